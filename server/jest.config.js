@@ -1,0 +1,6 @@
+module.exports = {
+  testEnvironment: 'node',
+  roots: ['<rootDir>/test', '<rootDir>/src'],
+  transform: { '^.+\\.ts$': ['@swc/jest'] },
+  testTimeout: 20000,
+};
