@@ -9,6 +9,7 @@ import orders from './orders';
 import presigned from './presigned';
 import products from './products';
 import seller from './seller';
+import sellerOrders from './sellerOrders';
 import shops from './shops';
 import storage from './storage';
 import translate from './translate';
@@ -28,4 +29,5 @@ export const routeModules: Array<(app: FastifyInstance) => Promise<void>> = [
   storage,
   translate,
   seller,
+  sellerOrders,
 ];
