@@ -1,0 +1,12 @@
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * Catalogue and upload files are stored with paths relative to the backend ("/media/..."); clients
+ * get absolute URLs, on the configured public base URL or, without one, on the origin they called.
+ */
+export function absoluteUrl(request: FastifyRequest, url: string | null | undefined): string | null {
+  if (url == null || url === '') return null;
+  if (/^https?:\/\//i.test(url)) return url;
+  const base = request.server.config.publicBaseUrl || `${request.protocol}://${request.host}`;
+  return base.replace(/\/+$/, '') + (url.startsWith('/') ? url : `/${url}`);
+}
