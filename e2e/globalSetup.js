@@ -1,0 +1,11 @@
+// The journeys run against the exported web build; build it when the test command has not.
+const { execSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+module.exports = async () => {
+  const dist = path.join(__dirname, '..', 'app', 'dist', 'index.html');
+  if (!fs.existsSync(dist)) {
+    execSync('npx expo export --platform web --output-dir dist', { cwd: path.join(__dirname, '..', 'app'), stdio: 'inherit' });
+  }
+};
