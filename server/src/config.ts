@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 /** Every setting of the backend, read once from the environment and validated (see loadConfig). */
 export interface Config {
   host: string;
@@ -23,6 +25,141 @@ export interface Config {
   sessionTtlDays: number;
   rateLimit: boolean;
   logLevel: string;
+  /** scrypt work factor of password hashes (2^17 in service; tests lower it to stay fast). */
+  scryptN: number;
 }
 
-// loadConfig(env) is implemented below by the backend's owner.
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function str(env: Env, name: string, fallback = ''): string {
+  const v = env[name];
+  return v == null ? fallback : v.trim();
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = str(env, name);
+  if (raw === '') return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new ConfigError(`${name} must be an integer`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}`);
+  return n;
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const raw = str(env, name).toLowerCase();
+  if (raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false`);
+}
+
+function url(env: Env, name: string): string {
+  const raw = str(env, name);
+  if (raw === '') return '';
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute http(s) URL`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an absolute http(s) URL`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Development runs get fresh random secrets; the caller prints those a person needs. */
+function secret(env: Env, name: string, generated: string[], length: number): string {
+  const v = str(env, name);
+  if (v !== '') return v;
+  generated.push(name);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from(crypto.randomBytes(length), (b) => alphabet[b % alphabet.length]).join('');
+}
+
+export interface LoadedConfig extends Config {
+  /** Names of the secrets generated for this run because the environment left them out. */
+  generatedSecrets: string[];
+}
+
+/**
+ * Reads every setting once. Secrets have no built-in values: outside production a missing one is
+ * generated for this run; in production (NODE_ENV=production) it is an error.
+ */
+export function loadConfig(env: Env = process.env): LoadedConfig {
+  const production = str(env, 'NODE_ENV') === 'production';
+  const generated: string[] = [];
+  const need = (name: string, length: number): string => {
+    if (production && str(env, name) === '') throw new ConfigError(`${name} is required`);
+    return secret(env, name, generated, length);
+  };
+
+  const s3Bucket = str(env, 'S3_BUCKET');
+  let s3: Config['s3'] = null;
+  if (s3Bucket) {
+    const region = str(env, 'S3_REGION');
+    const accessKeyId = str(env, 'S3_ACCESS_KEY_ID');
+    const secretAccessKey = str(env, 'S3_SECRET_ACCESS_KEY');
+    if (!region || !accessKeyId || !secretAccessKey) {
+      throw new ConfigError('S3_BUCKET needs S3_REGION, S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
+    }
+    s3 = {
+      bucket: s3Bucket,
+      region,
+      accessKeyId,
+      secretAccessKey,
+      endpoint: url(env, 'S3_ENDPOINT') || undefined,
+      publicBaseUrl: url(env, 'S3_PUBLIC_BASE_URL') || undefined,
+    };
+  }
+
+  const smtpHost = str(env, 'SMTP_HOST');
+  let smtp: Config['smtp'] = null;
+  if (smtpHost) {
+    const from = str(env, 'SMTP_FROM');
+    if (!from) throw new ConfigError('SMTP_HOST needs SMTP_FROM');
+    smtp = {
+      host: smtpHost,
+      port: int(env, 'SMTP_PORT', 587, 1, 65535),
+      secure: bool(env, 'SMTP_SECURE', false),
+      user: str(env, 'SMTP_USER') || undefined,
+      pass: str(env, 'SMTP_PASS') || undefined,
+      from,
+    };
+  }
+
+  const translateAppId = str(env, 'TRANSLATE_APP_ID');
+  if (translateAppId && !/^\d{1,20}$/.test(translateAppId)) throw new ConfigError('TRANSLATE_APP_ID must be digits');
+  const host = str(env, 'HOST', '127.0.0.1');
+  const logLevel = str(env, 'LOG_LEVEL', 'info');
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new ConfigError('LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent');
+  }
+  const scryptN = int(env, 'SCRYPT_N', 2 ** 17, 2 ** 10, 2 ** 20);
+  if ((scryptN & (scryptN - 1)) !== 0) throw new ConfigError('SCRYPT_N must be a power of two');
+
+  return {
+    host,
+    port: int(env, 'PORT', 3000, 0, 65535),
+    databaseFile: str(env, 'DATABASE_FILE', './data/tovrik.sqlite'),
+    publicBaseUrl: url(env, 'PUBLIC_BASE_URL'),
+    webDir: str(env, 'WEB_DIR'),
+    uploadSecret: need('UPLOAD_SECRET', 43),
+    s3,
+    smtp,
+    translate: {
+      appId: translateAppId || '20260101000000001',
+      key: need('TRANSLATE_KEY', 20),
+    },
+    seedPassword: need('SEED_PASSWORD', 12),
+    seed: bool(env, 'SEED', true),
+    sessionTtlDays: int(env, 'SESSION_TTL_DAYS', 30, 1, 3650),
+    rateLimit: bool(env, 'RATE_LIMIT', true),
+    logLevel,
+    scryptN,
+    generatedSecrets: generated,
+  };
+}

@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
+import type { Config } from './config';
+import { openDatabase, type Db } from './db';
+import { ApiError } from './errors';
+import { attachRealtime } from './realtime';
+import { routeModules } from './routes';
+
+export interface BuildOptions {
+  config: Config;
+  /** An open database; by default config.databaseFile is opened (and closed with the app). */
+  db?: Db;
+}
+
+/** First path segments that belong to the backend; anything else may be a page of the web app. */
+const API_PREFIXES = [
+  'api', 'auth', 'carts', 'categories', 'conversations', 'media', 'messages', 'orders', 'presigned',
+  'products', 'seller', 'shops', 'socket.io', 'storage', 'translate', 'users',
+];
+
+const BODY_LIMIT = 1024 * 1024;
+
+export async function buildApp({ config, db }: BuildOptions): Promise<FastifyInstance> {
+  const ownDb = db == null;
+  const database = db ?? openDatabase(config.databaseFile);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            // Query strings can carry one-time secrets (the reset link), so only paths are logged.
+            serializers: {
+              req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
+            },
+          },
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true, allErrors: false } },
+    routerOptions: { maxParamLength: 200 },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('db', database);
+  app.decorate('config', config);
+  app.decorateRequest('principal', null as never);
+  if (ownDb) app.addHook('onClose', async () => database.close());
+
+  // The app sends "Content-Type: application/json" on every request, bodiless DELETEs and PUTs too.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'invalid_json', 'The body is not valid JSON'), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request) => {
+    request.principal = principalFromToken(database, tokenFromAuthorization(request.headers.authorization));
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError | Error, request, reply) => {
+    if (error instanceof ApiError) {
+      if (error.statusCode === 429 && typeof error.extra?.retryAfter === 'number') {
+        reply.header('retry-after', String(error.extra.retryAfter));
+      }
+      return reply
+        .status(error.statusCode)
+        .send({ ...(error.extra ?? {}), statusCode: error.statusCode, code: error.code, message: error.message });
+    }
+    const fe = error as FastifyError;
+    if (fe.validation) {
+      return reply.status(400).send({ statusCode: 400, code: 'invalid_request', message: fe.message });
+    }
+    const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const code =
+        status === 413 ? 'payload_too_large' : status === 415 ? 'unsupported_media_type' : status === 429 ? 'too_many_requests' : status === 404 ? 'not_found' : 'invalid_request';
+      return reply.status(status).send({ statusCode: status, code, message: plainMessage(fe.message) });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ statusCode: 500, code: 'internal_error', message: 'Something went wrong' });
+  });
+
+  const webIndex = config.webDir ? path.join(config.webDir, 'index.html') : '';
+  const serveWeb = webIndex !== '' && fs.existsSync(webIndex);
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const first = pathname.split('/')[1] ?? '';
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    if (serveWeb && wantsPage && !API_PREFIXES.includes(first) && !path.extname(pathname)) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send({ statusCode: 404, code: 'not_found', message: 'No such route' });
+  });
+
+  if (serveWeb) {
+    await app.register(fastifyStatic, { root: path.resolve(config.webDir), prefix: '/', index: ['index.html'] });
+  }
+
+  for (const routes of routeModules) await app.register(routes);
+  attachRealtime(app);
+  return app;
+}
+
+/** Framework messages can name internals; keep only their first sentence, without paths. */
+function plainMessage(message: string | undefined): string {
+  const first = String(message ?? 'Bad request').split('\n')[0];
+  return first.replace(/(?:\/[\w.-]+){2,}/g, '').slice(0, 200) || 'Bad request';
+}
