@@ -1,0 +1,145 @@
+import { I18n, type TranslateOptions } from 'i18n-js';
+import dayjs from 'dayjs';
+import 'dayjs/locale/vi';
+import 'dayjs/locale/zh-cn';
+
+import cn from './cn';
+import vi from './vi';
+
+export { cn, vi };
+
+/** Interface languages; "cn" is our own code for Chinese, not a language tag. */
+export type Language = 'vi' | 'cn';
+
+export const DEFAULT_LANGUAGE: Language = 'cn';
+
+export const translations = { vi, cn };
+
+type Table = typeof vi;
+/** Every `namespace.key` of the tables. */
+export type TranslationKey = {
+  [N in keyof Table]: `${N & string}.${keyof Table[N] & string}`;
+}[keyof Table];
+
+export const i18n = new I18n(translations, {
+  defaultLocale: DEFAULT_LANGUAGE,
+  locale: DEFAULT_LANGUAGE,
+  enableFallback: true,
+});
+
+/**
+ * The text of `key` in the current locale, placeholders (`%{name}`) filled from `options`.
+ * The text is produced at the call: screens that must follow a language change re-render on
+ * `app.language`.
+ */
+export function t(key: TranslationKey | (string & {}), options?: TranslateOptions): string {
+  return i18n.t(key, options);
+}
+
+function dayjsLocale(language: string): string {
+  return language === 'vi' ? 'vi' : 'zh-cn';
+}
+
+dayjs.locale(dayjsLocale(i18n.locale));
+// Dates follow whatever sets the translation locale (`setLanguageApp`), without a second call.
+i18n.onChange((instance) => {
+  dayjs.locale(dayjsLocale(instance.locale));
+});
+
+/** Backend ISO 8601 text in local time as "DD/MM/YYYY"; "" for an absent or unreadable date. */
+export function formatDate(iso: string | null | undefined): string {
+  return formatIso(iso, 'DD/MM/YYYY');
+}
+
+/** Backend ISO 8601 text in local time as "DD/MM HH:mm"; "" for an absent or unreadable date. */
+export function formatDateTime(iso: string | null | undefined): string {
+  return formatIso(iso, 'DD/MM HH:mm');
+}
+
+function formatIso(iso: string | null | undefined, pattern: string): string {
+  // dayjs(undefined) is "now", which would show a date that never happened.
+  if (!iso) return '';
+  const d = dayjs(iso);
+  return d.isValid() ? d.format(pattern) : '';
+}
+
+type Named = { userName?: string | null; mobileNumber?: string | null };
+type ShopNamed = { name?: string | null; mobileNumber?: string | null };
+
+export function formatUserNameDisplay(user?: Named | null): string {
+  return user?.userName || user?.mobileNumber || '';
+}
+
+export function formatShopNameDisplay(shop?: ShopNamed | null): string {
+  return shop?.name || shop?.mobileNumber || '';
+}
+
+/**
+ * The Vietnamese member for "vi", the Chinese member for any other language, even when that is
+ * empty (category names have no fallback).
+ */
+export function getFieldByLanguage<R extends object, V extends keyof R, C extends keyof R>(
+  record: R,
+  language: string | null | undefined,
+  viField: V,
+  cnField: C,
+): R[V] | R[C] {
+  return language === 'vi' ? record[viField] : record[cnField];
+}
+
+/**
+ * Like `getFieldByLanguage`, but an empty or absent Chinese member falls back to the Vietnamese
+ * one (never the reverse); "" without a record. Used for product names and descriptions.
+ */
+export function renderByLanguageCode<R extends object, V extends keyof R, C extends keyof R>(
+  record: R | null | undefined,
+  language: string | null | undefined,
+  viField: V,
+  cnField: C,
+): R[V] | R[C] | '' {
+  if (!record) return '';
+  if (language === 'vi' || !record[cnField]) return record[viField];
+  return record[cnField];
+}
+
+const PRODUCT_NAME_MAX = 28;
+const PRODUCT_NAME_KEEP = 26;
+
+/** Names longer than 28 UTF-16 code units keep their first 26 and end in "...". */
+export function renderProductName(name: string | null | undefined): string {
+  if (!name) return '';
+  return name.length > PRODUCT_NAME_MAX ? `${name.slice(0, PRODUCT_NAME_KEEP)}...` : name;
+}
+
+const moneyFormats: Record<'VND' | 'CNY', Intl.NumberFormat> = {
+  VND: new Intl.NumberFormat('vi-VN', { style: 'currency', currency: 'VND' }),
+  CNY: new Intl.NumberFormat('zh-CN', { style: 'currency', currency: 'CNY' }),
+};
+
+/**
+ * Money in VND for "vi" and in CNY for anything else, no language included (which is how every
+ * price display calls it). Amounts may be numbers or decimal texts.
+ */
+export function formatMoney(amount: number | string | null | undefined, language?: string | null): string {
+  const value = Number(amount ?? 0);
+  // An unreadable amount shows as zero rather than "¥NaN".
+  const safe = Number.isFinite(value) ? value : 0;
+  return moneyFormats[language === 'vi' ? 'VND' : 'CNY'].format(safe);
+}
+
+export function capitalizeFirstLetter<T extends string | null | undefined>(text: T): T {
+  if (!text) return text;
+  return (text.charAt(0).toUpperCase() + text.slice(1)) as T;
+}
+
+/** A whole number from `min` to `max` inclusive, for whole-number bounds. */
+export function generateRandomNumber(min: number, max: number): number {
+  return Math.floor(min + Math.random() * (max + 1 - min));
+}
+
+// Space and ASCII punctuation except the full stop; other characters (non-ASCII letters too) stay.
+const FILE_NAME_REMOVED = /[ !"#$%&'()*+,\-/:;<=>?@[\\\]^_`{|}~]/g;
+
+export function replaceFileName(name: string | null | undefined): string {
+  return (name ?? '').replace(FILE_NAME_REMOVED, '');
+}
