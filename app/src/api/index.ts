@@ -1,0 +1,24 @@
+export {
+  ApiClient,
+  ApiClientError,
+  isApiClientError,
+  getErrorCode,
+  prepareRequest,
+  prepareApiRequest,
+  buildQuery,
+  withQuery,
+  callApi,
+} from './ApiClient';
+export type { ApiRequest, PreparedRequest, RequestOptions, RequestRecord, QueryParams, HttpMethod } from './ApiClient';
+export type { ApiEnvelope, Page, ApiErrorBody } from '@/models';
+export { settings, configureApi } from './settings';
+export { describeSuccessResponse, describeErrorResponse, maskCredentials } from './requestLog';
+export * from './cart';
+export * from './product';
+export * from './category';
+export * from './presigned';
+export * from './user';
+export * from './conversation';
+export * from './auth';
+export * from './shop';
+export * from './order';

@@ -1,0 +1,58 @@
+import {
+  toAddressUpdateBody,
+  type Address,
+  type AddressInput,
+  type ApiEnvelope,
+  type FcmTokenBody,
+  type UpdateUserBody,
+  type User,
+} from '@/models';
+import { callApi, segment, type ApiRequest } from './ApiClient';
+
+export const userRequests = {
+  apiGetUserProfile: (): ApiRequest => ({ method: 'GET', path: '/users/profile' }),
+  apiGetUserAdress: (): ApiRequest => ({ method: 'GET', path: '/users/addresses' }),
+  apiPostCreateAddress: (body: AddressInput): ApiRequest => ({ method: 'POST', path: '/users/addresses', body }),
+  apiPutUpdateAddress: (addressId: number, body: Partial<Address>): ApiRequest => ({
+    method: 'PUT',
+    path: `/users/addresses/${segment(addressId)}`,
+    body: toAddressUpdateBody(body),
+  }),
+  apiPutUpdateUser: (userId: number, body: UpdateUserBody): ApiRequest => ({
+    method: 'PUT',
+    path: `/users/${segment(userId)}`,
+    body,
+  }),
+  apiPostFcmToken: (body: FcmTokenBody): ApiRequest => ({ method: 'POST', path: '/users/fcm-tokens', body }),
+  apiDeleteFcmToken: (deviceId: string): ApiRequest => ({
+    method: 'DELETE',
+    path: `/users/fcm-tokens/${segment(deviceId)}`,
+  }),
+  apiPostFollowShop: (body: Record<string, unknown>): ApiRequest => ({ method: 'POST', path: '/users/follow', body }),
+  apiPostRatingProduct: (body: Record<string, unknown>): ApiRequest => ({ method: 'POST', path: '/users/rating', body }),
+};
+
+export const apiGetUserProfile = () => callApi<ApiEnvelope<User>>(userRequests.apiGetUserProfile());
+
+export const apiGetUserAdress = () => callApi<ApiEnvelope<Address[]>>(userRequests.apiGetUserAdress());
+
+export const apiPostCreateAddress = (body: AddressInput) =>
+  callApi<ApiEnvelope<Address>>(userRequests.apiPostCreateAddress(body));
+
+/** What only the backend keeps (`id`, `userId`, `createdAt`, `updatedAt`) never goes back. */
+export const apiPutUpdateAddress = (addressId: number, body: Partial<Address>) =>
+  callApi<ApiEnvelope<Address>>(userRequests.apiPutUpdateAddress(addressId, body));
+
+export const apiPutUpdateUser = (userId: number, body: UpdateUserBody) =>
+  callApi<ApiEnvelope<User>>(userRequests.apiPutUpdateUser(userId, body));
+
+export const apiPostFcmToken = (body: FcmTokenBody) => callApi<ApiEnvelope<unknown>>(userRequests.apiPostFcmToken(body));
+
+export const apiDeleteFcmToken = (deviceId: string) =>
+  callApi<ApiEnvelope<unknown>>(userRequests.apiDeleteFcmToken(deviceId));
+
+export const apiPostFollowShop = (body: Record<string, unknown>) =>
+  callApi<ApiEnvelope<unknown>>(userRequests.apiPostFollowShop(body));
+
+export const apiPostRatingProduct = (body: Record<string, unknown>) =>
+  callApi<ApiEnvelope<unknown>>(userRequests.apiPostRatingProduct(body));

@@ -1,0 +1,171 @@
+import type { Amount, Id, Product, ProductClass, Shop } from './catalogue';
+
+export interface CartLine {
+  product: Product;
+  /** Never carries a nested product. */
+  productClass: ProductClass;
+  quantity: number;
+  /** Absent counts as not selected. */
+  selected?: boolean;
+}
+
+/** An item of the account cart (`GET /carts`): its variant carries the product, which carries the shop. */
+export interface AccountCartItem {
+  quantity: number;
+  productClass: ProductClass & { product?: (Product & { shop?: Shop | null }) | null };
+  [extra: string]: unknown;
+}
+
+export interface AccountCart {
+  cartItems: AccountCartItem[];
+}
+
+export interface CartUpdateItem {
+  productClassId: Id;
+  quantity: number;
+}
+
+export interface CartUpdateBody {
+  cartItems: CartUpdateItem[];
+}
+
+export enum AddressTypeEnum {
+  HOME = 1,
+  OFFICE = 2,
+}
+
+export interface Address {
+  id: Id;
+  name: string;
+  mobileNumber: string;
+  address: string;
+  district: string;
+  city: string;
+  country: string;
+  postalCode: string;
+  addressType: AddressTypeEnum | number;
+  isDefault: boolean;
+  userId?: Id;
+  createdAt?: string;
+  updatedAt?: string;
+  [extra: string]: unknown;
+}
+
+/** The body of an address create request. */
+export interface AddressInput {
+  address: string;
+  district: string;
+  city: string;
+  country: string;
+  postalCode: string;
+  name: string;
+  mobileNumber: string;
+  addressType: AddressTypeEnum | number;
+  isDefault: boolean;
+  [extra: string]: unknown;
+}
+
+const DELIVERY_FIELDS = ['name', 'address', 'city', 'country', 'postalCode', 'district', 'mobileNumber'] as const;
+
+type DeliveryField = (typeof DELIVERY_FIELDS)[number];
+
+/** Either the seven delivery fields of an address, or a whole picked address; only those seven are read. */
+export type DeliveryAddress = Partial<Record<DeliveryField, string>> & { [extra: string]: unknown };
+
+export interface CurrentOrder {
+  products: CartLine[];
+  shop: Shop | null;
+  address: DeliveryAddress;
+  paymentMethod: number;
+  note: string;
+  coupon: Record<string, unknown>;
+}
+
+export interface OrderLine {
+  id: Id;
+  product: Product;
+  productClass: ProductClass;
+  quantity: number;
+  [extra: string]: unknown;
+}
+
+export interface Order {
+  id: Id;
+  orderCode: string;
+  orderStatus: number;
+  tracking?: string | null;
+  shop?: Shop | null;
+  orderItems: OrderLine[];
+  subTotal: Amount;
+  total: Amount;
+  createdAt: string;
+  confirmedAt?: string | null;
+  paymentDate?: string | null;
+  dispatchedAt?: string | null;
+  doneAt?: string | null;
+  canceledAt?: string | null;
+  updatedAt: string;
+  [extra: string]: unknown;
+}
+
+export interface OrderItemInput {
+  productClassId: Id;
+  quantity: number;
+}
+
+export interface CreateOrderBody {
+  orderItems: OrderItemInput[];
+  shopId: Id;
+  city: string;
+  address: string;
+  district: string;
+  country?: string;
+  postalCode: string;
+  name: string;
+  mobileNumber: string;
+  note: string;
+  paymentMethod: number;
+}
+
+export interface ComplainOrderBody {
+  complainNote: string;
+}
+
+/** The seven delivery fields of an address, as checkout keeps them. */
+export function toDeliveryAddress(address: Partial<Address> | DeliveryAddress): DeliveryAddress {
+  const delivery: DeliveryAddress = {};
+  for (const field of DELIVERY_FIELDS) {
+    const value = address[field];
+    if (value !== undefined) delivery[field] = value as string;
+  }
+  return delivery;
+}
+
+/** The order request for the order being placed; the server prices it, so no amount is sent. */
+export function buildCreateOrderBody(order: CurrentOrder, note: string): CreateOrderBody {
+  const address = order.address ?? {};
+  const body: CreateOrderBody = {
+    orderItems: order.products.map((line) => ({
+      productClassId: line.productClass.id,
+      quantity: line.quantity,
+    })),
+    shopId: order.shop?.id as Id,
+    city: address.city ?? '',
+    address: address.address ?? '',
+    district: address.district ?? '',
+    postalCode: address.postalCode ?? '',
+    name: address.name ?? '',
+    mobileNumber: address.mobileNumber ?? '',
+    note: note ?? '',
+    paymentMethod: order.paymentMethod,
+  };
+  const country = typeof address.country === 'string' ? address.country : '';
+  if (country) body.country = country.toUpperCase();
+  return body;
+}
+
+/** The address update body: the edited record minus what only the backend keeps. */
+export function toAddressUpdateBody(address: Partial<Address>): Omit<Partial<Address>, 'id' | 'userId' | 'createdAt' | 'updatedAt'> {
+  const { id: _id, userId: _userId, createdAt: _createdAt, updatedAt: _updatedAt, ...rest } = address;
+  return rest;
+}
