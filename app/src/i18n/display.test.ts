@@ -58,7 +58,7 @@ describe('bilingual fields', () => {
     const rec: { name: string; cName?: string | null } = { name: 'Bàn chải' };
     expect(renderByLanguageCode(rec, 'cn', 'name', 'cName')).toBe('Bàn chải');
     expect(renderByLanguageCode({ name: 'Bàn chải', cName: null }, 'cn', 'name', 'cName')).toBe('Bàn chải');
-    expect(renderByLanguageCode(null, 'cn', 'name', 'cName')).toBe('');
+    expect(renderByLanguageCode(null as typeof product | null, 'cn', 'name', 'cName')).toBe('');
     expect(renderByLanguageCode(product, 'cn', 'description', 'cDescription')).toBe('Mô tả');
   });
 });
