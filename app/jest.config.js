@@ -1,10 +1,16 @@
 /** App unit and component tests (jest-expo). Contract tests against the reference backend live in jest.contract.config.js. */
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest/setup.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // The hoisted copy of react differs from the renderer's; everything must share the app's copy.
+    '^react$': '<rootDir>/node_modules/react',
+    '^react/(.*)$': '<rootDir>/node_modules/react/$1',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/contract/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-redux|immer|@reduxjs/.*|redux|i18n-js|make-plural|@gorhom/.*|@native-html/.*|react-native-.*|socket.io-client|engine.io-client|js-md5|dayjs))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-redux|immer|@reduxjs/.*|redux|i18n-js|make-plural|@gorhom/.*|@native-html/.*|react-native-.*|socket.io-client|engine.io-client|js-md5|dayjs|pushy-react-native|stringify-entities|character-entities.*|htmlparser2|domhandler|domutils|entities|dom-serializer|domelementtype|@jsamr/.*))',
   ],
 };

@@ -1,0 +1,2 @@
+export { pickOnePicture } from './pick';
+export type { PickOnePicture, PickOptions, PickedPicture } from './types';
