@@ -1,3 +1,88 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-export default async function conversationsRoutes(_app: FastifyInstance): Promise<void> {}
+import { anonymousId } from '../auth/guards';
+import { createConversation, findShop, findShopProduct, isBlocked, listBuyerConversations, type ChatBuyer } from '../db/chat';
+import { conversationListEntry, conversationView } from '../db/chatViews';
+import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
+import { ok, page, pageRequest, PageQuery } from '../http';
+import { RateLimiter, enforceLimit } from '../rateLimit';
+
+const Timestamp = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
+
+/** Anonymous ids are device clock readings, so they can be guessed: reads under them are limited per client. */
+export const anonymousReads = new RateLimiter(120, 60_000);
+
+/**
+ * The buyer a chat request speaks for: the signed-in buyer, or the anonymous id the request carries.
+ * Seller accounts have their own routes.
+ */
+export function chatBuyer(request: FastifyRequest, timestamp: unknown): ChatBuyer {
+  const p = request.principal;
+  if (p.kind === 'buyer') return { kind: 'buyer', userId: p.userId };
+  if (p.kind === 'seller') throw forbidden('buyer_only', 'Seller accounts use the seller routes');
+  if (timestamp === undefined || timestamp === null || timestamp === '') {
+    throw new ApiError(400, 'timestamp_required', 'Anonymous requests need the timestamp');
+  }
+  return { kind: 'anonymous', anonymousId: anonymousId(timestamp) };
+}
+
+export function limitAnonymousRead(request: FastifyRequest, buyer: ChatBuyer | null): void {
+  if (buyer?.kind === 'buyer') return;
+  enforceLimit(request, anonymousReads, [`ip:${request.ip}`]);
+}
+
+export default async function conversationsRoutes(app: FastifyInstance): Promise<void> {
+  app.post(
+    '/conversations',
+    {
+      schema: {
+        body: Type.Object({
+          shopId: Type.Integer({ minimum: 1 }),
+          productId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
+          timestamp: Type.Optional(Type.Union([Timestamp, Type.Null()])),
+        }),
+      },
+    },
+    async (request) => {
+      const body = request.body as { shopId: number; productId?: number | null; timestamp?: unknown };
+      const buyer = chatBuyer(request, body.timestamp);
+      const db = app.db;
+      const shop = findShop(db, body.shopId);
+      if (!shop || !shop.active) throw notFound('shop_not_found', 'The shop does not exist or has closed');
+      if (isBlocked(db, shop.id, buyer)) throw forbidden('user_was_blocked', 'The shop has blocked this buyer');
+      const product = body.productId != null ? findShopProduct(db, shop.id, body.productId) : undefined;
+      const [conversation, created] = createConversation(db, shop.id, buyer, product?.id ?? null, new Date().toISOString());
+      if (!created) {
+        throw conflict('conversation_exists', 'A conversation with this shop already exists', {
+          messages: conversation.id,
+        });
+      }
+      return ok(conversationView(request, db, conversation));
+    },
+  );
+
+  app.get(
+    '/conversations',
+    {
+      schema: {
+        querystring: Type.Object({
+          ...PageQuery,
+          timestamp: Type.Optional(Timestamp),
+          isAnonymous: Type.Optional(Type.String({ maxLength: 10 })),
+        }),
+      },
+    },
+    async (request) => {
+      const query = request.query as { page?: unknown; pageSize?: unknown; timestamp?: unknown; isAnonymous?: string };
+      if (request.principal.kind !== 'buyer' && query.timestamp === undefined) {
+        throw badRequest('timestamp_required', 'Anonymous requests need the timestamp');
+      }
+      const buyer = chatBuyer(request, query.timestamp);
+      limitAnonymousRead(request, buyer);
+      const req = pageRequest(query);
+      const { rows, total } = listBuyerConversations(app.db, buyer, req.pageSize, req.offset);
+      return ok(page(rows.map((c) => conversationListEntry(request, app.db, c)), req, total));
+    },
+  );
+}

@@ -4,6 +4,7 @@ import auth from './auth';
 import carts from './carts';
 import categories from './categories';
 import conversations from './conversations';
+import media from './media';
 import messages from './messages';
 import orders from './orders';
 import presigned from './presigned';
@@ -25,6 +26,7 @@ export const routeModules: Array<(app: FastifyInstance) => Promise<void>> = [
   orders,
   conversations,
   messages,
+  media,
   presigned,
   storage,
   translate,

@@ -1,3 +1,167 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-export default async function messagesRoutes(_app: FastifyInstance): Promise<void> {}
+import { anonymousId, requireBuyer } from '../auth/guards';
+import {
+  buyerIdentity,
+  conversationBuyer,
+  findConversation,
+  findShop,
+  getConversation,
+  insertMessage,
+  isBlocked,
+  listMessages,
+  markSeen,
+  ownsConversation,
+  type ChatBuyer,
+  type ConversationRow,
+} from '../db/chat';
+import { conversationView, messageView } from '../db/chatViews';
+import { badRequest, forbidden, notFound } from '../errors';
+import { ok, pageRequest, PageQuery } from '../http';
+import { emitToShop } from '../realtime';
+import { chatBuyer, limitAnonymousRead } from './conversations';
+
+const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
+const Timestamp = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
+
+const MessagesQuery = Type.Object({
+  ...PageQuery,
+  conversationId: Type.Optional(Id),
+  shopId: Type.Optional(Id),
+  timestamp: Type.Optional(Timestamp),
+});
+
+type MessagesQueryT = { page?: unknown; pageSize?: unknown; conversationId?: unknown; shopId?: unknown; timestamp?: unknown };
+
+function optionalId(value: unknown, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const text = typeof value === 'number' ? String(value) : String(value).trim();
+  if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw badRequest('invalid_request', `${name} must be a positive integer`);
+  return Number(text);
+}
+
+const notYours = () => notFound('conversation_not_found', 'No such conversation');
+
+/** Finds the conversation a message-list request names, among those `allowed` lets the caller see. */
+function locate(
+  app: FastifyInstance,
+  query: MessagesQueryT,
+  owner: ChatBuyer | null,
+  allowed: (c: ConversationRow) => boolean,
+): ConversationRow {
+  const conversationId = optionalId(query.conversationId, 'conversationId');
+  const shopId = optionalId(query.shopId, 'shopId');
+  let c: ConversationRow | undefined;
+  if (conversationId !== undefined) {
+    c = getConversation(app.db, conversationId);
+    if (c && shopId !== undefined && c.shopId !== shopId) c = undefined;
+  } else if (shopId !== undefined) {
+    if (!owner) throw badRequest('timestamp_required', 'Finding a conversation by shop needs the timestamp');
+    c = findConversation(app.db, shopId, owner);
+  } else {
+    throw badRequest('invalid_request', 'conversationId or shopId is required');
+  }
+  if (!c || !allowed(c)) throw notYours();
+  return c;
+}
+
+function messageList(app: FastifyInstance, request: FastifyRequest, c: ConversationRow, query: MessagesQueryT) {
+  const buyer = conversationBuyer(c);
+  // Reading the conversation is what marks the shop's messages as seen by the buyer.
+  markSeen(app.db, c.id, buyerIdentity(buyer));
+  const req = pageRequest(query, 100);
+  const blocked = isBlocked(app.db, c.shopId, buyer);
+  const rows = listMessages(app.db, c.id, req.pageSize, req.offset);
+  return ok({
+    conversation: conversationView(request, app.db, c),
+    data: rows.map((m) => messageView(request, m, blocked)),
+    page: req.page,
+    pageSize: req.pageSize,
+  });
+}
+
+export default async function messagesRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/messages', { schema: { querystring: MessagesQuery } }, async (request) => {
+    const userId = requireBuyer(request);
+    const owner: ChatBuyer = { kind: 'buyer', userId };
+    const query = request.query as MessagesQueryT;
+    const c = locate(app, query, owner, (conv) => ownsConversation(conv, owner));
+    return messageList(app, request, c, query);
+  });
+
+  // The app opens anonymous conversations by id alone, without its anonymous id, so this route serves
+  // any anonymous conversation by id (never an account's), checks the timestamp when one is given,
+  // and is rate limited.
+  app.get('/messages/anonymous', { schema: { querystring: MessagesQuery } }, async (request) => {
+    const query = request.query as MessagesQueryT;
+    const owner: ChatBuyer | null =
+      query.timestamp !== undefined && query.timestamp !== ''
+        ? { kind: 'anonymous', anonymousId: anonymousId(query.timestamp) }
+        : null;
+    limitAnonymousRead(request, owner);
+    const c = locate(app, query, owner, (conv) =>
+      conv.anonymousId != null && (owner === null || ownsConversation(conv, owner)),
+    );
+    return messageList(app, request, c, query);
+  });
+
+  app.post(
+    '/messages',
+    {
+      schema: {
+        body: Type.Object({
+          conversationId: Type.Integer({ minimum: 1 }),
+          messageType: Type.Optional(Type.Literal('text')),
+          content: Type.Optional(Type.Union([Type.String({ maxLength: 5000 }), Type.Null()])),
+          files: Type.Optional(
+            Type.Union([Type.String({ maxLength: 2000, pattern: '^(https?://|/media/)' }), Type.Null()]),
+          ),
+          timestamp: Type.Optional(Type.Union([Timestamp, Type.Null()])),
+        }),
+      },
+    },
+    async (request) => {
+      const body = request.body as {
+        conversationId: number;
+        content?: string | null;
+        files?: string | null;
+        timestamp?: unknown;
+      };
+      const buyer = chatBuyer(request, body.timestamp);
+      const c = getConversation(app.db, body.conversationId);
+      if (!c || !ownsConversation(c, buyer)) throw notYours();
+      const content = body.content?.trim() ? body.content : null;
+      const files = body.files?.trim() ? body.files.trim() : null;
+      if (content === null && files === null) throw badRequest('empty_message', 'A message needs a text or a picture');
+      if (isBlocked(app.db, c.shopId, buyer)) throw forbidden('user_was_blocked', 'The shop has blocked this buyer');
+      const m = insertMessage(app.db, {
+        conversationId: c.id,
+        senderUserId: buyer.kind === 'buyer' ? buyer.userId : null,
+        userType: buyer.kind === 'buyer' ? 3 : 4,
+        content,
+        files,
+        messageType: 'text',
+        seenBy: [buyerIdentity(buyer)],
+        createdAt: new Date().toISOString(),
+      });
+      const shop = findShop(app.db, c.shopId);
+      // Only the shop side hears about it: the buyer's own sockets already have the message.
+      emitToShop(app, c.shopId, {
+        data: {
+          conversationId: c.id,
+          id: m.id,
+          content: m.content ?? '',
+          files: m.files,
+          userId: buyerIdentity(buyer),
+          userType: m.userType,
+          shopId: c.shopId,
+          sellerId: shop?.ownerUserId ?? 0,
+          buyer: buyer.kind === 'buyer' ? { id: buyer.userId } : { timestamp: buyer.anonymousId },
+          createdAt: m.createdAt,
+        },
+      });
+      return ok(messageView(request, m, false));
+    },
+  );
+}

@@ -1,3 +1,26 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-export default async function translateRoutes(_app: FastifyInstance): Promise<void> {}
+import { answerTranslate, type TranslateQuery } from '../translate';
+
+const Text = (max: number) => Type.Optional(Type.String({ maxLength: max }));
+
+export default async function translateRoutes(app: FastifyInstance): Promise<void> {
+  // Answers with HTTP 200 and the service's own error members on failure, as the real service does.
+  app.get(
+    '/api/trans/vip/translate',
+    {
+      schema: {
+        querystring: Type.Object({
+          q: Text(6000),
+          from: Text(10),
+          to: Text(10),
+          appid: Text(40),
+          salt: Text(40),
+          sign: Text(64),
+        }),
+      },
+    },
+    async (request) => answerTranslate(request.query as TranslateQuery, app.config.translate),
+  );
+}

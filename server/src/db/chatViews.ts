@@ -1,0 +1,120 @@
+import type { FastifyRequest } from 'fastify';
+
+import { absoluteUrl } from '../media';
+import type { Db } from './index';
+import {
+  buyerIdentity,
+  conversationBuyer,
+  findBuyerSummary,
+  findProductSummary,
+  findShop,
+  isBlocked,
+  lastMessage,
+  type ConversationRow,
+  type MessageRow,
+  type ShopRow,
+} from './chat';
+
+/** Answer shapes of conversations and messages, shared by the buyer and seller routes. */
+
+export function shopView(request: FastifyRequest, shop: ShopRow) {
+  return {
+    id: shop.id,
+    name: shop.name,
+    avatar: absoluteUrl(request, shop.avatar),
+    mobileNumber: shop.mobileNumber,
+  };
+}
+
+export function productView(request: FastifyRequest, db: Db, productId: number | null) {
+  if (productId == null) return null;
+  const p = findProductSummary(db, productId);
+  if (!p) return null;
+  return { id: p.id, name: p.name, cName: p.cName, price01: p.price01, price02: p.price02, avatar: absoluteUrl(request, p.avatar) };
+}
+
+export function buyerView(request: FastifyRequest, db: Db, c: ConversationRow) {
+  if (c.buyerId == null) return { id: null, timestamp: c.anonymousId, isAnonymous: true };
+  const u = findBuyerSummary(db, c.buyerId);
+  if (!u) return null;
+  return {
+    id: u.id,
+    name: u.name,
+    userName: u.userName,
+    mobileNumber: u.mobileNumber,
+    avatar: absoluteUrl(request, u.avatar),
+    isAnonymous: false,
+  };
+}
+
+function seenBy(m: MessageRow): number[] {
+  try {
+    const v = JSON.parse(m.seenBy) as unknown;
+    return Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function messageView(request: FastifyRequest, m: MessageRow, blocked: boolean) {
+  return {
+    _id: m.id,
+    id: m.id,
+    conversationId: m.conversationId,
+    userId: m.senderUserId,
+    userType: m.userType,
+    content: m.content ?? '',
+    files: m.files ? absoluteUrl(request, m.files) : null,
+    messageType: m.messageType,
+    seenBy: seenBy(m),
+    blocked,
+    createdAt: m.createdAt,
+  };
+}
+
+/** The conversation as created or opened (`data` of the create answer, `conversation` of a message list). */
+export function conversationView(request: FastifyRequest, db: Db, c: ConversationRow) {
+  const shop = findShop(db, c.shopId);
+  return {
+    id: c.id,
+    conversationId: c.id,
+    shopId: c.shopId,
+    buyerId: c.buyerId ?? c.anonymousId,
+    isAnonymous: c.buyerId == null,
+    productId: c.productId,
+    sellerId: shop?.ownerUserId ?? null,
+    shop: shop ? shopView(request, shop) : null,
+    product: productView(request, db, c.productId),
+    blocked: isBlocked(db, c.shopId, conversationBuyer(c)),
+    createdAt: c.createdAt,
+    updatedAt: c.updatedAt,
+  };
+}
+
+/** One entry of a conversation list. */
+export function conversationListEntry(request: FastifyRequest, db: Db, c: ConversationRow) {
+  const shop = findShop(db, c.shopId);
+  const last = lastMessage(db, c.id);
+  const buyerId = buyerIdentity(conversationBuyer(c));
+  return {
+    conversationId: c.id,
+    shop: shop ? shopView(request, shop) : null,
+    lastMessage: last
+      ? {
+          _id: last.id,
+          content: last.content ?? '',
+          files: last.files ? absoluteUrl(request, last.files) : null,
+          userType: last.userType,
+          seenBy: seenBy(last),
+          buyerId,
+          sellerId: shop?.ownerUserId ?? null,
+          createdAt: last.createdAt,
+        }
+      : null,
+    product: productView(request, db, c.productId),
+    buyer: buyerView(request, db, c),
+    blocked: isBlocked(db, c.shopId, conversationBuyer(c)),
+    createdAt: c.createdAt,
+    updatedAt: c.updatedAt,
+  };
+}
