@@ -1,6 +1,66 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { apiGetProducts } from '@/api';
+import type { Category, Product } from '@/models';
+import { capitalizeFirstLetter, getFieldByLanguage, t } from '@/i18n';
+import { actionSetLoading, PAGE_SIZE, useAppDispatch, useAppSelector } from '@/shell/store';
+import { palette } from '@/shell/theme';
+import { Content, Header, TextWrapper } from '@/shell/widgets';
+import { productKeyExtractor, renderProductCard } from './ProductCard';
+import { usePagedList } from './usePagedList';
+import { FEED_WINDOW } from './feedWindow';
 
-export default function CategoryProductsScreen() {
-  return <View />;
+export interface CategoryProductsParams {
+  category: Category;
 }
+
+export default function CategoryProductsScreen({ route }: { route: { params: CategoryProductsParams } }) {
+  const { category } = route.params;
+  const dispatch = useAppDispatch();
+  const language = useAppSelector((state) => state.app.language);
+
+  const list = usePagedList<Product>(async (page) => {
+    dispatch(actionSetLoading(true));
+    try {
+      const response = await apiGetProducts('', category.id, page, PAGE_SIZE);
+      return response?.data?.data;
+    } finally {
+      dispatch(actionSetLoading(false));
+    }
+  });
+  const { loadPage } = list;
+
+  useEffect(() => {
+    void loadPage(1, false);
+  }, [loadPage]);
+
+  return (
+    <View style={styles.screen}>
+      <Header title={capitalizeFirstLetter(getFieldByLanguage(category, language, 'name', 'cName'))} />
+      <Content>
+        {list.items.length === 0 ? (
+          <TextWrapper center h4 style={styles.notFound}>
+            {t('product.notFoundProducts')}
+          </TextWrapper>
+        ) : (
+          <FlatList
+            data={list.items}
+            numColumns={2}
+            keyExtractor={productKeyExtractor}
+            renderItem={renderProductCard}
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={styles.grid}
+            {...FEED_WINDOW}
+            {...list.listProps}
+          />
+        )}
+      </Content>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  notFound: { marginTop: 24 },
+  grid: { paddingTop: 10 },
+});

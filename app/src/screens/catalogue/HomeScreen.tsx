@@ -1,6 +1,107 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { apiGetCategories, apiGetProducts } from '@/api';
+import type { Category, Product } from '@/models';
+import { setLanguageApp, actionSetLanguage, LanguageCode, PAGE_SIZE, useAppDispatch, useAppSelector } from '@/shell/store';
+import { palette, Size } from '@/shell/theme';
+import { Content, CustomStatusBar, Icon, TextWrapper } from '@/shell/widgets';
+import { t } from '@/i18n';
+import { Banner } from './Banner';
+import { ALL_PRODUCTS_ID, HomeHeader } from './HomeHeader';
+import { productKeyExtractor, renderProductCard } from './ProductCard';
+import { usePagedList } from './usePagedList';
+import { FEED_WINDOW } from './feedWindow';
+
+function FeedTitle() {
+  useAppSelector((state) => state.app.language);
+  return (
+    <View>
+      <Banner />
+      <View style={styles.titleRow}>
+        <View style={styles.fireCircle}>
+          <Icon type="MaterialCommunityIcons" name="fire" size={16} color={palette.white} />
+        </View>
+        <TextWrapper h4 bold color={palette.text} style={styles.title}>
+          {t('home.selling')}
+        </TextWrapper>
+      </View>
+    </View>
+  );
+}
 
 export default function HomeScreen() {
-  return <View />;
+  const dispatch = useAppDispatch();
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
+  const filterRef = useRef<number | undefined>(undefined);
+
+  const feed = usePagedList<Product>(async (page) => {
+    const response = await apiGetProducts('', filterRef.current, page, PAGE_SIZE);
+    return response?.data?.data;
+  });
+  const { loadPage, restart } = feed;
+
+  useEffect(() => {
+    void loadPage(1, false);
+    apiGetCategories({ level: 1 })
+      .then((response) => {
+        if (response?.data) setCategories(response.data);
+      })
+      .catch(() => undefined);
+  }, [loadPage]);
+
+  const doFilterProductByCategory = useCallback(
+    (categoryId: number) => {
+      setSelectedCategoryId(categoryId);
+      filterRef.current = categoryId === ALL_PRODUCTS_ID ? undefined : categoryId;
+      void restart();
+    },
+    [restart],
+  );
+
+  const doSelectLanguage = useCallback(
+    (code: LanguageCode) => {
+      setLanguageApp(code);
+      dispatch(actionSetLanguage(code));
+    },
+    [dispatch],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <CustomStatusBar />
+      <HomeHeader
+        categories={categories}
+        selectedCategoryId={selectedCategoryId}
+        onFilter={doFilterProductByCategory}
+        onSelectLanguage={doSelectLanguage}
+      />
+      <Content>
+        <FlatList
+          data={feed.items}
+          numColumns={2}
+          keyExtractor={productKeyExtractor}
+          renderItem={renderProductCard}
+          ListHeaderComponent={FeedTitle}
+          showsVerticalScrollIndicator={false}
+          {...FEED_WINDOW}
+          {...feed.listProps}
+        />
+      </Content>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginVertical: Size.paddingContainer },
+  fireCircle: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { marginLeft: 8 },
+});

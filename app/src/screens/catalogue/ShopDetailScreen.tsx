@@ -1,6 +1,63 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { apiGetDetailShop, apiGetShopProducts } from '@/api';
+import type { Product, Shop } from '@/models';
+import { t } from '@/i18n';
+import { actionSetLoading, useAppDispatch, useAppSelector } from '@/shell/store';
+import { palette } from '@/shell/theme';
+import { Content, Header } from '@/shell/widgets';
+import { OverviewShop } from './OverviewShop';
+import { productKeyExtractor, renderProductCard } from './ProductCard';
+import { usePagedList } from './usePagedList';
+import { FEED_WINDOW } from './feedWindow';
 
-export default function ShopDetailScreen() {
-  return <View />;
+export interface ShopDetailParams {
+  shopId: number;
 }
+
+export default function ShopDetailScreen({ route }: { route: { params: ShopDetailParams } }) {
+  const { shopId } = route.params;
+  const dispatch = useAppDispatch();
+  useAppSelector((state) => state.app.language);
+  const [shop, setShop] = useState<Shop | null>(null);
+
+  const list = usePagedList<Product>(async (page) => {
+    const response = await apiGetShopProducts(shopId, undefined, page);
+    return response?.data?.data;
+  });
+  const { loadPage } = list;
+
+  useEffect(() => {
+    dispatch(actionSetLoading(true));
+    apiGetDetailShop(shopId)
+      .then((response) => {
+        if (response?.data) setShop(response.data);
+      })
+      .catch(() => undefined)
+      .finally(() => dispatch(actionSetLoading(false)));
+    void loadPage(1, false);
+  }, [dispatch, loadPage, shopId]);
+
+  return (
+    <View style={styles.screen}>
+      <Header title={t('shop.title')} />
+      <Content>
+        <FlatList
+          data={list.items}
+          numColumns={2}
+          keyExtractor={productKeyExtractor}
+          renderItem={renderProductCard}
+          showsVerticalScrollIndicator={false}
+          ListHeaderComponent={shop ? <OverviewShop data={shop} moreAnalytic style={styles.overview} /> : null}
+          {...FEED_WINDOW}
+          {...list.listProps}
+        />
+      </Content>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  overview: { marginBottom: 10 },
+});

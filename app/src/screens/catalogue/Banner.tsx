@@ -1,0 +1,43 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Carousel } from 'react-native-reanimated-carousel';
+import { settings } from '@/api';
+import { Size } from '@/shell/theme';
+
+export const BANNER_COUNT = 9;
+
+/** The banner pictures are served by our own backend, so a deployment can change them without a build. */
+export function bannerUrls(baseUrl: string = settings.BASE_API_URL): string[] {
+  return Array.from({ length: BANNER_COUNT }, (_, i) => `${baseUrl}/media/banners/${i + 1}.png`);
+}
+
+const SLIDE_ANIMATION = { type: 'timing', duration: 1500 } as const;
+
+export function Banner() {
+  const { width, height } = useWindowDimensions();
+  const slides = useMemo(() => bannerUrls(), []);
+  const slideWidth = width - Size.paddingContainer * 2;
+  const slideHeight = height * 0.28;
+  return (
+    <View style={[styles.frame, { width: slideWidth, height: slideHeight }]}>
+      <Carousel
+        data={slides}
+        loop
+        autoplay
+        animation={SLIDE_ANIMATION}
+        style={{ width: slideWidth, height: slideHeight }}
+        renderItem={({ item }) => (
+          <Image source={{ uri: item }} contentFit="fill" style={styles.slide} accessibilityIgnoresInvertColors />
+        )}
+      />
+    </View>
+  );
+}
+
+export default Banner;
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: Size.radiusStandard * 2, overflow: 'hidden', alignSelf: 'center' },
+  slide: { width: '100%', height: '100%' },
+});

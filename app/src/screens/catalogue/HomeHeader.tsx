@@ -1,0 +1,120 @@
+import React, { memo, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { Category } from '@/models';
+import { getFieldByLanguage, t } from '@/i18n';
+import { LanguageCode, useAppSelector } from '@/shell/store';
+import { palette, Size } from '@/shell/theme';
+import { Icon, TextWrapper } from '@/shell/widgets';
+import { navigate, SCREENS } from '@/shell/navigation';
+
+const flagCn = require('@/assets/images/catalogue/flag-cn.png');
+const flagVi = require('@/assets/images/catalogue/flag-vi.png');
+
+export const ALL_PRODUCTS_ID = -1;
+
+export interface HomeHeaderProps {
+  categories: Category[];
+  selectedCategoryId: number | null;
+  onFilter: (categoryId: number) => void;
+  onSelectLanguage: (code: LanguageCode) => void;
+}
+
+function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
+    >
+      <TextWrapper h5 bold={active} color={active ? palette.white : palette.text}>
+        {label}
+      </TextWrapper>
+    </Pressable>
+  );
+}
+
+function HomeHeaderView({ categories, selectedCategoryId, onFilter, onSelectLanguage }: HomeHeaderProps) {
+  const language = useAppSelector((state) => state.app.language);
+  const [highlighted, setHighlighted] = useState<number>(ALL_PRODUCTS_ID);
+
+  useEffect(() => {
+    if (selectedCategoryId != null && selectedCategoryId !== highlighted) setHighlighted(selectedCategoryId);
+    // Only the screen's choice moves the highlight; a tap has already moved it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [selectedCategoryId]);
+
+  const choose = (id: number) => {
+    setHighlighted(id);
+    onFilter(id);
+  };
+
+  return (
+    <View style={styles.header}>
+      <View style={styles.topBar}>
+        <Pressable
+          onPress={() => navigate(SCREENS.SEARCH)}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.search')}
+          style={styles.searchButton}
+        >
+          <Icon type="Ionicons" name="search" size={24} color={palette.text} />
+        </Pressable>
+        <View style={styles.spacer} />
+        <Pressable
+          onPress={() => onSelectLanguage(LanguageCode.cn)}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.cnLanguage')}
+          accessibilityState={{ selected: language === LanguageCode.cn }}
+          style={styles.flagButton}
+        >
+          <Image source={flagCn} style={styles.flag} />
+        </Pressable>
+        <Pressable
+          onPress={() => onSelectLanguage(LanguageCode.vi)}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.viLanguage')}
+          accessibilityState={{ selected: language === LanguageCode.vi }}
+          style={styles.flagButton}
+        >
+          <Image source={flagVi} style={styles.flag} />
+        </Pressable>
+        <Pressable
+          onPress={() => navigate(SCREENS.CART)}
+          accessibilityRole="button"
+          accessibilityLabel={t('cart.title')}
+          style={styles.cartButton}
+        >
+          <Icon type="Ionicons" name="cart-outline" size={26} color={palette.primary} />
+        </Pressable>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <Chip label={t('home.all')} active={highlighted === ALL_PRODUCTS_ID} onPress={() => choose(ALL_PRODUCTS_ID)} />
+        {categories.map((category) => (
+          <Chip
+            key={String(category.id)}
+            label={getFieldByLanguage(category, language, 'name', 'cName')}
+            active={highlighted === category.id}
+            onPress={() => choose(category.id)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+export const HomeHeader = memo(HomeHeaderView);
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: palette.white, paddingHorizontal: Size.paddingContainer },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  searchButton: { padding: 4 },
+  spacer: { flex: 1 },
+  flagButton: { marginLeft: 10 },
+  flag: { width: 30, height: 20, borderRadius: 2 },
+  cartButton: { marginLeft: 12 },
+  chips: { paddingVertical: 8, alignItems: 'center' },
+  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: Size.radiusStandard * 3 },
+  chipActive: { backgroundColor: palette.primary },
+  chipIdle: { borderEndWidth: StyleSheet.hairlineWidth, borderEndColor: palette.separator, borderRadius: 0 },
+});

@@ -1,0 +1,127 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { applyPage, usePagedList } from './usePagedList';
+
+describe('applying a page', () => {
+  const shown = [1, 2];
+  it.each([
+    ['append adds a page at the end', [3, 4], false, [1, 2, 3, 4]],
+    ['append ignores an empty page', [], false, shown],
+    ['append ignores a missing page', undefined, false, shown],
+    ['replace puts the page in place of the list', [7], true, [7]],
+    ['replace with an empty page empties the list', [], true, []],
+    ['replace with a missing page empties the list', null, true, []],
+  ])('%s', (_label, page, replace, expected) => {
+    expect(applyPage(shown, page as number[] | null | undefined, replace as boolean)).toEqual(expected);
+  });
+
+  it('keeps the same list when nothing is appended, so nothing redraws', () => {
+    expect(applyPage(shown, [], false)).toBe(shown);
+  });
+});
+
+/** A loader whose answers the test releases by hand, in any order. */
+function controlledLoader() {
+  const calls: { page: number; resolve: (rows: number[] | undefined) => void; reject: (e: unknown) => void }[] = [];
+  const loader = jest.fn(
+    (page: number) =>
+      new Promise<number[] | undefined>((resolve, reject) => {
+        calls.push({ page, resolve, reject });
+      }),
+  );
+  return { loader, calls };
+}
+
+describe('endless list', () => {
+  async function setup() {
+    const { loader, calls } = controlledLoader();
+    const hook = await renderHook(() => usePagedList<number>(loader));
+    return { hook, loader, calls, pages: () => calls.map((c) => c.page) };
+  }
+
+  it('asks for at most one further page per fling, counting up from 1', async () => {
+    const { hook, pages } = await setup();
+    await act(async () => {
+      hook.result.current.onEndReached();
+      hook.result.current.onEndReached();
+      hook.result.current.onEndReached();
+    });
+    expect(pages()).toEqual([2]);
+
+    await act(async () => {
+      hook.result.current.onMomentumScrollBegin();
+      hook.result.current.onEndReached();
+      hook.result.current.onEndReached();
+    });
+    expect(pages()).toEqual([2, 3]);
+  });
+
+  it('appends answers in arrival order', async () => {
+    const { hook, calls } = await setup();
+    await act(async () => {
+      void hook.result.current.loadPage(1);
+      hook.result.current.onEndReached();
+      hook.result.current.onMomentumScrollBegin();
+      hook.result.current.onEndReached();
+    });
+    await act(async () => calls[2].resolve([30]));
+    await act(async () => calls[0].resolve([10]));
+    await act(async () => calls[1].resolve([20]));
+    expect(hook.result.current.items).toEqual([30, 10, 20]);
+  });
+
+  it('stays silent on a failed page and keeps going on the next fling', async () => {
+    const { hook, calls, pages } = await setup();
+    await act(async () => {
+      void hook.result.current.loadPage(1);
+    });
+    await act(async () => calls[0].resolve([1, 2]));
+    await act(async () => hook.result.current.onEndReached());
+    await act(async () => calls[1].reject(new Error('offline')));
+    expect(hook.result.current.items).toEqual([1, 2]);
+    await act(async () => {
+      hook.result.current.onMomentumScrollBegin();
+      hook.result.current.onEndReached();
+    });
+    expect(pages()).toEqual([1, 2, 3]);
+  });
+
+  it('restarts from page 1 in replace mode and drops answers to earlier requests', async () => {
+    const { hook, calls, pages } = await setup();
+    await act(async () => {
+      void hook.result.current.loadPage(1);
+    });
+    await act(async () => calls[0].resolve([1, 2]));
+    await act(async () => hook.result.current.onEndReached());
+    await act(async () => {
+      void hook.result.current.restart();
+    });
+    expect(pages()).toEqual([1, 2, 1]);
+    await act(async () => calls[2].resolve([9]));
+    await act(async () => calls[1].resolve([3, 4]));
+    expect(hook.result.current.items).toEqual([9]);
+
+    await act(async () => {
+      hook.result.current.onMomentumScrollBegin();
+      hook.result.current.onEndReached();
+    });
+    expect(pages()).toEqual([1, 2, 1, 2]);
+  });
+
+  it('empties the list when a restart finds nothing, but not when it fails', async () => {
+    const { hook, calls } = await setup();
+    await act(async () => {
+      void hook.result.current.loadPage(1);
+    });
+    await act(async () => calls[0].resolve([1]));
+    await act(async () => {
+      void hook.result.current.restart();
+    });
+    await act(async () => calls[1].reject(new Error('offline')));
+    expect(hook.result.current.items).toEqual([1]);
+    await act(async () => {
+      void hook.result.current.restart();
+    });
+    await act(async () => calls[2].resolve([]));
+    expect(hook.result.current.items).toEqual([]);
+  });
+});
