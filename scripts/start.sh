@@ -1,16 +1,35 @@
 #!/usr/bin/env bash
 # Runs the app with its backend: builds the web app, then starts the reference backend on a seeded
-# SQLite database (./data/tovrik.db unless DATABASE_FILE says otherwise), serving both on one URL.
+# SQLite database (./data/tovrik.sqlite unless DATABASE_FILE says otherwise), serving both on one URL.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 
+# Development secrets are generated once per checkout and kept out of the repository; the app's
+# translation credentials must match the backend's stand-in, so both read them from here.
+mkdir -p data
+secrets=data/dev-secrets.env
+if [ ! -f "$secrets" ]; then
+  rand() { node -e "const c=require('crypto');const a='$1';let s='';for(const b of c.randomBytes($2))s+=a[b%a.length];process.stdout.write(s)"; }
+  umask 077
+  {
+    echo "UPLOAD_SECRET=$(rand 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789' 48)"
+    echo "TRANSLATE_APP_ID=$(rand '0123456789' 17)"
+    echo "TRANSLATE_KEY=$(rand 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789' 20)"
+    echo "TRANSLATE_SALT=$(rand '0123456789' 10)"
+    echo "SEED_PASSWORD=$(rand 'abcdefghijkmnpqrstuvwxyz23456789' 16)"
+  } > "$secrets"
+fi
+set -a; . "$secrets"; set +a
+
 if [ "${SKIP_WEB_BUILD:-}" != "1" ]; then
   echo "== building the web app"
-  (cd app && npx expo export --platform web --output-dir dist >/dev/null)
+  (cd app && BAIDU_APPID="$TRANSLATE_APP_ID" BAIDU_KEY="$TRANSLATE_KEY" BAIDU_SALT="$TRANSLATE_SALT" \
+    npx expo export --platform web --output-dir dist >/dev/null)
 fi
 
 export PORT="${PORT:-8080}"
 export WEB_DIR="${WEB_DIR:-$PWD/app/dist}"
-export DATABASE_FILE="${DATABASE_FILE:-$PWD/data/tovrik.db}"
+export DATABASE_FILE="${DATABASE_FILE:-$PWD/data/tovrik.sqlite}"
+echo "== seeded accounts use the password in $secrets (SEED_PASSWORD)"
 exec npx tsx server/src/main.ts
