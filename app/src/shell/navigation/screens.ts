@@ -1,0 +1,33 @@
+/** Every route of the app: key → route name. */
+export const SCREENS = {
+  Splash: 'Splash',
+  HOME: 'Home',
+  SEARCH: 'Search',
+  LOGIN: 'Login',
+  REGISTER: 'Register',
+  TERM_POLICY: 'Term_Policy',
+  PRODUCT_DETAIL: 'Product_Detail',
+  CART: 'Cart',
+  DISCOUNT: 'Discount',
+  CATEGORY: 'Category',
+  CATEGORY_PRODUCT: 'Category_Product',
+  CONVERSATION: 'Conversation',
+  CONVERSATION_DETAIL: 'Conversation_Detail',
+  MAINTAIN: 'Maintain',
+  PROFILE: 'Profile',
+  DETAIL: 'Detail',
+  ADDRESS: 'Address',
+  CHANGE_PASSWORD: 'Change_Password',
+  CRETE_UPDATE_ADDRESS: 'Create_Update_Address',
+  CHECKOUT: 'Checkout',
+  ORDER: 'Order',
+  ORDER_DETAIL: 'Order_Detail',
+  ORDER_SUCCESS: 'Order_Success',
+  ORDER_DELIVERY_ADDRESS: 'Order_Delivery_Address',
+  SETTING: 'Setting',
+  UPDATE_PROFILE: 'Update_Profile',
+  PRODUCT_REVIEWS: 'Product_Review',
+  SHOP_DETAIL: 'Shop_Detail',
+} as const;
+
+export type ScreenName = (typeof SCREENS)[keyof typeof SCREENS];

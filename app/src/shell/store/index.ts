@@ -1,0 +1,10 @@
+export * from './actions';
+export * from './enums';
+export * from './keys';
+export { AppConfig } from './appConfig';
+export { storage } from './storage';
+export { getAnonymousId, setLanguageApp } from './identity';
+export { initialCurrentOrder } from './reducers';
+export type { AppSlice, CartSlice, CategorySlice, OrderSlice, ShopSlice, UserSlice } from './reducers';
+export { createAppStore, store, useAppDispatch, useAppSelector } from './store';
+export type { AppDispatch, AppStore, RootState } from './store';

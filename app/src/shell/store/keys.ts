@@ -1,0 +1,6 @@
+export const storageAccessToken = 'storage-access-token';
+export const storageCart = 'storage-cart';
+export const storageLanguage = 'storage-language';
+export const storageAnonymousId = 'storage-anonymous-id';
+export const storageHistorySearch = 'storage-history-search';
+export const storageAcceptPolicy = 'storage-accept-policy';

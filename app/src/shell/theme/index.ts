@@ -1,0 +1,6 @@
+export { palette } from './palette';
+export type { PaletteName } from './palette';
+export { DarkTheme, LightTheme } from './themes';
+export type { AppTheme } from './themes';
+export { Size } from './size';
+export { fontAssets, fonts } from './fonts';

@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { palette, Size } from '@/shell/theme';
+
+import { TextWrapper } from './TextWrapper';
+
+export interface DialogProps {
+  visible: boolean;
+  title?: ReactNode;
+  children?: ReactNode;
+  cancelTitle: string;
+  okTitle: string;
+  onCancel?: () => void;
+  onOk?: () => void;
+}
+
+/**
+ * The kit's modal dialog: title, body and a cancel/confirm pair. Touching outside it or the
+ * system back action counts as cancel; the owner decides whether it hides.
+ */
+export function Dialog({ visible, title, children, cancelTitle, okTitle, onCancel, onOk }: DialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        <View style={styles.surface} accessibilityViewIsModal>
+          {typeof title === 'string' ? (
+            <TextWrapper h3 bold center color={palette.black} style={styles.title}>
+              {title}
+            </TextWrapper>
+          ) : (
+            title
+          )}
+          <View style={styles.body}>{children}</View>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
+              <TextWrapper h4 bold color={palette.grey}>
+                {cancelTitle}
+              </TextWrapper>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={onOk} style={styles.action}>
+              <TextWrapper h4 bold color={palette.primary}>
+                {okTitle}
+              </TextWrapper>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(30,29,37,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  surface: {
+    width: Size.pWidth(85),
+    maxWidth: 520,
+    backgroundColor: palette.white,
+    borderRadius: Size.radiusStandard * 2,
+    padding: Size.paddingContainer * 2,
+  },
+  title: { marginBottom: Size.paddingContainer },
+  body: { marginBottom: Size.paddingContainer },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  action: { paddingVertical: Size.paddingContainer, paddingHorizontal: Size.paddingContainer * 1.5 },
+});

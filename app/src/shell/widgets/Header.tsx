@@ -1,0 +1,62 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { t } from '@/i18n';
+import { goBack } from '@/shell/navigation/service';
+import { palette, Size } from '@/shell/theme';
+
+import { Icon } from './Icon';
+import { TextWrapper } from './TextWrapper';
+
+export interface HeaderProps {
+  title?: string;
+  noBack?: boolean;
+  leftAction?: () => void;
+  background?: string;
+  style?: StyleProp<ViewStyle>;
+  /** Spoken name of the back arrow; defaults to the interface's "back" text. */
+  backLabel?: string;
+}
+
+export function Header({ title, noBack, leftAction, background = palette.background, style, backLabel }: HeaderProps) {
+  return (
+    <View style={[styles.row, { backgroundColor: background }, style]}>
+      {!noBack && (
+        <View style={styles.back}>
+          <Icon
+            type="Feather"
+            name="arrow-left"
+            size={25}
+            color="black"
+            accessibilityLabel={backLabel ?? t('common.backHome')}
+            onPress={() => (leftAction ? leftAction() : goBack())}
+          />
+        </View>
+      )}
+      {!!title && (
+        <TextWrapper h3 bold color={palette.primary} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </TextWrapper>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: '100%',
+    height: Size.pHeight(6),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: palette.borderColor,
+  },
+  back: {
+    position: 'absolute',
+    left: Size.paddingContainer,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+});
