@@ -1,6 +1,109 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { apiGetDetailProduct } from '@/api';
+import { t } from '@/i18n';
+import type { Id, Product, ProductClass } from '@/models';
+import { OverviewShop } from '@/screens/catalogue/OverviewShop';
+import { actionSetShop, store, useAppSelector } from '@/shell/store';
+import { palette, Size } from '@/shell/theme';
+import { CustomStatusBar } from '@/shell/widgets';
+import { AddCart } from './AddCart';
+import { doAddToCart } from './addToCart';
+import { BottomPanelProductDetail } from './BottomPanelProductDetail';
+import { goChatWithShop } from './chatWithShop';
+import { HeaderProduct } from './HeaderProduct';
+import { PreviewProduct } from './PreviewProduct';
+import { ProductDescription } from './ProductDescription';
+import { ProductImages } from './ProductImages';
+import { focusedProductOf } from './productRules';
+import { ReviewProduct } from './ReviewProduct';
+import { RowDetailProduct } from './RowDetailProduct';
+import { TitleIcon } from './TitleIcon';
 
-export default function ProductDetailScreen() {
-  return <View />;
+export interface ProductDetailRouteParams {
+  product: { id: Id } & Partial<Product>;
 }
+
+export default function ProductDetailScreen({ route }: { route: { params: ProductDetailRouteParams } }) {
+  useAppSelector((state) => state.app.language);
+  const productId = route.params?.product?.id;
+  const [product, setProduct] = useState<Product | null>(null);
+  const [relatedProducts, setRelatedProducts] = useState<Product[]>([]);
+  const [productClassSelected, setProductClassSelected] = useState<ProductClass | null>(null);
+  const [quantity, setQuantity] = useState(1);
+
+  useEffect(() => {
+    let alive = true;
+    // A failed load keeps the spinner; the header and the bottom panel still work.
+    apiGetDetailProduct(productId)
+      .then((response) => {
+        if (!alive || !response?.data) return;
+        setProduct(response.data);
+        setRelatedProducts(response.data.relatedProducts?.data ?? []);
+        store.dispatch(actionSetShop(response.data.shop));
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [productId]);
+
+  const chatFromHeader = useCallback(() => {
+    void goChatWithShop(productId, focusedProductOf(product));
+  }, [productId, product]);
+
+  const chatFromPanel = useCallback(() => {
+    void goChatWithShop(product?.id, focusedProductOf(product));
+  }, [product]);
+
+  const addFromPanel = useCallback(
+    () => doAddToCart(product, productClassSelected, quantity),
+    [product, productClassSelected, quantity],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <CustomStatusBar />
+      <HeaderProduct onChat={chatFromHeader} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        {product ? (
+          <>
+            <ProductImages product={product} />
+            <RowDetailProduct
+              data={product}
+              productClassSelected={productClassSelected}
+              onSelectProductClass={setProductClassSelected}
+            />
+            <AddCart data={product} productClassSelected={productClassSelected} onChangeQuantity={setQuantity} />
+            <ProductDescription product={product} />
+            {product.shop ? (
+              <>
+                <TitleIcon icon="store" title={t('shop.info')} />
+                <OverviewShop data={product.shop} />
+              </>
+            ) : null}
+            <ReviewProduct productId={product.id} productRatingGroup={product.productRatings} />
+            <TitleIcon icon="home-plus" title={t('shop.recommend')} />
+            <FlatList
+              horizontal
+              data={relatedProducts}
+              keyExtractor={(item) => String(item.id)}
+              renderItem={({ item }) => <PreviewProduct data={item} />}
+              showsHorizontalScrollIndicator={false}
+            />
+          </>
+        ) : (
+          <ActivityIndicator size="large" color={palette.primary} style={styles.spinner} />
+        )}
+      </ScrollView>
+      <BottomPanelProductDetail onChat={chatFromPanel} onAddToCart={addFromPanel} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  content: { paddingHorizontal: Size.paddingContainer, paddingBottom: Size.paddingContainer * 2 },
+  spinner: { marginTop: Size.pHeight(20) },
+});

@@ -1,0 +1,39 @@
+import React, { useMemo } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import RenderHTML from '@native-html/render';
+import type { Product } from '@/models';
+import { useAppSelector } from '@/shell/store';
+import { palette, Size } from '@/shell/theme';
+import { longDescription } from './productRules';
+
+const baseStyle = { color: palette.black };
+
+// Descriptions are written by sellers: only web links may leave the app, never script or app schemes.
+function openLink(_event: unknown, href: string) {
+  if (/^https?:\/\//i.test(href)) void Linking.openURL(href).catch(() => undefined);
+}
+
+const renderersProps = { a: { onPress: openLink } };
+
+export function ProductDescription({ product }: { product: Product }) {
+  const language = useAppSelector((state) => state.app.language);
+  const html = useMemo(() => longDescription(product, language), [product, language]);
+  const source = useMemo(() => ({ html }), [html]);
+  if (!html) return null;
+  return (
+    <View style={styles.frame}>
+      <RenderHTML
+        source={source}
+        contentWidth={Size.pWidth(100)}
+        baseStyle={baseStyle}
+        renderersProps={renderersProps}
+      />
+    </View>
+  );
+}
+
+export default ProductDescription;
+
+const styles = StyleSheet.create({
+  frame: { marginVertical: Size.paddingContainer / 2 },
+});
