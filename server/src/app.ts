@@ -63,6 +63,11 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
     }
   });
 
+  // The password reset page posts an HTML form.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+  });
+
   app.addHook('onRequest', async (request) => {
     request.principal = principalFromToken(database, tokenFromAuthorization(request.headers.authorization));
   });

@@ -9,6 +9,13 @@ export function requireBuyer(request: FastifyRequest): number {
   return p.userId;
 }
 
+/** The signed-in account (buyer or seller), or 401 unauthorized. */
+export function requireSignedIn(request: FastifyRequest): number {
+  const p = request.principal;
+  if (p?.kind !== 'buyer' && p?.kind !== 'seller') throw unauthorized();
+  return p.userId;
+}
+
 /** The signed-in seller and their shop, or 401 unauthorized. */
 export function requireSeller(request: FastifyRequest): { userId: number; shopId: number } {
   const p = request.principal;

@@ -1,3 +1,223 @@
-import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 
-export default async function authRoutes(_app: FastifyInstance): Promise<void> {}
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { requireSignedIn } from '../auth/guards';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
+import { hashToken, newToken } from '../auth/tokens';
+import {
+  USER_TYPE,
+  consumePasswordReset,
+  createPasswordReset,
+  createSession,
+  createUser,
+  deleteSessionsOfUser,
+  findUserById,
+  findUserByMobile,
+  findUsersByEmail,
+  isPasswordResetUsable,
+  setPasswordHash,
+} from '../db/accounts';
+import { ApiError } from '../errors';
+import { ok } from '../http';
+import { sendMail } from '../mail';
+import { RateLimiter, enforceLimit } from '../rateLimit';
+import { userView } from '../views';
+
+export const RESET_LINK_VALID_MS = 15 * 60 * 1000;
+const MAX_PASSWORD = 200;
+
+/** Spaces, dots and dashes people type inside a number are not part of it. */
+export function normaliseMobile(value: string): string {
+  return value.replace(/[\s.\-()]/g, '');
+}
+
+const MOBILE = /^\+?\d{6,20}$/;
+
+const LoginBody = Type.Object({
+  mobileNumber: Type.String({ maxLength: 40 }),
+  password: Type.String({ maxLength: MAX_PASSWORD }),
+  userType: Type.Optional(Type.Integer({ minimum: 1, maximum: 4 })),
+});
+
+const RegisterBody = Type.Object({
+  mobileNumber: Type.String({ minLength: 1, maxLength: 40 }),
+  password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD }),
+  userType: Type.Optional(Type.Integer({ minimum: 1, maximum: 4 })),
+  country: Type.Optional(Type.Union([Type.Literal('VN'), Type.Literal('CN'), Type.Literal('vn'), Type.Literal('cn')])),
+  email: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+const ForgotBody = Type.Object({
+  email: Type.String({ maxLength: 200 }),
+  userType: Type.Optional(Type.Integer({ minimum: 1, maximum: 4 })),
+});
+
+const UpdatePasswordBody = Type.Object({
+  password: Type.String({ maxLength: MAX_PASSWORD }),
+  newPassword: Type.String({ minLength: 1, maxLength: MAX_PASSWORD }),
+});
+
+const ResetQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
+const ResetBody = Type.Object({
+  token: Type.String({ maxLength: 200 }),
+  password: Type.String({ maxLength: MAX_PASSWORD }),
+  confirm: Type.String({ maxLength: MAX_PASSWORD }),
+});
+
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const minute = 60_000;
+  const loginPerNumber = new RateLimiter(10, 15 * minute);
+  const loginPerClient = new RateLimiter(60, 15 * minute);
+  const registerPerNumber = new RateLimiter(5, 60 * minute);
+  const registerPerClient = new RateLimiter(20, 60 * minute);
+  const forgotPerAddress = new RateLimiter(5, 60 * minute);
+  const forgotPerClient = new RateLimiter(20, 60 * minute);
+  const resetPerClient = new RateLimiter(20, 15 * minute);
+
+  r.post('/auth/login', { schema: { body: LoginBody } }, async (request) => {
+    const { password } = request.body;
+    const mobileNumber = normaliseMobile(request.body.mobileNumber);
+    const userType = request.body.userType ?? USER_TYPE.buyer;
+    enforceLimit(request, loginPerNumber, [`${userType}:${mobileNumber}`]);
+    enforceLimit(request, loginPerClient, [request.ip]);
+    const user = MOBILE.test(mobileNumber) ? findUserByMobile(app.db, userType, mobileNumber) : undefined;
+    if (!user) {
+      await burnPasswordCheck(password, app.config.scryptN);
+      throw new ApiError(401, 'incorrect_mobile_or_pass', 'Incorrect mobile number or password');
+    }
+    if (!(await verifyPassword(password, user.passwordHash))) {
+      throw new ApiError(401, 'incorrect_mobile_or_pass', 'Incorrect mobile number or password');
+    }
+    const accessToken = newToken();
+    createSession(app.db, user.id, hashToken(accessToken), app.config.sessionTtlDays);
+    return ok({ accessToken, user: userView(request, user) });
+  });
+
+  r.post('/auth/register', { schema: { body: RegisterBody } }, async (request) => {
+    const mobileNumber = normaliseMobile(request.body.mobileNumber);
+    const userType = request.body.userType ?? USER_TYPE.buyer;
+    enforceLimit(request, registerPerNumber, [mobileNumber]);
+    enforceLimit(request, registerPerClient, [request.ip]);
+    if (userType !== USER_TYPE.buyer) throw new ApiError(400, 'invalid_user_type', 'Only buyer accounts can be registered');
+    if (!MOBILE.test(mobileNumber)) throw new ApiError(400, 'invalid_mobile_number', 'The mobile number is not valid');
+    const email = request.body.email?.trim() || null;
+    if (email && !EMAIL.test(email)) throw new ApiError(400, 'invalid_email', 'The e-mail address is not valid');
+    if (findUserByMobile(app.db, userType, mobileNumber)) throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
+    const passwordHash = await hashPassword(request.body.password, app.config.scryptN);
+    const id = createUser(app.db, {
+      userType,
+      mobileNumber,
+      passwordHash,
+      email,
+      country: (request.body.country ?? 'VN').toUpperCase(),
+    });
+    if (id === undefined) throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
+    return ok(userView(request, findUserById(app.db, id)!));
+  });
+
+  r.post('/auth/forgot-password', { schema: { body: ForgotBody } }, async (request) => {
+    const email = request.body.email.trim();
+    const userType = request.body.userType ?? USER_TYPE.buyer;
+    enforceLimit(request, forgotPerAddress, [email.toLowerCase()]);
+    enforceLimit(request, forgotPerClient, [request.ip]);
+    const users = EMAIL.test(email) ? findUsersByEmail(app.db, userType, email) : [];
+    if (users.length === 0) throw new ApiError(404, 'email_not_found', 'No account uses this e-mail address');
+    for (const user of users) {
+      const token = newToken();
+      createPasswordReset(app.db, user.id, hashToken(token), RESET_LINK_VALID_MS);
+      const link = `${resetBase(app)}/auth/reset-password?token=${encodeURIComponent(token)}`;
+      try {
+        await sendMail(app, {
+          to: user.email!,
+          subject: 'TOVRIKMART: đặt lại mật khẩu / 重置密码',
+          text:
+            `Mở liên kết sau trong 15 phút để đặt lại mật khẩu của tài khoản ${user.mobileNumber}:\n${link}\n\n` +
+            `请在15分钟内打开以下链接以重置账户 ${user.mobileNumber} 的密码：\n${link}\n`,
+        });
+      } catch (e) {
+        request.log.warn({ err: e }, 'reset mail could not be sent');
+        throw new ApiError(503, 'mail_unavailable', 'The mail could not be sent, try again later');
+      }
+    }
+    return ok({ sent: true });
+  });
+
+  r.post('/auth/update-password', { schema: { body: UpdatePasswordBody } }, async (request) => {
+    const userId = requireSignedIn(request);
+    const user = findUserById(app.db, userId)!;
+    if (!(await verifyPassword(request.body.password, user.passwordHash))) {
+      throw new ApiError(400, 'incorrect_password', 'The current password is wrong');
+    }
+    setPasswordHash(app.db, userId, await hashPassword(request.body.newPassword, app.config.scryptN));
+    return ok({ updated: true });
+  });
+
+  r.get('/auth/reset-password', { schema: { querystring: ResetQuery } }, async (request, reply) => {
+    const token = request.query.token ?? '';
+    if (!token || !isPasswordResetUsable(app.db, hashToken(token))) return expiredPage(reply);
+    return page(reply, 200, 'Đặt lại mật khẩu / 重置密码', resetForm(token, ''));
+  });
+
+  r.post('/auth/reset-password', { schema: { body: ResetBody } }, async (request, reply) => {
+    enforceLimit(request, resetPerClient, [request.ip]);
+    const { token, password, confirm } = request.body;
+    const tokenHash = hashToken(token);
+    if (password.length === 0 || password !== confirm) {
+      if (!isPasswordResetUsable(app.db, tokenHash)) return expiredPage(reply);
+      const problem = 'Hai mật khẩu phải giống nhau và không được để trống. / 两次输入的密码必须一致且不能为空。';
+      return page(reply, 400, 'Đặt lại mật khẩu / 重置密码', resetForm(token, problem));
+    }
+    const userId = consumePasswordReset(app.db, tokenHash);
+    if (userId === undefined) return expiredPage(reply);
+    setPasswordHash(app.db, userId, await hashPassword(password, app.config.scryptN));
+    // Whoever had the old password may hold a session: a reset ends them all.
+    deleteSessionsOfUser(app.db, userId);
+    return page(reply, 200, 'Đã đổi mật khẩu / 密码已重置', '<p>Bạn có thể đăng nhập bằng mật khẩu mới.<br>您现在可以使用新密码登录。</p>');
+  });
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Reset links are built on the configured public URL, never on the Host header a caller sent. */
+function resetBase(app: FastifyInstance): string {
+  if (app.config.publicBaseUrl) return app.config.publicBaseUrl;
+  const address = app.server.address() as AddressInfo | null;
+  const host = app.config.host === '0.0.0.0' || app.config.host === '::' ? 'localhost' : app.config.host;
+  return `http://${host}:${address?.port ?? app.config.port}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+function resetForm(token: string, error: string): string {
+  return `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/auth/reset-password">
+  <input type="hidden" name="token" value="${escapeHtml(token)}">
+  <label>Mật khẩu mới / 新密码<input type="password" name="password" autocomplete="new-password" required></label>
+  <label>Nhập lại mật khẩu mới / 确认新密码<input type="password" name="confirm" autocomplete="new-password" required></label>
+  <button type="submit">Đổi mật khẩu / 重置密码</button>
+</form>`;
+}
+
+function expiredPage(reply: FastifyReply): FastifyReply {
+  return page(reply, 400, 'Liên kết không còn hiệu lực / 链接已失效', '<p>Hãy yêu cầu một liên kết mới trong ứng dụng.<br>请在应用中重新申请链接。</p>');
+}
+
+function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  return reply
+    .status(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .send(`<!doctype html>
+<html lang="vi"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem}label{display:block;margin:1rem 0}
+input{display:block;width:100%;padding:.5rem;margin-top:.25rem}button{padding:.6rem 1rem}.error{color:#D33F49}</style>
+</head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`);
+}

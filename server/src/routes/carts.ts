@@ -1,3 +1,78 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-export default async function cartsRoutes(_app: FastifyInstance): Promise<void> {}
+import { requireBuyer } from '../auth/guards';
+import { getProductRow, getShops, liveProductClasses } from '../db/catalogue';
+import { cartItems, deleteCartItem, replaceCart } from '../db/commerce';
+import { notFound } from '../errors';
+import { ok } from '../http';
+import { IdParam } from '../schemas';
+import { productClassView, productListView, shopView } from '../views';
+
+const MAX_LINES = 500;
+
+const UpdateBody = Type.Object({
+  cartItems: Type.Array(
+    Type.Object({
+      productClassId: IdParam,
+      // A typed quantity on a sold-out variant can be 0; the line is kept as the buyer left it.
+      quantity: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+    }),
+    { maxItems: MAX_LINES },
+  ),
+});
+
+export default async function cartRoutes(app: FastifyInstance): Promise<void> {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  const cartAnswer = (request: Parameters<typeof requireBuyer>[0], userId: number) => {
+    const items = cartItems(app.db, userId);
+    const classes = new Map(liveProductClasses(app.db, items.map((i) => i.productClassId)).map((c) => [c.id, c]));
+    const products = new Map<number, ReturnType<typeof getProductRow>>();
+    for (const c of classes.values()) if (!products.has(c.productId)) products.set(c.productId, getProductRow(app.db, c.productId));
+    const shops = getShops(app.db, [...classes.values()].map((c) => c.shopId));
+    return {
+      cartItems: items.flatMap((i) => {
+        const c = classes.get(i.productClassId);
+        const p = c && products.get(c.productId);
+        if (!c || !p) return [];
+        const shop = shops.get(p.shopId);
+        return [
+          {
+            id: i.id,
+            productClassId: i.productClassId,
+            quantity: i.quantity,
+            productClass: {
+              ...productClassView(c),
+              product: {
+                ...productListView(request, p),
+                description: p.description,
+                cDescription: p.cDescription,
+                shop: shop ? shopView(request, shop) : null,
+              },
+            },
+          },
+        ];
+      }),
+    };
+  };
+
+  r.get('/carts', async (request) => ok(cartAnswer(request, requireBuyer(request))));
+
+  r.post('/carts/update', { schema: { body: UpdateBody } }, async (request) => {
+    const userId = requireBuyer(request);
+    replaceCart(app.db, userId, request.body.cartItems);
+    return ok(cartAnswer(request, userId));
+  });
+
+  r.delete(
+    '/carts/delete-item/:productClassId',
+    { schema: { params: Type.Object({ productClassId: IdParam }) } },
+    async (request) => {
+      if (!deleteCartItem(app.db, requireBuyer(request), request.params.productClassId)) {
+        throw notFound('cart_item_not_found', 'No such cart line');
+      }
+      return ok({ deleted: true });
+    },
+  );
+}

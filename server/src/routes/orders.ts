@@ -1,3 +1,118 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-export default async function ordersRoutes(_app: FastifyInstance): Promise<void> {}
+import { requireBuyer } from '../auth/guards';
+import { getShops } from '../db/catalogue';
+import { OrderError, createOrder, getOrder, listOrders, moveOrder, orderItemsOf, type OrderRow, type OrderTransition } from '../db/commerce';
+import type { Db } from '../db';
+import { ApiError, notFound } from '../errors';
+import { ok, page, pageRequest } from '../http';
+import { IdParam, PageQuery } from '../schemas';
+import { orderView } from '../views';
+
+const Text = (max: number) => Type.String({ maxLength: max });
+
+const CreateBody = Type.Object({
+  orderItems: Type.Array(
+    Type.Object({ productClassId: IdParam, quantity: Type.Integer({ minimum: 1, maximum: 1_000_000 }) }),
+    { minItems: 1, maxItems: 200 },
+  ),
+  shopId: IdParam,
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  mobileNumber: Type.String({ minLength: 1, maxLength: 40 }),
+  address: Type.String({ minLength: 1, maxLength: 500 }),
+  district: Type.Optional(Text(200)),
+  city: Type.Optional(Text(200)),
+  country: Type.Optional(Type.Union([Type.Literal('VN'), Type.Literal('CN'), Type.Literal('vn'), Type.Literal('cn')])),
+  postalCode: Type.Optional(Text(20)),
+  note: Type.Optional(Text(2000)),
+  paymentMethod: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
+});
+
+/** Orders with their lines and shops, as clients read them. */
+export function ordersAnswer(db: Db, request: FastifyRequest, orders: OrderRow[]) {
+  const items = orderItemsOf(db, orders.map((o) => o.id));
+  const shops = getShops(db, orders.map((o) => o.shopId));
+  return orders.map((o) => orderView(request, o, items.get(o.id) ?? [], shops.get(o.shopId)));
+}
+
+const ORDER_ERRORS: Record<OrderError['code'], [number, string]> = {
+  shop_not_found: [404, 'No such shop'],
+  invalid_order_items: [400, 'An item does not belong to this shop or no longer exists'],
+  out_of_stock: [409, 'Not enough stock for an item'],
+};
+
+/** Applies a move to an order the caller may see; 409 invalid_order_status when its status forbids it. */
+export function applyMove(db: Db, order: OrderRow, move: OrderTransition, extra?: { complainNote?: string; tracking?: string }): void {
+  if (!moveOrder(db, order, move, extra)) {
+    throw new ApiError(409, 'invalid_order_status', `The order cannot be changed this way in its current status`);
+  }
+}
+
+export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const Params = Type.Object({ id: IdParam });
+
+  const ownOrder = (request: FastifyRequest, id: number): OrderRow => {
+    const order = getOrder(app.db, 'buyer', requireBuyer(request), id);
+    // Someone else's order is answered exactly like a missing one.
+    if (!order) throw notFound('order_not_found', 'No such order');
+    return order;
+  };
+
+  r.post('/orders', { schema: { body: CreateBody } }, async (request) => {
+    const buyerId = requireBuyer(request);
+    const b = request.body;
+    let id: number;
+    try {
+      id = createOrder(app.db, {
+        buyerId,
+        shopId: b.shopId,
+        items: b.orderItems,
+        name: b.name,
+        mobileNumber: b.mobileNumber,
+        address: b.address,
+        district: b.district ?? '',
+        city: b.city ?? '',
+        country: b.country ? b.country.toUpperCase() : null,
+        postalCode: b.postalCode ?? '',
+        note: b.note ?? '',
+        paymentMethod: b.paymentMethod ?? 1,
+      });
+    } catch (e) {
+      if (e instanceof OrderError) {
+        const [status, message] = ORDER_ERRORS[e.code];
+        throw new ApiError(status, e.code, message, e.detail);
+      }
+      throw e;
+    }
+    return ok(ordersAnswer(app.db, request, [getOrder(app.db, 'buyer', buyerId, id)!])[0]);
+  });
+
+  r.get('/orders', { schema: { querystring: Type.Object(PageQuery) } }, async (request) => {
+    const buyerId = requireBuyer(request);
+    const paging = pageRequest(request.query);
+    const { rows, total } = listOrders(app.db, 'buyer', buyerId, paging.pageSize, paging.offset);
+    return ok(page(ordersAnswer(app.db, request, rows), paging, total));
+  });
+
+  r.get('/orders/:id', { schema: { params: Params } }, async (request) => {
+    return ok(ordersAnswer(app.db, request, [ownOrder(request, request.params.id)])[0]);
+  });
+
+  r.put('/orders/cancel/:id', { schema: { params: Params } }, async (request) => {
+    const order = ownOrder(request, request.params.id);
+    applyMove(app.db, order, 'cancel');
+    return ok(ordersAnswer(app.db, request, [getOrder(app.db, 'buyer', order.buyerId, order.id)!])[0]);
+  });
+
+  r.put(
+    '/orders/complain/:id',
+    { schema: { params: Params, body: Type.Optional(Type.Object({ complainNote: Type.Optional(Text(2000)) })) } },
+    async (request) => {
+      const order = ownOrder(request, request.params.id);
+      applyMove(app.db, order, 'complain', { complainNote: request.body?.complainNote ?? '' });
+      return ok(ordersAnswer(app.db, request, [getOrder(app.db, 'buyer', order.buyerId, order.id)!])[0]);
+    },
+  );
+}

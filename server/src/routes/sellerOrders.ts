@@ -1,3 +1,55 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-export default async function sellerOrdersRoutes(_app: FastifyInstance): Promise<void> {}
+import { requireSeller } from '../auth/guards';
+import { getOrder, listOrders, type OrderRow, type OrderTransition } from '../db/commerce';
+import { notFound } from '../errors';
+import { ok, page, pageRequest } from '../http';
+import { IdParam, PageQuery } from '../schemas';
+import { applyMove, ordersAnswer } from './orders';
+
+/** What a shop can do to its orders: PUT /seller/orders/{id}/{move}. */
+const SELLER_MOVES = ['confirm', 'payment', 'done', 'reject', 'resolve'] as const satisfies readonly OrderTransition[];
+
+export default async function sellerOrderRoutes(app: FastifyInstance): Promise<void> {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const Params = Type.Object({ id: IdParam });
+
+  const shopOrder = (request: FastifyRequest, id: number): OrderRow => {
+    const order = getOrder(app.db, 'shop', requireSeller(request).shopId, id);
+    if (!order) throw notFound('order_not_found', 'No such order');
+    return order;
+  };
+
+  r.get(
+    '/seller/orders',
+    { schema: { querystring: Type.Object({ ...PageQuery, status: Type.Optional(Type.Integer({ minimum: 1, maximum: 8 })) }) } },
+    async (request) => {
+      const { shopId } = requireSeller(request);
+      const paging = pageRequest(request.query, 20);
+      const { rows, total } = listOrders(app.db, 'shop', shopId, paging.pageSize, paging.offset, request.query.status);
+      return ok(page(ordersAnswer(app.db, request, rows), paging, total));
+    },
+  );
+
+  r.get('/seller/orders/:id', { schema: { params: Params } }, async (request) =>
+    ok(ordersAnswer(app.db, request, [shopOrder(request, request.params.id)])[0]),
+  );
+
+  for (const move of SELLER_MOVES) {
+    r.put(
+      `/seller/orders/:id/${move}`,
+      {
+        schema: {
+          params: Params,
+          body: Type.Optional(Type.Object({ tracking: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })) })),
+        },
+      },
+      async (request) => {
+        const order = shopOrder(request, request.params.id);
+        applyMove(app.db, order, move, move === 'confirm' ? { tracking: request.body?.tracking } : undefined);
+        return ok(ordersAnswer(app.db, request, [getOrder(app.db, 'shop', order.shopId, order.id)!])[0]);
+      },
+    );
+  }
+}

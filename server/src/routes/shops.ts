@@ -1,3 +1,29 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-export default async function shopsRoutes(_app: FastifyInstance): Promise<void> {}
+import { getShop, isFollowing, listShops } from '../db/catalogue';
+import { notFound } from '../errors';
+import { ok, page, pageRequest } from '../http';
+import { IdParam, PageQuery } from '../schemas';
+import { shopView } from '../views';
+
+export default async function shopRoutes(app: FastifyInstance): Promise<void> {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  r.get(
+    '/shops',
+    { schema: { querystring: Type.Object({ ...PageQuery, shopName: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    async (request) => {
+      const paging = pageRequest(request.query);
+      const { rows, total } = listShops(app.db, request.query.shopName?.trim() || undefined, paging.pageSize, paging.offset);
+      return ok(page(rows.map((s) => shopView(request, s)), paging, total));
+    },
+  );
+
+  r.get('/shops/:id', { schema: { params: Type.Object({ id: IdParam }) } }, async (request) => {
+    const shop = getShop(app.db, request.params.id);
+    if (!shop) throw notFound('shop_not_found', 'No such shop');
+    const p = request.principal;
+    return ok({ ...shopView(request, shop), isFollowing: p.kind === 'buyer' ? isFollowing(app.db, p.userId, shop.id) : false });
+  });
+}

@@ -1,3 +1,184 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-export default async function usersRoutes(_app: FastifyInstance): Promise<void> {}
+import { requireBuyer, requireSignedIn } from '../auth/guards';
+import {
+  createAddress,
+  deleteAddress,
+  deleteDeviceToken,
+  findUserById,
+  listAddresses,
+  updateAddress,
+  updateProfile,
+  upsertDeviceToken,
+} from '../db/accounts';
+import { addRating, getProductRow, getShop, setFollow } from '../db/catalogue';
+import { ApiError, notFound } from '../errors';
+import { ok } from '../http';
+import { IdParam } from '../schemas';
+import { addressView, userView } from '../views';
+
+const Country = Type.Union([Type.Literal('VN'), Type.Literal('CN'), Type.Literal('vn'), Type.Literal('cn')]);
+const Text = (max: number) => Type.String({ maxLength: max });
+
+const AddressBody = Type.Object({
+  name: Text(200),
+  mobileNumber: Text(40),
+  address: Text(500),
+  district: Type.Optional(Text(200)),
+  city: Type.Optional(Text(200)),
+  country: Type.Optional(Country),
+  postalCode: Type.Optional(Text(20)),
+  addressType: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })),
+  isDefault: Type.Optional(Type.Boolean()),
+});
+
+const AddressUpdateBody = Type.Partial(AddressBody);
+
+const ProfileBody = Type.Object({
+  name: Type.Optional(Type.Union([Text(200), Type.Null()])),
+  userName: Type.Optional(Type.Union([Text(200), Type.Null()])),
+  email: Type.Optional(Type.Union([Text(200), Type.Null()])),
+  country: Type.Optional(Country),
+  avatar: Type.Optional(Type.Union([Text(2000), Type.Null()])),
+});
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Pictures are our own media paths or http(s) addresses; nothing else may end up in an <img>. */
+function isPictureUrl(value: string): boolean {
+  if (value.startsWith('/media/')) return !value.includes('..');
+  try {
+    const u = new URL(value);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export default async function usersRoutes(app: FastifyInstance): Promise<void> {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  r.get('/users/profile', async (request) => {
+    const user = findUserById(app.db, requireSignedIn(request));
+    if (!user) throw notFound();
+    return ok(userView(request, user));
+  });
+
+  r.put('/users/:id', { schema: { params: Type.Object({ id: IdParam }), body: ProfileBody } }, async (request) => {
+    const userId = requireSignedIn(request);
+    // Someone else's account is answered exactly like a missing one.
+    if (request.params.id !== userId) throw notFound('user_not_found', 'No such user');
+    const b = request.body;
+    const email = typeof b.email === 'string' ? b.email.trim() : b.email;
+    if (email && !EMAIL.test(email)) throw new ApiError(400, 'invalid_email', 'The e-mail address is not valid');
+    if (b.avatar && !isPictureUrl(b.avatar)) throw new ApiError(400, 'invalid_avatar', 'The picture address is not valid');
+    updateProfile(app.db, userId, {
+      name: b.name,
+      userName: b.userName,
+      email: email === '' ? null : email,
+      country: b.country?.toUpperCase(),
+      avatar: b.avatar === '' ? null : b.avatar,
+    });
+    return ok(userView(request, findUserById(app.db, userId)!));
+  });
+
+  r.get('/users/addresses', async (request) => ok(listAddresses(app.db, requireBuyer(request)).map(addressView)));
+
+  r.post('/users/addresses', { schema: { body: AddressBody } }, async (request) => {
+    const userId = requireBuyer(request);
+    const b = request.body;
+    const created = createAddress(app.db, userId, {
+      name: b.name,
+      mobileNumber: b.mobileNumber,
+      address: b.address,
+      district: b.district ?? '',
+      city: b.city ?? '',
+      country: (b.country ?? 'VN').toUpperCase(),
+      postalCode: b.postalCode ?? '',
+      addressType: b.addressType ?? 1,
+      isDefault: b.isDefault ?? false,
+    });
+    return ok(addressView(created));
+  });
+
+  r.put(
+    '/users/addresses/:id',
+    { schema: { params: Type.Object({ id: IdParam }), body: AddressUpdateBody } },
+    async (request) => {
+      const userId = requireBuyer(request);
+      const b = request.body;
+      const updated = updateAddress(app.db, userId, request.params.id, {
+        name: b.name,
+        mobileNumber: b.mobileNumber,
+        address: b.address,
+        district: b.district,
+        city: b.city,
+        country: b.country?.toUpperCase(),
+        postalCode: b.postalCode,
+        addressType: b.addressType,
+        isDefault: b.isDefault,
+      });
+      if (!updated) throw notFound('address_not_found', 'No such address');
+      return ok(addressView(updated));
+    },
+  );
+
+  r.delete('/users/addresses/:id', { schema: { params: Type.Object({ id: IdParam }) } }, async (request) => {
+    if (!deleteAddress(app.db, requireBuyer(request), request.params.id)) throw notFound('address_not_found', 'No such address');
+    return ok({ deleted: true });
+  });
+
+  r.post(
+    '/users/fcm-tokens',
+    { schema: { body: Type.Object({ deviceId: Text(200), deviceToken: Type.String({ minLength: 1, maxLength: 500 }) }) } },
+    async (request) => {
+      const row = upsertDeviceToken(app.db, requireSignedIn(request), request.body.deviceId, request.body.deviceToken);
+      return ok({ id: row.id, deviceId: row.deviceId, createdAt: row.createdAt, updatedAt: row.updatedAt });
+    },
+  );
+
+  r.delete(
+    '/users/fcm-tokens/:deviceId',
+    { schema: { params: Type.Object({ deviceId: Type.String({ minLength: 1, maxLength: 200 }) }) } },
+    async (request) => {
+      if (!deleteDeviceToken(app.db, requireSignedIn(request), request.params.deviceId)) {
+        throw notFound('device_not_found', 'No such device registration');
+      }
+      return ok({ deleted: true });
+    },
+  );
+
+  r.post(
+    '/users/follow',
+    { schema: { body: Type.Object({ shopId: IdParam, action: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })) }) } },
+    async (request) => {
+      const userId = requireBuyer(request);
+      const shop = getShop(app.db, request.body.shopId);
+      if (!shop || !shop.active) throw notFound('shop_not_found', 'No such shop');
+      const follow = (request.body.action ?? 1) === 1;
+      const followers = setFollow(app.db, userId, shop.id, follow);
+      return ok({ shopId: shop.id, followed: follow, followers });
+    },
+  );
+
+  r.post(
+    '/users/rating',
+    {
+      schema: {
+        body: Type.Object({
+          productId: IdParam,
+          rating: Type.Integer({ minimum: 1, maximum: 5 }),
+          content: Type.Optional(Text(2000)),
+        }),
+      },
+    },
+    async (request) => {
+      const userId = requireBuyer(request);
+      const product = getProductRow(app.db, request.body.productId);
+      if (!product) throw notFound('product_not_found', 'No such product');
+      const id = addRating(app.db, userId, product.id, request.body.rating, request.body.content ?? '');
+      return ok({ id, productId: product.id, rating: request.body.rating, content: request.body.content ?? '' });
+    },
+  );
+}

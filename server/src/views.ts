@@ -1,0 +1,118 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { AddressRow, UserRow } from './db/accounts';
+import type { CategoryNode, ProductClassRow, ProductDetailRow, ProductListRow, RatingRow, ShopRow } from './db/catalogue';
+import type { OrderItemRow, OrderRow } from './db/commerce';
+import { absoluteUrl } from './media';
+
+// Turns repository rows into the records clients read: absolute media URLs, nothing internal.
+
+export function userView(request: FastifyRequest, u: UserRow) {
+  return {
+    id: u.id,
+    userType: u.userType,
+    mobileNumber: u.mobileNumber,
+    email: u.email,
+    name: u.name,
+    userName: u.userName,
+    country: u.country,
+    avatar: absoluteUrl(request, u.avatar),
+    createdAt: u.createdAt,
+    updatedAt: u.updatedAt,
+  };
+}
+
+export const addressView = (a: AddressRow) => ({ ...a });
+
+export function categoryView(c: CategoryNode): Record<string, unknown> {
+  return { id: c.id, parentId: c.parentId, level: c.level, name: c.name, cName: c.cName, children: c.children.map(categoryView) };
+}
+
+export function productListView(request: FastifyRequest, p: ProductListRow) {
+  return {
+    id: p.id,
+    shopId: p.shopId,
+    name: p.name,
+    cName: p.cName,
+    avatar: absoluteUrl(request, p.avatar),
+    price01: p.price01,
+    price02: p.price02,
+    avgRating: p.avgRating,
+    sold: p.sold,
+    createdAt: p.createdAt,
+  };
+}
+
+export function shopView(request: FastifyRequest, s: ShopRow) {
+  return {
+    id: s.id,
+    name: s.name,
+    avatar: absoluteUrl(request, s.avatar),
+    country: s.country,
+    mobileNumber: s.mobileNumber,
+    followers: s.followers,
+    products: s.products,
+    avgRating: Math.round(s.avgRating * 100) / 100,
+    active: s.active,
+    createdAt: s.createdAt,
+  };
+}
+
+export const productClassView = (c: ProductClassRow) => ({
+  id: c.id,
+  productId: c.productId,
+  colorName: c.colorName,
+  size: c.size,
+  price01: c.price01,
+  price02: c.price02,
+  stock: c.stock,
+  stockUnlimited: c.stockUnlimited,
+  productPackages: c.productPackages,
+});
+
+export function productDetailView(
+  request: FastifyRequest,
+  p: ProductDetailRow,
+  parts: {
+    shop: ShopRow | undefined;
+    classes: ProductClassRow[];
+    files: Array<{ id: number; url: string; fileType: string }>;
+    categories: Array<{ id: number; name: string; cName: string; level: number }>;
+    related: ProductListRow[];
+    ratings: Array<{ rating: number; ratingCount: number }>;
+  },
+) {
+  return {
+    ...productListView(request, p),
+    description: p.description,
+    cDescription: p.cDescription,
+    descriptionDetail: p.descriptionDetail,
+    cDescriptionDetail: p.cDescriptionDetail,
+    shop: parts.shop ? shopView(request, parts.shop) : null,
+    productClasses: parts.classes.map(productClassView),
+    files: parts.files.map((f) => ({ id: f.id, url: absoluteUrl(request, f.url), fileType: f.fileType })),
+    categories: parts.categories,
+    relatedProducts: { data: parts.related.map((r) => productListView(request, r)) },
+    productRatings: parts.ratings,
+  };
+}
+
+export function ratingView(request: FastifyRequest, r: RatingRow) {
+  return { ...r, user: { ...r.user, avatar: absoluteUrl(request, r.user.avatar) } };
+}
+
+export function orderView(request: FastifyRequest, o: OrderRow, items: OrderItemRow[], shop: ShopRow | undefined) {
+  return {
+    ...o,
+    shop: shop ? shopView(request, shop) : null,
+    orderItems: items.map((i) => ({
+      id: i.id,
+      productClassId: i.productClassId,
+      productId: i.productId,
+      quantity: i.quantity,
+      unitPrice: i.unitPrice,
+      product: { ...i.product, avatar: absoluteUrl(request, i.product.avatar ?? null) },
+      productClass: i.productClass,
+    })),
+  };
+}
