@@ -2,7 +2,7 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { Product } from '@/models';
-import { formatMoney, renderByLanguageCode } from '@/i18n';
+import { formatMoney, renderByLanguageCode, t } from '@/i18n';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { TextWrapper } from '@/shell/widgets';
@@ -39,6 +39,7 @@ function ProductCardView({ data, index }: ProductCardProps) {
           source={data.avatar ? { uri: data.avatar } : noImage}
           contentFit="contain"
           style={StyleSheet.absoluteFill}
+          accessibilityLabel={data.avatar ? undefined : t('product.noImage')}
           accessibilityIgnoresInvertColors
         />
       </View>

@@ -1,4 +1,4 @@
-import type { Product } from '@/models';
+import type { Amount, Product } from '@/models';
 
 const amount = (value: unknown): number => Number(value ?? 0) || 0;
 
@@ -14,10 +14,12 @@ export function renderDiscountPercent(price01: unknown, price02: unknown): strin
   return `-${Math.floor(((list - sale) / list) * 100)}%`;
 }
 
+type ShownAmount = Amount | null | undefined;
+
 export interface PriceBlock {
-  main: unknown;
+  main: ShownAmount;
   /** The list price shown struck through, with its badge; absent when there is nothing to compare. */
-  struck?: { amount: unknown; badge: string };
+  struck?: { amount: ShownAmount; badge: string };
 }
 
 export function getPriceBlock(product: Pick<Product, 'price01' | 'price02'>): PriceBlock {
