@@ -5,7 +5,7 @@
 const nodePreset = require('jest-expo/node/jest-preset');
 
 // The backend's dependencies include a few ESM-only packages that Jest must compile as well.
-const SERVER_ESM = ['content-disposition'];
+const SERVER_ESM = ['content-disposition', 'typebox', '@fastify/type-provider-typebox'];
 const transformIgnorePatterns = require('./jest.config').transformIgnorePatterns.map((pattern) =>
   pattern.replace(/\)\)$/, `|${SERVER_ESM.join('|')}))`),
 );
@@ -16,13 +16,17 @@ module.exports = {
   roots: ['<rootDir>/contract'],
   testMatch: ['<rootDir>/contract/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
-  setupFiles: ['<rootDir>/contract/setup.ts'],
+  setupFiles: [...(nodePreset.setupFiles ?? []), '<rootDir>/contract/setup.ts'],
   transform: {
     // The backend is plain Node TypeScript: compile it as its own suite does.
     '^.+/server/src/.+\\.ts$': ['@swc/jest'],
+    '^.+/node_modules/.+\\.mjs$': ['@swc/jest', { module: { type: 'commonjs' } }],
     ...nodePreset.transform,
   },
+  moduleFileExtensions: [...nodePreset.moduleFileExtensions, 'mjs'],
   moduleNameMapper: {
+    // Its shipped TypeScript source would win over the compiled build.
+    '^@fastify/type-provider-typebox$': '<rootDir>/../node_modules/@fastify/type-provider-typebox/dist/cjs/index.js',
     ...nodePreset.moduleNameMapper,
     '^@/(.*)$': '<rootDir>/src/$1',
     '^react$': '<rootDir>/node_modules/react',

@@ -1,0 +1,53 @@
+import { configureApi, apiLogin, apiRegister, type ApiClientError } from '@/api';
+import { AppConfig, storage, storageAccessToken } from '@/shell/store';
+import { startTestServer, TEST_SEED_PASSWORD, type TestServer } from '../../server/src/testing';
+
+export { TEST_SEED_PASSWORD };
+
+export const BUYER = 3;
+
+/** Starts a fresh seeded backend for one test file and points the app's client at it. */
+export function useBackend(): () => TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+    configureApi({ baseApiUrl: server.url, baseSocketUrl: server.url, mode: 'production' });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    await signOut();
+  });
+  return () => {
+    if (!server) throw new Error('backend not started');
+    return server;
+  };
+}
+
+export async function signOut(): Promise<void> {
+  AppConfig.ACCESS_TOKEN = '';
+  await storage.set(storageAccessToken, null);
+}
+
+let counter = 0;
+
+/** A new buyer account, signed in through the in-memory token as the login screen does. */
+export async function signUpBuyer(password = 'Passw0rd!') {
+  counter += 1;
+  const mobileNumber = `09${String(Date.now() % 1e6).padStart(6, '0')}${String(counter).padStart(2, '0')}`;
+  await apiRegister({ mobileNumber, password, userType: BUYER, country: 'VN' });
+  const login = await apiLogin({ mobileNumber, password, userType: BUYER });
+  AppConfig.ACCESS_TOKEN = login.data.accessToken;
+  return { mobileNumber, password, ...login.data };
+}
+
+/** Runs a call expected to fail and hands back its client error. */
+export async function failureOf(call: Promise<unknown>): Promise<ApiClientError> {
+  try {
+    await call;
+  } catch (error) {
+    return error as ApiClientError;
+  }
+  throw new Error('the call succeeded');
+}

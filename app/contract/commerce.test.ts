@@ -1,0 +1,156 @@
+import {
+  apiDeleteProductInCart,
+  apiGetCarts,
+  apiGetDetailProduct,
+  apiGetOrderDetail,
+  apiGetOrders,
+  apiGetProducts,
+  apiPostCreateAddress,
+  apiPostCreateOrder,
+  apiPutCancelOrder,
+  apiPutCompainOrder,
+  apiUpdateCart,
+} from '@/api';
+import {
+  AddressTypeEnum,
+  buildCreateOrderBody,
+  toDeliveryAddress,
+  toNumber,
+  type CurrentOrder,
+  type ProductClass,
+  type ProductDetail,
+} from '@/models';
+import { AppConfig } from '@/shell/store';
+import { failureOf, signUpBuyer, useBackend } from './backend';
+
+useBackend();
+
+const buyable = (variant: ProductClass) => variant.stockUnlimited === true || variant.stock >= 3;
+
+/** A product of one shop with at least two variants that can be bought three times over. */
+async function productWithVariants(): Promise<{ product: ProductDetail; variants: ProductClass[] }> {
+  for (let page = 1; page <= 5; page += 1) {
+    for (const listed of (await apiGetProducts('', undefined, page, 20)).data.data) {
+      const product = (await apiGetDetailProduct(listed.id)).data;
+      const variants = (product.productClasses ?? []).filter(buyable);
+      if (variants.length >= 2) return { product, variants };
+    }
+  }
+  throw new Error('the seed has no product with two buyable variants');
+}
+
+describe('account cart', () => {
+  it('replaces the whole cart, reads it back in the account shape, and removes one line', async () => {
+    await signUpBuyer();
+    const { product, variants } = await productWithVariants();
+    const [a, b] = variants;
+    await apiUpdateCart({ cartItems: [{ productClassId: a.id, quantity: 2 }, { productClassId: b.id, quantity: 1 }] });
+
+    const cart = await apiGetCarts();
+    expect(cart.statusCode).toBe(200);
+    const items = cart.data.cartItems;
+    expect(items.map((item) => [item.productClass.id, item.quantity]).sort()).toEqual([[a.id, 2], [b.id, 1]].sort());
+    for (const item of items) {
+      expect(item.productClass.product?.id).toBe(product.id);
+      expect(item.productClass.product?.shop?.id).toBe(product.shopId);
+    }
+
+    // A later update is the whole cart, not an addition.
+    await apiUpdateCart({ cartItems: [{ productClassId: b.id, quantity: 5 }] });
+    expect((await apiGetCarts()).data.cartItems.map((item) => [item.productClass.id, item.quantity])).toEqual([[b.id, 5]]);
+
+    await apiDeleteProductInCart(b.id);
+    expect((await apiGetCarts()).data.cartItems).toEqual([]);
+  });
+
+  it('drops variants that do not exist instead of failing', async () => {
+    await signUpBuyer();
+    const { variants } = await productWithVariants();
+    await apiUpdateCart({ cartItems: [{ productClassId: 99_999_999, quantity: 1 }, { productClassId: variants[0].id, quantity: 1 }] });
+    expect((await apiGetCarts()).data.cartItems.map((item) => item.productClass.id)).toEqual([variants[0].id]);
+  });
+
+  it('is for signed-in buyers only', async () => {
+    const error = await failureOf(apiGetCarts());
+    expect(error.response?.status).toBe(401);
+  });
+});
+
+describe('orders', () => {
+  async function placeOrder() {
+    const { user } = await signUpBuyer();
+    const address = (
+      await apiPostCreateAddress({
+        address: '5 Nguyễn Huệ',
+        district: 'Quận 1',
+        city: 'TP. Hồ Chí Minh',
+        country: 'vn',
+        postalCode: '700000',
+        name: 'Phạm Minh',
+        mobileNumber: '0912345678',
+        addressType: AddressTypeEnum.OFFICE,
+        isDefault: true,
+      })
+    ).data;
+    const { product, variants } = await productWithVariants();
+    const order: CurrentOrder = {
+      products: [
+        { product, productClass: variants[0], quantity: 2, selected: true },
+        { product, productClass: variants[1], quantity: 1, selected: true },
+      ],
+      shop: product.shop,
+      address: toDeliveryAddress(address),
+      paymentMethod: 1,
+      note: '',
+      coupon: {},
+    };
+    const answer = await apiPostCreateOrder(buildCreateOrderBody(order, 'Giao giờ hành chính'));
+    return { user, product, variants, answer };
+  }
+
+  it('places an order from the checkout body and reads it back in the list and the detail', async () => {
+    const { product, variants, answer } = await placeOrder();
+    expect(answer.statusCode).toBe(200);
+    expect(answer.data).toEqual(expect.objectContaining({ id: expect.any(Number), orderCode: expect.any(String) }));
+
+    const detail = (await apiGetOrderDetail(answer.data.id)).data;
+    expect(detail).toEqual(expect.objectContaining({ id: answer.data.id, orderCode: answer.data.orderCode, orderStatus: 1 }));
+    expect(detail.shop?.id).toBe(product.shopId);
+    expect(detail.orderItems.map((line) => [line.productClass.id, line.quantity]).sort()).toEqual(
+      [[variants[0].id, 2], [variants[1].id, 1]].sort(),
+    );
+    // The amounts are the server's, and readable as numbers whatever their wire form.
+    expect(toNumber(detail.subTotal)).toBeGreaterThan(0);
+    expect(toNumber(detail.total)).toBeGreaterThan(0);
+    expect(detail.orderItems[0].product.name).toEqual(expect.any(String));
+
+    const list = await apiGetOrders(1);
+    expect(list.statusCode).toBe(200);
+    expect(list.data.data[0]).toEqual(expect.objectContaining({ id: answer.data.id, orderStatus: 1, updatedAt: expect.any(String) }));
+  });
+
+  it('cancels a new order once, and refuses a complaint before it is done', async () => {
+    const { answer } = await placeOrder();
+    const cancelled = await apiPutCancelOrder(answer.data.id);
+    expect(cancelled.statusCode).toBe(200);
+    const detail = (await apiGetOrderDetail(answer.data.id)).data;
+    expect(detail.orderStatus).toBe(4);
+    expect(detail.canceledAt).toEqual(expect.any(String));
+
+    const again = await failureOf(apiPutCancelOrder(answer.data.id));
+    expect(again.response?.status).toBeGreaterThanOrEqual(400);
+    expect(again.response?.status).toBeLessThan(500);
+    const complaint = await failureOf(apiPutCompainOrder(answer.data.id, { complainNote: '' }));
+    expect(complaint.response?.status).toBeGreaterThanOrEqual(400);
+    expect(complaint.response?.status).toBeLessThan(500);
+  });
+
+  it('keeps one buyer\'s orders from another', async () => {
+    const { answer } = await placeOrder();
+    AppConfig.ACCESS_TOKEN = '';
+    await signUpBuyer();
+    expect((await failureOf(apiGetOrderDetail(answer.data.id))).response?.status).toBe(404);
+    expect((await failureOf(apiPutCancelOrder(answer.data.id))).response?.status).toBe(404);
+    expect((await apiGetOrders(1)).data.data).toEqual([]);
+  });
+});
