@@ -1,3 +1,126 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-export default async function sellerRoutes(_app: FastifyInstance): Promise<void> {}
+import { requireSeller } from '../auth/guards';
+import {
+  block,
+  conversationBuyer,
+  countUnseen,
+  getConversation,
+  insertMessage,
+  isBlocked,
+  listMessages,
+  listShopConversations,
+  markSeen,
+  unblock,
+  type ConversationRow,
+} from '../db/chat';
+import { buyerView, conversationListEntry, conversationView, messageView } from '../db/chatViews';
+import { badRequest, notFound } from '../errors';
+import { IdParam, ok, page, pageRequest, PageQuery } from '../http';
+import { emitToBuyer } from '../realtime';
+
+const Params = Type.Object({ id: IdParam });
+
+/** The shop's own conversation, or 404 as for a missing one. */
+function shopConversation(app: FastifyInstance, request: FastifyRequest): { c: ConversationRow; userId: number } {
+  const seller = requireSeller(request);
+  const { id } = request.params as { id: number };
+  const c = getConversation(app.db, id);
+  if (!c || c.shopId !== seller.shopId) throw notFound('conversation_not_found', 'No such conversation');
+  return { c, userId: seller.userId };
+}
+
+export default async function sellerRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/seller/conversations', { schema: { querystring: Type.Object(PageQuery) } }, async (request) => {
+    const seller = requireSeller(request);
+    const req = pageRequest(request.query as { page?: unknown; pageSize?: unknown }, 20);
+    const { rows, total } = listShopConversations(app.db, seller.shopId, req.pageSize, req.offset);
+    return ok(
+      page(
+        rows.map((c) => ({
+          ...conversationListEntry(request, app.db, c),
+          unread: countUnseen(app.db, c.id, seller.userId, 2),
+        })),
+        req,
+        total,
+      ),
+    );
+  });
+
+  app.get(
+    '/seller/conversations/:id/messages',
+    { schema: { params: Params, querystring: Type.Object(PageQuery) } },
+    async (request) => {
+      const { c, userId } = shopConversation(app, request);
+      markSeen(app.db, c.id, userId);
+      const req = pageRequest(request.query as { page?: unknown; pageSize?: unknown }, 100);
+      const blocked = isBlocked(app.db, c.shopId, conversationBuyer(c));
+      const rows = listMessages(app.db, c.id, req.pageSize, req.offset);
+      return ok({
+        conversation: conversationView(request, app.db, c),
+        data: rows.map((m) => messageView(request, m, blocked)),
+        page: req.page,
+        pageSize: req.pageSize,
+      });
+    },
+  );
+
+  app.post(
+    '/seller/conversations/:id/messages',
+    {
+      schema: {
+        params: Params,
+        body: Type.Object({
+          content: Type.Optional(Type.Union([Type.String({ maxLength: 5000 }), Type.Null()])),
+          files: Type.Optional(
+            Type.Union([Type.String({ maxLength: 2000, pattern: '^(https?://|/media/)' }), Type.Null()]),
+          ),
+        }),
+      },
+    },
+    async (request) => {
+      const { c, userId } = shopConversation(app, request);
+      const body = request.body as { content?: string | null; files?: string | null };
+      const content = body.content?.trim() ? body.content : null;
+      const files = body.files?.trim() ? body.files.trim() : null;
+      if (content === null && files === null) throw badRequest('empty_message', 'A message needs a text or a picture');
+      const m = insertMessage(app.db, {
+        conversationId: c.id,
+        senderUserId: userId,
+        userType: 2,
+        content,
+        files,
+        messageType: 'text',
+        seenBy: [userId],
+        createdAt: new Date().toISOString(),
+      });
+      const view = messageView(request, m, isBlocked(app.db, c.shopId, conversationBuyer(c)));
+      emitToBuyer(app, conversationBuyer(c), {
+        data: {
+          conversationId: c.id,
+          id: m.id,
+          content: view.content,
+          files: view.files,
+          userId,
+          userType: 2,
+          shopId: c.shopId,
+          sellerId: userId,
+          buyer: buyerView(request, app.db, c),
+          createdAt: m.createdAt,
+        },
+      });
+      return ok(view);
+    },
+  );
+
+  for (const action of ['block', 'unblock'] as const) {
+    app.post(`/seller/conversations/:id/${action}`, { schema: { params: Params } }, async (request) => {
+      const { c } = shopConversation(app, request);
+      const buyer = conversationBuyer(c);
+      if (action === 'block') block(app.db, c.shopId, buyer, new Date().toISOString());
+      else unblock(app.db, c.shopId, buyer);
+      return ok({ conversationId: c.id, blocked: isBlocked(app.db, c.shopId, buyer) });
+    });
+  }
+}
