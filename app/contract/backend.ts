@@ -1,8 +1,22 @@
 import { configureApi, apiLogin, apiRegister, type ApiClientError } from '@/api';
 import { AppConfig, storage, storageAccessToken } from '@/shell/store';
-import { startTestServer, TEST_SEED_PASSWORD, type TestServer } from '../../server/src/testing';
 
-export { TEST_SEED_PASSWORD };
+/** What the suite uses of the backend's test server; the backend is type-checked by its own project. */
+export interface TestServer {
+  url: string;
+  db: { prepare(sql: string): { get(...params: unknown[]): unknown } };
+  close(): Promise<void>;
+}
+
+// Required rather than imported so that the app's type check does not walk into the backend.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const testing = require('../../server/src/testing') as {
+  startTestServer(): Promise<TestServer>;
+  TEST_SEED_PASSWORD: string;
+};
+
+const { startTestServer } = testing;
+export const TEST_SEED_PASSWORD = testing.TEST_SEED_PASSWORD;
 
 export const BUYER = 3;
 
