@@ -5,7 +5,7 @@ import type { Shop } from '@/models';
 import { t } from '@/i18n';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Icon, TextWrapper } from '@/shell/widgets';
+import { Icon, TextWrapper, type IconType } from '@/shell/widgets';
 import { roundUtil, yearsSelling } from './roundUtil';
 
 const noShop = require('@/assets/images/catalogue/no-shop.png');
@@ -17,7 +17,7 @@ export interface OverviewShopProps {
   style?: StyleProp<ViewStyle>;
 }
 
-function Cell({ icon, iconType, figure, label }: { icon: string; iconType: string; figure: string; label: string }) {
+function Cell({ icon, iconType, figure, label }: { icon: string; iconType: IconType; figure: string; label: string }) {
   return (
     <View style={styles.cell}>
       <View style={styles.iconCircle}>
@@ -41,6 +41,7 @@ export function OverviewShop({ data, moreAnalytic = false, style }: OverviewShop
         source={data.avatar ? { uri: data.avatar } : noShop}
         contentFit="cover"
         style={styles.logo}
+        accessibilityLabel={data.avatar ? undefined : t('product.noImage')}
         accessibilityIgnoresInvertColors
       />
       <TextWrapper h3 bold center color={palette.black} style={styles.name}>

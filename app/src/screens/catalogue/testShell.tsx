@@ -3,12 +3,12 @@ import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { i18n } from '@/i18n';
 import { createAppStore } from '@/shell/store';
 import { navigationRef, resetNavigationService, SCREENS, setNavigationReady } from '@/shell/navigation';
-import { LoadingScreen } from '@/shell/widgets';
+import { AlertMessage, LoadingScreen } from '@/shell/widgets';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -48,8 +48,39 @@ export async function renderScreen(name: string, component: ComponentType<any>, 
           </Stack.Navigator>
         </NavigationContainer>
         <LoadingScreen />
+        <AlertMessage />
       </SafeAreaProvider>
     </Provider>,
   );
   return { ...view, store };
+}
+
+type Instance = { type: unknown; parent: Instance | null; children: (Instance | string)[]; props: Record<string, any> };
+
+function scrollViewAround(inside: Instance): Instance {
+  let node: Instance | null = inside;
+  while (node && node.type !== 'RCTScrollView') node = node.parent;
+  if (!node) throw new Error('not inside a scrolling list');
+  return node;
+}
+
+const WIDTH = 400;
+
+/**
+ * Lays out the list holding `inside` as a screen of `visible` units showing `content` units of
+ * cards, and scrolls it to the bottom, as a buyer's fling does.
+ */
+export async function scrollToEnd(inside: unknown, content: number, visible = 800) {
+  const list = scrollViewAround(inside as Instance);
+  const container = list.children.find((child): child is Instance => typeof child !== 'string');
+  await fireEvent(list as never, 'momentumScrollBegin');
+  await fireEvent.layout(list as never, { x: 0, y: 0, width: WIDTH, height: visible });
+  if (container) await fireEvent.layout(container as never, { x: 0, y: 0, width: WIDTH, height: content });
+  await fireEvent.scroll(list as never, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: Math.max(content - visible, 0) },
+      contentSize: { width: WIDTH, height: content },
+      layoutMeasurement: { width: WIDTH, height: visible },
+    },
+  });
 }

@@ -1,0 +1,95 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiGetCategories, apiGetProducts } from '@/api';
+import type { Category, Product } from '@/models';
+import HomeScreen from './HomeScreen';
+import { startBackend, type Backend } from './testBackend';
+import { renderScreen, scrollToEnd } from './testShell';
+
+let backend: Backend;
+let categories: Category[];
+let page1: Product[];
+let page2: Product[];
+
+beforeAll(async () => {
+  backend = await startBackend();
+  categories = (await apiGetCategories({ level: 1 })).data;
+  page1 = (await apiGetProducts('', undefined, 1, 10)).data.data;
+  page2 = (await apiGetProducts('', undefined, 2, 10)).data.data;
+}, 60_000);
+afterAll(() => backend?.close());
+
+const cn = (product: Product) => product.cName || product.name;
+
+async function openHome() {
+  const view = await renderScreen('Home', HomeScreen);
+  await screen.findByText(cn(page1[0]));
+  return view;
+}
+
+describe('home feed', () => {
+  it('shows the first page of all products and the top-level chips', async () => {
+    await openHome();
+    for (const product of page1.slice(0, 4)) expect(screen.getByText(cn(product))).toBeTruthy();
+    expect(screen.getByRole('button', { name: '全部' })).toBeTruthy();
+    for (const category of categories) expect(screen.getByRole('button', { name: category.cName })).toBeTruthy();
+  });
+
+  it('appends the next page when the end comes near, once per fling', async () => {
+    await openHome();
+    await scrollToEnd(screen.getByText(cn(page1[0])), 2000);
+    expect(await screen.findByText(cn(page2[0]))).toBeTruthy();
+    expect(screen.getByText(cn(page1[0]))).toBeTruthy();
+  });
+
+  it('narrows the feed by chip and widens it again with the all-products chip', async () => {
+    const category = categories[1];
+    const filtered = (await apiGetProducts('', category.id, 1, 10)).data.data;
+    const outside = page1.find((p) => !filtered.some((f) => f.id === p.id));
+    await openHome();
+
+    await fireEvent.press(screen.getByRole('button', { name: category.cName }));
+    expect(await screen.findByText(cn(filtered[0]))).toBeTruthy();
+    if (outside) expect(screen.queryByText(cn(outside))).toBeNull();
+    expect(screen.getByRole('button', { name: category.cName }).props.accessibilityState).toMatchObject({ selected: true });
+
+    await fireEvent.press(screen.getByRole('button', { name: '全部' }));
+    expect(await screen.findByText(cn(page1[0]))).toBeTruthy();
+    expect(screen.getByRole('button', { name: '全部' }).props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('switches every text and product name with a flag, and remembers the choice', async () => {
+    const { store } = await openHome();
+    await fireEvent.press(screen.getByRole('button', { name: '越南语' }));
+    expect(store.getState().app.language).toBe('vi');
+    expect(screen.getByText(page1[0].name)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tất cả' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: categories[0].name })).toBeTruthy();
+    expect(screen.getByText('Đang bán')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem('storage-language')).toBe('"vi"'));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Tiếng Trung' }));
+    expect(store.getState().app.language).toBe('cn');
+    expect(screen.getByText('产品')).toBeTruthy();
+  });
+
+  it.each([
+    ['搜索', 'Opened Search'],
+    ['购物车', 'Opened Cart'],
+  ])('the %s button opens its screen', async (label, opened) => {
+    await openHome();
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(opened)).toBeTruthy();
+  });
+
+  it('opens a product page from a card', async () => {
+    await openHome();
+    await fireEvent.press(screen.getByRole('button', { name: cn(page1[1]) }));
+    expect(await screen.findByText(`Opened Product_Detail: ${page1[1].name}`)).toBeTruthy();
+  });
+});
+
+// Keeps act() warnings about late answers out of the output.
+afterEach(async () => {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+});
