@@ -1,0 +1,246 @@
+import { Image } from 'expo-image';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { formatMoney, renderByLanguageCode, t } from '@/i18n';
+import { commitCart, setLineQuantity } from '@/models/cart';
+import { toNumber } from '@/models';
+import type { CartLine, OrderLine, ProductClass } from '@/models';
+import { useAppSelector } from '@/shell/store';
+import type { RootState } from '@/shell/store';
+import { palette, Size } from '@/shell/theme';
+import { Icon, TextWrapper } from '@/shell/widgets';
+
+import { typedQuantity } from './cartRules';
+
+/** Asks the buyer to confirm removing a line; `onKeep` runs when the buyer declines. */
+export type RemoveRequest = (productClass: ProductClass, onKeep?: () => void) => void;
+
+export interface CartItemProps {
+  data: CartLine | OrderLine;
+  onRemove?: RemoveRequest;
+  onSelect?: (productClassId: number) => void;
+  /** Editable line of the cart; false shows an order line read-only. */
+  updateQuantity?: boolean;
+}
+
+const quantityLabels = {
+  vi: { minus: 'Giảm số lượng', plus: 'Tăng số lượng' },
+  cn: { minus: '减少数量', plus: '增加数量' },
+};
+
+function shownQuantity(text: string): number {
+  return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
+function PriceBlock({ productClass }: { productClass: ProductClass }) {
+  const sale = toNumber(productClass.price01);
+  if (sale !== 0) {
+    return (
+      <View>
+        <TextWrapper h4 bold color={palette.primary}>
+          {formatMoney(productClass.price01)}
+        </TextWrapper>
+        <TextWrapper h6 style={styles.struck}>
+          {formatMoney(productClass.price02)}
+        </TextWrapper>
+      </View>
+    );
+  }
+  return (
+    <TextWrapper h5 bold color={palette.primary}>
+      {formatMoney(productClass.price02)}
+    </TextWrapper>
+  );
+}
+
+function VariantLines({ productClass }: { productClass: ProductClass }) {
+  return (
+    <>
+      {!!productClass.colorName && <TextWrapper h6>{`${t('product.color')}: ${productClass.colorName}`}</TextWrapper>}
+      {!!productClass.size && <TextWrapper h6>{`${t('product.size')}: ${productClass.size}`}</TextWrapper>}
+    </>
+  );
+}
+
+function CartItemView({ data, onRemove, onSelect, updateQuantity = true }: CartItemProps) {
+  const language = useAppSelector((state) => state.app.language);
+  const store = useStore<RootState>();
+  const [text, setText] = useState(() => String(data.quantity));
+  const { product, productClass } = data;
+  const id = productClass.id;
+
+  const findLine = useCallback(
+    () => store.getState().cart.data.find((line) => line.productClass.id === id),
+    [store, id],
+  );
+
+  const commitQuantity = useCallback(
+    (quantity: number) => {
+      const lines = store.getState().cart.data;
+      commitCart(store.dispatch, setLineQuantity(lines, id, quantity), { kind: 'update' });
+    },
+    [store, id],
+  );
+
+  // A declined removal shows the quantity the line kept.
+  const showKept = useCallback(() => {
+    const line = findLine();
+    if (line) setText(String(line.quantity));
+  }, [findLine]);
+
+  const askRemove = useCallback(() => onRemove?.(productClass, showKept), [onRemove, productClass, showKept]);
+
+  const doMinusQuantity = () => {
+    const line = findLine();
+    if (!line) return;
+    const shown = shownQuantity(text);
+    if (shown > 1) {
+      const next = Math.max(line.quantity - 1, 0);
+      setText(String(next));
+      commitQuantity(next);
+    } else if (shown === 1) {
+      askRemove();
+    }
+  };
+
+  const doPlusQuantity = () => {
+    const line = findLine();
+    if (!line) return;
+    const next = line.quantity + 1;
+    setText(String(next));
+    commitQuantity(next);
+  };
+
+  const onChangeTextQuantity = (value: string) => {
+    const line = findLine();
+    const result = typedQuantity(value, line?.productClass ?? productClass, line?.quantity ?? 0);
+    switch (result.kind) {
+      case 'cleared':
+        setText('0');
+        return;
+      case 'confirmRemove':
+        setText(value);
+        askRemove();
+        return;
+      case 'ignored':
+        return;
+      case 'set':
+        if (!line) return;
+        setText(String(result.quantity));
+        commitQuantity(result.quantity);
+    }
+  };
+
+  const onBlurQuantity = () => {
+    if (shownQuantity(text) === 0) {
+      askRemove();
+      setText('1');
+    }
+  };
+
+  const name = String(renderByLanguageCode(product, language, 'name', 'cName') ?? '');
+  const labels = quantityLabels[language === 'vi' ? 'vi' : 'cn'];
+  const picture = product.avatar ? (
+    <Image source={{ uri: product.avatar }} style={styles.avatar} contentFit="cover" />
+  ) : (
+    <View style={[styles.avatar, styles.noAvatar]} />
+  );
+
+  if (!updateQuantity) {
+    return (
+      <View style={styles.row}>
+        {picture}
+        <View style={styles.body}>
+          <TextWrapper h5 color={palette.text} numberOfLines={2}>
+            {name}
+          </TextWrapper>
+          <PriceBlock productClass={productClass} />
+          <VariantLines productClass={productClass} />
+          <TextWrapper h5 bold right color={palette.primary}>
+            {`${t('tracking.quantity')}: ${data.quantity}`}
+          </TextWrapper>
+        </View>
+      </View>
+    );
+  }
+
+  const selected = !!(data as CartLine).selected;
+  return (
+    <Pressable
+      onPress={() => onSelect?.(id)}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={name}
+      style={[styles.row, selected && styles.selected]}
+    >
+      {picture}
+      <View style={styles.body}>
+        <TextWrapper h5 color={palette.text} numberOfLines={2}>
+          {name}
+        </TextWrapper>
+        <PriceBlock productClass={productClass} />
+        <VariantLines productClass={productClass} />
+        <View style={styles.quantityRow}>
+          <Icon
+            type="AntDesign"
+            name="minus"
+            size={18}
+            color={palette.text}
+            accessibilityLabel={labels.minus}
+            onPress={doMinusQuantity}
+            style={styles.step}
+          />
+          <TextInput
+            value={text}
+            onChangeText={onChangeTextQuantity}
+            onBlur={onBlurQuantity}
+            keyboardType="number-pad"
+            accessibilityLabel={t('tracking.quantity')}
+            style={styles.quantity}
+          />
+          <Icon
+            type="AntDesign"
+            name="plus"
+            size={18}
+            color={palette.text}
+            accessibilityLabel={labels.plus}
+            onPress={doPlusQuantity}
+            style={styles.step}
+          />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** One cart or order line; unchanged lines skip rendering when the cart changes elsewhere. */
+export const CartItem = memo(CartItemView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    paddingVertical: Size.paddingContainer / 2,
+    paddingHorizontal: Size.paddingContainer / 2,
+    borderRadius: Size.radiusStandard,
+  },
+  selected: { backgroundColor: palette.lightPrimary },
+  avatar: { width: Size.pWidth(20), height: Size.pWidth(20), borderRadius: Size.radiusStandard },
+  noAvatar: { backgroundColor: palette.lightGrey },
+  body: { flex: 1, marginLeft: Size.paddingContainer, gap: 2 },
+  struck: { textDecorationLine: 'line-through' },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', marginTop: 4 },
+  step: { padding: 6 },
+  quantity: {
+    minWidth: 44,
+    height: 32,
+    marginHorizontal: 4,
+    paddingHorizontal: 6,
+    textAlign: 'center',
+    borderWidth: 1,
+    borderColor: palette.borderColor,
+    borderRadius: Size.radiusStandard,
+    color: palette.text,
+  },
+});
