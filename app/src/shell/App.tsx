@@ -1,9 +1,71 @@
-import { Text, View } from 'react-native';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { useFonts } from 'expo-font';
+import { useEffect, useSyncExternalStore } from 'react';
+import { LogBox, Platform, StatusBar, StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { appExit } from '@/platform/appExit';
+import { launchPicture } from '@/platform/splash';
+import { WebSocket } from '@/realtime/WebSocket';
+import { Navigation } from '@/shell/navigation/Navigation';
+import { installPushHandling } from '@/shell/pushHandler';
+import { ClosedScreen } from '@/shell/screens/ClosedScreen';
+import { store } from '@/shell/store';
+import { fontAssets } from '@/shell/theme';
+import { AlertMessage, LoadingScreen, UIProvider } from '@/shell/widgets';
+
+export const LAUNCH_PICTURE_MS = 750;
+
+LogBox.ignoreAllLogs(true);
+launchPicture.preventAutoHide();
+installPushHandling();
+
+function useClosed(): boolean {
+  return useSyncExternalStore(appExit.onClosed, appExit.isClosed, appExit.isClosed);
+}
 
 export default function App() {
+  const scheme = useColorScheme();
+  const closed = useClosed();
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  // Native text needs its faces registered before it is drawn; the web swaps them in as they arrive.
+  const canDraw = Platform.OS === 'web' || fontsLoaded || !!fontError;
+
+  useEffect(() => {
+    const timer = setTimeout(() => launchPicture.hide(), LAUNCH_PICTURE_MS);
+    return () => clearTimeout(timer);
+  }, [scheme]);
+
   return (
-    <View>
-      <Text>Tovrik</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar
+          barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'}
+          translucent={Platform.OS === 'android' ? true : undefined}
+          backgroundColor={Platform.OS === 'android' ? 'rgba(0,0,0,0)' : undefined}
+        />
+        <Provider store={store}>
+          <WebSocket>
+            <UIProvider>
+              <BottomSheetModalProvider>
+                {closed ? (
+                  <ClosedScreen />
+                ) : (
+                  <>
+                    {canDraw && <Navigation />}
+                    <LoadingScreen />
+                    <AlertMessage />
+                  </>
+                )}
+              </BottomSheetModalProvider>
+            </UIProvider>
+          </WebSocket>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,85 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import SplashScreen from '@/shell/screens/SplashScreen';
+
+import { SCREENS, type ScreenName } from './screens';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Screen = ComponentType<any>;
+type Loader = () => Promise<{ default: Screen }>;
+
+const Blank = () => <View style={{ flex: 1 }} />;
+
+/** A screen fetched on first use, so the entry bundle carries only the first view. */
+function lazyScreen(load: Loader): Screen {
+  const Lazy = lazy(load);
+  function LazyScreen(props: Record<string, unknown>) {
+    return (
+      <Suspense fallback={<Blank />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+const placeholder = lazyScreen(() => import('@/shell/screens/PlaceholderScreen'));
+
+export const tabScreens = {
+  [SCREENS.HOME]: lazyScreen(() => import('@/screens/catalogue/HomeScreen')),
+  [SCREENS.CATEGORY]: lazyScreen(() => import('@/screens/catalogue/CategoryScreen')),
+  [SCREENS.CONVERSATION]: placeholder,
+  [SCREENS.PROFILE]: placeholder,
+} as const;
+
+export interface StackRoute {
+  name: ScreenName;
+  /** Null for the route that holds the tab group. */
+  component: Screen | null;
+  backSwipe: boolean;
+}
+
+/** The stack's routes, registered in this order. */
+export const stackRoutes: StackRoute[] = [
+  { name: SCREENS.Splash, component: SplashScreen, backSwipe: false },
+  { name: SCREENS.HOME, component: null, backSwipe: false },
+  { name: SCREENS.SEARCH, component: lazyScreen(() => import('@/screens/catalogue/SearchScreen')), backSwipe: true },
+  { name: SCREENS.LOGIN, component: placeholder, backSwipe: false },
+  { name: SCREENS.REGISTER, component: placeholder, backSwipe: false },
+  { name: SCREENS.TERM_POLICY, component: placeholder, backSwipe: false },
+  {
+    name: SCREENS.PRODUCT_DETAIL,
+    component: lazyScreen(() => import('@/screens/product/ProductDetailScreen')),
+    backSwipe: false,
+  },
+  { name: SCREENS.CART, component: lazyScreen(() => import('@/screens/cart/CartScreen')), backSwipe: true },
+  { name: SCREENS.CONVERSATION_DETAIL, component: placeholder, backSwipe: true },
+  { name: SCREENS.MAINTAIN, component: lazyScreen(() => import('@/shell/screens/MaintainScreen')), backSwipe: false },
+  { name: SCREENS.DETAIL, component: lazyScreen(() => import('@/shell/screens/DetailScreen')), backSwipe: false },
+  {
+    name: SCREENS.CATEGORY_PRODUCT,
+    component: lazyScreen(() => import('@/screens/catalogue/CategoryProductsScreen')),
+    backSwipe: true,
+  },
+  { name: SCREENS.ADDRESS, component: placeholder, backSwipe: true },
+  { name: SCREENS.CRETE_UPDATE_ADDRESS, component: placeholder, backSwipe: false },
+  { name: SCREENS.CHECKOUT, component: placeholder, backSwipe: true },
+  { name: SCREENS.ORDER_DELIVERY_ADDRESS, component: placeholder, backSwipe: false },
+  { name: SCREENS.ORDER, component: placeholder, backSwipe: true },
+  { name: SCREENS.ORDER_DETAIL, component: placeholder, backSwipe: true },
+  { name: SCREENS.ORDER_SUCCESS, component: placeholder, backSwipe: true },
+  {
+    name: SCREENS.PRODUCT_REVIEWS,
+    component: lazyScreen(() => import('@/screens/product/ReviewsScreen')),
+    backSwipe: true,
+  },
+  { name: SCREENS.SETTING, component: placeholder, backSwipe: true },
+  { name: SCREENS.UPDATE_PROFILE, component: placeholder, backSwipe: true },
+  {
+    name: SCREENS.SHOP_DETAIL,
+    component: lazyScreen(() => import('@/screens/catalogue/ShopDetailScreen')),
+    backSwipe: true,
+  },
+  { name: SCREENS.CHANGE_PASSWORD, component: placeholder, backSwipe: true },
+];

@@ -1,0 +1,100 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '@/i18n';
+import { navigate, SCREENS } from '@/shell/navigation';
+import { fonts, palette, Size } from '@/shell/theme';
+import { TextWrapper } from '@/shell/widgets';
+
+export interface PopupPolicyProps {
+  visible: boolean;
+  onCancel: () => void;
+  onOk: () => void;
+  cancelTitle?: string;
+  okTitle?: string;
+}
+
+/**
+ * Drawn inside the splash screen rather than as a system modal, so that the policy documents
+ * opened from its links show above it and it is still there on the way back.
+ */
+export function PopupPolicy({ visible, onCancel, onOk, cancelTitle, okTitle }: PopupPolicyProps) {
+  useFocusEffect(
+    useCallback(() => {
+      if (!visible) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        onCancel();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [visible, onCancel]),
+  );
+
+  if (!visible) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable style={styles.backdrop} onPress={onCancel} accessible={false} importantForAccessibility="no" />
+      <View style={styles.center} pointerEvents="box-none">
+        <View style={styles.surface} accessibilityViewIsModal>
+          <TextWrapper h3 bold center color={palette.black} accessibilityRole="header" style={styles.title}>
+            {t('terms.title1')}
+          </TextWrapper>
+          <Text style={styles.body}>
+            {t('terms.content1')}
+            <Text
+              accessibilityRole="link"
+              style={{ color: palette.success }}
+              onPress={() => navigate(SCREENS.TERM_POLICY, { type: 'conditional' })}
+            >
+              {t('terms.conditional')}
+            </Text>
+            {t('terms.and')}
+            <Text
+              accessibilityRole="link"
+              style={{ color: palette.success }}
+              onPress={() => navigate(SCREENS.TERM_POLICY, { type: 'privacy' })}
+            >
+              {t('terms.privacyPolicy')}
+            </Text>
+            {t('terms.content2')}
+          </Text>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
+              <TextWrapper h4 bold color={palette.grey}>
+                {cancelTitle || 'Bỏ qua'}
+              </TextWrapper>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={onOk} style={styles.action}>
+              <TextWrapper h4 bold color={palette.primary}>
+                {okTitle || 'Đồng ý'}
+              </TextWrapper>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(30,29,37,0.3)' },
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  surface: {
+    width: Size.pWidth(85),
+    maxWidth: 520,
+    backgroundColor: palette.white,
+    borderRadius: Size.radiusStandard * 2,
+    padding: Size.paddingContainer * 2,
+  },
+  title: { marginBottom: Size.paddingContainer },
+  body: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 22,
+    color: palette.text,
+    marginBottom: Size.paddingContainer,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  action: { paddingVertical: Size.paddingContainer, paddingHorizontal: Size.paddingContainer * 1.5 },
+});

@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { t } from '@/i18n';
+import { appExit } from '@/platform/appExit';
+import { SCREENS } from '@/shell/navigation/screens';
+import { resetTo } from '@/shell/navigation/service';
+import { useAppDispatch } from '@/shell/store';
+import { palette, Size } from '@/shell/theme';
+import { TextWrapper } from '@/shell/widgets';
+
+import { PopupPolicy } from './PopupPolicy';
+import { checkAcceptPolicy, doOkPolicy, getSessionExists } from './startup';
+
+// The splash stays out of the history: a back action on Home leaves the app.
+const goHome = () => resetTo([{ name: SCREENS.HOME }]);
+
+export default function SplashScreen() {
+  const dispatch = useAppDispatch();
+  const [policyVisible, setPolicyVisible] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    checkAcceptPolicy()
+      .then((accepted) => {
+        if (accepted) void getSessionExists(dispatch, goHome);
+        else setPolicyVisible(true);
+      })
+      .catch(() => setPolicyVisible(true));
+  }, [dispatch]);
+
+  const doCancelPolicy = useCallback(() => appExit.exitApp(), []);
+  const onOk = useCallback(() => {
+    setPolicyVisible(false);
+    doOkPolicy();
+    void getSessionExists(dispatch, goHome);
+  }, [dispatch]);
+
+  return (
+    <View style={styles.container}>
+      <ActivityIndicator size="large" color={palette.primary} />
+      <TextWrapper center color={palette.text} style={styles.text}>
+        {`${t('common.verifyingData')}...`}
+      </TextWrapper>
+      <PopupPolicy
+        visible={policyVisible}
+        onCancel={doCancelPolicy}
+        onOk={onOk}
+        cancelTitle={t('terms.later')}
+        okTitle={t('terms.accept')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+  text: { marginTop: Size.paddingContainer },
+});

@@ -1,0 +1,83 @@
+import { apiGetUserProfile } from '@/api';
+import { getLocalStorageCart, getUserCart } from '@/models/cart';
+import {
+  actionSetLanguage,
+  actionSetUser,
+  AppConfig,
+  getAnonymousId,
+  LanguageCode,
+  setLanguageApp,
+  storage,
+  storageAcceptPolicy,
+  storageAccessToken,
+  storageLanguage,
+  type AppDispatch,
+} from '@/shell/store';
+
+export const SESSION_TO_HOME_MS = 1000;
+
+/** True once the policy was accepted: any non-empty raw text counts. */
+export async function checkAcceptPolicy(): Promise<boolean> {
+  const raw = await storage.getRaw(storageAcceptPolicy);
+  return !!raw;
+}
+
+/** Stored as raw text, not JSON: later starts only test that something is there. */
+export function doOkPolicy(): void {
+  void storage.setRaw(storageAcceptPolicy, 'true');
+}
+
+export async function checkAnonymousUser(): Promise<void> {
+  await getAnonymousId();
+}
+
+export async function onSetLanguageApp(dispatch: AppDispatch): Promise<void> {
+  const code = await storage.get<string>(storageLanguage);
+  if (code !== LanguageCode.vi && code !== LanguageCode.cn) return;
+  setLanguageApp(code);
+  dispatch(actionSetLanguage(code));
+}
+
+async function readStoredToken(): Promise<string | null> {
+  try {
+    const token = await storage.get<unknown>(storageAccessToken);
+    return typeof token === 'string' && token ? token : null;
+  } catch {
+    // An unreadable token is no session; stopping here would leave the app on the splash.
+    return null;
+  }
+}
+
+/**
+ * Restores a stored session, or starts anonymously. `goHome` is called at once on the anonymous
+ * path and one second after the answer on the session paths.
+ */
+export async function getSessionExists(dispatch: AppDispatch, goHome: () => void): Promise<void> {
+  const token = await readStoredToken();
+  if (!token) {
+    void checkAnonymousUser();
+    // Without it an anonymous cart looks empty after a restart and the next add overwrites it.
+    void getLocalStorageCart(dispatch).catch(() => undefined);
+    goHome();
+    return;
+  }
+
+  AppConfig.ACCESS_TOKEN = token;
+  let response: { statusCode?: number; data?: unknown } | undefined;
+  try {
+    response = (await apiGetUserProfile()) as typeof response;
+  } catch {
+    response = undefined;
+  }
+
+  if (response && response.statusCode === 200) {
+    dispatch(actionSetUser(response.data as Parameters<typeof actionSetUser>[0]));
+    void onSetLanguageApp(dispatch).catch(() => undefined);
+    void getUserCart(dispatch).catch(() => undefined);
+  } else {
+    void storage.set(storageAccessToken, null);
+    AppConfig.ACCESS_TOKEN = '';
+    void getLocalStorageCart(dispatch).catch(() => undefined);
+  }
+  setTimeout(goHome, SESSION_TO_HOME_MS);
+}
