@@ -1,0 +1,209 @@
+import { USER_TYPE } from '../src/db/accounts';
+import { account, call, catalogue, makeApp, type Catalogue, type TestApp } from './fixtures';
+
+let t: TestApp;
+let cat: Catalogue;
+let buyerA: { userId: number; token: string };
+let buyerB: { userId: number; token: string };
+
+beforeEach(async () => {
+  t = await makeApp();
+  cat = catalogue(t.db);
+  buyerA = account(t.db, '0900000101');
+  buyerB = account(t.db, '0900000102');
+});
+afterEach(() => t.close());
+
+const open = (token: string | undefined, body: Record<string, unknown>) => call(t.app, 'POST', '/conversations', { token, body });
+
+describe('opening a conversation', () => {
+  it('creates one per buyer and shop, then answers conversation_exists with its id', async () => {
+    const first = await open(buyerA.token, { shopId: cat.shopId, productId: cat.shirt.id });
+    expect(first.status).toBe(200);
+    expect(first.body.data).toMatchObject({ id: expect.any(Number), shopId: cat.shopId, product: { id: cat.shirt.id } });
+
+    const again = await open(buyerA.token, { shopId: cat.shopId, productId: cat.shirt.id });
+    expect(again.status).toBe(409);
+    expect(again.body).toMatchObject({ code: 'conversation_exists', messages: first.body.data.id });
+
+    // Another buyer, and the same buyer with another shop, each get their own.
+    expect((await open(buyerB.token, { shopId: cat.shopId })).status).toBe(200);
+    expect((await open(buyerA.token, { shopId: cat.otherShopId })).status).toBe(200);
+  });
+
+  it.each([
+    ['a closed shop', () => cat.closedShopId],
+    ['a missing shop', () => 99999],
+  ])('refuses %s with shop_not_found', async (_label, shopId) => {
+    const res = await open(buyerA.token, { shopId: shopId() });
+    expect(res.status).toBe(404);
+    expect(res.body.code).toBe('shop_not_found');
+  });
+
+  it('refuses a buyer the shop has blocked with user_was_blocked, and accepts again once unblocked', async () => {
+    const c = await open(buyerA.token, { shopId: cat.shopId });
+    const id = c.body.data.id;
+    expect((await call(t.app, 'POST', `/seller/conversations/${id}/block`, { token: cat.seller.token })).status).toBe(200);
+
+    const res = await open(buyerA.token, { shopId: cat.shopId });
+    expect(res.status).toBe(403);
+    expect(res.body.code).toBe('user_was_blocked');
+
+    await call(t.app, 'POST', `/seller/conversations/${id}/unblock`, { token: cat.seller.token });
+    expect((await open(buyerA.token, { shopId: cat.shopId })).body.code).toBe('conversation_exists');
+  });
+
+  it('keeps anonymous devices apart by their timestamp and needs one', async () => {
+    expect((await open(undefined, { shopId: cat.shopId })).body.code).toBe('timestamp_required');
+    expect((await open(undefined, { shopId: cat.shopId, timestamp: 'yesterday' })).status).toBe(400);
+
+    const one = await open(undefined, { shopId: cat.shopId, timestamp: 1700000000001 });
+    const two = await open(undefined, { shopId: cat.shopId, timestamp: 1700000000002 });
+    expect(one.status).toBe(200);
+    expect(two.status).toBe(200);
+    expect(two.body.data.id).not.toBe(one.body.data.id);
+    expect((await open(undefined, { shopId: cat.shopId, timestamp: 1700000000001 })).body.messages).toBe(one.body.data.id);
+
+    const list = await call(t.app, 'GET', '/conversations?page=1&pageSize=100&timestamp=1700000000002&isAnonymous=true');
+    expect(list.body.data.data.map((c: any) => c.conversationId)).toEqual([two.body.data.id]);
+  });
+});
+
+describe('messages', () => {
+  async function conversationOf(token: string) {
+    return (await open(token, { shopId: cat.shopId, productId: cat.shirt.id })).body.data.id as number;
+  }
+
+  it('lists newest first with the shop side marked, and the list shows the last message and its readers', async () => {
+    const id = await conversationOf(buyerA.token);
+    await call(t.app, 'POST', '/messages', { token: buyerA.token, body: { conversationId: id, messageType: 'text', content: 'Còn size M không?' } });
+    await call(t.app, 'POST', `/seller/conversations/${id}/messages`, { token: cat.seller.token, body: { content: 'Còn ạ' } });
+
+    const list = await call(t.app, 'GET', '/conversations?page=1&pageSize=100', { token: buyerA.token });
+    const entry = list.body.data.data[0];
+    expect(entry).toMatchObject({
+      conversationId: id,
+      shop: { id: cat.shopId, name: 'Hanoi Threads' },
+      product: { id: cat.shirt.id, name: 'Áo thun cotton', cName: '棉T恤' },
+      lastMessage: { content: 'Còn ạ', buyerId: buyerA.userId, sellerId: cat.seller.userId },
+    });
+    expect(entry.lastMessage.seenBy).not.toContain(buyerA.userId);
+
+    const res = await call(t.app, 'GET', `/messages?page=1&pageSize=100&conversationId=${id}`, { token: buyerA.token });
+    expect(res.status).toBe(200);
+    expect(res.body.data.conversation.id).toBe(id);
+    expect(res.body.data.data.map((m: any) => [m.content, m.userType, m.messageType, m.blocked])).toEqual([
+      ['Còn ạ', 2, 'text', false],
+      ['Còn size M không?', 3, 'text', false],
+    ]);
+
+    // Reading marked the shop's message seen by the buyer.
+    const after = await call(t.app, 'GET', '/conversations?page=1&pageSize=100', { token: buyerA.token });
+    expect(after.body.data.data[0].lastMessage.seenBy).toContain(buyerA.userId);
+  });
+
+  it('finds the conversation by shop when no id is given', async () => {
+    const id = await conversationOf(buyerA.token);
+    const res = await call(t.app, 'GET', `/messages?page=1&pageSize=100&shopId=${cat.shopId}`, { token: buyerA.token });
+    expect(res.body.data.conversation.id).toBe(id);
+  });
+
+  it('sends pictures, refuses an empty message, and refuses a blocked buyer while marking the list blocked', async () => {
+    const id = await conversationOf(buyerA.token);
+    const pic = await call(t.app, 'POST', '/messages', {
+      token: buyerA.token,
+      body: { conversationId: id, messageType: 'text', files: 'http://localhost/media/uploads/chat/x.png' },
+    });
+    expect(pic.status).toBe(200);
+    expect(pic.body.data.files).toBe('http://localhost/media/uploads/chat/x.png');
+
+    const empty = await call(t.app, 'POST', '/messages', { token: buyerA.token, body: { conversationId: id, content: '  ' } });
+    expect(empty.body.code).toBe('empty_message');
+
+    await call(t.app, 'POST', `/seller/conversations/${id}/block`, { token: cat.seller.token });
+    const refused = await call(t.app, 'POST', '/messages', { token: buyerA.token, body: { conversationId: id, content: 'hello' } });
+    expect(refused.status).toBe(403);
+    expect(refused.body.code).toBe('user_was_blocked');
+    const list = await call(t.app, 'GET', `/messages?conversationId=${id}`, { token: buyerA.token });
+    expect(list.body.data.data[0].blocked).toBe(true);
+  });
+});
+
+describe('ownership', () => {
+  it('answers 404 to another buyer, to anonymous callers and to another shop, and changes nothing', async () => {
+    const id = (await open(buyerA.token, { shopId: cat.shopId })).body.data.id;
+    await call(t.app, 'POST', '/messages', { token: buyerA.token, body: { conversationId: id, content: 'riêng tư' } });
+
+    const attempts = [
+      call(t.app, 'GET', `/messages?conversationId=${id}`, { token: buyerB.token }),
+      call(t.app, 'GET', `/messages?conversationId=${id}&shopId=${cat.shopId}`, { token: buyerB.token }),
+      call(t.app, 'GET', `/messages/anonymous?conversationId=${id}`),
+      call(t.app, 'POST', '/messages', { token: buyerB.token, body: { conversationId: id, content: 'x' } }),
+      call(t.app, 'POST', '/messages', { body: { conversationId: id, content: 'x', timestamp: 1700000000001 } }),
+      call(t.app, 'GET', `/seller/conversations/${id}/messages`, { token: cat.otherSeller.token }),
+      call(t.app, 'POST', `/seller/conversations/${id}/messages`, { token: cat.otherSeller.token, body: { content: 'x' } }),
+      call(t.app, 'POST', `/seller/conversations/${id}/block`, { token: cat.otherSeller.token }),
+    ];
+    for (const res of await Promise.all(attempts)) expect(res.status).toBe(404);
+
+    const mine = await call(t.app, 'GET', `/messages?conversationId=${id}`, { token: buyerA.token });
+    expect(mine.body.data.data.map((m: any) => m.content)).toEqual(['riêng tư']);
+    expect(mine.body.data.data[0].blocked).toBe(false);
+    expect((await call(t.app, 'GET', '/conversations', { token: buyerB.token })).body.data.data).toEqual([]);
+  });
+
+  it('serves an anonymous conversation by id, but not under another timestamp', async () => {
+    const id = (await open(undefined, { shopId: cat.shopId, timestamp: 1700000000001 })).body.data.id;
+    await call(t.app, 'POST', '/messages', { body: { conversationId: id, content: 'xin chào', timestamp: 1700000000001 } });
+
+    const byId = await call(t.app, 'GET', `/messages/anonymous?page=1&pageSize=100&conversationId=${id}&shopId=${cat.shopId}`);
+    expect(byId.body.data.data.map((m: any) => m.content)).toEqual(['xin chào']);
+    expect((await call(t.app, 'GET', `/messages/anonymous?conversationId=${id}&timestamp=1700000000009`)).status).toBe(404);
+    expect((await call(t.app, 'GET', `/messages/anonymous?shopId=${cat.shopId}&timestamp=1700000000001`)).body.data.conversation.id).toBe(id);
+    // The signed-in route is for accounts only.
+    expect((await call(t.app, 'GET', `/messages?conversationId=${id}`)).status).toBe(401);
+  });
+
+  it('keeps sellers out of the buyer routes and buyers out of the seller routes', async () => {
+    expect((await open(cat.seller.token, { shopId: cat.otherShopId })).status).toBe(403);
+    expect((await call(t.app, 'GET', '/seller/conversations', { token: buyerA.token })).status).toBe(401);
+    const seller = account(t.db, '0911000009', USER_TYPE.seller);
+    expect((await call(t.app, 'GET', '/seller/conversations', { token: seller.token })).status).toBe(401);
+  });
+});
+
+describe('seller conversations', () => {
+  it('lists the shop conversations with unread counts that reading clears', async () => {
+    const id = (await open(buyerA.token, { shopId: cat.shopId })).body.data.id;
+    await open(undefined, { shopId: cat.shopId, timestamp: 1700000000001 });
+    await call(t.app, 'POST', '/messages', { token: buyerA.token, body: { conversationId: id, content: 'a' } });
+    await call(t.app, 'POST', '/messages', { token: buyerA.token, body: { conversationId: id, content: 'b' } });
+
+    const list = await call(t.app, 'GET', '/seller/conversations', { token: cat.seller.token });
+    expect(list.body.data.data.map((c: any) => [c.conversationId, c.unread, c.buyer?.isAnonymous])).toEqual([
+      [id, 2, false],
+      [expect.any(Number), 0, true],
+    ]);
+    await call(t.app, 'GET', `/seller/conversations/${id}/messages`, { token: cat.seller.token });
+    const after = await call(t.app, 'GET', '/seller/conversations', { token: cat.seller.token });
+    expect(after.body.data.data[0].unread).toBe(0);
+    expect((await call(t.app, 'GET', '/seller/conversations', { token: cat.otherSeller.token })).body.data.data).toEqual([]);
+  });
+});
+
+describe('anonymous reads', () => {
+  it('are limited per client', async () => {
+    const limited = await makeApp({ rateLimit: true });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 125; i++) {
+        const res = await call(limited.app, 'GET', `/messages/anonymous?conversationId=${i + 1}`);
+        statuses.push(res.status);
+      }
+      expect(statuses.slice(0, 120).every((s) => s === 404)).toBe(true);
+      expect(statuses.at(-1)).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});
