@@ -26,7 +26,8 @@ module.exports = {
   moduleFileExtensions: [...nodePreset.moduleFileExtensions, 'mjs'],
   moduleNameMapper: {
     // Its shipped TypeScript source would win over the compiled build.
-    '^@fastify/type-provider-typebox$': '<rootDir>/../node_modules/@fastify/type-provider-typebox/dist/cjs/index.js',
+    '^@fastify/type-provider-typebox$':
+      '<rootDir>/../node_modules/@fastify/type-provider-typebox/dist/cjs/index.js',
     ...nodePreset.moduleNameMapper,
     '^@/(.*)$': '<rootDir>/src/$1',
     '^react$': '<rootDir>/node_modules/react',

@@ -41,7 +41,9 @@ describe('registration and sign-in', () => {
 
   it('refuses a number that is taken with user_existed', async () => {
     const { mobileNumber } = await signUpBuyer();
-    const error = await failureOf(apiRegister({ mobileNumber, password: 'Other-pass1', userType: BUYER, country: 'VN' }));
+    const error = await failureOf(
+      apiRegister({ mobileNumber, password: 'Other-pass1', userType: BUYER, country: 'VN' }),
+    );
     expect(error.response?.data.code).toBe('user_existed');
   });
 
@@ -65,19 +67,34 @@ describe('registration and sign-in', () => {
     expect((await failureOf(apiLogin({ mobileNumber, password, userType: BUYER }))).response?.data.code).toBe(
       'incorrect_mobile_or_pass',
     );
-    expect((await apiLogin({ mobileNumber, password: 'Brand-new-pass2', userType: BUYER })).statusCode).toBe(200);
+    expect((await apiLogin({ mobileNumber, password: 'Brand-new-pass2', userType: BUYER })).statusCode).toBe(
+      200,
+    );
   });
 
-  it('accepts a forgot-password request', async () => {
-    const answer = await apiForgotPassword({ email: 'nobody@example.test', userType: BUYER });
-    expect(answer.statusCode).toBe(200);
+  it('sends a reset mail for a linked address and refuses one linked to no account', async () => {
+    const { user } = await signUpBuyer();
+    await apiPutUpdateUser(user.id, { email: `buyer${user.id}@example.test` });
+    AppConfig.ACCESS_TOKEN = '';
+    expect(
+      (await apiForgotPassword({ email: `buyer${user.id}@example.test`, userType: BUYER })).statusCode,
+    ).toBe(200);
+    const error = await failureOf(apiForgotPassword({ email: 'nobody@example.test', userType: BUYER }));
+    expect(error.response?.status).toBeGreaterThanOrEqual(400);
+    expect(error.response?.status).toBeLessThan(500);
   });
 
   it('updates the own profile', async () => {
     const { user } = await signUpBuyer();
-    const answer = await apiPutUpdateUser(user.id, { userName: 'Trần Văn A', email: 'a@example.test', country: 'VN' });
+    const answer = await apiPutUpdateUser(user.id, {
+      userName: 'Trần Văn A',
+      email: 'a@example.test',
+      country: 'VN',
+    });
     expect(answer.statusCode).toBe(200);
-    expect((await apiGetUserProfile()).data).toEqual(expect.objectContaining({ userName: 'Trần Văn A', email: 'a@example.test' }));
+    expect((await apiGetUserProfile()).data).toEqual(
+      expect.objectContaining({ userName: 'Trần Văn A', email: 'a@example.test' }),
+    );
   });
 
   it('does not let a buyer update another buyer', async () => {
@@ -104,10 +121,12 @@ describe('addresses', () => {
     const edited = { ...list.data[0], city: 'Hải Phòng', postalCode: '180000' };
     await apiPutUpdateAddress(created.data.id, edited);
     const after = await apiGetUserAdress();
-    expect(after.data[0]).toEqual(expect.objectContaining({ id: created.data.id, city: 'Hải Phòng', postalCode: '180000' }));
+    expect(after.data[0]).toEqual(
+      expect.objectContaining({ id: created.data.id, city: 'Hải Phòng', postalCode: '180000' }),
+    );
   });
 
-  it('keeps one buyer\'s addresses from another', async () => {
+  it("keeps one buyer's addresses from another", async () => {
     await signUpBuyer();
     const mine = await apiPostCreateAddress(home);
     AppConfig.ACCESS_TOKEN = '';
@@ -121,7 +140,9 @@ describe('addresses', () => {
 describe('device tokens', () => {
   it('registers and withdraws a device token', async () => {
     await signUpBuyer();
-    expect((await apiPostFcmToken({ deviceId: 'device-1', deviceToken: 'push-token-1' })).statusCode).toBe(200);
+    expect((await apiPostFcmToken({ deviceId: 'device-1', deviceToken: 'push-token-1' })).statusCode).toBe(
+      200,
+    );
     expect((await apiDeleteFcmToken('device-1')).statusCode).toBe(200);
   });
 });

@@ -1,10 +1,18 @@
-import { configureApi, apiLogin, apiRegister, type ApiClientError } from '@/api';
+import {
+  apiGetDetailProduct,
+  apiGetProducts,
+  apiLogin,
+  apiRegister,
+  configureApi,
+  type ApiClientError,
+} from '@/api';
+import type { ProductDetail } from '@/models';
 import { AppConfig, storage, storageAccessToken } from '@/shell/store';
 
 /** What the suite uses of the backend's test server; the backend is type-checked by its own project. */
 export interface TestServer {
   url: string;
-  db: { prepare(sql: string): { get(...params: unknown[]): unknown } };
+  db: { prepare(sql: string): { get(...params: unknown[]): unknown; all(...params: unknown[]): unknown[] } };
   close(): Promise<void>;
 }
 
@@ -64,4 +72,26 @@ export async function failureOf(call: Promise<unknown>): Promise<ApiClientError>
     return error as ApiClientError;
   }
   throw new Error('the call succeeded');
+}
+
+/** Shops still trading; the seed also has a closed one whose products stay listed. */
+export function activeShopIds(server: TestServer): Set<number> {
+  const rows = server.db.prepare('SELECT id FROM shops WHERE active = 1').all() as { id: number }[];
+  return new Set(rows.map((row) => row.id));
+}
+
+/** The first product, in feed order, of a trading shop whose detail fits `accept`. */
+export async function findProduct(
+  server: TestServer,
+  accept: (product: ProductDetail) => boolean = () => true,
+): Promise<ProductDetail> {
+  const active = activeShopIds(server);
+  for (let page = 1; page <= 10; page += 1) {
+    const listed = (await apiGetProducts('', undefined, page, 20)).data.data;
+    for (const item of listed) {
+      const product = (await apiGetDetailProduct(item.id)).data;
+      if (active.has(product.shopId) && accept(product)) return product;
+    }
+  }
+  throw new Error('no product in the seed fits');
 }

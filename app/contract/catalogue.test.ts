@@ -8,9 +8,9 @@ import {
   apiGetShopProducts,
 } from '@/api';
 import { toNumber, type Category, type Product } from '@/models';
-import { failureOf, useBackend } from './backend';
+import { failureOf, findProduct, useBackend } from './backend';
 
-useBackend();
+const backend = useBackend();
 
 function descendants(category: Category): number[] {
   return [category.id, ...(category.children ?? []).flatMap(descendants)];
@@ -32,9 +32,17 @@ describe('catalogue reads, anonymous ("Bearer null")', () => {
     expect(Array.isArray(answer.data)).toBe(true);
     expect(answer.data.length).toBeGreaterThan(0);
     for (const category of answer.data) {
-      expect(category).toEqual(expect.objectContaining({ id: expect.any(Number), name: expect.any(String), cName: expect.any(String) }));
+      expect(category).toEqual(
+        expect.objectContaining({
+          id: expect.any(Number),
+          name: expect.any(String),
+          cName: expect.any(String),
+        }),
+      );
     }
-    expect(answer.data.some((c) => (c.children ?? []).some((child) => (child.children ?? []).length > 0))).toBe(true);
+    expect(
+      answer.data.some((c) => (c.children ?? []).some((child) => (child.children ?? []).length > 0)),
+    ).toBe(true);
   });
 
   it('pages the feed with the page size asked for, and different pages hold different products', async () => {
@@ -109,25 +117,35 @@ describe('catalogue reads, anonymous ("Bearer null")', () => {
     expect(ratings.data.data.length).toBeGreaterThan(0);
     expect(ratings.data.data.length).toBeLessThanOrEqual(10);
     expect(ratings.data.data[0]).toEqual(
-      expect.objectContaining({ id: expect.any(Number), rating: expect.any(Number), content: expect.any(String), createdAt: expect.any(String) }),
+      expect.objectContaining({
+        id: expect.any(Number),
+        rating: expect.any(Number),
+        content: expect.any(String),
+        createdAt: expect.any(String),
+      }),
     );
   });
 
   it('finds shops by name and gives the shop detail with its counts', async () => {
-    const product = (await apiGetDetailProduct((await apiGetProducts('', undefined, 1, 1)).data.data[0].id)).data;
+    const product = await findProduct(backend());
     const shops = await apiGetListShops(product.shop.name);
     expect(shops.data.data.map((s) => s.id)).toContain(product.shop.id);
 
     const { data: shop } = await apiGetDetailShop(product.shop.id);
     expect(shop).toEqual(
-      expect.objectContaining({ id: product.shop.id, name: product.shop.name, createdAt: expect.any(String) }),
+      expect.objectContaining({
+        id: product.shop.id,
+        name: product.shop.name,
+        createdAt: expect.any(String),
+      }),
     );
     expect(typeof shop.avgRating).toBe('number');
     expect(shop.products).toBeGreaterThan(0);
   });
 
-  it('lists only the shop\'s products for the shop page', async () => {
-    const product = (await apiGetDetailProduct((await apiGetProducts('', undefined, 1, 1)).data.data[0].id)).data;
+  it("lists only the shop's products for the shop page", async () => {
+    const product = (await apiGetDetailProduct((await apiGetProducts('', undefined, 1, 1)).data.data[0].id))
+      .data;
     const page = await apiGetShopProducts(product.shopId, undefined, 1);
     expect(page.data.data.length).toBeGreaterThan(0);
     for (const listed of page.data.data.slice(0, 3)) {

@@ -1,9 +1,7 @@
 import {
   apiCreateConversation,
   apiCreateMessage,
-  apiGetDetailProduct,
   apiGetMessageAnonymousConversation,
-  apiGetProducts,
   apiListConversation,
   apiMessagesConversation,
   apiPresignedUrlUpload,
@@ -12,7 +10,7 @@ import {
 } from '@/api';
 import type { ProductDetail } from '@/models';
 import { AppConfig } from '@/shell/store';
-import { failureOf, signUpBuyer, TEST_SEED_PASSWORD, useBackend } from './backend';
+import { failureOf, findProduct, signUpBuyer, TEST_SEED_PASSWORD, useBackend } from './backend';
 
 const backend = useBackend();
 
@@ -25,21 +23,13 @@ const PNG_BYTES = Buffer.from(PNG_BASE64, 'base64');
 let nextAnonymousId = 1_766_400_000_000;
 const anonymousId = () => (nextAnonymousId += 1);
 
-async function someProduct(offset = 0): Promise<ProductDetail> {
-  const listed = (await apiGetProducts('', undefined, 1, 20)).data.data;
-  return (await apiGetDetailProduct(listed[offset].id)).data;
-}
-
-/** A product of a shop other than `shopId`. */
-async function productOfAnotherShop(shopId: number): Promise<ProductDetail> {
-  for (let page = 1; page <= 5; page += 1) {
-    const listed = (await apiGetProducts('', undefined, page, 20)).data.data;
-    for (const item of listed) {
-      const detail = (await apiGetDetailProduct(item.id)).data;
-      if (detail.shopId !== shopId) return detail;
-    }
-  }
-  throw new Error('the seed has one shop only');
+/** A product of a trading shop; `skip` picks a later shop so that tests do not share conversations. */
+async function someProduct(skipShops = 0): Promise<ProductDetail> {
+  const seen: number[] = [];
+  return findProduct(backend(), (p) => {
+    if (!seen.includes(p.shopId)) seen.push(p.shopId);
+    return seen.indexOf(p.shopId) === skipShops;
+  });
 }
 
 describe('anonymous buyer', () => {
@@ -51,7 +41,12 @@ describe('anonymous buyer', () => {
     const conversationId = created.data.id as number;
     expect(conversationId).toEqual(expect.any(Number));
 
-    await apiCreateMessage({ conversationId, messageType: 'text', content: 'Xin chào shop & 你好 #1 100%', timestamp });
+    await apiCreateMessage({
+      conversationId,
+      messageType: 'text',
+      content: 'Xin chào shop & 你好 #1 100%',
+      timestamp,
+    });
 
     const list = await apiListConversation(timestamp);
     expect(list.statusCode).toBe(200);
@@ -64,7 +59,11 @@ describe('anonymous buyer', () => {
     expect(messages.statusCode).toBe(200);
     expect(messages.data.conversation?.id).toBe(conversationId);
     expect(messages.data.data[0]).toEqual(
-      expect.objectContaining({ content: 'Xin chào shop & 你好 #1 100%', messageType: 'text', createdAt: expect.any(String) }),
+      expect.objectContaining({
+        content: 'Xin chào shop & 你好 #1 100%',
+        messageType: 'text',
+        createdAt: expect.any(String),
+      }),
     );
     expect(messages.data.data[0].userType).not.toBe(2);
   });
@@ -73,16 +72,19 @@ describe('anonymous buyer', () => {
     const timestamp = anonymousId();
     const product = await someProduct(1);
     const created = await apiCreateConversation({ shopId: product.shopId, productId: product.id, timestamp });
-    const error = await failureOf(apiCreateConversation({ shopId: product.shopId, productId: product.id, timestamp }));
+    const error = await failureOf(
+      apiCreateConversation({ shopId: product.shopId, productId: product.id, timestamp }),
+    );
     expect(getErrorCode(error)).toBe('conversation_exists');
     expect(error.response?.data.messages).toBe(created.data.id);
 
-    // The product page then fetches the messages by shop to open the conversation.
-    const byShop = await apiGetMessageAnonymousConversation(undefined, product.shopId);
-    expect(byShop.statusCode === 200 || byShop.data).toBeTruthy();
+    // The product page then opens it by the id the error carried, with the shop's id.
+    const existing = await apiGetMessageAnonymousConversation(error.response?.data.messages, product.shopId);
+    expect(existing.statusCode).toBe(200);
+    expect(existing.data.conversation?.id).toBe(created.data.id);
   });
 
-  it('keeps two anonymous buyers\' lists apart', async () => {
+  it("keeps two anonymous buyers' lists apart", async () => {
     const product = await someProduct();
     const mine = anonymousId();
     await apiCreateConversation({ shopId: product.shopId, productId: product.id, timestamp: mine });
@@ -109,7 +111,7 @@ describe('signed-in buyer', () => {
     expect(list.data.data.map((c) => c.conversationId)).toContain(conversationId);
   });
 
-  it('does not show one buyer\'s conversation to another', async () => {
+  it("does not show one buyer's conversation to another", async () => {
     await signUpBuyer();
     const product = await someProduct();
     const created = await apiCreateConversation({ shopId: product.shopId, productId: product.id });
@@ -117,7 +119,9 @@ describe('signed-in buyer', () => {
     await signUpBuyer();
     const error = await failureOf(apiMessagesConversation(created.data.id, undefined));
     expect(error.response?.status).toBe(404);
-    const send = await failureOf(apiCreateMessage({ conversationId: created.data.id as number, messageType: 'text', content: 'x' }));
+    const send = await failureOf(
+      apiCreateMessage({ conversationId: created.data.id as number, messageType: 'text', content: 'x' }),
+    );
     expect(send.response?.status).toBe(404);
   });
 
@@ -130,13 +134,19 @@ describe('signed-in buyer', () => {
     await apiCreateMessage({ conversationId, messageType: 'text', content: 'first' });
 
     const seller = server.db
-      .prepare('SELECT u.mobile_number AS mobileNumber FROM shops s JOIN users u ON u.id = s.owner_user_id WHERE s.id = ?')
+      .prepare(
+        'SELECT u.mobile_number AS mobileNumber FROM shops s JOIN users u ON u.id = s.owner_user_id WHERE s.id = ?',
+      )
       .get(product.shopId) as { mobileNumber: string };
     const sellerLogin = await (
       await fetch(`${server.url}/auth/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ mobileNumber: seller.mobileNumber, password: TEST_SEED_PASSWORD, userType: 2 }),
+        body: JSON.stringify({
+          mobileNumber: seller.mobileNumber,
+          password: TEST_SEED_PASSWORD,
+          userType: 2,
+        }),
       })
     ).json();
     const blocked = await fetch(`${server.url}/seller/conversations/${conversationId}/block`, {
@@ -147,15 +157,19 @@ describe('signed-in buyer', () => {
 
     const messages = await apiMessagesConversation(conversationId, product.shopId);
     expect(messages.data.data[0].blocked).toBe(true);
-    const send = await failureOf(apiCreateMessage({ conversationId, messageType: 'text', content: 'second' }));
+    const send = await failureOf(
+      apiCreateMessage({ conversationId, messageType: 'text', content: 'second' }),
+    );
     expect(getErrorCode(send)).toBe('user_was_blocked');
-    const other = await productOfAnotherShop(product.shopId);
+    // The block is the shop's alone: another shop still talks to the buyer.
+    const other = await findProduct(server, (p) => p.shopId !== product.shopId);
     expect((await apiCreateConversation({ shopId: other.shopId, productId: other.id })).statusCode).toBe(200);
   });
 });
 
 it('answers shop_not_found for a shop that has closed', async () => {
-  const inactive = backend().db.prepare('SELECT id FROM shops WHERE active = 0 LIMIT 1').get() as { id: number } | undefined;
+  const inactive = backend().db.prepare('SELECT id FROM shops WHERE active = 0 LIMIT 1').get() as
+    { id: number } | undefined;
   const shopId = inactive?.id ?? 99_999_999;
   const error = await failureOf(apiCreateConversation({ shopId, timestamp: anonymousId() }));
   expect(getErrorCode(error)).toBe('shop_not_found');
@@ -164,8 +178,14 @@ it('answers shop_not_found for a shop that has closed', async () => {
 describe('picture upload', () => {
   it('presigns, PUTs the bytes read from the local address, and the picture is then readable and sendable', async () => {
     const timestamp = anonymousId();
-    const ticket = await apiPresignedUrlUpload({ fileName: 'anh1.png', fileType: 'image/png', fileSize: Math.ceil(PNG_BYTES.length / 1024) });
-    expect(ticket.data).toEqual(expect.objectContaining({ presignedUrl: expect.any(String), fileUrl: expect.any(String) }));
+    const ticket = await apiPresignedUrlUpload({
+      fileName: 'anh1.png',
+      fileType: 'image/png',
+      fileSize: Math.ceil(PNG_BYTES.length / 1024),
+    });
+    expect(ticket.data).toEqual(
+      expect.objectContaining({ presignedUrl: expect.any(String), fileUrl: expect.any(String) }),
+    );
 
     await apiUploadToS3(ticket.data.presignedUrl, { uri: PNG_URI, type: 'image/png' });
     const stored = await fetch(ticket.data.fileUrl);
@@ -174,20 +194,30 @@ describe('picture upload', () => {
 
     const product = await someProduct();
     const created = await apiCreateConversation({ shopId: product.shopId, productId: product.id, timestamp });
-    await apiCreateMessage({ conversationId: created.data.id as number, messageType: 'text', files: ticket.data.fileUrl, timestamp });
+    await apiCreateMessage({
+      conversationId: created.data.id as number,
+      messageType: 'text',
+      files: ticket.data.fileUrl,
+      timestamp,
+    });
     const messages = await apiGetMessageAnonymousConversation(created.data.id, product.shopId);
     expect(messages.data.data[0].files).toBe(ticket.data.fileUrl);
   });
 
   it.each([
     ['a content type other than the signed one', { uri: PNG_URI, type: 'image/jpeg' }],
-    ['bytes that are not a picture', { uri: `data:image/png;base64,${Buffer.from('not a picture').toString('base64')}`, type: 'image/png' }],
+    [
+      'bytes that are not a picture',
+      { uri: `data:image/png;base64,${Buffer.from('not a picture').toString('base64')}`, type: 'image/png' },
+    ],
   ])('fails the PUT for %s', async (_case, file) => {
     const ticket = await apiPresignedUrlUpload({ fileName: 'x.png', fileType: 'image/png', fileSize: 1 });
     await expect(apiUploadToS3(ticket.data.presignedUrl, file)).rejects.toThrow();
   });
 
   it('fails when the storage cannot be reached', async () => {
-    await expect(apiUploadToS3('http://127.0.0.1:1/upload', { uri: PNG_URI, type: 'image/png' })).rejects.toThrow();
+    await expect(
+      apiUploadToS3('http://127.0.0.1:1/upload', { uri: PNG_URI, type: 'image/png' }),
+    ).rejects.toThrow();
   });
 });

@@ -1,4 +1,12 @@
-import { ApiClient, apiGetCategories, apiGetUserProfile, apiLogin, configureApi, getErrorCode, isApiClientError } from '@/api';
+import {
+  ApiClient,
+  apiGetCategories,
+  apiGetUserProfile,
+  apiLogin,
+  configureApi,
+  getErrorCode,
+  isApiClientError,
+} from '@/api';
 import { AppConfig, storage, storageAccessToken } from '@/shell/store';
 import { BUYER, failureOf, signUpBuyer, useBackend } from './backend';
 
@@ -41,7 +49,9 @@ describe('the client against the real backend', () => {
   });
 
   it('answers a malformed body with 400 invalid_request', async () => {
-    const error = await failureOf(ApiClient.post('/auth/login', { params: { mobileNumber: 12, userType: 'buyer' } }));
+    const error = await failureOf(
+      ApiClient.post('/auth/login', { params: { mobileNumber: 12, userType: 'buyer' } }),
+    );
     expect(error.response?.status).toBe(400);
     expect(error.response?.data.code).toBe('invalid_request');
   });

@@ -1,10 +1,8 @@
 import {
   apiDeleteProductInCart,
   apiGetCarts,
-  apiGetDetailProduct,
   apiGetOrderDetail,
   apiGetOrders,
-  apiGetProducts,
   apiPostCreateAddress,
   apiPostCreateOrder,
   apiPutCancelOrder,
@@ -21,22 +19,16 @@ import {
   type ProductDetail,
 } from '@/models';
 import { AppConfig } from '@/shell/store';
-import { failureOf, signUpBuyer, useBackend } from './backend';
+import { failureOf, findProduct, signUpBuyer, useBackend } from './backend';
 
-useBackend();
+const backend = useBackend();
 
 const buyable = (variant: ProductClass) => variant.stockUnlimited === true || variant.stock >= 3;
 
 /** A product of one shop with at least two variants that can be bought three times over. */
 async function productWithVariants(): Promise<{ product: ProductDetail; variants: ProductClass[] }> {
-  for (let page = 1; page <= 5; page += 1) {
-    for (const listed of (await apiGetProducts('', undefined, page, 20)).data.data) {
-      const product = (await apiGetDetailProduct(listed.id)).data;
-      const variants = (product.productClasses ?? []).filter(buyable);
-      if (variants.length >= 2) return { product, variants };
-    }
-  }
-  throw new Error('the seed has no product with two buyable variants');
+  const product = await findProduct(backend(), (p) => (p.productClasses ?? []).filter(buyable).length >= 2);
+  return { product, variants: (product.productClasses ?? []).filter(buyable) };
 }
 
 describe('account cart', () => {
@@ -44,12 +36,22 @@ describe('account cart', () => {
     await signUpBuyer();
     const { product, variants } = await productWithVariants();
     const [a, b] = variants;
-    await apiUpdateCart({ cartItems: [{ productClassId: a.id, quantity: 2 }, { productClassId: b.id, quantity: 1 }] });
+    await apiUpdateCart({
+      cartItems: [
+        { productClassId: a.id, quantity: 2 },
+        { productClassId: b.id, quantity: 1 },
+      ],
+    });
 
     const cart = await apiGetCarts();
     expect(cart.statusCode).toBe(200);
     const items = cart.data.cartItems;
-    expect(items.map((item) => [item.productClass.id, item.quantity]).sort()).toEqual([[a.id, 2], [b.id, 1]].sort());
+    expect(items.map((item) => [item.productClass.id, item.quantity]).sort()).toEqual(
+      [
+        [a.id, 2],
+        [b.id, 1],
+      ].sort(),
+    );
     for (const item of items) {
       expect(item.productClass.product?.id).toBe(product.id);
       expect(item.productClass.product?.shop?.id).toBe(product.shopId);
@@ -57,7 +59,9 @@ describe('account cart', () => {
 
     // A later update is the whole cart, not an addition.
     await apiUpdateCart({ cartItems: [{ productClassId: b.id, quantity: 5 }] });
-    expect((await apiGetCarts()).data.cartItems.map((item) => [item.productClass.id, item.quantity])).toEqual([[b.id, 5]]);
+    expect((await apiGetCarts()).data.cartItems.map((item) => [item.productClass.id, item.quantity])).toEqual(
+      [[b.id, 5]],
+    );
 
     await apiDeleteProductInCart(b.id);
     expect((await apiGetCarts()).data.cartItems).toEqual([]);
@@ -66,8 +70,15 @@ describe('account cart', () => {
   it('drops variants that do not exist instead of failing', async () => {
     await signUpBuyer();
     const { variants } = await productWithVariants();
-    await apiUpdateCart({ cartItems: [{ productClassId: 99_999_999, quantity: 1 }, { productClassId: variants[0].id, quantity: 1 }] });
-    expect((await apiGetCarts()).data.cartItems.map((item) => item.productClass.id)).toEqual([variants[0].id]);
+    await apiUpdateCart({
+      cartItems: [
+        { productClassId: 99_999_999, quantity: 1 },
+        { productClassId: variants[0].id, quantity: 1 },
+      ],
+    });
+    expect((await apiGetCarts()).data.cartItems.map((item) => item.productClass.id)).toEqual([
+      variants[0].id,
+    ]);
   });
 
   it('is for signed-in buyers only', async () => {
@@ -111,13 +122,20 @@ describe('orders', () => {
   it('places an order from the checkout body and reads it back in the list and the detail', async () => {
     const { product, variants, answer } = await placeOrder();
     expect(answer.statusCode).toBe(200);
-    expect(answer.data).toEqual(expect.objectContaining({ id: expect.any(Number), orderCode: expect.any(String) }));
+    expect(answer.data).toEqual(
+      expect.objectContaining({ id: expect.any(Number), orderCode: expect.any(String) }),
+    );
 
     const detail = (await apiGetOrderDetail(answer.data.id)).data;
-    expect(detail).toEqual(expect.objectContaining({ id: answer.data.id, orderCode: answer.data.orderCode, orderStatus: 1 }));
+    expect(detail).toEqual(
+      expect.objectContaining({ id: answer.data.id, orderCode: answer.data.orderCode, orderStatus: 1 }),
+    );
     expect(detail.shop?.id).toBe(product.shopId);
     expect(detail.orderItems.map((line) => [line.productClass.id, line.quantity]).sort()).toEqual(
-      [[variants[0].id, 2], [variants[1].id, 1]].sort(),
+      [
+        [variants[0].id, 2],
+        [variants[1].id, 1],
+      ].sort(),
     );
     // The amounts are the server's, and readable as numbers whatever their wire form.
     expect(toNumber(detail.subTotal)).toBeGreaterThan(0);
@@ -126,7 +144,9 @@ describe('orders', () => {
 
     const list = await apiGetOrders(1);
     expect(list.statusCode).toBe(200);
-    expect(list.data.data[0]).toEqual(expect.objectContaining({ id: answer.data.id, orderStatus: 1, updatedAt: expect.any(String) }));
+    expect(list.data.data[0]).toEqual(
+      expect.objectContaining({ id: answer.data.id, orderStatus: 1, updatedAt: expect.any(String) }),
+    );
   });
 
   it('cancels a new order once, and refuses a complaint before it is done', async () => {
@@ -145,7 +165,7 @@ describe('orders', () => {
     expect(complaint.response?.status).toBeLessThan(500);
   });
 
-  it('keeps one buyer\'s orders from another', async () => {
+  it("keeps one buyer's orders from another", async () => {
     const { answer } = await placeOrder();
     AppConfig.ACCESS_TOKEN = '';
     await signUpBuyer();

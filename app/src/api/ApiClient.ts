@@ -110,7 +110,15 @@ export class ApiClientError extends Error {
   config?: LoggedRequest;
   request?: LoggedRequest;
 
-  constructor(message: string, init: { response?: ApiClientErrorResponse; config?: LoggedRequest; request?: LoggedRequest; cause?: unknown }) {
+  constructor(
+    message: string,
+    init: {
+      response?: ApiClientErrorResponse;
+      config?: LoggedRequest;
+      request?: LoggedRequest;
+      cause?: unknown;
+    },
+  ) {
     super(message);
     this.name = 'ApiClientError';
     this.response = init.response;
@@ -121,7 +129,11 @@ export class ApiClientError extends Error {
 }
 
 export function isApiClientError(error: unknown): error is ApiClientError {
-  return !!error && typeof error === 'object' && (error as { isApiClientError?: unknown }).isApiClientError === true;
+  return (
+    !!error &&
+    typeof error === 'object' &&
+    (error as { isApiClientError?: unknown }).isApiClientError === true
+  );
 }
 
 /** The failure code of a backend answer, when there was one. */
@@ -168,15 +180,21 @@ async function send<T>(input: Omit<PrepareInput, 'token'>): Promise<T> {
       describeSuccessResponse({ config, status: response.status, data });
       return data as T;
     }
-    const failure = new ApiClientError(`Request failed with status code ${response.status}`, {
-      config,
-      request: config,
-      response: {
-        status: response.status,
-        data: (data && typeof data === 'object' ? data : { message: data }) as ApiClientErrorResponse['data'],
-        headers: headersOf(response),
+    const code = data && typeof data === 'object' ? (data as ApiErrorBody).code : undefined;
+    const failure = new ApiClientError(
+      `Request failed with status code ${response.status}${code ? ` (${code})` : ''}: ${config.method} ${config.path}`,
+      {
+        config,
+        request: config,
+        response: {
+          status: response.status,
+          data: (data && typeof data === 'object'
+            ? data
+            : { message: data }) as ApiClientErrorResponse['data'],
+          headers: headersOf(response),
+        },
       },
-    });
+    );
     describeErrorResponse(failure);
     throw failure;
   } catch (error) {
@@ -233,7 +251,11 @@ export function callApi<T = ApiEnvelope>(request: ApiRequest): Promise<T> {
 }
 
 /** The request as it goes on the wire for a given token; what `callApi` would send. */
-export function prepareApiRequest(request: ApiRequest, token: string | null, baseUrl?: string): PreparedRequest {
+export function prepareApiRequest(
+  request: ApiRequest,
+  token: string | null,
+  baseUrl?: string,
+): PreparedRequest {
   return prepareRequest({
     method: request.method,
     path: request.path,

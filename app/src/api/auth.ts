@@ -1,11 +1,27 @@
-import type { ApiEnvelope, ChangePasswordBody, ForgotPasswordBody, LoginBody, RegisterBody, SignInResult, User } from '@/models';
+import type {
+  ApiEnvelope,
+  ChangePasswordBody,
+  ForgotPasswordBody,
+  LoginBody,
+  RegisterBody,
+  SignInResult,
+  User,
+} from '@/models';
 import { callApi, type ApiRequest } from './ApiClient';
 
 export const authRequests = {
   apiLogin: (body: LoginBody): ApiRequest => ({ method: 'POST', path: '/auth/login', body }),
   apiRegister: (body: RegisterBody): ApiRequest => ({ method: 'POST', path: '/auth/register', body }),
-  apiForgotPassword: (body: ForgotPasswordBody): ApiRequest => ({ method: 'POST', path: '/auth/forgot-password', body }),
-  apiChangePassword: (body: ChangePasswordBody): ApiRequest => ({ method: 'POST', path: '/auth/update-password', body }),
+  apiForgotPassword: (body: ForgotPasswordBody): ApiRequest => ({
+    method: 'POST',
+    path: '/auth/forgot-password',
+    body,
+  }),
+  apiChangePassword: (body: ChangePasswordBody): ApiRequest => ({
+    method: 'POST',
+    path: '/auth/update-password',
+    body,
+  }),
 };
 
 /** Fails with code `incorrect_mobile_or_pass` on a wrong number or password. */

@@ -13,7 +13,8 @@ export const cartRequests = {
 export const apiGetCarts = () => callApi<ApiEnvelope<AccountCart>>(cartRequests.apiGetCarts());
 
 /** Replaces the whole account cart. */
-export const apiUpdateCart = (body: CartUpdateBody) => callApi<ApiEnvelope<unknown>>(cartRequests.apiUpdateCart(body));
+export const apiUpdateCart = (body: CartUpdateBody) =>
+  callApi<ApiEnvelope<unknown>>(cartRequests.apiUpdateCart(body));
 
 export const apiDeleteProductInCart = (productClassId: number) =>
   callApi<ApiEnvelope<unknown>>(cartRequests.apiDeleteProductInCart(productClassId));

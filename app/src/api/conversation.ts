@@ -1,4 +1,11 @@
-import type { ApiEnvelope, Conversation, CreateConversationBody, MessageList, OutgoingMessage, Page } from '@/models';
+import type {
+  ApiEnvelope,
+  Conversation,
+  CreateConversationBody,
+  MessageList,
+  OutgoingMessage,
+  Page,
+} from '@/models';
 import { callApi, isGiven, withQuery, type ApiRequest } from './ApiClient';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
@@ -13,7 +20,11 @@ function messageQuery(conversationId: unknown, shopId: unknown) {
 }
 
 export const conversationRequests = {
-  apiCreateConversation: (body: CreateConversationBody): ApiRequest => ({ method: 'POST', path: '/conversations', body }),
+  apiCreateConversation: (body: CreateConversationBody): ApiRequest => ({
+    method: 'POST',
+    path: '/conversations',
+    body,
+  }),
   apiListConversation: (timestamp?: number | string | null): ApiRequest => ({
     method: 'GET',
     path: withQuery('/conversations', {
@@ -46,7 +57,9 @@ export const apiMessagesConversation = (conversationId?: unknown, shopId?: unkno
   callApi<ApiEnvelope<MessageList>>(conversationRequests.apiMessagesConversation(conversationId, shopId));
 
 export const apiGetMessageAnonymousConversation = (conversationId?: unknown, shopId?: unknown) =>
-  callApi<ApiEnvelope<MessageList>>(conversationRequests.apiGetMessageAnonymousConversation(conversationId, shopId));
+  callApi<ApiEnvelope<MessageList>>(
+    conversationRequests.apiGetMessageAnonymousConversation(conversationId, shopId),
+  );
 
 export const apiCreateMessage = (body: OutgoingMessage) =>
   callApi<ApiEnvelope<unknown>>(conversationRequests.apiCreateMessage(body));

@@ -9,7 +9,14 @@ export {
   withQuery,
   callApi,
 } from './ApiClient';
-export type { ApiRequest, PreparedRequest, RequestOptions, RequestRecord, QueryParams, HttpMethod } from './ApiClient';
+export type {
+  ApiRequest,
+  PreparedRequest,
+  RequestOptions,
+  RequestRecord,
+  QueryParams,
+  HttpMethod,
+} from './ApiClient';
 export type { ApiEnvelope, Page, ApiErrorBody } from '@/models';
 export { settings, configureApi } from './settings';
 export { describeSuccessResponse, describeErrorResponse, maskCredentials } from './requestLog';

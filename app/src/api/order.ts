@@ -2,10 +2,19 @@ import type { ApiEnvelope, ComplainOrderBody, CreateOrderBody, Order, Page } fro
 import { callApi, segment, withQuery, type ApiRequest } from './ApiClient';
 
 export const orderRequests = {
-  apiGetOrders: (page: number): ApiRequest => ({ method: 'GET', path: withQuery('/orders', { page, pageSize: 10 }) }),
-  apiGetOrderDetail: (orderId: number): ApiRequest => ({ method: 'GET', path: `/orders/${segment(orderId)}` }),
+  apiGetOrders: (page: number): ApiRequest => ({
+    method: 'GET',
+    path: withQuery('/orders', { page, pageSize: 10 }),
+  }),
+  apiGetOrderDetail: (orderId: number): ApiRequest => ({
+    method: 'GET',
+    path: `/orders/${segment(orderId)}`,
+  }),
   apiPostCreateOrder: (body: CreateOrderBody): ApiRequest => ({ method: 'POST', path: '/orders', body }),
-  apiPutCancelOrder: (orderId: number): ApiRequest => ({ method: 'PUT', path: `/orders/cancel/${segment(orderId)}` }),
+  apiPutCancelOrder: (orderId: number): ApiRequest => ({
+    method: 'PUT',
+    path: `/orders/cancel/${segment(orderId)}`,
+  }),
   apiPutCompainOrder: (orderId: number, body: ComplainOrderBody): ApiRequest => ({
     method: 'PUT',
     path: `/orders/complain/${segment(orderId)}`,
@@ -13,15 +22,18 @@ export const orderRequests = {
   }),
 };
 
-export const apiGetOrders = (page: number) => callApi<ApiEnvelope<Page<Order>>>(orderRequests.apiGetOrders(page));
+export const apiGetOrders = (page: number) =>
+  callApi<ApiEnvelope<Page<Order>>>(orderRequests.apiGetOrders(page));
 
-export const apiGetOrderDetail = (orderId: number) => callApi<ApiEnvelope<Order>>(orderRequests.apiGetOrderDetail(orderId));
+export const apiGetOrderDetail = (orderId: number) =>
+  callApi<ApiEnvelope<Order>>(orderRequests.apiGetOrderDetail(orderId));
 
 /** The server prices the order; build the body with `buildCreateOrderBody`. */
 export const apiPostCreateOrder = (body: CreateOrderBody) =>
   callApi<ApiEnvelope<Order>>(orderRequests.apiPostCreateOrder(body));
 
-export const apiPutCancelOrder = (orderId: number) => callApi<ApiEnvelope<Order>>(orderRequests.apiPutCancelOrder(orderId));
+export const apiPutCancelOrder = (orderId: number) =>
+  callApi<ApiEnvelope<Order>>(orderRequests.apiPutCancelOrder(orderId));
 
 export const apiPutCompainOrder = (orderId: number, body: ComplainOrderBody) =>
   callApi<ApiEnvelope<Order>>(orderRequests.apiPutCompainOrder(orderId, body));

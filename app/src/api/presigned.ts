@@ -3,7 +3,11 @@ import { callApi, type ApiRequest } from './ApiClient';
 
 export const presignedRequests = {
   // The closing slash is part of the backend's route.
-  apiPresignedUrlUpload: (body: PresignedUploadBody): ApiRequest => ({ method: 'POST', path: '/presigned/upload/', body }),
+  apiPresignedUrlUpload: (body: PresignedUploadBody): ApiRequest => ({
+    method: 'POST',
+    path: '/presigned/upload/',
+    body,
+  }),
 };
 
 export const apiPresignedUrlUpload = (body: PresignedUploadBody) =>

@@ -3,12 +3,20 @@ import type { ApiEnvelope, Page, Product, ProductDetail, ProductRating } from '@
 import { callApi, isGiven, segment, withQuery, type ApiRequest } from './ApiClient';
 
 export const productRequests = {
-  apiGetDetailProduct: (productId: number): ApiRequest => ({ method: 'GET', path: `/products/${segment(productId)}` }),
+  apiGetDetailProduct: (productId: number): ApiRequest => ({
+    method: 'GET',
+    path: `/products/${segment(productId)}`,
+  }),
   apiGetProductRating: (productId: number, page?: number): ApiRequest => ({
     method: 'GET',
     path: withQuery(`/products/${segment(productId)}/ratings`, { page: page || 1, pageSize: PAGE_SIZE }),
   }),
-  apiGetProducts: (q?: string | null, category?: number | string | null, page?: number, pageSize?: number): ApiRequest => ({
+  apiGetProducts: (
+    q?: string | null,
+    category?: number | string | null,
+    page?: number,
+    pageSize?: number,
+  ): ApiRequest => ({
     method: 'GET',
     path: withQuery('/products', {
       page: page || 1,
@@ -17,7 +25,11 @@ export const productRequests = {
       category: isGiven(category) ? category : undefined,
     }),
   }),
-  apiGetShopProducts: (shopId?: number | null, category?: number | string | null, page?: number): ApiRequest => ({
+  apiGetShopProducts: (
+    shopId?: number | null,
+    category?: number | string | null,
+    page?: number,
+  ): ApiRequest => ({
     method: 'GET',
     path: withQuery('/products', {
       page: page || 1,
@@ -34,8 +46,15 @@ export const apiGetDetailProduct = (productId: number) =>
 export const apiGetProductRating = (productId: number, page?: number) =>
   callApi<ApiEnvelope<Page<ProductRating>>>(productRequests.apiGetProductRating(productId, page));
 
-export const apiGetProducts = (q?: string | null, category?: number | string | null, page?: number, pageSize?: number) =>
-  callApi<ApiEnvelope<Page<Product>>>(productRequests.apiGetProducts(q, category, page, pageSize));
+export const apiGetProducts = (
+  q?: string | null,
+  category?: number | string | null,
+  page?: number,
+  pageSize?: number,
+) => callApi<ApiEnvelope<Page<Product>>>(productRequests.apiGetProducts(q, category, page, pageSize));
 
-export const apiGetShopProducts = (shopId?: number | null, category?: number | string | null, page?: number) =>
-  callApi<ApiEnvelope<Page<Product>>>(productRequests.apiGetShopProducts(shopId, category, page));
+export const apiGetShopProducts = (
+  shopId?: number | null,
+  category?: number | string | null,
+  page?: number,
+) => callApi<ApiEnvelope<Page<Product>>>(productRequests.apiGetShopProducts(shopId, category, page));

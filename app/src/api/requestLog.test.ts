@@ -1,4 +1,10 @@
-import { describeErrorResponse, describeSuccessResponse, LOG_MASK, maskCredentials, type LoggedRequest } from './requestLog';
+import {
+  describeErrorResponse,
+  describeSuccessResponse,
+  LOG_MASK,
+  maskCredentials,
+  type LoggedRequest,
+} from './requestLog';
 import { configureApi } from './settings';
 
 type Call = [string, ...unknown[]];
@@ -36,7 +42,13 @@ describe('success log', () => {
   it('titles the group with method, status, path and elapsed time, styled in turn', () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_035);
     describeSuccessResponse({
-      config: { method: 'get', path: '/carts', url: 'x/carts', headers: { Authorization: 'Bearer t' }, startedAt: 1_000 },
+      config: {
+        method: 'get',
+        path: '/carts',
+        url: 'x/carts',
+        headers: { Authorization: 'Bearer t' },
+        startedAt: 1_000,
+      },
       status: 200,
       data: { statusCode: 200, data: { cartItems: [] } },
     });
@@ -67,13 +79,21 @@ describe('success log', () => {
       ['groupCollapsed', '%c body', 'color: gray'],
       ['groupCollapsed', '%c data', 'color: gray'],
     ]);
-    expect(calls.find(([m]) => m === 'table')).toEqual(['table', { 'Content-Type': 'application/json', Authorization: LOG_MASK }]);
+    expect(calls.find(([m]) => m === 'table')).toEqual([
+      'table',
+      { 'Content-Type': 'application/json', Authorization: LOG_MASK },
+    ]);
     expect(printed()).not.toMatch(/secret-token|hunter2|issued-token/);
   });
 });
 
 describe('error log', () => {
-  const header = ['groupCollapsed', '%c Error ', 'color: white; background-color: #D33F49', 'WEBSERVICE: RESPONSE'];
+  const header = [
+    'groupCollapsed',
+    '%c Error ',
+    'color: white; background-color: #D33F49',
+    'WEBSERVICE: RESPONSE',
+  ];
 
   it('with an answer: URI, STATUS, HEADERS, DATA, then CONFIG, all masked', () => {
     const config = loginRequest(Date.now());
@@ -104,7 +124,12 @@ describe('error log', () => {
   it('before anything was sent: the failure message, then CONFIG', () => {
     describeErrorResponse({ message: 'storage unavailable' });
     expect(calls).toContainEqual(['log', 'UNKNOWN ERROR: storage unavailable']);
-    expect(calls.filter(([m]) => m === 'groupCollapsed').map(([, l]) => l).slice(1)).toEqual(['CONFIG']);
+    expect(
+      calls
+        .filter(([m]) => m === 'groupCollapsed')
+        .map(([, l]) => l)
+        .slice(1),
+    ).toEqual(['CONFIG']);
     expect(calls.at(-1)).toEqual(['groupEnd']);
   });
 });

@@ -79,8 +79,10 @@ export function describeSuccessResponse(response: LoggedResponse): void {
     'color: black',
     'color: gray; font-weight: lighter',
   );
-  if (isPresent(config.params)) collapsed('%c params', () => console.log(maskCredentials(config.params)), GRAY);
-  if (isPresent(config.headers)) collapsed('%c headers', () => console.table(maskCredentials(config.headers)), GRAY);
+  if (isPresent(config.params))
+    collapsed('%c params', () => console.log(maskCredentials(config.params)), GRAY);
+  if (isPresent(config.headers))
+    collapsed('%c headers', () => console.table(maskCredentials(config.headers)), GRAY);
   if (isPresent(config.body)) collapsed('%c body', () => console.table(maskCredentials(config.body)), GRAY);
   if (isPresent(response.data)) collapsed('%c data', () => console.log(maskCredentials(response.data)), GRAY);
   console.groupEnd();

@@ -9,6 +9,8 @@ export const shopRequests = {
   }),
 };
 
-export const apiGetDetailShop = (shopId: number) => callApi<ApiEnvelope<Shop>>(shopRequests.apiGetDetailShop(shopId));
+export const apiGetDetailShop = (shopId: number) =>
+  callApi<ApiEnvelope<Shop>>(shopRequests.apiGetDetailShop(shopId));
 
-export const apiGetListShops = (shopName: string) => callApi<ApiEnvelope<Page<Shop>>>(shopRequests.apiGetListShops(shopName));
+export const apiGetListShops = (shopName: string) =>
+  callApi<ApiEnvelope<Page<Shop>>>(shopRequests.apiGetListShops(shopName));

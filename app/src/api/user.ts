@@ -12,7 +12,11 @@ import { callApi, segment, type ApiRequest } from './ApiClient';
 export const userRequests = {
   apiGetUserProfile: (): ApiRequest => ({ method: 'GET', path: '/users/profile' }),
   apiGetUserAdress: (): ApiRequest => ({ method: 'GET', path: '/users/addresses' }),
-  apiPostCreateAddress: (body: AddressInput): ApiRequest => ({ method: 'POST', path: '/users/addresses', body }),
+  apiPostCreateAddress: (body: AddressInput): ApiRequest => ({
+    method: 'POST',
+    path: '/users/addresses',
+    body,
+  }),
   apiPutUpdateAddress: (addressId: number, body: Partial<Address>): ApiRequest => ({
     method: 'PUT',
     path: `/users/addresses/${segment(addressId)}`,
@@ -28,8 +32,16 @@ export const userRequests = {
     method: 'DELETE',
     path: `/users/fcm-tokens/${segment(deviceId)}`,
   }),
-  apiPostFollowShop: (body: Record<string, unknown>): ApiRequest => ({ method: 'POST', path: '/users/follow', body }),
-  apiPostRatingProduct: (body: Record<string, unknown>): ApiRequest => ({ method: 'POST', path: '/users/rating', body }),
+  apiPostFollowShop: (body: Record<string, unknown>): ApiRequest => ({
+    method: 'POST',
+    path: '/users/follow',
+    body,
+  }),
+  apiPostRatingProduct: (body: Record<string, unknown>): ApiRequest => ({
+    method: 'POST',
+    path: '/users/rating',
+    body,
+  }),
 };
 
 export const apiGetUserProfile = () => callApi<ApiEnvelope<User>>(userRequests.apiGetUserProfile());
@@ -46,7 +58,8 @@ export const apiPutUpdateAddress = (addressId: number, body: Partial<Address>) =
 export const apiPutUpdateUser = (userId: number, body: UpdateUserBody) =>
   callApi<ApiEnvelope<User>>(userRequests.apiPutUpdateUser(userId, body));
 
-export const apiPostFcmToken = (body: FcmTokenBody) => callApi<ApiEnvelope<unknown>>(userRequests.apiPostFcmToken(body));
+export const apiPostFcmToken = (body: FcmTokenBody) =>
+  callApi<ApiEnvelope<unknown>>(userRequests.apiPostFcmToken(body));
 
 export const apiDeleteFcmToken = (deviceId: string) =>
   callApi<ApiEnvelope<unknown>>(userRequests.apiDeleteFcmToken(deviceId));

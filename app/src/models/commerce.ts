@@ -65,7 +65,15 @@ export interface AddressInput {
   [extra: string]: unknown;
 }
 
-const DELIVERY_FIELDS = ['name', 'address', 'city', 'country', 'postalCode', 'district', 'mobileNumber'] as const;
+const DELIVERY_FIELDS = [
+  'name',
+  'address',
+  'city',
+  'country',
+  'postalCode',
+  'district',
+  'mobileNumber',
+] as const;
 
 type DeliveryField = (typeof DELIVERY_FIELDS)[number];
 
@@ -165,7 +173,9 @@ export function buildCreateOrderBody(order: CurrentOrder, note: string): CreateO
 }
 
 /** The address update body: the edited record minus what only the backend keeps. */
-export function toAddressUpdateBody(address: Partial<Address>): Omit<Partial<Address>, 'id' | 'userId' | 'createdAt' | 'updatedAt'> {
+export function toAddressUpdateBody(
+  address: Partial<Address>,
+): Omit<Partial<Address>, 'id' | 'userId' | 'createdAt' | 'updatedAt'> {
   const { id: _id, userId: _userId, createdAt: _createdAt, updatedAt: _updatedAt, ...rest } = address;
   return rest;
 }

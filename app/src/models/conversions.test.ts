@@ -1,4 +1,10 @@
-import { buildCreateOrderBody, toAddressUpdateBody, toDeliveryAddress, toNumber, type CurrentOrder } from '@/models';
+import {
+  buildCreateOrderBody,
+  toAddressUpdateBody,
+  toDeliveryAddress,
+  toNumber,
+  type CurrentOrder,
+} from '@/models';
 
 describe('toNumber', () => {
   it.each([
@@ -105,7 +111,18 @@ describe('address update body', () => {
   it('never carries id, userId, createdAt or updatedAt, and keeps every other member as it came', () => {
     const body = toAddressUpdateBody({ ...stored, label: 'extra' });
     expect(Object.keys(body).sort()).toEqual(
-      ['address', 'addressType', 'city', 'country', 'district', 'isDefault', 'label', 'mobileNumber', 'name', 'postalCode'].sort(),
+      [
+        'address',
+        'addressType',
+        'city',
+        'country',
+        'district',
+        'isDefault',
+        'label',
+        'mobileNumber',
+        'name',
+        'postalCode',
+      ].sort(),
     );
     expect(body).toMatchObject({ country: 'vn', label: 'extra' });
   });
