@@ -20,7 +20,8 @@ export interface NewMessageEvent {
   };
 }
 
-const servers = new WeakMap<FastifyInstance, Server>();
+// Keyed by the HTTP server: route plugins see their own encapsulated Fastify instance, not the root one.
+const servers = new WeakMap<FastifyInstance['server'], Server>();
 
 export function buyerRoom(buyer: ChatBuyer): string {
   return buyer.kind === 'buyer' ? `buyer:${buyer.userId}` : `anon:${buyer.anonymousId}`;
@@ -63,7 +64,7 @@ export function attachRealtime(app: FastifyInstance): void {
     cors: { origin: true, credentials: true },
     maxHttpBufferSize: 16 * 1024,
   });
-  servers.set(app, io);
+  servers.set(app.server, io);
 
   io.use((socket, next) => {
     try {
@@ -101,17 +102,17 @@ export function attachRealtime(app: FastifyInstance): void {
     done();
   });
   app.addHook('onClose', (_instance, done) => {
-    servers.delete(app);
+    servers.delete(app.server);
     done();
   });
 }
 
 /** Sends a shop's message to the sockets of the conversation's buyer only. */
 export function emitToBuyer(app: FastifyInstance, buyer: ChatBuyer, event: NewMessageEvent): void {
-  servers.get(app)?.to(buyerRoom(buyer)).emit('new_message', event);
+  servers.get(app.server)?.to(buyerRoom(buyer)).emit('new_message', event);
 }
 
 /** Tells the shop's own connected clients (seller tools) about a buyer's message. */
 export function emitToShop(app: FastifyInstance, shopId: number, event: NewMessageEvent): void {
-  servers.get(app)?.to(shopRoom(shopId)).emit('new_message', event);
+  servers.get(app.server)?.to(shopRoom(shopId)).emit('new_message', event);
 }

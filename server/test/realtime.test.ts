@@ -1,0 +1,141 @@
+import type { AddressInfo } from 'node:net';
+
+import { io as connect, type Socket } from 'socket.io-client';
+
+import { account, call, catalogue, makeApp, type Catalogue, type TestApp } from './fixtures';
+
+let t: TestApp;
+let cat: Catalogue;
+let url: string;
+const sockets: Socket[] = [];
+
+beforeEach(async () => {
+  t = await makeApp();
+  cat = catalogue(t.db);
+  await t.app.listen({ host: '127.0.0.1', port: 0 });
+  url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+});
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.disconnect();
+  await t.close();
+});
+
+/** A client as the app builds it: websocket only, token and timestamp in the query. */
+function client(opts: { token?: string; timestamp?: number; authorization?: string }): Socket {
+  const query: Record<string, string> = { token: opts.token ?? '' };
+  if (opts.timestamp !== undefined) query.timestamp = String(opts.timestamp);
+  const s = connect(url, {
+    transports: ['websocket'],
+    reconnection: false,
+    query,
+    extraHeaders: { authorization: opts.authorization ?? `Bearer ${opts.token ?? 'null'}` },
+  });
+  sockets.push(s);
+  return s;
+}
+
+function connected(s: Socket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    s.once('connect', () => resolve());
+    s.once('connect_error', (e) => reject(e));
+  });
+}
+
+function collect(s: Socket): unknown[] {
+  const got: unknown[] = [];
+  s.on('new_message', (e) => got.push(e));
+  return got;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+async function reply(conversationId: number, content: string) {
+  const res = await call(t.app, 'POST', `/seller/conversations/${conversationId}/messages`, {
+    token: cat.seller.token,
+    body: { content },
+  });
+  expect(res.status).toBe(200);
+  return res.body.data;
+}
+
+describe('realtime', () => {
+  it("delivers a shop's answer to the signed-in buyer's sockets only", async () => {
+    const buyer = account(t.db, '0900000201');
+    const other = account(t.db, '0900000202');
+    const conversation = (await call(t.app, 'POST', '/conversations', { token: buyer.token, body: { shopId: cat.shopId } })).body.data;
+
+    const mine = client({ token: buyer.token });
+    const alsoMine = client({ token: buyer.token });
+    const theirs = client({ token: other.token });
+    const stranger = client({ timestamp: 1700000000555 });
+    await Promise.all([mine, alsoMine, theirs, stranger].map(connected));
+    const [gotMine, gotAlso, gotTheirs, gotStranger] = [mine, alsoMine, theirs, stranger].map(collect);
+
+    const m = await reply(conversation.id, 'Dạ còn hàng');
+    await settle();
+    expect(gotMine).toEqual([
+      {
+        data: expect.objectContaining({
+          conversationId: conversation.id,
+          id: m._id,
+          content: 'Dạ còn hàng',
+          userId: cat.seller.userId,
+          shopId: cat.shopId,
+          sellerId: cat.seller.userId,
+          buyer: expect.objectContaining({ id: buyer.userId }),
+        }),
+      },
+    ]);
+    expect(gotAlso).toHaveLength(1);
+    expect(gotTheirs).toEqual([]);
+    expect(gotStranger).toEqual([]);
+  });
+
+  it('knows anonymous buyers by their timestamp', async () => {
+    const ts = 1700000000777;
+    const conversation = (await call(t.app, 'POST', '/conversations', { body: { shopId: cat.shopId, timestamp: ts } })).body.data;
+    const device = client({ timestamp: ts });
+    const otherDevice = client({ timestamp: ts + 1 });
+    await Promise.all([device, otherDevice].map(connected));
+    const [got, gotOther] = [device, otherDevice].map(collect);
+
+    await reply(conversation.id, '批量购买有优惠');
+    await settle();
+    expect(got).toEqual([{ data: expect.objectContaining({ conversationId: conversation.id, content: '批量购买有优惠' }) }]);
+    expect(gotOther).toEqual([]);
+  });
+
+  it("does not echo the buyer's own message back, but tells the shop", async () => {
+    const buyer = account(t.db, '0900000203');
+    const conversation = (await call(t.app, 'POST', '/conversations', { token: buyer.token, body: { shopId: cat.shopId } })).body.data;
+    const mine = client({ token: buyer.token });
+    const shop = client({ token: cat.seller.token });
+    await Promise.all([mine, shop].map(connected));
+    const [gotMine, gotShop] = [mine, shop].map(collect);
+
+    await call(t.app, 'POST', '/messages', { token: buyer.token, body: { conversationId: conversation.id, content: 'Chào shop' } });
+    await settle();
+    expect(gotMine).toEqual([]);
+    expect(gotShop).toEqual([{ data: expect.objectContaining({ conversationId: conversation.id, content: 'Chào shop', userId: buyer.userId }) }]);
+  });
+
+  it.each([
+    ['a forged token in the query', { token: 'forged-token-value', timestamp: 1700000000001 }, 'invalid_token'],
+    ['a forged token in the Authorization header', { authorization: 'Bearer forged-token-value', timestamp: 1700000000001 }, 'invalid_token'],
+    ['neither token nor timestamp', {}, 'identity_required'],
+    ['a timestamp that is not a number', { timestamp: Number.NaN }, 'identity_required'],
+  ])('refuses %s with connect_error', async (_label, opts, reason) => {
+    await expect(connected(client(opts))).rejects.toThrow(reason);
+  });
+
+  it('takes the token from the Authorization header alone', async () => {
+    const buyer = account(t.db, '0900000204');
+    await expect(connected(client({ authorization: `Bearer ${buyer.token}` }))).resolves.toBeUndefined();
+  });
+
+  it('lets the server close with sockets still open', async () => {
+    await connected(client({ timestamp: 1700000000001 }));
+    const closing = t.app.close();
+    await expect(closing).resolves.toBeUndefined();
+  });
+});
