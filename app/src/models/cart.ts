@@ -190,19 +190,26 @@ export async function getLocalStorageCart(dispatch: CartDispatch): Promise<void>
   if (lines) dispatch(actionSetProductsToCart(lines));
 }
 
+type AccountCartAnswer = { data?: { cartItems?: AccountCartItem[] | null } | null } | null | undefined;
+
 /** The account's cart list, even an empty one, replaces the working copy and clears the device copy. */
-export async function getUserCart(dispatch: CartDispatch): Promise<void> {
-  let response: { data?: { cartItems?: AccountCartItem[] | null } | null } | null | undefined;
-  try {
-    response = (await apiGetCarts()) as typeof response;
-  } catch {
-    return;
-  }
-  const items = response?.data?.cartItems;
+export async function applyAccountCart(dispatch: CartDispatch, answer: AccountCartAnswer): Promise<void> {
+  const items = answer?.data?.cartItems;
   if (Array.isArray(items)) {
     dispatch(actionSetProductsToCart(accountCartToLines(items)));
     await writeDeviceCart(null);
     return;
   }
   await getLocalStorageCart(dispatch);
+}
+
+/** Loads the account's cart; a failed request leaves the working copy as it was. */
+export async function getUserCart(dispatch: CartDispatch): Promise<void> {
+  let answer: AccountCartAnswer;
+  try {
+    answer = (await apiGetCarts()) as AccountCartAnswer;
+  } catch {
+    return;
+  }
+  await applyAccountCart(dispatch, answer);
 }

@@ -1,0 +1,276 @@
+/**
+ * The cart's account copy against the real reference backend, run in a child process, reached
+ * through a relay that can hold a request back the way a slow network would.
+ * @jest-environment node
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { apiGetCarts, apiGetDetailProduct, apiGetProducts, apiLogin, apiRegister, configureApi } from '@/api';
+import type { CartLine, ProductClass } from '@/models';
+import {
+  applyAccountCart,
+  getUserCart,
+  readDeviceCart,
+  removeCartFromCloud,
+  syncCartToCloud,
+  writeDeviceCart,
+} from '@/models/cart';
+import { actionSetProductsToCart, AppConfig, createAppStore } from '@/shell/store';
+
+jest.setTimeout(30_000);
+
+const REPO = path.resolve(__dirname, '../../..');
+const BOOT = `
+const { startTestServer } = require(${JSON.stringify(path.join(REPO, 'server/src/testing.ts'))});
+startTestServer().then((server) => {
+  process.stdout.write('URL ' + server.url + '\\n');
+  process.stdin.on('end', () => server.close().then(() => process.exit(0)));
+  process.stdin.resume();
+});
+`;
+
+let backend: ChildProcess;
+let backendUrl = '';
+let relay: http.Server;
+let relayUrl = '';
+/** Requests seen by the relay, in arrival order. */
+let seen: string[] = [];
+/** Milliseconds to hold the next request matching the rule back. */
+let holdNext: { match: (line: string) => boolean; ms: number } | null = null;
+
+function startBackend(): Promise<string> {
+  backend = spawn(path.join(REPO, 'node_modules/.bin/tsx'), ['-e', BOOT], { cwd: REPO, stdio: ['pipe', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    backend.stdout!.on('data', (chunk) => {
+      out += String(chunk);
+      const found = /URL (\S+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    backend.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+  });
+}
+
+function startRelay(): Promise<string> {
+  relay = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const line = `${req.method} ${req.url} ${body.toString('utf8')}`;
+      seen.push(line);
+      let delay = 0;
+      if (holdNext?.match(line)) {
+        delay = holdNext.ms;
+        holdNext = null;
+      }
+      setTimeout(() => {
+        const target = new URL(req.url ?? '/', backendUrl);
+        const forward = http.request(target, { method: req.method, headers: req.headers }, (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        });
+        forward.end(body);
+      }, delay);
+    });
+  });
+  return new Promise((resolve) =>
+    relay.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(relay.address() as AddressInfo).port}`)),
+  );
+}
+
+/**
+ * The test environment's fetch is the native app's, which has no network here; the client's
+ * requests go out over Node's own HTTP client instead.
+ */
+function nodeFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        const status = response.statusCode ?? 0;
+        const headers = Object.entries(response.headers).map(([k, v]) => [k, String(v)] as const);
+        resolve({
+          ok: status >= 200 && status < 300,
+          status,
+          headers: { forEach: (callback: (value: string, key: string) => void) => headers.forEach(([k, v]) => callback(v, k)) },
+          text: async () => body,
+        });
+      });
+    });
+    request.on('error', reject);
+    request.end(init.body);
+  });
+}
+
+let variants: ProductClass[] = [];
+
+beforeAll(async () => {
+  (globalThis as { fetch: unknown }).fetch = nodeFetch;
+  backendUrl = await startBackend();
+  relayUrl = await startRelay();
+  configureApi({ baseApiUrl: relayUrl, mode: 'production' });
+  // A few variants of the seeded catalogue, from more than one product.
+  const page = await apiGetProducts('', undefined, 1, 6);
+  for (const listed of page.data.data) {
+    const detail = await apiGetDetailProduct(listed.id);
+    variants.push(...(detail.data.productClasses ?? []).slice(0, 2));
+  }
+  variants = variants.slice(0, 4);
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => relay?.close(resolve));
+  backend?.stdin?.end();
+});
+
+let counter = 0;
+beforeEach(async () => {
+  configureApi({ baseApiUrl: relayUrl });
+  counter += 1;
+  const mobileNumber = `0987${String(process.pid % 1000).padStart(3, '0')}${String(counter).padStart(3, '0')}`;
+  AppConfig.ACCESS_TOKEN = '';
+  await apiRegister({ mobileNumber, password: 'Passw0rd!', userType: 3, country: 'VN' });
+  const login = await apiLogin({ mobileNumber, password: 'Passw0rd!', userType: 3 });
+  AppConfig.ACCESS_TOKEN = login.data.accessToken;
+  seen = [];
+  holdNext = null;
+});
+
+const lineOf = (productClass: ProductClass, quantity: number) =>
+  ({ product: { id: 0, name: '', cName: '', price02: 0 }, productClass, quantity }) as CartLine;
+
+async function accountCart(): Promise<Array<[number, number]>> {
+  const answer = await apiGetCarts();
+  return answer.data.cartItems.map((item) => [item.productClass.id, item.quantity]);
+}
+
+const isUpdate = (line: string) => line.startsWith('POST /carts/update');
+
+describe('account writes go out one after another', () => {
+  it('a slow first update is not applied after a later one', async () => {
+    const [a, b] = variants;
+    holdNext = { match: isUpdate, ms: 400 };
+    const first = syncCartToCloud([lineOf(a, 1)]);
+    const last = syncCartToCloud([lineOf(a, 2), lineOf(b, 1)]);
+    await Promise.all([first, last]);
+    expect(await accountCart()).toEqual([
+      [a.id, 2],
+      [b.id, 1],
+    ]);
+  });
+
+  it('a removal after a slow update is not undone by it', async () => {
+    const [a, b] = variants;
+    holdNext = { match: isUpdate, ms: 400 };
+    const update = syncCartToCloud([lineOf(a, 1), lineOf(b, 3)]);
+    const removal = removeCartFromCloud(b.id);
+    await Promise.all([update, removal]);
+    expect(await accountCart()).toEqual([[a.id, 1]]);
+    expect(seen.filter((l) => !l.startsWith('GET')).map((l) => l.split(' ').slice(0, 2).join(' '))).toEqual([
+      'POST /carts/update',
+      `DELETE /carts/delete-item/${b.id}`,
+    ]);
+  });
+
+  it('folds the updates queued behind a slow one into the newest', async () => {
+    const [a, b, c] = variants;
+    holdNext = { match: isUpdate, ms: 300 };
+    const writes = [
+      syncCartToCloud([lineOf(a, 1)]),
+      syncCartToCloud([lineOf(a, 2)]),
+      syncCartToCloud([lineOf(a, 3), lineOf(b, 1)]),
+      syncCartToCloud([lineOf(a, 4), lineOf(b, 1), lineOf(c, 5)]),
+    ];
+    await Promise.all(writes);
+    expect(seen.filter(isUpdate)).toHaveLength(2);
+    expect(await accountCart()).toEqual([
+      [a.id, 4],
+      [b.id, 1],
+      [c.id, 5],
+    ]);
+  });
+
+  it('a refused write neither stops nor reorders the writes after it', async () => {
+    const [a] = variants;
+    // Nothing to delete yet: the backend refuses, and the update behind it still lands.
+    await expect(removeCartFromCloud(a.id)).resolves.toBeUndefined();
+    await syncCartToCloud([lineOf(a, 7)]);
+    expect(await accountCart()).toEqual([[a.id, 7]]);
+  });
+});
+
+describe('loading the account cart', () => {
+  it('replaces the working copy with the account lines and clears the device copy', async () => {
+    const [a, b] = variants;
+    await syncCartToCloud([lineOf(b, 2), lineOf(a, 1)]);
+    const store = createAppStore();
+    store.dispatch(actionSetProductsToCart([lineOf(variants[2], 9)]));
+    await writeDeviceCart([lineOf(variants[2], 9)]);
+    await getUserCart(store.dispatch);
+    const lines = store.getState().cart.data;
+    expect(lines.map((l) => [l.productClass.id, l.quantity])).toEqual([
+      [b.id, 2],
+      [a.id, 1],
+    ]);
+    for (const line of lines) {
+      expect(line.product.shopId).toBe(line.product.shop?.id);
+      expect(line.productClass).not.toHaveProperty('product');
+      expect(line).not.toHaveProperty('selected');
+    }
+    expect(await readDeviceCart()).toBeNull();
+  });
+
+  it('an empty account cart empties the working copy, even with a device copy present', async () => {
+    const store = createAppStore();
+    store.dispatch(actionSetProductsToCart([lineOf(variants[0], 1)]));
+    await writeDeviceCart([lineOf(variants[0], 1)]);
+    await getUserCart(store.dispatch);
+    expect(store.getState().cart.data).toEqual([]);
+    expect(await readDeviceCart()).toBeNull();
+  });
+
+  it.each([
+    ['the backend refuses an anonymous buyer', () => (AppConfig.ACCESS_TOKEN = '')],
+    ['the backend cannot be reached', () => configureApi({ baseApiUrl: 'http://127.0.0.1:9' })],
+  ])('changes nothing when %s', async (_case, arrange) => {
+    const kept = [lineOf(variants[0], 3)];
+    const store = createAppStore();
+    store.dispatch(actionSetProductsToCart(kept));
+    await writeDeviceCart([lineOf(variants[1], 1)]);
+    arrange();
+    await getUserCart(store.dispatch);
+    expect(store.getState().cart.data).toBe(kept);
+    expect((await readDeviceCart())?.map((l) => l.productClass.id)).toEqual([variants[1].id]);
+  });
+});
+
+describe('an account answer', () => {
+  const shop = { id: 4, name: 'S', avgRating: 0, createdAt: '' };
+  const item = (id: number, withShop: boolean) => ({
+    quantity: 1,
+    productClass: { id, price02: 1, stock: 1, product: { id, name: 'n', cName: 'c', price02: 1, shop: withShop ? shop : null } },
+  });
+
+  it('without a cart list brings the device copy back', async () => {
+    const device = [lineOf(variants[0], 2)];
+    await writeDeviceCart(device);
+    const store = createAppStore();
+    await applyAccountCart(store.dispatch, { data: {} });
+    expect(store.getState().cart.data.map((l) => l.productClass.id)).toEqual([variants[0].id]);
+  });
+
+  it('drops an item whose product has no shop and loads the rest', async () => {
+    const store = createAppStore();
+    await applyAccountCart(store.dispatch, { data: { cartItems: [item(1, true), item(2, false), item(3, true)] as never } });
+    expect(store.getState().cart.data.map((l) => [l.productClass.id, l.product.shopId])).toEqual([
+      [1, 4],
+      [3, 4],
+    ]);
+  });
+});
