@@ -339,7 +339,8 @@ const cn = {
     welcomeNote2: '欢迎来到TOVRIKMART',
     acceptPolicy: '我同意条款和政策',
     title1: '服务协议和隐私政策',
-    content1: '为了向您提供即时通讯和内容分享服务，我们需要收集您的设备信息和个人信息。您可以随时查看、更改和删除这些信息。详细内容请阅读',
+    content1:
+      '为了向您提供即时通讯和内容分享服务，我们需要收集您的设备信息和个人信息。您可以随时查看、更改和删除这些信息。详细内容请阅读',
     and: '和',
     privacyPolicyTitle: '隐私政策',
     conditionalTitle: '服务协议',

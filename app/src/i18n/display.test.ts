@@ -49,10 +49,13 @@ describe('bilingual fields', () => {
     [undefined, product, '电饭锅', '电饭锅'],
     ['cn', noChinese, 'Đồ gia dụng', ''],
     ['vi', noChinese, 'Đồ gia dụng', 'Đồ gia dụng'],
-  ])('in %s: renderByLanguageCode falls back to Vietnamese, getFieldByLanguage does not', (lang, rec, rendered, field) => {
-    expect(renderByLanguageCode(rec, lang, 'name', 'cName')).toBe(rendered);
-    expect(getFieldByLanguage(rec, lang, 'name', 'cName')).toBe(field);
-  });
+  ])(
+    'in %s: renderByLanguageCode falls back to Vietnamese, getFieldByLanguage does not',
+    (lang, rec, rendered, field) => {
+      expect(renderByLanguageCode(rec, lang, 'name', 'cName')).toBe(rendered);
+      expect(getFieldByLanguage(rec, lang, 'name', 'cName')).toBe(field);
+    },
+  );
 
   it('falls back for an absent Chinese member and gives "" without a record', () => {
     const rec: { name: string; cName?: string | null } = { name: 'Bàn chải' };
@@ -64,12 +67,15 @@ describe('bilingual fields', () => {
 });
 
 describe('formatMoney', () => {
-  it.each([1234.5, '1234.5', 0, '99'])('shows %p as the same CNY text with no language and with "cn"', (amount) => {
-    expect(formatMoney(amount)).toBe(formatMoney(amount, 'cn'));
-    expect(formatMoney(amount)).toMatch(/¥/);
-    expect(formatMoney(amount, 'vi')).not.toBe(formatMoney(amount));
-    expect(formatMoney(amount, 'vi')).toMatch(/₫/);
-  });
+  it.each([1234.5, '1234.5', 0, '99'])(
+    'shows %p as the same CNY text with no language and with "cn"',
+    (amount) => {
+      expect(formatMoney(amount)).toBe(formatMoney(amount, 'cn'));
+      expect(formatMoney(amount)).toMatch(/¥/);
+      expect(formatMoney(amount, 'vi')).not.toBe(formatMoney(amount));
+      expect(formatMoney(amount, 'vi')).toMatch(/₫/);
+    },
+  );
 
   it('reads decimal texts like numbers', () => {
     expect(formatMoney('1234.5')).toBe(formatMoney(1234.5));

@@ -170,7 +170,8 @@ const vi = {
     passwordNotMatch: 'Mật khẩu nhập lại không khớp',
     accountExists: 'Tài khoản đã tồn tại',
     forgotPassword: 'Quên mật khẩu',
-    forgotPasswordNote: 'Hãy điền email đã liên kết với tài khoản của bạn, chúng tôi sẽ gửi 1 liên kết giúp bạn khôi phục mật khẩu qua email đó',
+    forgotPasswordNote:
+      'Hãy điền email đã liên kết với tài khoản của bạn, chúng tôi sẽ gửi 1 liên kết giúp bạn khôi phục mật khẩu qua email đó',
     messageForgotPasswordSuccess: 'Yêu cầu khôi phục mật khẩu đã được gửi',
     messageForgotPasswordError: 'Không thể gửi yêu cầu khôi phục mật khẩu',
     loginFail: 'Đăng nhập thất bại',
@@ -323,7 +324,8 @@ const vi = {
     pleaseSelectProductClass: 'Hãy chọn phân loại sản phẩm',
     selectProductToBuy: 'Bạn phải chọn sản phẩm để tiếp tục mua hàng',
     selectColorSize: 'Hãy chọn kích cỡ hoặc màu sắc',
-    notificationNote: 'Ứng dụng hiện tại không thể nhận thông báo. Bạn cần cho phép quyền đẩy thông báo từ thiết bị',
+    notificationNote:
+      'Ứng dụng hiện tại không thể nhận thông báo. Bạn cần cho phép quyền đẩy thông báo từ thiết bị',
     fullPassword: 'Bạn cần nhập mật khẩu cũ và mật khẩu mới',
     passwordInvalid: 'Mật khẩu không hợp lệ',
     changePasswordSuccess: 'Đổi mật khẩu thành công',
@@ -337,7 +339,8 @@ const vi = {
     welcomeNote2: 'Chào mừng bạn đến với TOVRIKMART',
     acceptPolicy: 'Tôi đồng ý với điều khoản và chính sách',
     title1: 'Thỏa thuận dịch vụ và chính sách bảo mật',
-    content1: 'Để cung cấp dịch vụ nhắn tin tức thời và chia sẻ nội dung, chúng tôi cần thu thập thông tin thiết bị và thông tin cá nhân của bạn. Bạn có thể xem, thay đổi và xoá các thông tin này bất cứ lúc nào. Chi tiết xin xem tại ',
+    content1:
+      'Để cung cấp dịch vụ nhắn tin tức thời và chia sẻ nội dung, chúng tôi cần thu thập thông tin thiết bị và thông tin cá nhân của bạn. Bạn có thể xem, thay đổi và xoá các thông tin này bất cứ lúc nào. Chi tiết xin xem tại ',
     and: 'và',
     privacyPolicyTitle: 'Chínhh sáchh bảo mật',
     conditionalTitle: 'Thoả thuận dịch vụ',

@@ -4,7 +4,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { goBack, navigate, navigationRef, resetNavigationService, setNavigationReady } from '@/shell/navigation';
+import {
+  goBack,
+  navigate,
+  navigationRef,
+  resetNavigationService,
+  setNavigationReady,
+} from '@/shell/navigation';
 import { actionSetLanguage, setLanguageApp, store } from '@/shell/store';
 
 import TermPolicyScreen from './TermPolicyScreen';
@@ -95,16 +101,19 @@ describe('TermPolicyScreen', () => {
     ['cn', 'conditional', '服务协议', CN_AGREEMENT, VI_AGREEMENT],
     ['vi', 'conditional', 'Thoả thuận dịch vụ', CN_AGREEMENT, VI_AGREEMENT],
     ['cn', 'privacy', '隐私政策', CN_PRIVACY, VI_PRIVACY],
-  ] as const)('in %s with type %s is titled %s and switches documents', async (lang, type, title, cnText, viText) => {
-    useLanguage(lang);
-    await mount('Term_Policy', { type });
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
-    expect(screen.getAllByText(cnText, { exact: false }).length).toBeGreaterThan(0);
-    await fireEvent.press(screen.getByRole('tab', { name: 'Tiếng Việt' }));
-    expect(screen.getAllByText(viText, { exact: false }).length).toBeGreaterThan(0);
-    await fireEvent.press(screen.getByRole('tab', { name: '中文' }));
-    expect(screen.getAllByText(cnText, { exact: false }).length).toBeGreaterThan(0);
-  });
+  ] as const)(
+    'in %s with type %s is titled %s and switches documents',
+    async (lang, type, title, cnText, viText) => {
+      useLanguage(lang);
+      await mount('Term_Policy', { type });
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+      expect(screen.getAllByText(cnText, { exact: false }).length).toBeGreaterThan(0);
+      await fireEvent.press(screen.getByRole('tab', { name: 'Tiếng Việt' }));
+      expect(screen.getAllByText(viText, { exact: false }).length).toBeGreaterThan(0);
+      await fireEvent.press(screen.getByRole('tab', { name: '中文' }));
+      expect(screen.getAllByText(cnText, { exact: false }).length).toBeGreaterThan(0);
+    },
+  );
 
   it('retitles itself when the interface language changes while it is open', async () => {
     await mount('Term_Policy', { type: 'conditional' });

@@ -5,10 +5,26 @@ const paragraphs = (html: string) =>
   [...html.matchAll(/<p[^>]*>(.*?)<\/p>/g)].map((m) => m[1].replace(/<[^>]+>/g, ''));
 
 describe.each([
-  ['privacy policy, Vietnamese', privacyPolicyVi.content, { length: 10000, p: 37, bold: 1, ol: 0, li: 0, links: 0 }],
-  ['privacy policy, Chinese', privacyPolicyCn.content, { length: 11800, p: 173, bold: 7, ol: 2, li: 11, links: 8 }],
-  ['service agreement, Vietnamese', serviceAgreementVi.content, { length: 4300, p: 17, bold: 10, ol: 0, li: 0, links: 0 }],
-  ['service agreement, Chinese', serviceAgreementCn.content, { length: 1400, p: 17, bold: 10, ol: 0, li: 0, links: 0 }],
+  [
+    'privacy policy, Vietnamese',
+    privacyPolicyVi.content,
+    { length: 10000, p: 37, bold: 1, ol: 0, li: 0, links: 0 },
+  ],
+  [
+    'privacy policy, Chinese',
+    privacyPolicyCn.content,
+    { length: 11800, p: 173, bold: 7, ol: 2, li: 11, links: 8 },
+  ],
+  [
+    'service agreement, Vietnamese',
+    serviceAgreementVi.content,
+    { length: 4300, p: 17, bold: 10, ol: 0, li: 0, links: 0 },
+  ],
+  [
+    'service agreement, Chinese',
+    serviceAgreementCn.content,
+    { length: 1400, p: 17, bold: 10, ol: 0, li: 0, links: 0 },
+  ],
 ])('%s', (_name, html, form) => {
   it('is within 5 % of its length', () => {
     expect(html.length).toBeGreaterThanOrEqual(form.length * 0.95);
@@ -29,15 +45,28 @@ describe.each([
     const tags = new Set([...html.matchAll(/<\/?([a-z]+)/g)].map((m) => m[1]));
     expect([...tags].every((tag) => ['p', 'strong', 'a', 'ol', 'li'].includes(tag))).toBe(true);
     for (const tag of tags) {
-      expect([tag, count(html, new RegExp(`<${tag}[ >]`, 'g'))]).toEqual([tag, count(html, new RegExp(`</${tag}>`, 'g'))]);
+      expect([tag, count(html, new RegExp(`<${tag}[ >]`, 'g'))]).toEqual([
+        tag,
+        count(html, new RegExp(`</${tag}>`, 'g')),
+      ]);
     }
     expect(html).not.toMatch(/<script|on\w+=|javascript:/i);
   });
 });
 
 describe.each([
-  ['Vietnamese', privacyPolicyVi.content, ['1. ', '2. ', '3. ', '4. ', '5. ', '6. ', '7. ', '8. '], '15 ngày'],
-  ['Chinese', privacyPolicyCn.content, ['一、', '二、', '三、', '四、', '五、', '六、', '七、', '八、'], '十五天'],
+  [
+    'Vietnamese',
+    privacyPolicyVi.content,
+    ['1. ', '2. ', '3. ', '4. ', '5. ', '6. ', '7. ', '8. '],
+    '15 ngày',
+  ],
+  [
+    'Chinese',
+    privacyPolicyCn.content,
+    ['一、', '二、', '三、', '四、', '五、', '六、', '七、', '八、'],
+    '十五天',
+  ],
 ])('privacy policy, %s', (_name, html, numbers, replyTime) => {
   it('opens with the product, the operator, the effective date and the last update', () => {
     const opening = paragraphs(html)[0];
@@ -71,7 +100,18 @@ describe('privacy policy, Vietnamese sections', () => {
     const heads = paragraphs(privacyPolicyVi.content)
       .map((p) => p.match(/^1(\.\d)+ /)?.[0].trim())
       .filter(Boolean);
-    expect(heads).toEqual(['1.1', '1.1.1', '1.1.2', '1.1.3', '1.1.4', '1.2', '1.2.1', '1.2.2', '1.2.3', '1.3']);
+    expect(heads).toEqual([
+      '1.1',
+      '1.1.1',
+      '1.1.2',
+      '1.1.3',
+      '1.1.4',
+      '1.2',
+      '1.2.1',
+      '1.2.2',
+      '1.2.3',
+      '1.3',
+    ]);
   });
 });
 
@@ -103,14 +143,27 @@ describe.each([
   });
 
   it('numbers its nine clauses in bold and lists five forbidden conducts under clause 1', () => {
-    expect([...html.matchAll(/<p><strong>(\d)\. <\/strong>/g)].map((m) => m[1])).toEqual(
-      ['1', '2', '3', '4', '5', '6', '7', '8', '9'],
-    );
+    expect([...html.matchAll(/<p><strong>(\d)\. <\/strong>/g)].map((m) => m[1])).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+    ]);
     const all = paragraphs(html);
     const clause1 = all.findIndex((p) => p.startsWith('1. '));
     expect(clause1).toBe(3);
-    expect(all.slice(clause1 + 1, clause1 + 6).map((p) => p.match(item)?.[1])).toEqual(['1', '2', '3', '4', '5']);
+    expect(all.slice(clause1 + 1, clause1 + 6).map((p) => p.match(item)?.[1])).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
     expect(all[clause1 + 6].startsWith('2. ')).toBe(true);
   });
 });
-
