@@ -13,9 +13,9 @@ import {
 } from '@/api';
 import { AddressTypeEnum, type AddressInput } from '@/models';
 import { AppConfig } from '@/shell/store';
-import { BUYER, failureOf, signUpBuyer, useBackend } from './backend';
+import { BUYER, failureOf, signUpBuyer, withBackend } from './backend';
 
-useBackend();
+withBackend();
 
 const home: AddressInput = {
   address: '12 Hàng Bạc',

@@ -17,7 +17,6 @@ export interface TestServer {
 }
 
 // Required rather than imported so that the app's type check does not walk into the backend.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const testing = require('../../server/src/testing') as {
   startTestServer(): Promise<TestServer>;
   TEST_SEED_PASSWORD: string;
@@ -29,7 +28,7 @@ export const TEST_SEED_PASSWORD = testing.TEST_SEED_PASSWORD;
 export const BUYER = 3;
 
 /** Starts a fresh seeded backend for one test file and points the app's client at it. */
-export function useBackend(): () => TestServer {
+export function withBackend(): () => TestServer {
   let server: TestServer | undefined;
   beforeAll(async () => {
     server = await startTestServer();
@@ -94,4 +93,27 @@ export async function findProduct(
     }
   }
   throw new Error('no product in the seed fits');
+}
+
+/** The shop's side, which the app never plays: signs in the shop's owner and calls the seller routes. */
+export async function sellerOf(server: TestServer, shopId: number) {
+  const owner = server.db
+    .prepare(
+      'SELECT u.mobile_number AS mobileNumber FROM shops s JOIN users u ON u.id = s.owner_user_id WHERE s.id = ?',
+    )
+    .get(shopId) as { mobileNumber: string };
+  const login = await fetch(`${server.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobileNumber: owner.mobileNumber, password: TEST_SEED_PASSWORD, userType: 2 }),
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  return async (method: 'POST' | 'PUT', path: string): Promise<number> => {
+    const answer = await fetch(`${server.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    return answer.status;
+  };
 }

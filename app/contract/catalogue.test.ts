@@ -8,9 +8,9 @@ import {
   apiGetShopProducts,
 } from '@/api';
 import { toNumber, type Category, type Product } from '@/models';
-import { failureOf, findProduct, useBackend } from './backend';
+import { failureOf, findProduct, withBackend } from './backend';
 
-const backend = useBackend();
+const backend = withBackend();
 
 function descendants(category: Category): number[] {
   return [category.id, ...(category.children ?? []).flatMap(descendants)];
@@ -75,7 +75,7 @@ describe('catalogue reads, anonymous ("Bearer null")', () => {
     ['Chinese', (p: Product) => p.cName],
   ])('searches by a %s name, percent-encoded', async (_lang, field) => {
     const sample = (await apiGetProducts('', undefined, 1, 10)).data.data.find((p) => field(p))!;
-    const word = field(sample).split(/\s+/)[0];
+    const word = field(sample);
     const found = await apiGetProducts(word, undefined, 1, 100);
     expect(found.data.data.map((p) => p.id)).toContain(sample.id);
   });

@@ -10,9 +10,9 @@ import {
 } from '@/api';
 import type { ProductDetail } from '@/models';
 import { AppConfig } from '@/shell/store';
-import { failureOf, findProduct, signUpBuyer, TEST_SEED_PASSWORD, useBackend } from './backend';
+import { failureOf, findProduct, sellerOf, signUpBuyer, withBackend } from './backend';
 
-const backend = useBackend();
+const backend = withBackend();
 
 // A 1×1 transparent PNG.
 const PNG_BASE64 =
@@ -133,27 +133,8 @@ describe('signed-in buyer', () => {
     const conversationId = created.data.id as number;
     await apiCreateMessage({ conversationId, messageType: 'text', content: 'first' });
 
-    const seller = server.db
-      .prepare(
-        'SELECT u.mobile_number AS mobileNumber FROM shops s JOIN users u ON u.id = s.owner_user_id WHERE s.id = ?',
-      )
-      .get(product.shopId) as { mobileNumber: string };
-    const sellerLogin = await (
-      await fetch(`${server.url}/auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          mobileNumber: seller.mobileNumber,
-          password: TEST_SEED_PASSWORD,
-          userType: 2,
-        }),
-      })
-    ).json();
-    const blocked = await fetch(`${server.url}/seller/conversations/${conversationId}/block`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${sellerLogin.data.accessToken}` },
-    });
-    expect(blocked.status).toBe(200);
+    const seller = await sellerOf(server, product.shopId);
+    expect(await seller('POST', `/seller/conversations/${conversationId}/block`)).toBe(200);
 
     const messages = await apiMessagesConversation(conversationId, product.shopId);
     expect(messages.data.data[0].blocked).toBe(true);

@@ -8,9 +8,9 @@ import {
   isApiClientError,
 } from '@/api';
 import { AppConfig, storage, storageAccessToken } from '@/shell/store';
-import { BUYER, failureOf, signUpBuyer, useBackend } from './backend';
+import { BUYER, failureOf, signUpBuyer, withBackend } from './backend';
 
-const backend = useBackend();
+const backend = withBackend();
 
 describe('the client against the real backend', () => {
   it('hands back the answer body unchanged', async () => {

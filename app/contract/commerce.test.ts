@@ -19,9 +19,9 @@ import {
   type ProductDetail,
 } from '@/models';
 import { AppConfig } from '@/shell/store';
-import { failureOf, findProduct, signUpBuyer, useBackend } from './backend';
+import { failureOf, findProduct, sellerOf, signUpBuyer, withBackend } from './backend';
 
-const backend = useBackend();
+const backend = withBackend();
 
 const buyable = (variant: ProductClass) => variant.stockUnlimited === true || variant.stock >= 3;
 
@@ -163,6 +163,28 @@ describe('orders', () => {
     const complaint = await failureOf(apiPutCompainOrder(answer.data.id, { complainNote: '' }));
     expect(complaint.response?.status).toBeGreaterThanOrEqual(400);
     expect(complaint.response?.status).toBeLessThan(500);
+  });
+
+  it('takes a complaint once the shop has completed the order, stamping each step', async () => {
+    const { product, answer } = await placeOrder();
+    const seller = await sellerOf(backend(), product.shopId);
+    for (const move of ['confirm', 'payment', 'done']) {
+      expect(await seller('PUT', `/seller/orders/${answer.data.id}/${move}`)).toBe(200);
+    }
+    const done = (await apiGetOrderDetail(answer.data.id)).data;
+    expect(done.orderStatus).toBe(6);
+    expect(done).toEqual(
+      expect.objectContaining({
+        confirmedAt: expect.any(String),
+        paymentDate: expect.any(String),
+        doneAt: expect.any(String),
+      }),
+    );
+    // A completed order can no longer be cancelled.
+    expect((await failureOf(apiPutCancelOrder(answer.data.id))).response?.status).toBeLessThan(500);
+
+    expect((await apiPutCompainOrder(answer.data.id, { complainNote: '' })).statusCode).toBe(200);
+    expect((await apiGetOrderDetail(answer.data.id)).data.orderStatus).toBe(5);
   });
 
   it("keeps one buyer's orders from another", async () => {
