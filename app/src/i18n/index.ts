@@ -26,6 +26,8 @@ export const i18n = new I18n(translations, {
   locale: DEFAULT_LANGUAGE,
   enableFallback: true,
 });
+// A shop without a name (null or undefined given) leaves a blank, not i18n-js's debugging text.
+i18n.nullPlaceholder = () => '';
 
 /**
  * The text of `key` in the current locale, placeholders (`%{name}`) filled from `options`.

@@ -348,6 +348,14 @@ describe('t', () => {
     expect(t(key, { shopName: 'Tiệm Hoa' })).toBe(expected);
   });
 
+  it.each([null, undefined])('leaves a blank for a shop name given as %p', (shopName) => {
+    expect(t('order.shopConfirmed', { shopName })).toBe(' 已确认');
+  });
+
+  it('keeps dollar signs of a shop name as they are', () => {
+    expect(t('order.shopPending', { shopName: 'A$&B' })).toBe('正在等待 A$&B 确认');
+  });
+
   it('follows the locale for each new call', () => {
     i18n.locale = 'vi';
     expect(t('common.understand')).toBe('Đã hiểu');
