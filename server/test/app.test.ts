@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ConfigError, loadConfig } from '../src/config';
+import { call, makeApp, type TestApp } from './fixtures';
+
+describe('envelope and errors', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['GET', '/no/such/route', 404, 'not_found', undefined],
+    ['POST', '/auth/login', 400, 'invalid_json', '{"mobileNumber":'],
+    ['POST', '/auth/login', 400, 'invalid_request', { mobileNumber: 5 }],
+    ['GET', '/products/abc', 400, 'invalid_request', undefined],
+    ['GET', '/products?category=x', 400, 'invalid_request', undefined],
+    ['GET', '/carts', 401, 'unauthorized', undefined],
+  ] as const)('%s %s answers %i %s with the error shape', async (method, url, status, code, body: unknown) => {
+    const res = await call(t.app, method, url, { body });
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ statusCode: status, code, message: expect.any(String) });
+  });
+
+  it('refuses an oversized body with 413 and a code', async () => {
+    const res = await call(t.app, 'POST', '/auth/login', { body: { mobileNumber: 'x'.repeat(2 * 1024 * 1024), password: '' } });
+    expect(res.status).toBe(413);
+    expect(res.body.code).toBe('payload_too_large');
+  });
+
+  it('treats an empty JSON body as no body, as the app sends on bodiless requests', async () => {
+    const res = await call(t.app, 'GET', '/categories', { body: '' });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ statusCode: 200, data: [] });
+  });
+
+  it.each(['Bearer null', 'Bearer ', 'Bearer undefined', 'Bearer forged-token', 'Basic abc'])(
+    'serves "%s" as anonymous on catalogue reads and refuses it on account reads',
+    async (authorization) => {
+      expect((await call(t.app, 'GET', '/products', { headers: { authorization } })).status).toBe(200);
+      expect((await call(t.app, 'GET', '/users/profile', { headers: { authorization } })).status).toBe(401);
+    },
+  );
+});
+
+describe('web build', () => {
+  let t: TestApp;
+  let dir: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+    t = await makeApp({ webDir: dir });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/product/12', '/Order_Detail'])('answers %s with the app page', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<div id="root">');
+  });
+
+  it('serves built files and keeps API paths and missing files as 404', async () => {
+    expect((await t.app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)');
+    for (const url of ['/products/999/nope', '/missing.js', '/users/zzz']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json().code).toBe('not_found');
+    }
+  });
+});
+
+describe('loadConfig', () => {
+  it('generates missing secrets outside production and names them', () => {
+    const c = loadConfig({});
+    expect(c.uploadSecret.length).toBeGreaterThanOrEqual(32);
+    expect(c.translate.key).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(c.generatedSecrets).toEqual(expect.arrayContaining(['UPLOAD_SECRET', 'TRANSLATE_KEY', 'SEED_PASSWORD']));
+    expect(loadConfig({}).seedPassword).not.toBe(c.seedPassword);
+  });
+
+  it('takes settings from the environment', () => {
+    const c = loadConfig({ PORT: '8080', SEED_PASSWORD: 'pw', UPLOAD_SECRET: 's', TRANSLATE_KEY: 'k', PUBLIC_BASE_URL: 'https://shop.example/', SCRYPT_N: '16384' });
+    expect(c).toMatchObject({ port: 8080, seedPassword: 'pw', publicBaseUrl: 'https://shop.example', scryptN: 16384, generatedSecrets: [] });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }],
+    [{ PORT: '70000' }],
+    [{ PUBLIC_BASE_URL: 'ftp://x' }],
+    [{ SCRYPT_N: '1000' }],
+    [{ RATE_LIMIT: 'maybe' }],
+    [{ SMTP_HOST: 'mail.example' }],
+    [{ S3_BUCKET: 'b' }],
+    [{ NODE_ENV: 'production' }],
+  ])('refuses %j', (env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});
