@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { apiCreateConversation } from '@/api';
+import { apiCreateConversation, apiGetDetailProduct, apiLogin, apiRegister } from '@/api';
+import type { ProductDetail } from '@/models';
 import { navigationRef } from '@/shell/navigation';
-import { actionSetShop, store } from '@/shell/store';
+import { actionSetShop, actionSetUser, AppConfig, store, UserType } from '@/shell/store';
 import ProductDetailScreen from './ProductDetailScreen';
 import { startBackend, type Backend } from './testBackend';
 import { mount, resetStore, RouteProbe } from './testHarness';
@@ -27,26 +28,37 @@ const openProduct = (id: number) =>
 const currentRoute = () => navigationRef.getCurrentRoute();
 
 describe('product page', () => {
+  let speaker: ProductDetail;
+  beforeAll(async () => {
+    speaker = (await apiGetDetailProduct(1)).data;
+  });
+
   it('shows the product, its shop, its review preview and the suggestions', async () => {
     await openProduct(1);
-    expect(await screen.findByText('Loa bluetooth cao cấp')).toBeTruthy();
+    expect(await screen.findByText(speaker.name)).toBeTruthy();
     expect(screen.getByText('Thông tin cửa hàng')).toBeTruthy();
-    expect(screen.getByText('Điện Máy Sài Gòn')).toBeTruthy();
+    expect(screen.getByText(speaker.shop.name)).toBeTruthy();
     expect(screen.getByText('Gợi ý thêm từ cửa hàng')).toBeTruthy();
+    for (const related of speaker.relatedProducts!.data.slice(0, 3)) {
+      expect(screen.getByRole('button', { name: related.name })).toBeTruthy();
+    }
     expect(await screen.findByText('Đánh giá sản phẩm')).toBeTruthy();
-    expect(store.getState().shop.data).toMatchObject({ id: 1, name: 'Điện Máy Sài Gòn' });
+    expect(store.getState().shop.data).toEqual(speaker.shop);
   });
 
   it('stacks a suggested product on top and goes back to the first', async () => {
+    const related = speaker.relatedProducts!.data[0];
     await openProduct(1);
-    await screen.findByText('Gợi ý thêm từ cửa hàng');
-    const suggestion = await screen.findByRole('button', { name: 'Máy hút bụi cầm tay giá rẻ' });
-    await fireEvent.press(suggestion);
-    await waitFor(() => expect(currentRoute()?.params).toEqual(expect.objectContaining({ product: expect.objectContaining({ id: 147 }) })));
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Product_Detail', 'Product_Detail']);
+    await fireEvent.press(await screen.findByRole('button', { name: related.name }));
+    await waitFor(() => expect(navigationRef.getRootState()?.routes).toHaveLength(2));
+    expect((currentRoute()?.params as { product: { id: number } }).product.id).toBe(related.id);
+    // The first page is hidden beneath, so the visible name is the new page's own.
+    expect(await screen.findByText(related.name)).toBeTruthy();
+
     await fireEvent.press(screen.getAllByRole('button', { name: 'Quay lại' }).at(-1)!);
-    await waitFor(() => expect(navigationRef.getRootState().routes).toHaveLength(1));
+    await waitFor(() => expect(navigationRef.getRootState()?.routes).toHaveLength(1));
     expect((currentRoute()?.params as { product: { id: number } }).product.id).toBe(1);
+    expect(screen.getByText(speaker.name)).toBeTruthy();
   });
 
   it('keeps the header and the bottom panel usable while the product does not load', async () => {
@@ -100,6 +112,32 @@ describe('chat with the shop', () => {
     expect(params.conversation.id).toBe(first.data.id);
     expect(Array.isArray(params.messages)).toBe(true);
     expect(params.productFocused).toEqual(expect.objectContaining({ id: 3 }));
+  });
+
+  it('reopens a signed-in buyer\'s conversation with the shop', async () => {
+    const credentials = { mobileNumber: '0987000111', password: 'Mua-hang-2026', userType: UserType.buyer };
+    await apiRegister({ ...credentials, country: 'VN' });
+    const session = (await apiLogin(credentials)).data;
+    AppConfig.ACCESS_TOKEN = session.accessToken;
+    store.dispatch(actionSetUser(session.user));
+    try {
+      await openProduct(4);
+      await screen.findByText('Thông tin cửa hàng');
+      await fireEvent.press(chatButtons()[0]);
+      await waitFor(() => expect(currentRoute()?.name).toBe('Conversation_Detail'));
+      const opened = (currentRoute()?.params as Record<string, any>).conversation.id;
+
+      navigationRef.goBack();
+      await waitFor(() => expect(currentRoute()?.name).toBe('Product_Detail'));
+      await fireEvent.press(chatButtons()[0]);
+      await waitFor(() => expect(currentRoute()?.name).toBe('Conversation_Detail'));
+      const params = currentRoute()?.params as Record<string, any>;
+      expect(params.conversation.id).toBe(opened);
+      expect(Array.isArray(params.messages)).toBe(true);
+      expect(screen.queryByText('Có lỗi xảy ra từ hệ thống')).toBeNull();
+    } finally {
+      AppConfig.ACCESS_TOKEN = '';
+    }
   });
 
   it('tells the buyer when the shop has stopped trading', async () => {
