@@ -1,0 +1,185 @@
+import { listOutbox } from '../src/db/accounts';
+import { call, makeApp, type TestApp } from './fixtures';
+
+const register = (t: TestApp, mobileNumber: string, password = 'secret-1', extra: Record<string, unknown> = {}) =>
+  call(t.app, 'POST', '/auth/register', { body: { mobileNumber, password, userType: 3, country: 'VN', ...extra } });
+const login = (t: TestApp, mobileNumber: string, password: string) =>
+  call(t.app, 'POST', '/auth/login', { body: { mobileNumber, password, userType: 3 } });
+
+describe('register and login', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp();
+  });
+  afterAll(() => t.close());
+
+  it('registers a buyer who can then sign in and read the profile with the token', async () => {
+    const reg = await register(t, '0901234567');
+    expect(reg.status).toBe(200);
+    expect(reg.body.data).toMatchObject({ mobileNumber: '0901234567', country: 'VN', userType: 3 });
+    expect(reg.body.data).not.toHaveProperty('passwordHash');
+
+    const res = await login(t, '0901234567', 'secret-1');
+    expect(res.status).toBe(200);
+    expect(res.body.data.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const profile = await call(t.app, 'GET', '/users/profile', { token: res.body.data.accessToken });
+    expect(profile.body).toEqual({ statusCode: 200, data: expect.objectContaining({ id: reg.body.data.id, mobileNumber: '0901234567' }) });
+  });
+
+  it('stores neither the password nor the token in the clear', async () => {
+    const { body } = await login(t, '0901234567', 'secret-1');
+    const user = t.db.prepare('SELECT password_hash FROM users WHERE mobile_number = ?').get('0901234567') as { password_hash: string };
+    expect(user.password_hash).toMatch(/^scrypt\$/);
+    expect(user.password_hash).not.toContain('secret-1');
+    const stored = t.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    expect(stored).not.toContain(body.data.accessToken);
+    expect(stored.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
+  });
+
+  it('answers user_existed for a number already registered, also written with spaces', async () => {
+    for (const number of ['0901234567', '090 123 4567']) {
+      const res = await register(t, number);
+      expect(res.status).toBe(409);
+      expect(res.body.code).toBe('user_existed');
+    }
+  });
+
+  it.each([
+    ['a wrong password', '0901234567', 'nope'],
+    ['an unknown number', '0999999999', 'secret-1'],
+    ['empty fields', '', ''],
+  ])('answers incorrect_mobile_or_pass for %s', async (_case, mobile, password) => {
+    const res = await login(t, mobile, password);
+    expect(res.status).toBe(401);
+    expect(res.body.code).toBe('incorrect_mobile_or_pass');
+  });
+
+  it.each([
+    ['a seller account', { userType: 2 }, 'invalid_user_type'],
+    ['letters in the number', { mobileNumber: 'call-me' }, 'invalid_mobile_number'],
+    ['a bad e-mail address', { email: 'not-an-address' }, 'invalid_email'],
+    ['an empty password', { password: '' }, 'invalid_request'],
+  ])('refuses to register %s', async (_case, change, code) => {
+    const res = await call(t.app, 'POST', '/auth/register', {
+      body: { mobileNumber: '0907777777', password: 'pw', userType: 3, ...change },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe(code);
+  });
+
+  it('changes the password with the current one, keeping the session', async () => {
+    await register(t, '0902222222', 'old-pass');
+    const { body } = await login(t, '0902222222', 'old-pass');
+    const token = body.data.accessToken;
+
+    const wrong = await call(t.app, 'POST', '/auth/update-password', { token, body: { password: 'bad', newPassword: 'new-pass' } });
+    expect(wrong.status).toBe(400);
+    expect(wrong.body.code).toBe('incorrect_password');
+
+    const res = await call(t.app, 'POST', '/auth/update-password', { token, body: { password: 'old-pass', newPassword: 'new-pass' } });
+    expect(res.body).toEqual({ statusCode: 200, data: { updated: true } });
+    expect((await login(t, '0902222222', 'old-pass')).status).toBe(401);
+    expect((await login(t, '0902222222', 'new-pass')).status).toBe(200);
+    expect((await call(t.app, 'GET', '/users/profile', { token })).status).toBe(200);
+  });
+
+  it('refuses a password change without a session', async () => {
+    const res = await call(t.app, 'POST', '/auth/update-password', { body: { password: 'a', newPassword: 'b' } });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('forgotten password', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp({ publicBaseUrl: 'https://tovrik.example' });
+    await register(t, '0903333333', 'first-pass', { email: 'lan@example.com' });
+  });
+  afterAll(() => t.close());
+
+  const requestLink = async (): Promise<string> => {
+    const res = await call(t.app, 'POST', '/auth/forgot-password', { body: { email: 'LAN@example.com', userType: 3 } });
+    expect(res.status).toBe(200);
+    const mail = listOutbox(t.db, 1)[0];
+    expect(mail.to).toBe('lan@example.com');
+    const link = /https:\/\/tovrik\.example\/auth\/reset-password\?token=([\w-]+)/.exec(mail.body);
+    expect(link).not.toBeNull();
+    return link![1];
+  };
+
+  const submit = (token: string, password: string, confirm = password) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/auth/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token, password, confirm }).toString(),
+    });
+
+  it('answers email_not_found for an address no account uses', async () => {
+    const res = await call(t.app, 'POST', '/auth/forgot-password', { body: { email: 'nobody@example.com', userType: 3 } });
+    expect(res.status).toBe(404);
+    expect(res.body.code).toBe('email_not_found');
+  });
+
+  it('mails a link whose page resets the password once, ending old sessions', async () => {
+    const { body } = await login(t, '0903333333', 'first-pass');
+    const token = await requestLink();
+
+    const page = await t.app.inject({ method: 'GET', url: `/auth/reset-password?token=${token}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain(`value="${token}"`);
+
+    expect((await submit(token, 'a', 'b')).statusCode).toBe(400);
+    const done = await submit(token, 'second-pass');
+    expect(done.statusCode).toBe(200);
+    expect((await login(t, '0903333333', 'second-pass')).status).toBe(200);
+    expect((await call(t.app, 'GET', '/users/profile', { token: body.data.accessToken })).status).toBe(401);
+
+    expect((await submit(token, 'third-pass')).statusCode).toBe(400);
+    expect((await login(t, '0903333333', 'third-pass')).status).toBe(401);
+  });
+
+  it('refuses a link older than 15 minutes and a forged one', async () => {
+    const token = await requestLink();
+    t.db.prepare("UPDATE password_resets SET expires_at = '2000-01-01T00:00:00.000Z' WHERE used_at IS NULL").run();
+    for (const candidate of [token, 'forged']) {
+      expect((await t.app.inject({ method: 'GET', url: `/auth/reset-password?token=${candidate}` })).statusCode).toBe(400);
+      expect((await submit(candidate, 'x-pass')).statusCode).toBe(400);
+    }
+    expect((await login(t, '0903333333', 'x-pass')).status).toBe(401);
+  });
+
+  it('escapes whatever comes back into the page', async () => {
+    const res = await submit('"><script>alert(1)</script>', 'a', 'b');
+    expect(res.body).not.toContain('<script>alert');
+  });
+});
+
+describe('rate limits', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp({ rateLimit: true });
+    await register(t, '0904444444', 'right-pass');
+  });
+  afterAll(() => t.close());
+
+  it('stops password guessing on one number with 429, also for the right password', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 11; i++) codes.push((await login(t, '0904444444', `guess-${i}`)).status);
+    expect(codes.slice(0, 10).every((c) => c === 401)).toBe(true);
+    expect(codes[10]).toBe(429);
+    const blocked = await login(t, '0904444444', 'right-pass');
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.code).toBe('too_many_requests');
+    expect(blocked.headers['retry-after']).toBeDefined();
+  });
+
+  it('limits reset mails per address', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      codes.push((await call(t.app, 'POST', '/auth/forgot-password', { body: { email: 'who@example.com', userType: 3 } })).status);
+    }
+    expect(codes).toEqual([404, 404, 404, 404, 404, 429]);
+  });
+});
