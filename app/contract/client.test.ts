@@ -46,6 +46,9 @@ describe('the client against the real backend', () => {
     expect(error.response?.status).toBe(401);
     expect(typeof getErrorCode(error)).toBe('string');
     expect(await storage.get(storageAccessToken)).toBe('not-a-real-token');
+    // What a caller might log of the failure carries no credential.
+    expect(JSON.stringify(error)).not.toContain('not-a-real-token');
+    expect(error.config?.headers.Authorization).not.toContain('not-a-real-token');
   });
 
   it('answers a malformed body with 400 invalid_request', async () => {
@@ -79,7 +82,9 @@ describe('the client against the real backend', () => {
     configureApi({ mode: 'development' });
     try {
       const login = await apiLogin({ mobileNumber, password, userType: BUYER });
-      await failureOf(apiLogin({ mobileNumber, password: 'S3cret-wrong!', userType: BUYER }));
+      const refused = await failureOf(apiLogin({ mobileNumber, password: 'S3cret-wrong!', userType: BUYER }));
+      // Nor does the failure a caller might log.
+      expect(JSON.stringify(refused)).not.toContain('S3cret-wrong!');
       const log = written.join('\n');
       expect(log).toContain('/auth/login');
       expect(log).toContain('incorrect_mobile_or_pass');

@@ -1,6 +1,11 @@
 import { AppConfig, storage, storageAccessToken } from '@/shell/store';
 import type { ApiEnvelope, ApiErrorBody } from '@/models';
-import { describeErrorResponse, describeSuccessResponse, type LoggedRequest } from './requestLog';
+import {
+  describeErrorResponse,
+  describeSuccessResponse,
+  maskCredentials,
+  type LoggedRequest,
+} from './requestLog';
 import { settings } from './settings';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -122,8 +127,9 @@ export class ApiClientError extends Error {
     super(message);
     this.name = 'ApiClientError';
     this.response = init.response;
-    this.config = init.config;
-    this.request = init.request;
+    // Callers log failures; the error must never carry the bearer token or a password in the clear.
+    this.config = maskCredentials(init.config);
+    this.request = maskCredentials(init.request);
     if (init.cause !== undefined) (this as { cause?: unknown }).cause = init.cause;
   }
 }
@@ -182,7 +188,7 @@ async function send<T>(input: Omit<PrepareInput, 'token'>): Promise<T> {
     }
     const code = data && typeof data === 'object' ? (data as ApiErrorBody).code : undefined;
     const failure = new ApiClientError(
-      `Request failed with status code ${response.status}${code ? ` (${code})` : ''}: ${config.method} ${config.path}`,
+      `Request failed with status code ${response.status}${code ? ` (${code})` : ''}: ${config.method} ${config.path.split('?')[0]}`,
       {
         config,
         request: config,
