@@ -50,7 +50,7 @@ describe('malformed chat, upload and translation input', () => {
         record,
         fc.constantFrom<string | undefined>(undefined, 'x', token, sellerToken),
         async ([method, path], fields, who) => {
-          const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+          const query = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
           const res = await call(t.app, method as 'GET', method === 'GET' || method === 'PUT' ? `${path}?${query}` : path, {
             token: who,
             body: method === 'GET' ? undefined : fields,
