@@ -68,7 +68,7 @@ function startRelay(): Promise<string> {
         holdNext = null;
       }
       setTimeout(() => {
-        const target = new URL(req.url ?? '/', backendUrl);
+        const target = `${backendUrl}${req.url ?? '/'}`;
         const forward = http.request(target, { method: req.method, headers: req.headers }, (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
