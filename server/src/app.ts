@@ -72,6 +72,11 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
     request.principal = principalFromToken(database, tokenFromAuthorization(request.headers.authorization));
   });
 
+  // A bodiless write validates as an empty object: optional bodies pass, required members still fail.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD') request.body = {};
+  });
+
   app.setErrorHandler((error: FastifyError | ApiError | Error, request, reply) => {
     if (error instanceof ApiError) {
       if (error.statusCode === 429 && typeof error.extra?.retryAfter === 'number') {

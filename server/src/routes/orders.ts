@@ -108,10 +108,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   r.put(
     '/orders/complain/:id',
-    { schema: { params: Params, body: Type.Optional(Type.Object({ complainNote: Type.Optional(Text(2000)) })) } },
+    { schema: { params: Params, body: Type.Object({ complainNote: Type.Optional(Text(2000)) }) } },
     async (request) => {
       const order = ownOrder(request, request.params.id);
-      applyMove(app.db, order, 'complain', { complainNote: request.body?.complainNote ?? '' });
+      applyMove(app.db, order, 'complain', { complainNote: request.body.complainNote ?? '' });
       return ok(ordersAnswer(app.db, request, [getOrder(app.db, 'buyer', order.buyerId, order.id)!])[0]);
     },
   );

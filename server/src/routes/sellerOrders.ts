@@ -42,12 +42,12 @@ export default async function sellerOrderRoutes(app: FastifyInstance): Promise<v
       {
         schema: {
           params: Params,
-          body: Type.Optional(Type.Object({ tracking: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })) })),
+          body: Type.Object({ tracking: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })) }),
         },
       },
       async (request) => {
         const order = shopOrder(request, request.params.id);
-        applyMove(app.db, order, move, move === 'confirm' ? { tracking: request.body?.tracking } : undefined);
+        applyMove(app.db, order, move, move === 'confirm' ? { tracking: request.body.tracking } : undefined);
         return ok(ordersAnswer(app.db, request, [getOrder(app.db, 'shop', order.shopId, order.id)!])[0]);
       },
     );
