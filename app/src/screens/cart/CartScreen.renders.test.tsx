@@ -24,25 +24,24 @@ async function renderBigCart() {
   }
 }
 
-describe('cart screen with 200 lines', () => {
-  it.each([
-    ['plus', (name: string) => fireEvent.press(within(screen.getByRole('checkbox', { name })).getByRole('button', { name: '增加数量' }))],
-    ['minus', (name: string) => fireEvent.press(within(screen.getByRole('checkbox', { name })).getByRole('button', { name: '减少数量' }))],
-    ['typing', (name: string) => fireEvent.changeText(within(screen.getByRole('checkbox', { name })).getByLabelText('数量'), '5')],
-  ])('a quantity change by %s re-renders only that line and the footer', async (_how, change) => {
-    await renderBigCart();
-    const before = renderSnapshot();
-    const mounted = [...before.keys()].filter((key) => key.startsWith('line')).length;
-    expect(mounted).toBe(200);
-    // Line 11 is the second line of shop 1, so it is on screen without scrolling.
-    await change('产品11');
-    expect(renderedSince(before, renderSnapshot())).toEqual(['footer', 'line 11']);
-  });
+const lineNamed = (name: string) => screen.getByRole('checkbox', { name });
 
-  it('selecting a line of the same shop re-renders only that line and the footer', async () => {
+// Lines 11 and 21 belong to shop 1, the first group, whose first line is selected on first show.
+const changes: Array<[string, () => Promise<unknown>, string]> = [
+  ['plus', () => fireEvent.press(within(lineNamed('产品11')).getByRole('button', { name: '增加数量' })), 'line 11'],
+  ['minus', () => fireEvent.press(within(lineNamed('产品11')).getByRole('button', { name: '减少数量' })), 'line 11'],
+  ['typing', () => fireEvent.changeText(within(lineNamed('产品21')).getByLabelText('数量'), '5'), 'line 21'],
+  ['selecting', () => fireEvent.press(lineNamed('产品21')), 'line 21'],
+];
+
+describe('cart screen with 200 lines', () => {
+  it('re-renders only the changed line and the footer, change after change', async () => {
     await renderBigCart();
-    const before = renderSnapshot();
-    await fireEvent.press(screen.getByRole('checkbox', { name: '产品21' }));
-    expect(renderedSince(before, renderSnapshot())).toEqual(['footer', 'line 21']);
+    expect([...renderSnapshot().keys()].filter((key) => key.startsWith('line'))).toHaveLength(200);
+    for (const [how, change, line] of changes) {
+      const before = renderSnapshot();
+      await change();
+      expect({ how, rendered: renderedSince(before, renderSnapshot()) }).toEqual({ how, rendered: ['footer', line] });
+    }
   });
 });
