@@ -26,7 +26,7 @@ Commands:
   outbox                      mails kept by a server without SMTP (password-reset links); needs --db
 
 Options:
-  --url URL          backend address (default http://127.0.0.1:$PORT, or :8080)
+  --url URL          backend address (default http://127.0.0.1:$PORT, else the server's default port 3000)
   --mobile NUMBER    seller's mobile number (or SELLER_MOBILE)
   --password PASS    seller's password (or SELLER_PASSWORD)
   --token TOKEN      an access token from "login" (or SELLER_TOKEN) instead of the password
@@ -74,7 +74,7 @@ export function parseArgs(argv: string[], env: Io['env']): { positional: string[
     } else positional.push(a);
   }
   if (named.help) positional.unshift('help');
-  const port = env.PORT && /^\d+$/.test(env.PORT) ? env.PORT : '8080';
+  const port = env.PORT && /^\d+$/.test(env.PORT) ? env.PORT : '3000';
   return {
     positional,
     options: {
@@ -327,6 +327,10 @@ export async function run(argv: string[], io: Io): Promise<number> {
 }
 
 if (require.main === module) {
+  // Output piped into `head` and the like: stop quietly once the reader has gone.
+  process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code === 'EPIPE') process.exit(0);
+  });
   void run(process.argv.slice(2), {
     out: (l) => console.log(l),
     err: (l) => console.error(l),

@@ -85,6 +85,7 @@ export function conversationView(request: FastifyRequest, db: Db, c: Conversatio
     sellerId: shop?.ownerUserId ?? null,
     shop: shop ? shopView(request, shop) : null,
     product: productView(request, db, c.productId),
+    buyer: buyerView(request, db, c),
     blocked: isBlocked(db, c.shopId, conversationBuyer(c)),
     createdAt: c.createdAt,
     updatedAt: c.updatedAt,

@@ -61,7 +61,6 @@ export function attachRealtime(app: FastifyInstance): void {
   const io = new Server(app.server, {
     transports: ['websocket'],
     serveClient: false,
-    cors: { origin: true, credentials: true },
     maxHttpBufferSize: 16 * 1024,
   });
   servers.set(app.server, io);
