@@ -117,6 +117,14 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
     await app.register(fastifyStatic, { root: path.resolve(config.webDir), prefix: '/', index: ['index.html'] });
   }
 
+  const routeTable: Array<{ method: string; url: string; schema?: Record<string, unknown> }> = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      routeTable.push({ method, url: route.url, schema: route.schema as Record<string, unknown> | undefined });
+    }
+  });
+
   for (const routes of routeModules) await app.register(routes);
   attachRealtime(app);
   return app;

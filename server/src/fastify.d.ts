@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    /** Every route as registered (method, URL pattern, schema), for tooling and property tests. */
+    routeTable: ReadonlyArray<{ method: string; url: string; schema?: Record<string, unknown> }>;
   }
   interface FastifyRequest {
     /** Who is calling, resolved from the Authorization header before any handler runs. */
