@@ -10,12 +10,14 @@ let backend: Backend;
 let categories: Category[];
 let page1: Product[];
 let page2: Product[];
+let page3: Product[];
 
 beforeAll(async () => {
   backend = await startBackend();
   categories = (await apiGetCategories({ level: 1 })).data;
   page1 = (await apiGetProducts('', undefined, 1, 10)).data.data;
   page2 = (await apiGetProducts('', undefined, 2, 10)).data.data;
+  page3 = (await apiGetProducts('', undefined, 3, 10)).data.data;
 }, 60_000);
 afterAll(() => backend?.close());
 
@@ -37,9 +39,16 @@ describe('home feed', () => {
 
   it('appends the next page when the end comes near, once per fling', async () => {
     await openHome();
-    await scrollToEnd(screen.getByText(cn(page1[0])), 2000);
+    await scrollToEnd(screen.getByText('产品'));
     expect(await screen.findByText(cn(page2[0]))).toBeTruthy();
     expect(screen.getByText(cn(page1[0]))).toBeTruthy();
+
+    await scrollToEnd(screen.getByText('产品'), { fling: false });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.queryByText(cn(page3[0]))).toBeNull();
+
+    await scrollToEnd(screen.getByText('产品'));
+    expect(await screen.findByText(cn(page3[0]))).toBeTruthy();
   });
 
   it('narrows the feed by chip and widens it again with the all-products chip', async () => {

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import { configureApi } from '@/api/settings';
 
@@ -20,6 +21,45 @@ startTestServer().then((server) => {
 }).catch((error) => { console.error(error); process.exit(1); });
 `;
 
+interface PlainResponse {
+  ok: boolean;
+  status: number;
+  headers: { forEach(callback: (value: string, key: string) => void): void; get(name: string): string | null };
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+}
+
+/**
+ * The test environment's fetch is the native app's, which has no network here; requests to the
+ * backend go out over Node's own HTTP client instead.
+ */
+function nodeFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  return new Promise<PlainResponse>((resolve, reject) => {
+    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        const headers = Object.entries(response.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v)]);
+        const status = response.statusCode ?? 0;
+        resolve({
+          ok: status >= 200 && status < 300,
+          status,
+          headers: {
+            forEach: (callback) => headers.forEach(([k, v]) => callback(v, k)),
+            get: (name) => headers.find(([k]) => k === name.toLowerCase())?.[1] ?? null,
+          },
+          text: async () => body,
+          json: async () => JSON.parse(body),
+        });
+      });
+    });
+    request.on('error', reject);
+    if (init.body !== undefined) request.write(init.body);
+    request.end();
+  });
+}
+
 /** A fresh seeded reference backend; the app's operations are pointed at it. */
 export function startBackend(): Promise<Backend> {
   const child = spawn(path.join(serverDir, '../node_modules/.bin/tsx'), ['-e', launcher], {
@@ -38,6 +78,7 @@ export function startBackend(): Promise<Backend> {
       if (!line) return;
       const { url } = JSON.parse(line) as { url: string };
       configureApi({ baseApiUrl: url });
+      (globalThis as { fetch: unknown }).fetch = nodeFetch;
       resolve({
         url,
         close: () =>

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { i18n } from '@/i18n';
 import { createAppStore } from '@/shell/store';
@@ -65,22 +65,42 @@ function scrollViewAround(inside: Instance): Instance {
 }
 
 const WIDTH = 400;
+let contentLength = 0;
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 120)));
 
 /**
- * Lays out the list holding `inside` as a screen of `visible` units showing `content` units of
- * cards, and scrolls it to the bottom, as a buyer's fling does.
+ * Scrolls the list holding `inside` to its end: with `fling` as a new fling, without it as a
+ * drag within the same one. The window is tall enough for every card to be drawn, and the
+ * content grows with each call, as it does when a page has come in.
  */
-export async function scrollToEnd(inside: unknown, content: number, visible = 800) {
+export async function scrollToEnd(inside: unknown, { fling = true } = {}) {
   const list = scrollViewAround(inside as Instance);
-  const container = list.children.find((child): child is Instance => typeof child !== 'string');
-  await fireEvent(list as never, 'momentumScrollBegin');
+  const visible = 100_000;
+  contentLength += 1000;
+  await settle();
   await fireEvent.layout(list as never, { x: 0, y: 0, width: WIDTH, height: visible });
-  if (container) await fireEvent.layout(container as never, { x: 0, y: 0, width: WIDTH, height: content });
+  if (fling) await fireEvent(list as never, 'momentumScrollBegin');
+  await fireEvent(list as never, 'contentSizeChange', WIDTH, contentLength);
   await fireEvent.scroll(list as never, {
     nativeEvent: {
-      contentOffset: { x: 0, y: Math.max(content - visible, 0) },
-      contentSize: { width: WIDTH, height: content },
+      contentOffset: { x: 0, y: 0 },
+      contentSize: { width: WIDTH, height: contentLength },
       layoutMeasurement: { width: WIDTH, height: visible },
     },
   });
+  await settle();
+}
+
+/** How many product cards are mounted right now. */
+export function mountedCards(inside: unknown): number {
+  const list = scrollViewAround(inside as Instance);
+  let count = 0;
+  const visit = (node: Instance | string) => {
+    if (typeof node === 'string') return;
+    if (node.props.accessibilityRole === 'button') count++;
+    node.children.forEach(visit);
+  };
+  visit(list);
+  return count;
 }
