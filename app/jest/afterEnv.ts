@@ -7,4 +7,5 @@ beforeEach(async () => {
   require('./mocks/notifications').__reset();
   require('./mocks/imagePicker').__reset();
   require('pushy-react-native').default.__reset();
+  require('react-native/Libraries/Utilities/BackHandler').default.__reset();
 });

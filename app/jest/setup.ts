@@ -10,6 +10,7 @@ jest.mock('expo-application', () => require('./mocks/application'));
 jest.mock('expo-image-picker', () => require('./mocks/imagePicker'));
 jest.mock('expo-splash-screen', () => require('./mocks/splashScreen'));
 jest.mock('expo-video', () => require('./mocks/expoVideo'));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./mocks/backHandler'));
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));

@@ -12,7 +12,7 @@ import { WebSocket } from '@/realtime/WebSocket';
 import { Navigation } from '@/shell/navigation/Navigation';
 import { installPushHandling } from '@/shell/pushHandler';
 import { ClosedScreen } from '@/shell/screens/ClosedScreen';
-import { store } from '@/shell/store';
+import { store as appStore, type AppStore } from '@/shell/store';
 import { fontAssets } from '@/shell/theme';
 import { AlertMessage, LoadingScreen, UIProvider } from '@/shell/widgets';
 
@@ -26,7 +26,8 @@ function useClosed(): boolean {
   return useSyncExternalStore(appExit.onClosed, appExit.isClosed, appExit.isClosed);
 }
 
-export default function App() {
+/** `store` is for tests that need a fresh one; the app runs on the shared store. */
+export default function App({ store = appStore }: { store?: AppStore }) {
   const scheme = useColorScheme();
   const closed = useClosed();
   const [fontsLoaded, fontError] = useFonts(fontAssets);

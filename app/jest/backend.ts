@@ -1,0 +1,91 @@
+// The reference backend for component tests. It runs in a process of its own because its Node
+// modules do not load under the React Native test environment; it stops when its stdin closes.
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+
+import { configureApi } from '@/api/settings';
+
+export interface Backend {
+  url: string;
+  close(): Promise<void>;
+}
+
+const serverDir = path.resolve(__dirname, '../../server');
+
+const launcher = `
+const { startTestServer } = require('./src/testing.ts');
+startTestServer().then((server) => {
+  process.stdout.write(JSON.stringify({ url: server.url }) + '\\n');
+  process.stdin.on('end', () => server.close().then(() => process.exit(0)));
+  process.stdin.resume();
+}).catch((error) => { console.error(error); process.exit(1); });
+`;
+
+/**
+ * The test environment's fetch is the native app's, whose XMLHttpRequest is stubbed and never
+ * reaches the network: requests to the test backend go over Node's own HTTP client instead.
+ */
+export function nodeFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  return new Promise<Response>((resolve, reject) => {
+    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const status = response.statusCode ?? 0;
+        const headers = Object.entries(response.headers).map(([key, value]) => [key, String(value)] as const);
+        resolve({
+          ok: status >= 200 && status < 300,
+          status,
+          text: async () => text,
+          json: async () => JSON.parse(text),
+          headers: {
+            forEach: (fn: (value: string, key: string) => void) => headers.forEach(([k, v]) => fn(v, k)),
+            get: (name: string) => headers.find(([k]) => k === name.toLowerCase())?.[1] ?? null,
+          },
+        } as unknown as Response);
+      });
+    });
+    request.on('error', reject);
+    if (init.body !== undefined) request.write(init.body);
+    request.end();
+  });
+}
+
+/** A fresh seeded backend on a free 127.0.0.1 port; the app's operations are pointed at it. */
+export function startBackend(): Promise<Backend> {
+  const child = spawn(path.join(serverDir, '../node_modules/.bin/tsx'), ['-e', launcher], {
+    cwd: serverDir,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk) => {
+    errors += String(chunk);
+  });
+  return new Promise<Backend>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += String(chunk);
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (!line) return;
+      const { url } = JSON.parse(line) as { url: string };
+      configureApi({ baseApiUrl: url, baseSocketUrl: url, mode: 'production' });
+      globalThis.fetch = nodeFetch as unknown as typeof fetch;
+      resolve({
+        url,
+        close: () =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null) return done();
+            child.once('exit', () => done());
+            child.stdin.end();
+          }),
+      });
+    });
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${errors}`)));
+  });
+}
+
+/** An address where nothing listens, for the offline paths. */
+export const OFFLINE_URL = 'http://127.0.0.1:9';

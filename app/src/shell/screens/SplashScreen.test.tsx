@@ -1,0 +1,217 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { BackHandler, Platform } from 'react-native';
+
+import { apiDeleteProductInCart, apiGetDetailProduct, apiGetProducts, apiLogin, apiRegister, apiUpdateCart, configureApi } from '@/api';
+import { i18n } from '@/i18n';
+import type { CartLine } from '@/models';
+import { resetClosed } from '@/platform/appExit';
+import App from '@/shell/App';
+import { goBack, navigationRef, resetNavigationService } from '@/shell/navigation';
+import {
+  AppConfig,
+  createAppStore,
+  storage,
+  storageAcceptPolicy,
+  storageAccessToken,
+  storageAnonymousId,
+  storageCart,
+  storageLanguage,
+  type AppStore,
+} from '@/shell/store';
+
+import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
+
+jest.setTimeout(30_000);
+
+const TAB_LABELS_CN = ['主页', '类别', '对话', '文件'];
+const POLICY_TITLE_CN = '服务协议和隐私政策';
+
+let backend: Backend;
+let appStore: AppStore;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+
+beforeEach(() => {
+  configureApi({ baseApiUrl: backend.url });
+  AppConfig.ACCESS_TOKEN = '';
+  i18n.locale = 'cn';
+  resetClosed();
+  // Moves left over from an earlier test's app must not replay into this one.
+  resetNavigationService();
+  appStore = createAppStore();
+});
+
+const deviceLine = (id: number): CartLine =>
+  ({
+    product: { id: 900 + id, shopId: 1, name: 'device product', nameCn: 'device product' },
+    productClass: { id, price02: 10, stock: 5 },
+    quantity: 2,
+  }) as unknown as CartLine;
+
+async function startApp() {
+  await render(<App store={appStore} />);
+}
+
+async function expectHomeTabs(labels = TAB_LABELS_CN) {
+  for (const label of labels) expect(await screen.findByText(label, {}, { timeout: 5000 })).toBeTruthy();
+}
+
+let buyerCount = 0;
+async function signedUpBuyerToken(): Promise<string> {
+  buyerCount += 1;
+  const mobileNumber = `0912${String(Date.now() % 1e4).padStart(4, '0')}${String(buyerCount).padStart(2, '0')}`;
+  await apiRegister({ mobileNumber, password: 'Passw0rd!', userType: 3, country: 'VN' });
+  const login = await apiLogin({ mobileNumber, password: 'Passw0rd!', userType: 3 });
+  return login.data.accessToken;
+}
+
+describe('policy gate', () => {
+  it('asks a first start in Chinese, stores the raw text "true" on accept and lands on the four tabs', async () => {
+    await startApp();
+    expect(await screen.findByText(POLICY_TITLE_CN)).toBeTruthy();
+    expect(screen.getByRole('link', { name: '《服务协议》' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '《隐私政策》' })).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: '同意' }));
+
+    await expectHomeTabs();
+    expect(screen.queryByText(POLICY_TITLE_CN)).toBeNull();
+    expect(await AsyncStorage.getItem(storageAcceptPolicy)).toBe('true');
+    expect(await storage.get(storageAcceptPolicy)).toBe(true);
+  });
+
+  it.each(['true', 'false'])('skips the dialog when %p is already stored', async (stored) => {
+    await AsyncStorage.setItem(storageAcceptPolicy, stored);
+    await startApp();
+    await expectHomeTabs();
+    expect(screen.queryByText(POLICY_TITLE_CN)).toBeNull();
+  });
+
+  it.each([
+    ['《服务协议》', 'conditional'],
+    ['《隐私政策》', 'privacy'],
+  ])('opens %s from its link and is still there on the way back', async (link, type) => {
+    await startApp();
+    await fireEvent.press(await screen.findByRole('link', { name: link }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Term_Policy', params: { type } }));
+    await act(async () => goBack());
+    expect(await screen.findByText(POLICY_TITLE_CN)).toBeTruthy();
+    expect(await AsyncStorage.getItem(storageAcceptPolicy)).toBeNull();
+  });
+
+  it.each([
+    ['the refuse button', async () => fireEvent.press(screen.getByRole('button', { name: '拒绝' }))],
+    [
+      'the system back action',
+      async () =>
+        act(async () => {
+          (BackHandler as unknown as { __pressBack(): boolean }).__pressBack();
+        }),
+    ],
+  ])('closes the app on %s and stores nothing', async (_how, refuse) => {
+    await startApp();
+    await screen.findByText(POLICY_TITLE_CN);
+    await refuse();
+
+    expect(await screen.findByTestId('app-closed')).toBeTruthy();
+    expect(screen.queryByText('主页')).toBeNull();
+    // Nothing stored: the next start asks again.
+    expect(await AsyncStorage.getItem(storageAcceptPolicy)).toBeNull();
+  });
+
+  it('asks Android itself to close the app', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    try {
+      await startApp();
+      await fireEvent.press(await screen.findByRole('button', { name: '拒绝' }));
+      expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+    } finally {
+      os.restore();
+    }
+  });
+});
+
+describe('session check', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem(storageAcceptPolicy, 'true');
+  });
+
+  it('without a token creates the anonymous id, goes home at once, keeps Chinese and brings back the device cart', async () => {
+    await storage.set(storageLanguage, 'vi');
+    await storage.set(storageCart, JSON.stringify([deviceLine(1)]));
+    const before = Date.now();
+
+    await startApp();
+    await expectHomeTabs();
+
+    const id = await storage.get<string>(storageAnonymousId);
+    expect(id).toMatch(/^\d{13}$/);
+    expect(Number(id)).toBeGreaterThanOrEqual(before);
+    expect(i18n.locale).toBe('cn');
+    expect(appStore.getState().app.language).toBe('cn');
+    await waitFor(() => expect(appStore.getState().cart.data).toEqual([deviceLine(1)]));
+    expect(appStore.getState().user.data).toBeNull();
+  });
+
+  it('restores an accepted session: user, stored language and the account cart, then home a second later', async () => {
+    const token = await signedUpBuyerToken();
+    AppConfig.ACCESS_TOKEN = token;
+    const { data: page } = await apiGetProducts(null, null, 1, 10);
+    const { data: detail } = await apiGetDetailProduct(page.data[0]!.id);
+    const variant = detail.productClasses![0]!;
+    await apiUpdateCart({ cartItems: [{ productClassId: variant.id, quantity: 3 }] });
+    AppConfig.ACCESS_TOKEN = '';
+
+    await storage.set(storageAccessToken, token);
+    await storage.set(storageLanguage, 'vi');
+    await storage.set(storageCart, JSON.stringify([deviceLine(7)]));
+
+    await startApp();
+    await waitFor(() => expect(appStore.getState().user.data).not.toBeNull(), { timeout: 5000 });
+    expect(AppConfig.ACCESS_TOKEN).toBe(token);
+    // The move home waits a second after the answer.
+    expect(screen.queryByText('Trang chủ')).toBeNull();
+    expect(screen.queryByText('主页')).toBeNull();
+
+    await waitFor(() => expect(appStore.getState().app.language).toBe('vi'));
+    expect(i18n.locale).toBe('vi');
+    await waitFor(() => expect(appStore.getState().cart.data).toHaveLength(1));
+    const [line] = appStore.getState().cart.data;
+    expect(line!.productClass.id).toBe(variant.id);
+    expect(line!.quantity).toBe(3);
+    expect(line!.product.shopId).toBe(line!.product.shop?.id);
+    await waitFor(async () => expect(await storage.get(storageCart)).toBeNull());
+
+    expect(await screen.findByText(String(i18n.t('home.title')), {}, { timeout: 5000 })).toBeTruthy();
+    await apiDeleteProductInCart(variant.id).catch(() => undefined);
+  });
+
+  it.each([
+    ['refused by the backend', () => undefined],
+    ['offline', () => configureApi({ baseApiUrl: OFFLINE_URL })],
+  ])('drops a token %s, starts anonymously and brings back the device cart', async (_case, arrange) => {
+    arrange();
+    await storage.set(storageAccessToken, 'not-a-valid-token');
+    await storage.set(storageCart, JSON.stringify([deviceLine(2)]));
+
+    await startApp();
+    await expectHomeTabs();
+
+    expect(await storage.get(storageAccessToken)).toBeNull();
+    expect(SecureStore.getItemAsync).toHaveBeenCalled();
+    expect(await SecureStore.getItemAsync(storageAccessToken)).toBe('null');
+    expect(AppConfig.ACCESS_TOKEN).toBe('');
+    expect(appStore.getState().user.data).toBeNull();
+    expect(await storage.get(storageAnonymousId)).toBeNull();
+    await waitFor(() => expect(appStore.getState().cart.data).toEqual([deviceLine(2)]));
+  });
+});
