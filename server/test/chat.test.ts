@@ -1,4 +1,5 @@
 import { USER_TYPE } from '../src/db/accounts';
+import { ANONYMOUS_ID_BASE, createConversation } from '../src/db/chat';
 import { account, call, catalogue, makeApp, type Catalogue, type TestApp } from './fixtures';
 
 let t: TestApp;
@@ -169,6 +170,31 @@ describe('ownership', () => {
     expect((await call(t.app, 'GET', '/seller/conversations', { token: buyerA.token })).status).toBe(401);
     const seller = account(t.db, '0911000009', USER_TYPE.seller);
     expect((await call(t.app, 'GET', '/seller/conversations', { token: seller.token })).status).toBe(401);
+  });
+});
+
+describe('anonymous conversation ids', () => {
+  it('are drawn at random, so that one cannot be found from another, while account ones keep counting', async () => {
+    const anon = [];
+    for (const ts of [1700000000001, 1700000000002, 1700000000003]) {
+      anon.push((await open(undefined, { shopId: cat.shopId, timestamp: ts })).body.data.id as number);
+    }
+    const mine = (await open(buyerA.token, { shopId: cat.shopId })).body.data.id as number;
+    for (const id of anon) {
+      expect(id).toBeGreaterThanOrEqual(ANONYMOUS_ID_BASE);
+      expect(Number.isSafeInteger(id)).toBe(true);
+      expect(anon).not.toContain(id + 1);
+    }
+    expect(mine).toBe(1);
+  });
+
+  it('draws again when the drawn id is taken', () => {
+    const taken = ANONYMOUS_ID_BASE + 7;
+    const draws = [taken, taken, ANONYMOUS_ID_BASE + 8];
+    const now = new Date().toISOString();
+    createConversation(t.db, cat.shopId, { kind: 'anonymous', anonymousId: 1 }, null, now, () => taken);
+    const [c, created] = createConversation(t.db, cat.shopId, { kind: 'anonymous', anonymousId: 2 }, null, now, () => draws.shift()!);
+    expect([c.id, created]).toEqual([ANONYMOUS_ID_BASE + 8, true]);
   });
 });
 

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { Db } from './index';
 
 /** The buyer side of a conversation: an account, or an anonymous device id. */
@@ -116,6 +118,17 @@ export function findConversation(db: Db, shopId: number, buyer: ChatBuyer): Conv
     .get(shopId, value) as ConversationRow | undefined;
 }
 
+/**
+ * Anonymous conversations are opened by id alone (the app does not send its anonymous id there),
+ * so their ids are drawn at random from [2^48, 2^49) instead of counted; account conversations
+ * keep counting below that range.
+ */
+export const ANONYMOUS_ID_BASE = 2 ** 48;
+
+export function randomAnonymousConversationId(): number {
+  return ANONYMOUS_ID_BASE + crypto.randomBytes(6).readUIntBE(0, 6);
+}
+
 /** Creates the conversation, or answers the one that already exists (the second result is false then). */
 export function createConversation(
   db: Db,
@@ -123,22 +136,34 @@ export function createConversation(
   buyer: ChatBuyer,
   productId: number | null,
   now: string,
+  newAnonymousId: () => number = randomAnonymousConversationId,
 ): [ConversationRow, boolean] {
-  const res = db
-    .prepare(
-      `INSERT INTO conversations (shop_id, buyer_id, anonymous_id, product_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-    )
-    .run(
-      shopId,
-      buyer.kind === 'buyer' ? buyer.userId : null,
-      buyer.kind === 'anonymous' ? buyer.anonymousId : null,
-      productId,
-      now,
-      now,
-    );
-  if (res.changes === 1) return [getConversation(db, Number(res.lastInsertRowid))!, true];
-  return [findConversation(db, shopId, buyer)!, false];
+  const insert = db.prepare(
+    `INSERT INTO conversations (id, shop_id, buyer_id, anonymous_id, product_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  );
+  return db.transaction((): [ConversationRow, boolean] => {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const existing = findConversation(db, shopId, buyer);
+      if (existing) return [existing, false];
+      const id =
+        buyer.kind === 'anonymous'
+          ? newAnonymousId()
+          : (db.prepare('SELECT coalesce(max(id), 0) + 1 FROM conversations WHERE id < ?').pluck().get(ANONYMOUS_ID_BASE) as number);
+      const res = insert.run(
+        id,
+        shopId,
+        buyer.kind === 'buyer' ? buyer.userId : null,
+        buyer.kind === 'anonymous' ? buyer.anonymousId : null,
+        productId,
+        now,
+        now,
+      );
+      if (res.changes === 1) return [getConversation(db, id)!, true];
+      // Otherwise the drawn id was taken: draw again.
+    }
+    throw new Error('could not allocate a conversation id');
+  })();
 }
 
 export function listBuyerConversations(

@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/passwords';
 import type { Config } from '../config';
+import { ANONYMOUS_ID_BASE } from './chat';
 import { putFile } from './files';
 import type { Db } from './index';
 import {
@@ -324,7 +325,7 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
 
     // Conversations: the demo buyer with a Vietnamese and a Chinese shop, the second buyer, and an anonymous device.
     const insertConversation = db.prepare(
-      `INSERT INTO conversations (shop_id, buyer_id, anonymous_id, product_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO conversations (id, shop_id, buyer_id, anonymous_id, product_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertMessage = db.prepare(
       `INSERT INTO messages (conversation_id, sender_user_id, user_type, content, files, message_type, seen_by, created_at)
@@ -346,7 +347,9 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       const identity = (buyerId ?? anonymousId)!;
       const start = startHoursBefore * HOUR;
       const last = at(start - (lines.length - 1) * 0.25 * HOUR);
-      const cid = Number(insertConversation.run(shopId, buyerId, anonymousId, productId, at(start), last).lastInsertRowid);
+      // Anonymous conversations get ids from the random range, as the chat routes give them.
+      const explicitId = anonymousId != null ? ANONYMOUS_ID_BASE + Math.floor(rnd.next() * ANONYMOUS_ID_BASE) : null;
+      const cid = Number(insertConversation.run(explicitId, shopId, buyerId, anonymousId, productId, at(start), last).lastInsertRowid);
       lines.forEach(([side, text, seen], i) => {
         const when = at(start - i * 0.25 * HOUR);
         if (side === 'buyer') {
