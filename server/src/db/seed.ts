@@ -32,7 +32,10 @@ const LOCKED_PASSWORD = '!locked';
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const at = (msBeforeEpoch: number) => new Date(SEED_EPOCH - msBeforeEpoch).toISOString();
-const round1000 = (n: number) => Math.max(1000, Math.round(n / 1000) * 1000);
+// The catalogue lists reference prices in đồng; the marketplace shows every amount in yuan, so each
+// price is converted and kept to a tenth of a yuan.
+const VND_PER_CNY = 3500;
+const roundYuan = (n: number) => Math.max(0.5, Math.round(n * 10) / 10);
 const media = (key: string) => `/media/${key}`;
 
 export interface SeedSummary {
@@ -165,7 +168,7 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
 
       // Prices and stock of the variants.
       const factor = 0.85 + rnd.next() * 0.3 + edition * 0.02;
-      const base = round1000(family.price * factor);
+      const base = roundYuan((family.price / VND_PER_CNY) * factor);
       const onSale = rnd.chance(0.4);
       const discount = rnd.pick([0.8, 0.85, 0.9]);
       const stockMode = rnd.pick(['unlimited', 'unlimited', 'null', 'null', 'limited', 'limited', 'limited', 'limited', 'limited', 'soldout'] as const);
@@ -183,8 +186,8 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
 
       const createdAt = at(rnd.int(2, 360) * DAY + rnd.int(0, 23) * HOUR);
       const classes: ClassRow[] = variants.map(([colorName, size], i) => {
-        const price02 = family.variants === 'sizes' ? round1000(base * (1 + i * 0.08)) : base;
-        const price01 = onSale ? round1000(price02 * discount) : null;
+        const price02 = family.variants === 'sizes' ? roundYuan(base * (1 + i * 0.08)) : base;
+        const price01 = onSale ? roundYuan(price02 * discount) : null;
         let stock = 0;
         let stockUnlimited: number | null = 0;
         if (stockMode === 'unlimited') stockUnlimited = 1;
@@ -207,7 +210,7 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
         if (family.bulk) {
           const unit = c.price01 ?? c.price02;
           for (const [from, off] of [[10, 0.95], [50, 0.9], [100, 0.82]] as const) {
-            const unitPrice = round1000(unit * off);
+            const unitPrice = roundYuan(unit * off);
             c.packages.push({ id: Number(insertPackage.run(c.id, from, unitPrice).lastInsertRowid), from, unitPrice });
           }
         }
