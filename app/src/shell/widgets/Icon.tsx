@@ -69,7 +69,7 @@ export function Icon({
   name,
   type,
   color = '#757575',
-  size = 20,
+  size,
   onPress,
   accessibilityLabel,
   style = {},
@@ -80,7 +80,7 @@ export function Icon({
   const setName = resolveIconSet(type);
   const Set = ICON_SETS[setName] as unknown as GlyphSet;
   const extra = setName === 'FontAwesome5' ? { brand, solid } : {};
-  const glyphSize = setName === 'Octicons' && !size ? 18 : size;
+  const glyphSize = setName === 'Octicons' && !size ? 18 : (size ?? 20);
   const glyph = (
     <Set
       {...rest}
