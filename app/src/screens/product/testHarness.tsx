@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { navigationRef, resetNavigationService, setNavigationReady } from '@/shell/navigation';
 import {
   actionSetAlert,
@@ -75,4 +75,37 @@ export async function mountBare(element: React.ReactElement) {
       <AlertMessage />
     </Provider>,
   );
+}
+
+const LIST_BATCH_MS = 100;
+
+type Instance = { type: unknown; parent: Instance | null; props: Record<string, any> };
+
+/**
+ * Scrolls the list holding `inside` to its end, as a new fling from the top or as a drag within
+ * the current one, over a window of `visible` units and `content` units of content.
+ */
+export async function scrollListToEnd(inside: unknown, content: number, { visible = 800, fling = true } = {}) {
+  let list = inside as Instance | null;
+  while (list && list.type !== 'RCTScrollView') list = list.parent;
+  if (!list) throw new Error('not inside a scrolling list');
+  const size = { width: 400, height: visible };
+  await fireEvent.layout(list as never, { x: 0, y: 0, ...size });
+  await fireEvent(list as never, 'contentSizeChange', size.width, content);
+  const at = (y: number) => ({
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: size.width, height: content }, layoutMeasurement: size },
+  });
+  const atEnd = at(Math.max(content - visible, 0));
+  if (fling) {
+    // A new fling from the top: the list reports its end again even at an unchanged length.
+    await fireEvent(list as never, 'momentumScrollBegin');
+    await fireEvent.scroll(list as never, at(0));
+  }
+  await fireEvent.scroll(list as never, atEnd);
+  // The list widens its drawn window in a batch a moment after a scroll; the end is only reported
+  // by a scroll event that comes after that, as the events of a real drag do.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS));
+  });
+  await fireEvent.scroll(list as never, atEnd);
 }
