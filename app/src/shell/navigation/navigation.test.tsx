@@ -1,0 +1,64 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore, storageAcceptPolicy } from '@/shell/store';
+
+import { Navigation } from './Navigation';
+import { tabIconName } from './HomeTabs';
+import { isNavigationReady, navigate, navigationRef, resetNavigationService, SCREENS } from '.';
+
+const STACK_ORDER = [
+  'Splash', 'Home', 'Search', 'Login', 'Register', 'Term_Policy', 'Product_Detail', 'Cart', 'Conversation_Detail',
+  'Maintain', 'Detail', 'Category_Product', 'Address', 'Create_Update_Address', 'Checkout', 'Order_Delivery_Address',
+  'Order', 'Order_Detail', 'Order_Success', 'Product_Review', 'Setting', 'Update_Profile', 'Shop_Detail', 'Change_Password',
+];
+
+async function renderNavigation() {
+  await render(
+    <Provider store={createAppStore()}>
+      <Navigation />
+    </Provider>,
+  );
+  await waitFor(() => expect(isNavigationReady()).toBe(true));
+}
+
+describe('navigation', () => {
+  beforeEach(async () => {
+    resetNavigationService();
+    // Keeps the splash on its policy dialog, so the tests decide every move.
+    await AsyncStorage.removeItem(storageAcceptPolicy);
+  });
+
+  it('registers the stack routes in their order, without "Discount"', async () => {
+    await renderNavigation();
+    expect(navigationRef.getRootState().routeNames).toEqual(STACK_ORDER);
+    expect(navigationRef.getRootState().routeNames).not.toContain(SCREENS.DISCOUNT);
+  });
+
+  it('replays moves asked for before the navigator was ready', async () => {
+    navigate(SCREENS.MAINTAIN);
+    expect(isNavigationReady()).toBe(false);
+    await renderNavigation();
+    expect(await screen.findByText('系统正在维护')).toBeTruthy();
+  });
+
+  it('reaches "Detail" by name, whose springy button goes back', async () => {
+    await renderNavigation();
+    await act(async () => navigate(SCREENS.DETAIL));
+    expect(await screen.findByText('Detail Screen')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back to Home' }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
+  });
+
+  it.each([
+    ['Home', true, 'home'],
+    ['Category', false, 'ios-map-outline'],
+    ['Conversation', true, 'ios-chatbubble'],
+    ['Profile', false, 'person-outline'],
+    ['Somewhere', true, 'home'],
+    ['Somewhere', false, 'home-outline'],
+  ])('gives the tab %s (focused %p) the icon %p', (route, focused, icon) => {
+    expect(tabIconName(route, focused)).toBe(icon);
+  });
+});
