@@ -82,14 +82,17 @@ export async function scrollToEnd(inside: unknown, { fling = true } = {}) {
   await fireEvent.layout(list as never, { x: 0, y: 0, width: WIDTH, height: visible });
   if (fling) await fireEvent(list as never, 'momentumScrollBegin');
   await fireEvent(list as never, 'contentSizeChange', WIDTH, contentLength);
-  await fireEvent.scroll(list as never, {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 0 },
-      contentSize: { width: WIDTH, height: contentLength },
-      layoutMeasurement: { width: WIDTH, height: visible },
-    },
-  });
-  await settle();
+  // The list draws its rows in batches after a scroll, and checks its end again as it goes.
+  for (let step = 0; step < 3; step++) {
+    await fireEvent.scroll(list as never, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: WIDTH, height: contentLength },
+        layoutMeasurement: { width: WIDTH, height: visible },
+      },
+    });
+    await settle();
+  }
 }
 
 /** How many product cards are mounted right now. */

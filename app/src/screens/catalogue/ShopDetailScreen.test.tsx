@@ -1,0 +1,40 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { apiGetShopProducts } from '@/api';
+import type { Product } from '@/models';
+import ShopDetailScreen from './ShopDetailScreen';
+import { startBackend, type Backend } from './testBackend';
+import { renderScreen, scrollToEnd } from './testShell';
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startBackend();
+}, 60_000);
+afterAll(() => backend?.close());
+
+const cn = (product: Product) => product.cName || product.name;
+
+describe('shop page', () => {
+  it('shows the overview with the product count and an endless grid of the shop', async () => {
+    const [page1, page2] = await Promise.all([
+      apiGetShopProducts(1, undefined, 1).then((r) => r.data.data),
+      apiGetShopProducts(1, undefined, 2).then((r) => r.data.data),
+    ]);
+    await renderScreen('Shop_Detail', ShopDetailScreen, { shopId: 1 });
+    expect(await screen.findByText('Điện Máy Sài Gòn')).toBeTruthy();
+    expect(screen.getByText('店铺')).toBeTruthy();
+    expect(screen.getByText('产品')).toBeTruthy();
+    expect(screen.queryByText('关注')).toBeNull();
+    expect(await screen.findByText(cn(page1[0]))).toBeTruthy();
+
+    await scrollToEnd(screen.getByText('Điện Máy Sài Gòn'));
+    expect(await screen.findByText(cn(page2[0]))).toBeTruthy();
+  });
+
+  it('leaves the overview out when the shop cannot be loaded, and says nothing', async () => {
+    const { store } = await renderScreen('Shop_Detail', ShopDetailScreen, { shopId: 99999 });
+    await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
+    expect(screen.getByText('店铺')).toBeTruthy();
+    expect(screen.queryByText('在TOVRIKMART上销售')).toBeNull();
+    expect(store.getState().app.alert.visible).toBe(false);
+  });
+});
