@@ -50,7 +50,7 @@ export function ProductImages({ product }: { product: Pick<Product, 'avatar' | '
     <View style={[styles.frame, { width, height }]}>
       <Carousel
         data={entries}
-        loop
+        loop={entries.length > 1}
         autoplay={false}
         animation={SLIDE_ANIMATION}
         style={{ width, height }}
