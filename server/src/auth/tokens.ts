@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Db } from '../db';
+import { prep, type Db } from '../db';
 
 export type Principal =
   | { kind: 'anonymous' }
@@ -30,8 +30,7 @@ export function tokenFromAuthorization(header: string | undefined): string | und
 /** Resolves a raw token to the signed-in account it belongs to; unknown or expired tokens are anonymous. */
 export function principalFromToken(db: Db, token: string | undefined, now = new Date()): Principal {
   if (!token || token.length > 200) return { kind: 'anonymous' };
-  const row = db
-    .prepare(
+  const row = prep(db, 
       `SELECT u.id AS userId, u.user_type AS userType, s.expires_at AS expiresAt,
               (SELECT id FROM shops WHERE owner_user_id = u.id ORDER BY id LIMIT 1) AS shopId
          FROM sessions s JOIN users u ON u.id = s.user_id

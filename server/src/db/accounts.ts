@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { prep, type Db } from './index';
 
 export const USER_TYPE = { admin: 1, seller: 2, buyer: 3 } as const;
 
@@ -22,18 +22,16 @@ const USER_COLUMNS = `id, user_type AS userType, mobile_number AS mobileNumber, 
 const now = () => new Date().toISOString();
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+  return prep(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
 }
 
 export function findUserByMobile(db: Db, userType: number, mobileNumber: string): UserRow | undefined {
-  return db
-    .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE user_type = ? AND mobile_number = ?`)
+  return prep(db, `SELECT ${USER_COLUMNS} FROM users WHERE user_type = ? AND mobile_number = ?`)
     .get(userType, mobileNumber) as UserRow | undefined;
 }
 
 export function findUsersByEmail(db: Db, userType: number, email: string): UserRow[] {
-  return db
-    .prepare(`SELECT ${USER_COLUMNS} FROM users WHERE user_type = ? AND lower(email) = lower(?) ORDER BY id`)
+  return prep(db, `SELECT ${USER_COLUMNS} FROM users WHERE user_type = ? AND lower(email) = lower(?) ORDER BY id`)
     .all(userType, email) as UserRow[];
 }
 
@@ -51,8 +49,7 @@ export interface NewUser {
 /** Inserts the account; undefined when the number is already registered for that user type. */
 export function createUser(db: Db, u: NewUser): number | undefined {
   const t = now();
-  const info = db
-    .prepare(
+  const info = prep(db, 
       `INSERT INTO users (user_type, mobile_number, email, password_hash, name, user_name, country, avatar, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_type, mobile_number) DO NOTHING`,
     )
@@ -85,11 +82,11 @@ export function updateProfile(db: Db, id: number, changes: ProfileChanges): void
     values.push(changes[key]);
   }
   if (sets.length === 0) return;
-  db.prepare(`UPDATE users SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(...values, now(), id);
+  prep(db, `UPDATE users SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(...values, now(), id);
 }
 
 export function setPasswordHash(db: Db, id: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now(), id);
+  prep(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now(), id);
 }
 
 // Sessions
@@ -97,7 +94,7 @@ export function setPasswordHash(db: Db, id: number, passwordHash: string): void 
 export function createSession(db: Db, userId: number, tokenHash: string, ttlDays: number): void {
   const created = new Date();
   const expires = new Date(created.getTime() + ttlDays * 86_400_000);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  prep(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenHash,
     userId,
     created.toISOString(),
@@ -106,14 +103,14 @@ export function createSession(db: Db, userId: number, tokenHash: string, ttlDays
 }
 
 export function deleteSessionsOfUser(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  prep(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
 // Password reset links and mail
 
 export function createPasswordReset(db: Db, userId: number, tokenHash: string, validMs: number): void {
   const created = new Date();
-  db.prepare('INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  prep(db, 'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenHash,
     userId,
     created.toISOString(),
@@ -124,16 +121,14 @@ export function createPasswordReset(db: Db, userId: number, tokenHash: string, v
 /** Whether the link is unused and unexpired, without spending it. */
 export function isPasswordResetUsable(db: Db, tokenHash: string, at = new Date()): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+    prep(db, 'SELECT 1 FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
       .get(tokenHash, at.toISOString()) !== undefined
   );
 }
 
 /** Spends a reset link (once only) and answers its account, or undefined when unusable. */
 export function consumePasswordReset(db: Db, tokenHash: string, at = new Date()): number | undefined {
-  const row = db
-    .prepare(
+  const row = prep(db, 
       `UPDATE password_resets SET used_at = ?
         WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id AS userId`,
     )
@@ -142,7 +137,7 @@ export function consumePasswordReset(db: Db, tokenHash: string, at = new Date())
 }
 
 export function addOutboxMail(db: Db, to: string, subject: string, body: string): void {
-  db.prepare('INSERT INTO mail_outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)').run(to, subject, body, now());
+  prep(db, 'INSERT INTO mail_outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)').run(to, subject, body, now());
 }
 
 export interface OutboxMail {
@@ -154,8 +149,7 @@ export interface OutboxMail {
 }
 
 export function listOutbox(db: Db, limit = 20): OutboxMail[] {
-  return db
-    .prepare('SELECT id, to_address AS "to", subject, body, created_at AS createdAt FROM mail_outbox ORDER BY id DESC LIMIT ?')
+  return prep(db, 'SELECT id, to_address AS "to", subject, body, created_at AS createdAt FROM mail_outbox ORDER BY id DESC LIMIT ?')
     .all(limit) as OutboxMail[];
 }
 
@@ -186,22 +180,21 @@ const toAddress = (row: AddressRow | undefined): AddressRow | undefined =>
   row && { ...row, isDefault: Boolean(row.isDefault) };
 
 export function listAddresses(db: Db, userId: number): AddressRow[] {
-  return (db.prepare(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? ORDER BY id`).all(userId) as AddressRow[]).map(
+  return (prep(db, `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? ORDER BY id`).all(userId) as AddressRow[]).map(
     (r) => toAddress(r)!,
   );
 }
 
 export function getAddress(db: Db, userId: number, id: number): AddressRow | undefined {
-  return toAddress(db.prepare(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as AddressRow | undefined);
+  return toAddress(prep(db, `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as AddressRow | undefined);
 }
 
 /** A new default address takes the mark from the buyer's others, in the same transaction. */
 export function createAddress(db: Db, userId: number, a: AddressFields): AddressRow {
   return db.transaction(() => {
     const t = now();
-    if (a.isDefault) db.prepare('UPDATE addresses SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1').run(t, userId);
-    const info = db
-      .prepare(
+    if (a.isDefault) prep(db, 'UPDATE addresses SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1').run(t, userId);
+    const info = prep(db, 
         `INSERT INTO addresses (user_id, name, mobile_number, address, district, city, country, postal_code, address_type, is_default, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -218,9 +211,9 @@ export function updateAddress(db: Db, userId: number, id: number, a: Partial<Add
     const next = { ...current, ...Object.fromEntries(Object.entries(a).filter(([, v]) => v !== undefined)) } as AddressRow;
     const t = now();
     if (next.isDefault && !current.isDefault) {
-      db.prepare('UPDATE addresses SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1').run(t, userId);
+      prep(db, 'UPDATE addresses SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1').run(t, userId);
     }
-    db.prepare(
+    prep(db, 
       `UPDATE addresses SET name = ?, mobile_number = ?, address = ?, district = ?, city = ?, country = ?, postal_code = ?,
               address_type = ?, is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?`,
     ).run(next.name, next.mobileNumber, next.address, next.district, next.city, next.country, next.postalCode, next.addressType, next.isDefault ? 1 : 0, t, id, userId);
@@ -229,7 +222,7 @@ export function updateAddress(db: Db, userId: number, id: number, a: Partial<Add
 }
 
 export function deleteAddress(db: Db, userId: number, id: number): boolean {
-  return db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes === 1;
+  return prep(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes === 1;
 }
 
 // Push device tokens
@@ -247,12 +240,11 @@ export interface DeviceTokenRow {
 export function upsertDeviceToken(db: Db, userId: number, deviceId: string, deviceToken: string): DeviceTokenRow {
   return db.transaction(() => {
     const t = now();
-    db.prepare(
+    prep(db, 
       `INSERT INTO device_tokens (user_id, device_id, device_token, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (user_id, device_id) DO UPDATE SET device_token = excluded.device_token, updated_at = excluded.updated_at`,
     ).run(userId, deviceId, deviceToken, t, t);
-    return db
-      .prepare(
+    return prep(db, 
         `SELECT id, user_id AS userId, device_id AS deviceId, device_token AS deviceToken, created_at AS createdAt, updated_at AS updatedAt
            FROM device_tokens WHERE user_id = ? AND device_id = ?`,
       )
@@ -261,12 +253,11 @@ export function upsertDeviceToken(db: Db, userId: number, deviceId: string, devi
 }
 
 export function deleteDeviceToken(db: Db, userId: number, deviceId: string): boolean {
-  return db.prepare('DELETE FROM device_tokens WHERE user_id = ? AND device_id = ?').run(userId, deviceId).changes > 0;
+  return prep(db, 'DELETE FROM device_tokens WHERE user_id = ? AND device_id = ?').run(userId, deviceId).changes > 0;
 }
 
 export function listDeviceTokens(db: Db, userId: number): DeviceTokenRow[] {
-  return db
-    .prepare(
+  return prep(db, 
       `SELECT id, user_id AS userId, device_id AS deviceId, device_token AS deviceToken, created_at AS createdAt, updated_at AS updatedAt
          FROM device_tokens WHERE user_id = ? ORDER BY id`,
     )

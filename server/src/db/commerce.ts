@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
-import type { Db } from './index';
-import { liveProductClasses, type ProductClassRow } from './catalogue';
+import { prep, type Db } from './index';
+import { catalogueChanged, liveProductClasses, type ProductClassRow } from './catalogue';
 
 export const ORDER_STATUS = {
   NEW: 1,
@@ -24,8 +24,7 @@ export interface CartItemRow {
 
 /** The buyer's cart lines whose variant and product still exist, in cart order. */
 export function cartItems(db: Db, userId: number): CartItemRow[] {
-  return db
-    .prepare(
+  return prep(db, 
       `SELECT ci.id, ci.product_class_id AS productClassId, ci.quantity FROM cart_items ci
          JOIN product_classes c ON c.id = ci.product_class_id AND c.deleted_at IS NULL
          JOIN products p ON p.id = c.product_id AND p.deleted_at IS NULL
@@ -46,15 +45,15 @@ export function replaceCart(db: Db, userId: number, items: Array<{ productClassI
       if (!live.has(i.productClassId)) continue;
       merged.set(i.productClassId, (merged.get(i.productClassId) ?? 0) + i.quantity);
     }
-    db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(userId);
-    const insert = db.prepare('INSERT INTO cart_items (user_id, product_class_id, quantity, position) VALUES (?, ?, ?, ?)');
+    prep(db, 'DELETE FROM cart_items WHERE user_id = ?').run(userId);
+    const insert = prep(db, 'INSERT INTO cart_items (user_id, product_class_id, quantity, position) VALUES (?, ?, ?, ?)');
     let position = 0;
     for (const [classId, quantity] of merged) insert.run(userId, classId, quantity, position++);
   })();
 }
 
 export function deleteCartItem(db: Db, userId: number, productClassId: number): boolean {
-  return db.prepare('DELETE FROM cart_items WHERE user_id = ? AND product_class_id = ?').run(userId, productClassId).changes > 0;
+  return prep(db, 'DELETE FROM cart_items WHERE user_id = ? AND product_class_id = ?').run(userId, productClassId).changes > 0;
 }
 
 // Orders
@@ -113,7 +112,7 @@ function newOrderCode(at: Date): string {
  */
 export function createOrder(db: Db, o: NewOrder): number {
   return db.transaction(() => {
-    const shop = db.prepare('SELECT id, active FROM shops WHERE id = ?').get(o.shopId) as { id: number; active: number } | undefined;
+    const shop = prep(db, 'SELECT id, active FROM shops WHERE id = ?').get(o.shopId) as { id: number; active: number } | undefined;
     if (!shop || !shop.active) throw new OrderError('shop_not_found');
 
     const merged = new Map<number, number>();
@@ -137,7 +136,7 @@ export function createOrder(db: Db, o: NewOrder): number {
 
     const at = new Date();
     const t = at.toISOString();
-    const insert = db.prepare(
+    const insert = prep(db, 
       `INSERT INTO orders (order_code, buyer_id, shop_id, order_status, name, mobile_number, address, district, city, country,
                            postal_code, note, payment_method, sub_total, total, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_code) DO NOTHING`,
@@ -149,22 +148,23 @@ export function createOrder(db: Db, o: NewOrder): number {
       if (info.changes === 1) orderId = Number(info.lastInsertRowid);
     }
 
-    const product = db.prepare(
+    const product = prep(db, 
       `SELECT id, shop_id AS shopId, name, c_name AS cName, avatar, price01, price02, avg_rating AS avgRating
          FROM products WHERE id = ?`,
     );
-    const insertLine = db.prepare(
+    const insertLine = prep(db, 
       `INSERT INTO order_items (order_id, product_class_id, product_id, quantity, unit_price, product_json, product_class_json)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    const takeStock = db.prepare('UPDATE product_classes SET stock = stock - ? WHERE id = ?');
-    const addSold = db.prepare('UPDATE products SET sold = sold + ? WHERE id = ?');
+    const takeStock = prep(db, 'UPDATE product_classes SET stock = stock - ? WHERE id = ?');
+    const addSold = prep(db, 'UPDATE products SET sold = sold + ? WHERE id = ?');
     for (const { c, quantity, unitPrice } of lines) {
       const { shopId: _shopId, ...variant } = c;
       insertLine.run(orderId, c.id, c.productId, quantity, unitPrice, JSON.stringify(product.get(c.productId)), JSON.stringify(variant));
       if (c.stockUnlimited !== true) takeStock.run(quantity, c.id);
       addSold.run(quantity, c.productId);
     }
+    catalogueChanged(db);
     return orderId;
   })();
 }
@@ -217,8 +217,7 @@ const ORDER_COLUMNS = `id, order_code AS orderCode, buyer_id AS buyerId, shop_id
 export function orderItemsOf(db: Db, orderIds: number[]): Map<number, OrderItemRow[]> {
   const out = new Map<number, OrderItemRow[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return out;
-  const rows = db
-    .prepare(
+  const rows = prep(db, 
       `SELECT id, order_id AS orderId, product_class_id AS productClassId, product_id AS productId, quantity,
               unit_price AS unitPrice, product_json AS productJson, product_class_json AS classJson
          FROM order_items WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY id`,
@@ -233,7 +232,7 @@ export function orderItemsOf(db: Db, orderIds: number[]): Map<number, OrderItemR
 /** The order when the buyer (or, with by = "shop", the shop) owns it. */
 export function getOrder(db: Db, by: 'buyer' | 'shop', ownerId: number, id: number): OrderRow | undefined {
   const column = by === 'buyer' ? 'buyer_id' : 'shop_id';
-  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND ${column} = ?`).get(id, ownerId) as OrderRow | undefined;
+  return prep(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND ${column} = ?`).get(id, ownerId) as OrderRow | undefined;
 }
 
 export function listOrders(
@@ -247,10 +246,9 @@ export function listOrders(
   const column = by === 'buyer' ? 'buyer_id' : 'shop_id';
   const where = status == null ? `${column} = ?` : `${column} = ? AND order_status = ?`;
   const params = status == null ? [ownerId] : [ownerId, status];
-  const rows = db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+  const rows = prep(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...params, limit, offset) as OrderRow[];
-  const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(...params) as number;
+  const total = prep(db, `SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(...params) as number;
   return { rows, total };
 }
 
@@ -296,14 +294,14 @@ export function moveOrder(
     for (const stamp of rule.stamps) sets.push(`${STAMP_COLUMNS[stamp]} = COALESCE(${STAMP_COLUMNS[stamp]}, ?)`), values.push(t);
     if (move === 'complain') sets.push('complain_note = ?'), values.push(extra.complainNote ?? '');
     if (extra.tracking !== undefined) sets.push('tracking = ?'), values.push(extra.tracking);
-    const changed = db
-      .prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = ? AND order_status IN (${rule.from.map(() => '?').join(', ')})`)
+    const changed = prep(db, `UPDATE orders SET ${sets.join(', ')} WHERE id = ? AND order_status IN (${rule.from.map(() => '?').join(', ')})`)
       .run(...values, order.id, ...rule.from).changes;
     if (changed !== 1) return false;
+    if (rule.to === S.REJECTED_BY_CUSTOMER || rule.to === S.REJECTED_BY_SELLER) catalogueChanged(db);
     if (rule.to === S.REJECTED_BY_CUSTOMER || rule.to === S.REJECTED_BY_SELLER) {
-      const items = db.prepare('SELECT product_class_id AS classId, product_id AS productId, quantity FROM order_items WHERE order_id = ?').all(order.id) as Array<{ classId: number; productId: number; quantity: number }>;
-      const giveBack = db.prepare('UPDATE product_classes SET stock = stock + ? WHERE id = ? AND (stock_unlimited IS NULL OR stock_unlimited = 0)');
-      const unsell = db.prepare('UPDATE products SET sold = MAX(0, sold - ?) WHERE id = ?');
+      const items = prep(db, 'SELECT product_class_id AS classId, product_id AS productId, quantity FROM order_items WHERE order_id = ?').all(order.id) as Array<{ classId: number; productId: number; quantity: number }>;
+      const giveBack = prep(db, 'UPDATE product_classes SET stock = stock + ? WHERE id = ? AND (stock_unlimited IS NULL OR stock_unlimited = 0)');
+      const unsell = prep(db, 'UPDATE products SET sold = MAX(0, sold - ?) WHERE id = ?');
       for (const i of items) {
         giveBack.run(i.quantity, i.classId);
         unsell.run(i.quantity, i.productId);

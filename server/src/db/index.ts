@@ -37,3 +37,23 @@ function migrate(db: Db): void {
     })();
   }
 }
+
+const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, compiled once per database and SQL text. */
+export function prep(db: Db, sql: string): Database.Statement {
+  let cache = statementCache.get(db);
+  if (!cache) {
+    cache = new Map();
+    statementCache.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  } else if (statement.reader) {
+    // Callers switch pluck on where they need it; a cached statement starts from the default.
+    statement.pluck(false);
+  }
+  return statement;
+}

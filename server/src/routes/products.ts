@@ -2,6 +2,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import {
+  catalogueVersion,
   categoryWithDescendants,
   getProductRow,
   getShop,
@@ -21,6 +22,10 @@ import { productDetailView, productListView, ratingView } from '../views';
 
 const RELATED_COUNT = 10;
 
+/** List pages are the hottest read; answers are kept briefly and dropped on any catalogue write. */
+const LIST_CACHE_MS = 2000;
+const LIST_CACHE_ENTRIES = 1000;
+
 const ProductsQuery = Type.Object({
   ...PageQuery,
   q: Type.Optional(Type.String({ maxLength: 200 })),
@@ -30,45 +35,37 @@ const ProductsQuery = Type.Object({
   sort: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc'), Type.Literal('ASC'), Type.Literal('DESC')])),
 });
 
-const ProductListItem = Type.Object({
-  id: Type.Integer(),
-  shopId: Type.Integer(),
-  name: Type.String(),
-  cName: Type.String(),
-  avatar: Type.Union([Type.String(), Type.Null()]),
-  price01: Type.Union([Type.Number(), Type.Null()]),
-  price02: Type.Number(),
-  avgRating: Type.Number(),
-  sold: Type.Integer(),
-  createdAt: Type.String(),
-});
-
-const ProductPage = Type.Object({
-  statusCode: Type.Literal(200),
-  data: Type.Object({
-    data: Type.Array(ProductListItem),
-    page: Type.Integer(),
-    pageSize: Type.Integer(),
-    total: Type.Integer(),
-  }),
-});
-
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  r.get('/products', { schema: { querystring: ProductsQuery, response: { 200: ProductPage } } }, async (request) => {
+  const listCache = new Map<string, { at: number; version: number; body: string }>();
+
+  r.get('/products', { schema: { querystring: ProductsQuery } }, async (request, reply) => {
     const query = request.query;
     const paging = pageRequest(query);
+    const q = query.q?.trim() || undefined;
+    const ascending = query.sort?.toLowerCase() === 'asc';
+    const base = app.config.publicBaseUrl || `${request.protocol}://${request.host}`;
+    const key = JSON.stringify([base, paging.page, paging.pageSize, q, query.category, query.shopId, query.sortBy, ascending]);
+    const version = catalogueVersion(app.db);
+    const now = Date.now();
+    const cached = listCache.get(key);
+    if (cached && cached.version === version && now - cached.at < LIST_CACHE_MS) {
+      return reply.type('application/json; charset=utf-8').send(cached.body);
+    }
     const { rows, total } = listProducts(app.db, {
-      q: query.q?.trim() || undefined,
+      q,
       categoryIds: query.category != null ? categoryWithDescendants(app.db, query.category) : undefined,
       shopId: query.shopId,
       sortBy: query.sortBy as ProductSort | undefined,
-      ascending: query.sort?.toLowerCase() === 'asc',
+      ascending,
       limit: paging.pageSize,
       offset: paging.offset,
     });
-    return ok(page(rows.map((p) => productListView(request, p)), paging, total));
+    const body = JSON.stringify(ok(page(rows.map((p) => productListView(request, p)), paging, total)));
+    if (listCache.size >= LIST_CACHE_ENTRIES) listCache.clear();
+    listCache.set(key, { at: now, version, body });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   r.get('/products/:id', { schema: { params: Type.Object({ id: IdParam }) } }, async (request) => {

@@ -1,0 +1,97 @@
+/**
+ * Backend throughput and latency: GET /products?page=N&pageSize=10 on the real backend (seeded,
+ * in-memory database) against a bare node:http server answering a JSON body of the same size, both
+ * on 127.0.0.1, each in its own process, loaded in turn by autocannon from this one.
+ *
+ *   npx tsx bench/server/run.ts [--duration 8] [--connections 20] [--workers 2]
+ *
+ * The load comes from worker threads so that the client is not what limits the figures.
+ *
+ * Prints requests per second, p99 latency and the ratios to the bare server.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import autocannon from 'autocannon';
+
+const PAGES = 20;
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+}
+
+async function serveApi(): Promise<void> {
+  const { startTestServer } = await import('../../server/src/testing');
+  const server = await startTestServer();
+  process.send?.({ url: server.url });
+}
+
+async function serveBare(): Promise<void> {
+  // The body of a real product page, re-serialised per request as a framework would.
+  const sample = JSON.parse(process.env.BENCH_SAMPLE ?? '{}');
+  const server = http.createServer((req, res) => {
+    if (!req.url?.startsWith('/products')) {
+      res.writeHead(404).end();
+      return;
+    }
+    const body = JSON.stringify(sample);
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+    res.end(body);
+  });
+  server.listen(0, '127.0.0.1', () => process.send?.({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }));
+}
+
+function child(role: string, env: Record<string, string> = {}): Promise<{ proc: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [...process.execArgv, __filename, '--serve', role], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      env: { ...process.env, ...env },
+    });
+    proc.once('message', (m: { url: string }) => resolve({ proc, url: m.url }));
+    proc.once('exit', (code) => reject(new Error(`${role} server exited with ${code}`)));
+  });
+}
+
+async function load(url: string, duration: number, connections: number, workers: number): Promise<autocannon.Result> {
+  const requests = Array.from({ length: PAGES }, (_, i) => ({ method: 'GET' as const, path: `/products?page=${i + 1}&pageSize=10` }));
+  // A short warm-up so that both sides run optimised code when measured.
+  const headers = { authorization: 'Bearer null' };
+  await autocannon({ url, connections, duration: 1, requests, headers });
+  return autocannon({ url, connections, duration, requests, headers, workers: workers > 1 ? workers : undefined });
+}
+
+async function main(): Promise<void> {
+  const duration = arg('duration', 8);
+  const connections = arg('connections', 20);
+  const workers = arg('workers', 2);
+
+  const api = await child('api');
+  const sample = await (await fetch(`${api.url}/products?page=1&pageSize=10`, { headers: { authorization: 'Bearer null' } })).json();
+  const bare = await child('bare', { BENCH_SAMPLE: JSON.stringify(sample) });
+  try {
+    const b = await load(bare.url, duration, connections, workers);
+    const a = await load(api.url, duration, connections, workers);
+    const errors = a.errors + a.non2xx + b.errors + b.non2xx;
+    const row = (name: string, r: autocannon.Result) =>
+      `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   ${(r.throughput.average / 1e6).toFixed(1)} MB/s`;
+    const throughputRatio = a.requests.average / b.requests.average;
+    const p99Ratio = a.latency.p99 / Math.max(b.latency.p99, 1);
+    console.log(`GET /products?page=1..${PAGES}&pageSize=10, ${connections} connections from ${workers} load threads, ${duration} s each, 127.0.0.1`);
+    console.log(row('bare node:http', b));
+    console.log(row('backend', a));
+    console.log(`throughput ratio ${throughputRatio.toFixed(2)} (goal >= 0.35)   p99 ratio ${p99Ratio.toFixed(2)} (goal <= 2.5)`);
+    if (errors > 0) console.log(`errors or non-2xx answers: ${errors}`);
+  } finally {
+    api.proc.kill();
+    bare.proc.kill();
+  }
+}
+
+const role = process.argv.includes('--serve') ? process.argv[process.argv.indexOf('--serve') + 1] : '';
+(role === 'api' ? serveApi() : role === 'bare' ? serveBare() : main()).catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
