@@ -38,10 +38,15 @@ async function serveBare(): Promise<void> {
       return;
     }
     const body = JSON.stringify(sample);
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+    });
     res.end(body);
   });
-  server.listen(0, '127.0.0.1', () => process.send?.({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }));
+  server.listen(0, '127.0.0.1', () =>
+    process.send?.({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
+  );
 }
 
 function child(role: string, env: Record<string, string> = {}): Promise<{ proc: ChildProcess; url: string }> {
@@ -55,12 +60,27 @@ function child(role: string, env: Record<string, string> = {}): Promise<{ proc: 
   });
 }
 
-async function load(url: string, duration: number, connections: number, workers: number): Promise<autocannon.Result> {
-  const requests = Array.from({ length: PAGES }, (_, i) => ({ method: 'GET' as const, path: `/products?page=${i + 1}&pageSize=10` }));
+async function load(
+  url: string,
+  duration: number,
+  connections: number,
+  workers: number,
+): Promise<autocannon.Result> {
+  const requests = Array.from({ length: PAGES }, (_, i) => ({
+    method: 'GET' as const,
+    path: `/products?page=${i + 1}&pageSize=10`,
+  }));
   // A short warm-up so that both sides run optimised code when measured.
   const headers = { authorization: 'Bearer null' };
   await autocannon({ url, connections, duration: 1, requests, headers });
-  return autocannon({ url, connections, duration, requests, headers, workers: workers > 1 ? workers : undefined });
+  return autocannon({
+    url,
+    connections,
+    duration,
+    requests,
+    headers,
+    workers: workers > 1 ? workers : undefined,
+  });
 }
 
 async function main(): Promise<void> {
@@ -69,7 +89,9 @@ async function main(): Promise<void> {
   const workers = arg('workers', 2);
 
   const api = await child('api');
-  const sample = await (await fetch(`${api.url}/products?page=1&pageSize=10`, { headers: { authorization: 'Bearer null' } })).json();
+  const sample = await (
+    await fetch(`${api.url}/products?page=1&pageSize=10`, { headers: { authorization: 'Bearer null' } })
+  ).json();
   const bare = await child('bare', { BENCH_SAMPLE: JSON.stringify(sample) });
   try {
     const b = await load(bare.url, duration, connections, workers);
@@ -79,10 +101,14 @@ async function main(): Promise<void> {
       `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   ${(r.throughput.average / 1e6).toFixed(1)} MB/s`;
     const throughputRatio = a.requests.average / b.requests.average;
     const p99Ratio = a.latency.p99 / Math.max(b.latency.p99, 1);
-    console.log(`GET /products?page=1..${PAGES}&pageSize=10, ${connections} connections from ${workers} load threads, ${duration} s each, 127.0.0.1`);
+    console.log(
+      `GET /products?page=1..${PAGES}&pageSize=10, ${connections} connections from ${workers} load threads, ${duration} s each, 127.0.0.1`,
+    );
     console.log(row('bare node:http', b));
     console.log(row('backend', a));
-    console.log(`throughput ratio ${throughputRatio.toFixed(2)} (goal >= 0.35)   p99 ratio ${p99Ratio.toFixed(2)} (goal <= 2.5)`);
+    console.log(
+      `throughput ratio ${throughputRatio.toFixed(2)} (goal >= 0.35)   p99 ratio ${p99Ratio.toFixed(2)} (goal <= 2.5)`,
+    );
     if (errors > 0) console.log(`errors or non-2xx answers: ${errors}`);
   } finally {
     api.proc.kill();

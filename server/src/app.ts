@@ -20,8 +20,22 @@ export interface BuildOptions {
 
 /** First path segments that belong to the backend; anything else may be a page of the web app. */
 const API_PREFIXES = [
-  'api', 'auth', 'carts', 'categories', 'conversations', 'media', 'messages', 'orders', 'presigned',
-  'products', 'seller', 'shops', 'socket.io', 'storage', 'translate', 'users',
+  'api',
+  'auth',
+  'carts',
+  'categories',
+  'conversations',
+  'media',
+  'messages',
+  'orders',
+  'presigned',
+  'products',
+  'seller',
+  'shops',
+  'socket.io',
+  'storage',
+  'translate',
+  'users',
 ];
 
 const BODY_LIMIT = 1024 * 1024;
@@ -39,10 +53,16 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
             level: config.logLevel,
             // Query strings can carry one-time secrets (the reset link), so only paths are logged.
             serializers: {
-              req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
+              req: (req) => ({
+                method: req.method,
+                url: String(req.url).split('?')[0],
+                remoteAddress: req.ip,
+              }),
             },
           },
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true, allErrors: false },
+    },
     routerOptions: { maxParamLength: 200 },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -65,7 +85,10 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
 
   // The password reset page posts an HTML form.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+    done(
+      null,
+      Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
+    );
   });
 
   app.addHook('onRequest', async (request) => {
@@ -74,7 +97,8 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
 
   // A bodiless write validates as an empty object: optional bodies pass, required members still fail.
   app.addHook('preValidation', async (request) => {
-    if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD') request.body = {};
+    if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD')
+      request.body = {};
   });
 
   app.setErrorHandler((error: FastifyError | ApiError | Error, request, reply) => {
@@ -84,7 +108,12 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
       }
       return reply
         .status(error.statusCode)
-        .send({ ...(error.extra ?? {}), statusCode: error.statusCode, code: error.code, message: error.message });
+        .send({
+          ...(error.extra ?? {}),
+          statusCode: error.statusCode,
+          code: error.code,
+          message: error.message,
+        });
     }
     const fe = error as FastifyError;
     if (fe.validation) {
@@ -93,11 +122,21 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
     const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
     if (status >= 400 && status < 500) {
       const code =
-        status === 413 ? 'payload_too_large' : status === 415 ? 'unsupported_media_type' : status === 429 ? 'too_many_requests' : status === 404 ? 'not_found' : 'invalid_request';
+        status === 413
+          ? 'payload_too_large'
+          : status === 415
+            ? 'unsupported_media_type'
+            : status === 429
+              ? 'too_many_requests'
+              : status === 404
+                ? 'not_found'
+                : 'invalid_request';
       return reply.status(status).send({ statusCode: status, code, message: plainMessage(fe.message) });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ statusCode: 500, code: 'internal_error', message: 'Something went wrong' });
+    return reply
+      .status(500)
+      .send({ statusCode: 500, code: 'internal_error', message: 'Something went wrong' });
   });
 
   const webIndex = config.webDir ? path.join(config.webDir, 'index.html') : '';
@@ -108,20 +147,31 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
     const first = pathname.split('/')[1] ?? '';
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     if (serveWeb && wantsPage && !API_PREFIXES.includes(first) && !path.extname(pathname)) {
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html');
     }
     return reply.status(404).send({ statusCode: 404, code: 'not_found', message: 'No such route' });
   });
 
   if (serveWeb) {
-    await app.register(fastifyStatic, { root: path.resolve(config.webDir), prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: path.resolve(config.webDir),
+      prefix: '/',
+      index: ['index.html'],
+    });
   }
 
   const routeTable: Array<{ method: string; url: string; schema?: Record<string, unknown> }> = [];
   app.decorate('routeTable', routeTable);
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
-      routeTable.push({ method, url: route.url, schema: route.schema as Record<string, unknown> | undefined });
+      routeTable.push({
+        method,
+        url: route.url,
+        schema: route.schema as Record<string, unknown> | undefined,
+      });
     }
   });
 

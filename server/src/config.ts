@@ -13,7 +13,14 @@ export interface Config {
   /** HMAC key for the backend's own presigned upload URLs. */
   uploadSecret: string;
   /** Set to presign real S3 PUTs instead of storing uploads here. */
-  s3: null | { bucket: string; region: string; accessKeyId: string; secretAccessKey: string; endpoint?: string; publicBaseUrl?: string };
+  s3: null | {
+    bucket: string;
+    region: string;
+    accessKeyId: string;
+    secretAccessKey: string;
+    endpoint?: string;
+    publicBaseUrl?: string;
+  };
   smtp: null | { host: string; port: number; secure: boolean; user?: string; pass?: string; from: string };
   /** Credentials of the translation stand-in (the app signs its requests with the same key). */
   translate: { appId: string; key: string };
@@ -28,7 +35,6 @@ export interface Config {
   /** scrypt work factor of password hashes (2^17 in service; tests lower it to stay fast). */
   scryptN: number;
 }
-
 
 export class ConfigError extends Error {}
 
@@ -132,7 +138,8 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
   }
 
   const translateAppId = str(env, 'TRANSLATE_APP_ID');
-  if (translateAppId && !/^\d{1,20}$/.test(translateAppId)) throw new ConfigError('TRANSLATE_APP_ID must be digits');
+  if (translateAppId && !/^\d{1,20}$/.test(translateAppId))
+    throw new ConfigError('TRANSLATE_APP_ID must be digits');
   const host = str(env, 'HOST', '127.0.0.1');
   const logLevel = str(env, 'LOG_LEVEL', 'info');
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {

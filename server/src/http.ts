@@ -14,14 +14,22 @@ export interface PageRequest {
 }
 
 /** Reads page (from 1) and pageSize (clamped to 1..100) leniently: odd values fall back, never fail. */
-export function pageRequest(query: { page?: unknown; pageSize?: unknown }, defaultPageSize = 10): PageRequest {
+export function pageRequest(
+  query: { page?: unknown; pageSize?: unknown },
+  defaultPageSize = 10,
+): PageRequest {
   const page = clampInt(query.page, 1, 1, 1_000_000);
   const pageSize = clampInt(query.pageSize, defaultPageSize, 1, MAX_PAGE_SIZE);
   return { page, pageSize, offset: (page - 1) * pageSize };
 }
 
 function clampInt(value: unknown, fallback: number, min: number, max: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   if (!Number.isFinite(n)) return fallback;
   return Math.min(max, Math.max(min, Math.trunc(n)));
 }

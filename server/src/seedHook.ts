@@ -7,7 +7,6 @@ type SeedFn = (db: Db, config: Config) => unknown;
 export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
   const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
   if (users > 0) return false;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const mod = require('./db/seed') as { seed?: SeedFn; default?: SeedFn };
   const seed = mod.seed ?? mod.default;
   if (typeof seed !== 'function') throw new Error('db/seed exports no seed function');

@@ -1,7 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AddressRow, UserRow } from './db/accounts';
-import type { CategoryNode, ProductClassRow, ProductDetailRow, ProductListRow, RatingRow, ShopRow } from './db/catalogue';
+import type {
+  CategoryNode,
+  ProductClassRow,
+  ProductDetailRow,
+  ProductListRow,
+  RatingRow,
+  ShopRow,
+} from './db/catalogue';
 import type { OrderItemRow, OrderRow } from './db/commerce';
 import { absoluteUrl } from './media';
 
@@ -25,7 +32,14 @@ export function userView(request: FastifyRequest, u: UserRow) {
 export const addressView = (a: AddressRow) => ({ ...a });
 
 export function categoryView(c: CategoryNode): Record<string, unknown> {
-  return { id: c.id, parentId: c.parentId, level: c.level, name: c.name, cName: c.cName, children: c.children.map(categoryView) };
+  return {
+    id: c.id,
+    parentId: c.parentId,
+    level: c.level,
+    name: c.name,
+    cName: c.cName,
+    children: c.children.map(categoryView),
+  };
 }
 
 export function productListView(request: FastifyRequest, p: ProductListRow) {
@@ -101,7 +115,12 @@ export function ratingView(request: FastifyRequest, r: RatingRow) {
   return { ...r, user: { ...r.user, avatar: absoluteUrl(request, r.user.avatar) } };
 }
 
-export function orderView(request: FastifyRequest, o: OrderRow, items: OrderItemRow[], shop: ShopRow | undefined) {
+export function orderView(
+  request: FastifyRequest,
+  o: OrderRow,
+  items: OrderItemRow[],
+  shop: ShopRow | undefined,
+) {
   return {
     ...o,
     shop: shop ? shopView(request, shop) : null,

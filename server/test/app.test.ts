@@ -19,14 +19,19 @@ describe('envelope and errors', () => {
     ['GET', '/products/abc', 400, 'invalid_request', undefined],
     ['GET', '/products?category=x', 400, 'invalid_request', undefined],
     ['GET', '/carts', 401, 'unauthorized', undefined],
-  ] as const)('%s %s answers %i %s with the error shape', async (method, url, status, code, body: unknown) => {
-    const res = await call(t.app, method, url, { body });
-    expect(res.status).toBe(status);
-    expect(res.body).toEqual({ statusCode: status, code, message: expect.any(String) });
-  });
+  ] as const)(
+    '%s %s answers %i %s with the error shape',
+    async (method, url, status, code, body: unknown) => {
+      const res = await call(t.app, method, url, { body });
+      expect(res.status).toBe(status);
+      expect(res.body).toEqual({ statusCode: status, code, message: expect.any(String) });
+    },
+  );
 
   it('refuses an oversized body with 413 and a code', async () => {
-    const res = await call(t.app, 'POST', '/auth/login', { body: { mobileNumber: 'x'.repeat(2 * 1024 * 1024), password: '' } });
+    const res = await call(t.app, 'POST', '/auth/login', {
+      body: { mobileNumber: 'x'.repeat(2 * 1024 * 1024), password: '' },
+    });
     expect(res.status).toBe(413);
     expect(res.body.code).toBe('payload_too_large');
   });
@@ -81,13 +86,28 @@ describe('loadConfig', () => {
     const c = loadConfig({});
     expect(c.uploadSecret.length).toBeGreaterThanOrEqual(32);
     expect(c.translate.key).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(c.generatedSecrets).toEqual(expect.arrayContaining(['UPLOAD_SECRET', 'TRANSLATE_KEY', 'SEED_PASSWORD']));
+    expect(c.generatedSecrets).toEqual(
+      expect.arrayContaining(['UPLOAD_SECRET', 'TRANSLATE_KEY', 'SEED_PASSWORD']),
+    );
     expect(loadConfig({}).seedPassword).not.toBe(c.seedPassword);
   });
 
   it('takes settings from the environment', () => {
-    const c = loadConfig({ PORT: '8080', SEED_PASSWORD: 'pw', UPLOAD_SECRET: 's', TRANSLATE_KEY: 'k', PUBLIC_BASE_URL: 'https://shop.example/', SCRYPT_N: '16384' });
-    expect(c).toMatchObject({ port: 8080, seedPassword: 'pw', publicBaseUrl: 'https://shop.example', scryptN: 16384, generatedSecrets: [] });
+    const c = loadConfig({
+      PORT: '8080',
+      SEED_PASSWORD: 'pw',
+      UPLOAD_SECRET: 's',
+      TRANSLATE_KEY: 'k',
+      PUBLIC_BASE_URL: 'https://shop.example/',
+      SCRYPT_N: '16384',
+    });
+    expect(c).toMatchObject({
+      port: 8080,
+      seedPassword: 'pw',
+      publicBaseUrl: 'https://shop.example',
+      scryptN: 16384,
+      generatedSecrets: [],
+    });
   });
 
   it.each([

@@ -1,8 +1,15 @@
 import { listOutbox } from '../src/db/accounts';
 import { call, makeApp, type TestApp } from './fixtures';
 
-const register = (t: TestApp, mobileNumber: string, password = 'secret-1', extra: Record<string, unknown> = {}) =>
-  call(t.app, 'POST', '/auth/register', { body: { mobileNumber, password, userType: 3, country: 'VN', ...extra } });
+const register = (
+  t: TestApp,
+  mobileNumber: string,
+  password = 'secret-1',
+  extra: Record<string, unknown> = {},
+) =>
+  call(t.app, 'POST', '/auth/register', {
+    body: { mobileNumber, password, userType: 3, country: 'VN', ...extra },
+  });
 const login = (t: TestApp, mobileNumber: string, password: string) =>
   call(t.app, 'POST', '/auth/login', { body: { mobileNumber, password, userType: 3 } });
 
@@ -23,12 +30,17 @@ describe('register and login', () => {
     expect(res.status).toBe(200);
     expect(res.body.data.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const profile = await call(t.app, 'GET', '/users/profile', { token: res.body.data.accessToken });
-    expect(profile.body).toEqual({ statusCode: 200, data: expect.objectContaining({ id: reg.body.data.id, mobileNumber: '0901234567' }) });
+    expect(profile.body).toEqual({
+      statusCode: 200,
+      data: expect.objectContaining({ id: reg.body.data.id, mobileNumber: '0901234567' }),
+    });
   });
 
   it('stores neither the password nor the token in the clear', async () => {
     const { body } = await login(t, '0901234567', 'secret-1');
-    const user = t.db.prepare('SELECT password_hash FROM users WHERE mobile_number = ?').get('0901234567') as { password_hash: string };
+    const user = t.db
+      .prepare('SELECT password_hash FROM users WHERE mobile_number = ?')
+      .get('0901234567') as { password_hash: string };
     expect(user.password_hash).toMatch(/^scrypt\$/);
     expect(user.password_hash).not.toContain('secret-1');
     const stored = t.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
@@ -72,11 +84,17 @@ describe('register and login', () => {
     const { body } = await login(t, '0902222222', 'old-pass');
     const token = body.data.accessToken;
 
-    const wrong = await call(t.app, 'POST', '/auth/update-password', { token, body: { password: 'bad', newPassword: 'new-pass' } });
+    const wrong = await call(t.app, 'POST', '/auth/update-password', {
+      token,
+      body: { password: 'bad', newPassword: 'new-pass' },
+    });
     expect(wrong.status).toBe(400);
     expect(wrong.body.code).toBe('incorrect_password');
 
-    const res = await call(t.app, 'POST', '/auth/update-password', { token, body: { password: 'old-pass', newPassword: 'new-pass' } });
+    const res = await call(t.app, 'POST', '/auth/update-password', {
+      token,
+      body: { password: 'old-pass', newPassword: 'new-pass' },
+    });
     expect(res.body).toEqual({ statusCode: 200, data: { updated: true } });
     expect((await login(t, '0902222222', 'old-pass')).status).toBe(401);
     expect((await login(t, '0902222222', 'new-pass')).status).toBe(200);
@@ -84,7 +102,9 @@ describe('register and login', () => {
   });
 
   it('refuses a password change without a session', async () => {
-    const res = await call(t.app, 'POST', '/auth/update-password', { body: { password: 'a', newPassword: 'b' } });
+    const res = await call(t.app, 'POST', '/auth/update-password', {
+      body: { password: 'a', newPassword: 'b' },
+    });
     expect(res.status).toBe(401);
   });
 });
@@ -98,7 +118,9 @@ describe('forgotten password', () => {
   afterAll(() => t.close());
 
   const requestLink = async (): Promise<string> => {
-    const res = await call(t.app, 'POST', '/auth/forgot-password', { body: { email: 'LAN@example.com', userType: 3 } });
+    const res = await call(t.app, 'POST', '/auth/forgot-password', {
+      body: { email: 'LAN@example.com', userType: 3 },
+    });
     expect(res.status).toBe(200);
     const mail = listOutbox(t.db, 1)[0];
     expect(mail.to).toBe('lan@example.com');
@@ -116,7 +138,9 @@ describe('forgotten password', () => {
     });
 
   it('answers email_not_found for an address no account uses', async () => {
-    const res = await call(t.app, 'POST', '/auth/forgot-password', { body: { email: 'nobody@example.com', userType: 3 } });
+    const res = await call(t.app, 'POST', '/auth/forgot-password', {
+      body: { email: 'nobody@example.com', userType: 3 },
+    });
     expect(res.status).toBe(404);
     expect(res.body.code).toBe('email_not_found');
   });
@@ -142,9 +166,13 @@ describe('forgotten password', () => {
 
   it('refuses a link older than 15 minutes and a forged one', async () => {
     const token = await requestLink();
-    t.db.prepare("UPDATE password_resets SET expires_at = '2000-01-01T00:00:00.000Z' WHERE used_at IS NULL").run();
+    t.db
+      .prepare("UPDATE password_resets SET expires_at = '2000-01-01T00:00:00.000Z' WHERE used_at IS NULL")
+      .run();
     for (const candidate of [token, 'forged']) {
-      expect((await t.app.inject({ method: 'GET', url: `/auth/reset-password?token=${candidate}` })).statusCode).toBe(400);
+      expect(
+        (await t.app.inject({ method: 'GET', url: `/auth/reset-password?token=${candidate}` })).statusCode,
+      ).toBe(400);
       expect((await submit(candidate, 'x-pass')).statusCode).toBe(400);
     }
     expect((await login(t, '0903333333', 'x-pass')).status).toBe(401);
@@ -178,7 +206,13 @@ describe('rate limits', () => {
   it('limits reset mails per address', async () => {
     const codes: number[] = [];
     for (let i = 0; i < 6; i++) {
-      codes.push((await call(t.app, 'POST', '/auth/forgot-password', { body: { email: 'who@example.com', userType: 3 } })).status);
+      codes.push(
+        (
+          await call(t.app, 'POST', '/auth/forgot-password', {
+            body: { email: 'who@example.com', userType: 3 },
+          })
+        ).status,
+      );
     }
     expect(codes).toEqual([404, 404, 404, 404, 404, 429]);
   });

@@ -8,7 +8,14 @@ beforeAll(async () => {
   t = await makeApp();
   c = catalogue(t.db);
   // Enough products in one shop to page through.
-  for (let i = 1; i <= 12; i++) insertProduct(t.db, { shopId: c.shopId, name: `Quần ${i}`, cName: `裤子${i}`, price02: i * 10, categoryIds: [c.categories.child] });
+  for (let i = 1; i <= 12; i++)
+    insertProduct(t.db, {
+      shopId: c.shopId,
+      name: `Quần ${i}`,
+      cName: `裤子${i}`,
+      price02: i * 10,
+      categoryIds: [c.categories.child],
+    });
   insertProduct(t.db, { shopId: c.shopId, name: 'Giảm 100%_off', price02: 1 });
 });
 afterAll(() => t.close());
@@ -22,14 +29,29 @@ describe('GET /products', () => {
     expect(res.body.data).toMatchObject({ page: 1, pageSize: 10, total: 16 });
     expect(res.body.data.data).toHaveLength(10);
     const first = res.body.data.data[0];
-    expect(Object.keys(first).sort()).toEqual(['avatar', 'avgRating', 'cName', 'createdAt', 'id', 'name', 'price01', 'price02', 'shopId', 'sold'].sort());
+    expect(Object.keys(first).sort()).toEqual(
+      [
+        'avatar',
+        'avgRating',
+        'cName',
+        'createdAt',
+        'id',
+        'name',
+        'price01',
+        'price02',
+        'shopId',
+        'sold',
+      ].sort(),
+    );
     const page2 = await call(t.app, 'GET', '/products?page=2&pageSize=10');
     expect(page2.body.data.data).toHaveLength(6);
     expect(new Set([...ids(res), ...ids(page2)]).size).toBe(16);
   });
 
   it('gives absolute picture URLs on the origin called', async () => {
-    const res = await call(t.app, 'GET', `/products?shopId=${c.shopId}&q=cotton`, { headers: { host: 'shop.test:8080' } });
+    const res = await call(t.app, 'GET', `/products?shopId=${c.shopId}&q=cotton`, {
+      headers: { host: 'shop.test:8080' },
+    });
     expect(res.body.data.data[0].avatar).toBe('http://shop.test:8080/media/shirt.png');
   });
 
@@ -67,7 +89,11 @@ describe('GET /products', () => {
   it('narrows to one shop, combined with a category', async () => {
     const res = await call(t.app, 'GET', `/products?pageSize=100&shopId=${c.otherShopId}`);
     expect(ids(res)).toEqual([c.cup.id]);
-    const both = await call(t.app, 'GET', `/products?pageSize=100&shopId=${c.otherShopId}&category=${c.categories.root}`);
+    const both = await call(
+      t.app,
+      'GET',
+      `/products?pageSize=100&shopId=${c.otherShopId}&category=${c.categories.root}`,
+    );
     expect(both.body.data.data).toEqual([]);
   });
 });
@@ -80,11 +106,33 @@ describe('GET /products/{id}', () => {
     const res = await call(t.app, 'GET', `/products/${c.shirt.id}`);
     expect(res.status).toBe(200);
     const p = res.body.data;
-    expect(p).toMatchObject({ id: c.shirt.id, shopId: c.shopId, name: 'Áo thun cotton', cName: '棉T恤', price01: 90, price02: 100 });
+    expect(p).toMatchObject({
+      id: c.shirt.id,
+      shopId: c.shopId,
+      name: 'Áo thun cotton',
+      cName: '棉T恤',
+      price01: 90,
+      price02: 100,
+    });
     expect(p.avgRating).toBeCloseTo(14 / 3);
-    expect(p.shop).toMatchObject({ id: c.shopId, name: 'Hanoi Threads', followers: 3, products: 14, createdAt: '2023-01-15T00:00:00.000Z' });
-    expect(p.productClasses.map((x: { id: number }) => x.id)).toEqual([c.shirt.tiered, c.shirt.unlimited, c.shirt.unknownLimit]);
-    expect(p.productClasses[0]).toMatchObject({ colorName: 'Đỏ', size: 'M', stock: 5, stockUnlimited: false });
+    expect(p.shop).toMatchObject({
+      id: c.shopId,
+      name: 'Hanoi Threads',
+      followers: 3,
+      products: 14,
+      createdAt: '2023-01-15T00:00:00.000Z',
+    });
+    expect(p.productClasses.map((x: { id: number }) => x.id)).toEqual([
+      c.shirt.tiered,
+      c.shirt.unlimited,
+      c.shirt.unknownLimit,
+    ]);
+    expect(p.productClasses[0]).toMatchObject({
+      colorName: 'Đỏ',
+      size: 'M',
+      stock: 5,
+      stockUnlimited: false,
+    });
     expect(p.productClasses[0].productPackages).toEqual([
       { id: expect.any(Number), from: 3, unitPrice: 80 },
       { id: expect.any(Number), from: 10, unitPrice: 70 },
@@ -95,7 +143,11 @@ describe('GET /products/{id}', () => {
     expect(p.files[0].url).toMatch(/^http:\/\/.+\/media\/shirt-2\.png$/);
     expect(p.categories).toEqual([expect.objectContaining({ name: 'Áo thun', cName: 'T恤' })]);
     expect(p.relatedProducts.data.length).toBeGreaterThan(0);
-    expect(p.relatedProducts.data.every((r: { id: number; shopId: number }) => r.shopId === c.shopId && r.id !== c.shirt.id)).toBe(true);
+    expect(
+      p.relatedProducts.data.every(
+        (r: { id: number; shopId: number }) => r.shopId === c.shopId && r.id !== c.shirt.id,
+      ),
+    ).toBe(true);
     expect(p.productRatings).toEqual([
       { rating: 5, ratingCount: 2 },
       { rating: 4, ratingCount: 1 },
@@ -111,10 +163,18 @@ describe('GET /products/{id}', () => {
   it('pages the reviews, newest first, with the reviewer name', async () => {
     const reviewer = account(t.db, '0905555555', USER_TYPE.buyer);
     t.db.prepare("UPDATE users SET user_name = 'Lan' WHERE id = ?").run(reviewer.userId);
-    await call(t.app, 'POST', '/users/rating', { token: reviewer.token, body: { productId: c.shirt.id, rating: 3, content: 'Ổn' } });
+    await call(t.app, 'POST', '/users/rating', {
+      token: reviewer.token,
+      body: { productId: c.shirt.id, rating: 3, content: 'Ổn' },
+    });
     const res = await call(t.app, 'GET', `/products/${c.shirt.id}/ratings?page=1&pageSize=2`);
     expect(res.body.data).toMatchObject({ page: 1, pageSize: 2, total: 4 });
-    expect(res.body.data.data[0]).toMatchObject({ rating: 3, content: 'Ổn', user: { userName: 'Lan' }, createdAt: expect.any(String) });
+    expect(res.body.data.data[0]).toMatchObject({
+      rating: 3,
+      content: 'Ổn',
+      user: { userName: 'Lan' },
+      createdAt: expect.any(String),
+    });
     const rest = await call(t.app, 'GET', `/products/${c.shirt.id}/ratings?page=2&pageSize=2`);
     expect(rest.body.data.data).toHaveLength(2);
   });
@@ -127,7 +187,11 @@ describe('categories', () => {
     const fashion = res.body.data[0];
     expect(fashion.children).toHaveLength(1);
     expect(fashion.children[0]).toMatchObject({ name: 'Áo', cName: '上衣' });
-    expect(fashion.children[0].children[0]).toMatchObject({ id: c.categories.grandchild, name: 'Áo thun', children: [] });
+    expect(fashion.children[0].children[0]).toMatchObject({
+      id: c.categories.grandchild,
+      name: 'Áo thun',
+      children: [],
+    });
   });
 
   it('answers another level or the children of one category', async () => {
@@ -148,18 +212,31 @@ describe('shops', () => {
 
   it('answers one shop with followers, product count, rating and opening date', async () => {
     const res = await call(t.app, 'GET', `/shops/${c.otherShopId}`);
-    expect(res.body.data).toMatchObject({ id: c.otherShopId, name: '义乌杯具', followers: 0, products: 1, avgRating: 0, createdAt: expect.any(String) });
+    expect(res.body.data).toMatchObject({
+      id: c.otherShopId,
+      name: '义乌杯具',
+      followers: 0,
+      products: 1,
+      avgRating: 0,
+      createdAt: expect.any(String),
+    });
     expect((await call(t.app, 'GET', '/shops/9999')).status).toBe(404);
   });
 
   it('counts follows once per buyer and lets them go again', async () => {
     const buyer = account(t.db, '0906666666');
-    const follow = (action: number) => call(t.app, 'POST', '/users/follow', { token: buyer.token, body: { shopId: c.otherShopId, action } });
+    const follow = (action: number) =>
+      call(t.app, 'POST', '/users/follow', { token: buyer.token, body: { shopId: c.otherShopId, action } });
     expect((await follow(1)).body.data.followers).toBe(1);
     expect((await follow(1)).body.data.followers).toBe(1);
-    expect((await call(t.app, 'GET', `/shops/${c.otherShopId}`, { token: buyer.token })).body.data).toMatchObject({ followers: 1, isFollowing: true });
+    expect(
+      (await call(t.app, 'GET', `/shops/${c.otherShopId}`, { token: buyer.token })).body.data,
+    ).toMatchObject({ followers: 1, isFollowing: true });
     expect((await follow(0)).body.data.followers).toBe(0);
-    const closed = await call(t.app, 'POST', '/users/follow', { token: buyer.token, body: { shopId: c.closedShopId } });
+    const closed = await call(t.app, 'POST', '/users/follow', {
+      token: buyer.token,
+      body: { shopId: c.closedShopId },
+    });
     expect(closed.status).toBe(404);
   });
 });

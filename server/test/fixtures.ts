@@ -21,7 +21,15 @@ export async function makeApp(overrides: Partial<Config> = {}): Promise<TestApp>
   const db = openDatabase(':memory:');
   const app = await buildApp({ config, db });
   await app.ready();
-  return { app, db, config, close: async () => { await app.close(); db.close(); } };
+  return {
+    app,
+    db,
+    config,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
 }
 
 export interface Answer<T = any> {
@@ -40,8 +48,17 @@ export async function call<T = any>(
   const res = await app.inject({
     method,
     url,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${opts.token ?? 'null'}`, ...opts.headers },
-    payload: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${opts.token ?? 'null'}`,
+      ...opts.headers,
+    },
+    payload:
+      opts.body === undefined
+        ? undefined
+        : typeof opts.body === 'string'
+          ? opts.body
+          : JSON.stringify(opts.body),
   });
   let body: unknown = res.body;
   try {
@@ -53,8 +70,18 @@ export async function call<T = any>(
 }
 
 /** An account with a live session, made directly so that suites need not go through login. */
-export function account(db: Db, mobileNumber: string, userType: number = USER_TYPE.buyer, extra: { email?: string } = {}) {
-  const userId = createUser(db, { userType, mobileNumber, passwordHash: 'scrypt$1024$8$1$x$x', email: extra.email })!;
+export function account(
+  db: Db,
+  mobileNumber: string,
+  userType: number = USER_TYPE.buyer,
+  extra: { email?: string } = {},
+) {
+  const userId = createUser(db, {
+    userType,
+    mobileNumber,
+    passwordHash: 'scrypt$1024$8$1$x$x',
+    email: extra.email,
+  })!;
   const token = newToken();
   createSession(db, userId, hashToken(token), 30);
   return { userId, token };
@@ -82,9 +109,20 @@ export function catalogue(db: Db): Catalogue {
   const seller = account(db, '0911000001', USER_TYPE.seller);
   const otherSeller = account(db, '0911000002', USER_TYPE.seller);
   const closedOwner = account(db, '0911000003', USER_TYPE.seller);
-  const shopId = insertShop(db, { ownerUserId: seller.userId, name: 'Hanoi Threads', country: 'VN', followers: 3, createdAt: '2023-01-15T00:00:00.000Z' });
+  const shopId = insertShop(db, {
+    ownerUserId: seller.userId,
+    name: 'Hanoi Threads',
+    country: 'VN',
+    followers: 3,
+    createdAt: '2023-01-15T00:00:00.000Z',
+  });
   const otherShopId = insertShop(db, { ownerUserId: otherSeller.userId, name: '义乌杯具', country: 'CN' });
-  const closedShopId = insertShop(db, { ownerUserId: closedOwner.userId, name: 'Closed', country: 'VN', active: false });
+  const closedShopId = insertShop(db, {
+    ownerUserId: closedOwner.userId,
+    name: 'Closed',
+    country: 'VN',
+    active: false,
+  });
 
   const root = insertCategory(db, { level: 1, name: 'Thời trang', cName: '时尚' });
   const child = insertCategory(db, { parentId: root, level: 2, name: 'Áo', cName: '上衣' });
@@ -99,7 +137,10 @@ export function catalogue(db: Db): Catalogue {
     price02: 100,
     avatar: '/media/shirt.png',
     categoryIds: [grandchild],
-    files: [{ url: '/media/shirt-2.png', fileType: 'image/png' }, { url: '/media/shirt.mp4', fileType: 'video/mp4' }],
+    files: [
+      { url: '/media/shirt-2.png', fileType: 'image/png' },
+      { url: '/media/shirt.mp4', fileType: 'video/mp4' },
+    ],
   });
   const tiered = insertProductClass(db, {
     productId: shirtId,
@@ -109,16 +150,52 @@ export function catalogue(db: Db): Catalogue {
     price02: 100,
     stock: 5,
     stockUnlimited: false,
-    packages: [{ from: 3, unitPrice: 80 }, { from: 10, unitPrice: 70 }],
+    packages: [
+      { from: 3, unitPrice: 80 },
+      { from: 10, unitPrice: 70 },
+    ],
   });
-  const unlimited = insertProductClass(db, { productId: shirtId, colorName: 'Xanh', size: 'L', price02: 100, stock: 0, stockUnlimited: true, position: 1 });
-  const unknownLimit = insertProductClass(db, { productId: shirtId, colorName: 'null', size: 'S', price01: 0, price02: 50, stock: 2, stockUnlimited: null, position: 2 });
+  const unlimited = insertProductClass(db, {
+    productId: shirtId,
+    colorName: 'Xanh',
+    size: 'L',
+    price02: 100,
+    stock: 0,
+    stockUnlimited: true,
+    position: 1,
+  });
+  const unknownLimit = insertProductClass(db, {
+    productId: shirtId,
+    colorName: 'null',
+    size: 'S',
+    price01: 0,
+    price02: 50,
+    stock: 2,
+    stockUnlimited: null,
+    position: 2,
+  });
 
-  const cupId = insertProduct(db, { shopId: otherShopId, name: 'Cốc sứ', cName: '瓷杯', price02: 30, categoryIds: [otherRoot] });
-  const cupClass = insertProductClass(db, { productId: cupId, price02: 30, stock: 100, stockUnlimited: false });
+  const cupId = insertProduct(db, {
+    shopId: otherShopId,
+    name: 'Cốc sứ',
+    cName: '瓷杯',
+    price02: 30,
+    categoryIds: [otherRoot],
+  });
+  const cupClass = insertProductClass(db, {
+    productId: cupId,
+    price02: 30,
+    stock: 100,
+    stockUnlimited: false,
+  });
 
   const closedProduct = insertProduct(db, { shopId: closedShopId, name: 'Old stock', price02: 10 });
-  const closedShopClassId = insertProductClass(db, { productId: closedProduct, price02: 10, stock: 10, stockUnlimited: false });
+  const closedShopClassId = insertProductClass(db, {
+    productId: closedProduct,
+    price02: 10,
+    stock: 10,
+    stockUnlimited: false,
+  });
 
   return {
     seller,

@@ -11,15 +11,37 @@ let buyerToken: string;
 beforeAll(async () => {
   t = await makeApp();
   c = catalogue(t.db);
-  const reg = await call(t.app, 'POST', '/auth/register', { body: { mobileNumber: '0900009999', password: 'pw', userType: 3 } });
+  const reg = await call(t.app, 'POST', '/auth/register', {
+    body: { mobileNumber: '0900009999', password: 'pw', userType: 3 },
+  });
   expect(reg.status).toBe(200);
-  buyerToken = (await call(t.app, 'POST', '/auth/login', { body: { mobileNumber: '0900009999', password: 'pw', userType: 3 } })).body.data.accessToken;
+  buyerToken = (
+    await call(t.app, 'POST', '/auth/login', {
+      body: { mobileNumber: '0900009999', password: 'pw', userType: 3 },
+    })
+  ).body.data.accessToken;
 });
 afterAll(() => t.close());
 
 const nasty = fc.oneof(
   fc.string({ maxLength: 30 }),
-  fc.constantFrom('', '0', '-1', '1e309', 'NaN', 'null', 'true', '[]', '{}', '../../etc/passwd', "1' OR '1'='1", '%00', '１２', '9'.repeat(40), '<script>'),
+  fc.constantFrom(
+    '',
+    '0',
+    '-1',
+    '1e309',
+    'NaN',
+    'null',
+    'true',
+    '[]',
+    '{}',
+    '../../etc/passwd',
+    "1' OR '1'='1",
+    '%00',
+    '１２',
+    '9'.repeat(40),
+    '<script>',
+  ),
   fc.integer().map(String),
   fc.double().map(String),
 );
@@ -31,7 +53,9 @@ const jsonValue = fc.oneof(
   fc.integer(),
   fc.double(),
   fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 5 }), fc.constant(null)), { maxLength: 4 }),
-  fc.dictionary(fc.string({ maxLength: 6 }), fc.oneof(fc.integer(), fc.string({ maxLength: 5 })), { maxKeys: 3 }),
+  fc.dictionary(fc.string({ maxLength: 6 }), fc.oneof(fc.integer(), fc.string({ maxLength: 5 })), {
+    maxKeys: 3,
+  }),
 );
 
 /** Names a route's schemas know, so that generated inputs reach past the first member check. */
@@ -41,12 +65,22 @@ function knownKeys(schema: unknown): string[] {
 }
 
 function routes() {
-  return t.app.routeTable.filter((r) => r.method !== 'HEAD' && r.method !== 'OPTIONS' && !r.url.includes('*'));
+  return t.app.routeTable.filter(
+    (r) => r.method !== 'HEAD' && r.method !== 'OPTIONS' && !r.url.includes('*'),
+  );
 }
 
 it('finds the routes of every module', () => {
   const urls = routes().map((r) => `${r.method} ${r.url}`);
-  expect(urls).toEqual(expect.arrayContaining(['POST /auth/login', 'GET /products', 'POST /orders', 'PUT /seller/orders/:id/confirm', 'GET /carts']));
+  expect(urls).toEqual(
+    expect.arrayContaining([
+      'POST /auth/login',
+      'GET /products',
+      'POST /orders',
+      'PUT /seller/orders/:id/confirm',
+      'GET /carts',
+    ]),
+  );
   expect(urls.length).toBeGreaterThan(30);
 });
 
@@ -58,7 +92,11 @@ it('answers malformed input on every route without a 5xx', async () => {
     const query = route.schema?.querystring;
     const arb = fc.record({
       params: fc.array(nasty, { minLength: 4, maxLength: 4 }),
-      query: fc.dictionary(fc.oneof(fc.constantFrom(...knownKeys(query), 'x'), fc.string({ maxLength: 5 })), nasty, { maxKeys: 4 }),
+      query: fc.dictionary(
+        fc.oneof(fc.constantFrom(...knownKeys(query), 'x'), fc.string({ maxLength: 5 })),
+        nasty,
+        { maxKeys: 4 },
+      ),
       body: fc.oneof(
         jsonValue,
         fc.dictionary(fc.constantFrom(...knownKeys(body), 'extra'), jsonValue, { maxKeys: 6 }),
@@ -66,24 +104,28 @@ it('answers malformed input on every route without a 5xx', async () => {
       ),
       token: tokens(),
     });
-    await fc.assert(
-      fc.asyncProperty(arb, async ({ params, query: q, body: b, token }) => {
-        let i = 0;
-        const path = route.url.replace(/:[A-Za-z_]+/g, () => encodeURIComponent(params[i++] || 'x'));
-        const qs = new URLSearchParams(q as Record<string, string>).toString();
-        const res = await call(t.app, route.method as 'GET', qs ? `${path}?${qs}` : path, {
-          token,
-          body: route.method === 'GET' ? undefined : typeof b === 'string' ? b : JSON.stringify(b),
-        });
-        const text = JSON.stringify(res.body);
-        if (res.status >= 500 || /\bat .+\.(ts|js):\d+|SqliteError|SQLITE_/.test(text)) {
-          failures.push(`${route.method} ${path}?${qs} ${JSON.stringify(b)} -> ${res.status} ${text.slice(0, 200)}`);
-          return false;
-        }
-        return true;
-      }),
-      { numRuns: 60, seed: 20261222, endOnFailure: true },
-    ).catch(() => undefined);
+    await fc
+      .assert(
+        fc.asyncProperty(arb, async ({ params, query: q, body: b, token }) => {
+          let i = 0;
+          const path = route.url.replace(/:[A-Za-z_]+/g, () => encodeURIComponent(params[i++] || 'x'));
+          const qs = new URLSearchParams(q as Record<string, string>).toString();
+          const res = await call(t.app, route.method as 'GET', qs ? `${path}?${qs}` : path, {
+            token,
+            body: route.method === 'GET' ? undefined : typeof b === 'string' ? b : JSON.stringify(b),
+          });
+          const text = JSON.stringify(res.body);
+          if (res.status >= 500 || /\bat .+\.(ts|js):\d+|SqliteError|SQLITE_/.test(text)) {
+            failures.push(
+              `${route.method} ${path}?${qs} ${JSON.stringify(b)} -> ${res.status} ${text.slice(0, 200)}`,
+            );
+            return false;
+          }
+          return true;
+        }),
+        { numRuns: 60, seed: 20261222, endOnFailure: true },
+      )
+      .catch(() => undefined);
   }
   expect(failures).toEqual([]);
 }, 120_000);

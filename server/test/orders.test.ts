@@ -14,42 +14,81 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const stock = (classId: number) => t.db.prepare('SELECT stock FROM product_classes WHERE id = ?').pluck().get(classId) as number;
-const order = (token: string, items: Array<[number, number]>, shopId = c.shopId, extra: Record<string, unknown> = {}) =>
+const stock = (classId: number) =>
+  t.db.prepare('SELECT stock FROM product_classes WHERE id = ?').pluck().get(classId) as number;
+const order = (
+  token: string,
+  items: Array<[number, number]>,
+  shopId = c.shopId,
+  extra: Record<string, unknown> = {},
+) =>
   call(t.app, 'POST', '/orders', {
     token,
-    body: { ...deliveryAddress, shopId, orderItems: items.map(([productClassId, quantity]) => ({ productClassId, quantity })), ...extra },
+    body: {
+      ...deliveryAddress,
+      shopId,
+      orderItems: items.map(([productClassId, quantity]) => ({ productClassId, quantity })),
+      ...extra,
+    },
   });
 
 describe('cart', () => {
   it('replaces the whole cart, drops unknown or deleted variants and answers the account-cart shape', async () => {
-    const gone = t.db.prepare('INSERT INTO product_classes (product_id, price02, stock) VALUES (?, 1, 1)').run(c.shirt.id).lastInsertRowid as number;
+    const gone = t.db
+      .prepare('INSERT INTO product_classes (product_id, price02, stock) VALUES (?, 1, 1)')
+      .run(c.shirt.id).lastInsertRowid as number;
     softDeleteProductClass(t.db, gone);
     const res = await call(t.app, 'POST', '/carts/update', {
       token: a.token,
-      body: { cartItems: [{ productClassId: c.cup.classId, quantity: 2 }, { productClassId: 424242, quantity: 1 }, { productClassId: gone, quantity: 1 }, { productClassId: c.shirt.tiered, quantity: 3 }] },
+      body: {
+        cartItems: [
+          { productClassId: c.cup.classId, quantity: 2 },
+          { productClassId: 424242, quantity: 1 },
+          { productClassId: gone, quantity: 1 },
+          { productClassId: c.shirt.tiered, quantity: 3 },
+        ],
+      },
     });
     expect(res.status).toBe(200);
     const cart = (await call(t.app, 'GET', '/carts', { token: a.token })).body.data;
-    expect(cart.cartItems.map((i: { productClassId: number; quantity: number }) => [i.productClassId, i.quantity])).toEqual([
+    expect(
+      cart.cartItems.map((i: { productClassId: number; quantity: number }) => [i.productClassId, i.quantity]),
+    ).toEqual([
       [c.cup.classId, 2],
       [c.shirt.tiered, 3],
     ]);
     const line = cart.cartItems[1];
-    expect(line.productClass).toMatchObject({ id: c.shirt.tiered, price01: 90, price02: 100, productPackages: [{ from: 3 }, { from: 10 }] });
-    expect(line.productClass.product).toMatchObject({ id: c.shirt.id, shopId: c.shopId, name: 'Áo thun cotton', shop: { id: c.shopId, name: 'Hanoi Threads' } });
+    expect(line.productClass).toMatchObject({
+      id: c.shirt.tiered,
+      price01: 90,
+      price02: 100,
+      productPackages: [{ from: 3 }, { from: 10 }],
+    });
+    expect(line.productClass.product).toMatchObject({
+      id: c.shirt.id,
+      shopId: c.shopId,
+      name: 'Áo thun cotton',
+      shop: { id: c.shopId, name: 'Hanoi Threads' },
+    });
   });
 
   it('empties with an empty list', async () => {
-    await call(t.app, 'POST', '/carts/update', { token: b.token, body: { cartItems: [{ productClassId: c.cup.classId, quantity: 1 }] } });
+    await call(t.app, 'POST', '/carts/update', {
+      token: b.token,
+      body: { cartItems: [{ productClassId: c.cup.classId, quantity: 1 }] },
+    });
     await call(t.app, 'POST', '/carts/update', { token: b.token, body: { cartItems: [] } });
     expect((await call(t.app, 'GET', '/carts', { token: b.token })).body.data).toEqual({ cartItems: [] });
   });
 
   it("removes the caller's own line only", async () => {
-    expect((await call(t.app, 'DELETE', `/carts/delete-item/${c.cup.classId}`, { token: b.token })).status).toBe(404);
+    expect(
+      (await call(t.app, 'DELETE', `/carts/delete-item/${c.cup.classId}`, { token: b.token })).status,
+    ).toBe(404);
     expect((await call(t.app, 'GET', '/carts', { token: a.token })).body.data.cartItems).toHaveLength(2);
-    expect((await call(t.app, 'DELETE', `/carts/delete-item/${c.cup.classId}`, { token: a.token })).status).toBe(200);
+    expect(
+      (await call(t.app, 'DELETE', `/carts/delete-item/${c.cup.classId}`, { token: a.token })).status,
+    ).toBe(200);
     expect((await call(t.app, 'GET', '/carts', { token: a.token })).body.data.cartItems).toHaveLength(1);
   });
 
@@ -72,15 +111,28 @@ describe('cart', () => {
 
 describe('placing an order', () => {
   it.each([
-    ['below every tier: the sale price', [[c => c.shirt.tiered, 2]], 180, 180],
-    ['at the first tier', [[c => c.shirt.tiered, 3]], 270, 240],
-    ['a 0 sale price counts as none', [[c => c.shirt.unknownLimit, 1]], 50, 50],
-    ['several lines', [[c => c.shirt.tiered, 4], [c => c.shirt.unlimited, 2]], 560, 520],
+    ['below every tier: the sale price', [[(c) => c.shirt.tiered, 2]], 180, 180],
+    ['at the first tier', [[(c) => c.shirt.tiered, 3]], 270, 240],
+    ['a 0 sale price counts as none', [[(c) => c.shirt.unknownLimit, 1]], 50, 50],
+    [
+      'several lines',
+      [
+        [(c) => c.shirt.tiered, 4],
+        [(c) => c.shirt.unlimited, 2],
+      ],
+      560,
+      520,
+    ],
   ] as Array<[string, Array<[(c: Catalogue) => number, number]>, number, number]>)(
     'computes the amounts on the server: %s',
     async (_case, lines, subTotal, total) => {
       const buyer = account(t.db, `09100${Math.floor(Math.random() * 1e5)}`.padEnd(10, '0'));
-      const res = await order(buyer.token, lines.map(([pick, q]) => [pick(c), q]), c.shopId, { subTotal: 1, total: 1 });
+      const res = await order(
+        buyer.token,
+        lines.map(([pick, q]) => [pick(c), q]),
+        c.shopId,
+        { subTotal: 1, total: 1 },
+      );
       expect(res.status).toBe(200);
       expect(res.body.data).toMatchObject({ subTotal, total, orderStatus: ORDER_STATUS.NEW });
       // Put the taken stock back for the next case.
@@ -90,14 +142,33 @@ describe('placing an order', () => {
 
   it('answers the created order with a readable unique code, its lines and the delivery address', async () => {
     const before = stock(c.shirt.tiered);
-    const res = await order(a.token, [[c.shirt.tiered, 2], [c.shirt.unlimited, 1]], c.shopId, { country: 'vn', note: 'Gọi trước khi giao' });
+    const res = await order(
+      a.token,
+      [
+        [c.shirt.tiered, 2],
+        [c.shirt.unlimited, 1],
+      ],
+      c.shopId,
+      { country: 'vn', note: 'Gọi trước khi giao' },
+    );
     expect(res.status).toBe(200);
     const o = res.body.data;
     expect(o.orderCode).toMatch(/^TV\d{6}-[A-Z2-9]{6}$/);
-    expect(o).toMatchObject({ shopId: c.shopId, country: 'VN', note: 'Gọi trước khi giao', name: deliveryAddress.name, paymentMethod: 1, buyerId: a.userId });
+    expect(o).toMatchObject({
+      shopId: c.shopId,
+      country: 'VN',
+      note: 'Gọi trước khi giao',
+      name: deliveryAddress.name,
+      paymentMethod: 1,
+      buyerId: a.userId,
+    });
     expect(o.shop).toMatchObject({ id: c.shopId, name: 'Hanoi Threads' });
     expect(o.orderItems).toHaveLength(2);
-    expect(o.orderItems[0]).toMatchObject({ quantity: 2, product: { id: c.shirt.id, name: 'Áo thun cotton' }, productClass: { id: c.shirt.tiered, colorName: 'Đỏ', size: 'M' } });
+    expect(o.orderItems[0]).toMatchObject({
+      quantity: 2,
+      product: { id: c.shirt.id, name: 'Áo thun cotton' },
+      productClass: { id: c.shirt.tiered, colorName: 'Đỏ', size: 'M' },
+    });
     expect(stock(c.shirt.tiered)).toBe(before - 2);
     expect(stock(c.shirt.unlimited)).toBe(0);
     const second = await order(a.token, [[c.shirt.unlimited, 1]]);
@@ -108,7 +179,13 @@ describe('placing an order', () => {
     ['a variant of another shop', () => [[c.cup.classId, 1]], () => c.shopId, 400, 'invalid_order_items'],
     ['an unknown variant', () => [[987654, 1]], () => c.shopId, 400, 'invalid_order_items'],
     ['more than the stock', () => [[c.shirt.tiered, 50]], () => c.shopId, 409, 'out_of_stock'],
-    ['more than a stock whose limit is not set', () => [[c.shirt.unknownLimit, 3]], () => c.shopId, 409, 'out_of_stock'],
+    [
+      'more than a stock whose limit is not set',
+      () => [[c.shirt.unknownLimit, 3]],
+      () => c.shopId,
+      409,
+      'out_of_stock',
+    ],
     ['a closed shop', () => [[c.closedShopClassId, 1]], () => c.closedShopId, 404, 'shop_not_found'],
     ['a zero quantity', () => [[c.shirt.unlimited, 0]], () => c.shopId, 400, 'invalid_request'],
     ['no lines', () => [], () => c.shopId, 400, 'invalid_request'],
@@ -118,7 +195,11 @@ describe('placing an order', () => {
       const before = [stock(c.shirt.tiered), stock(c.shirt.unknownLimit), stock(c.cup.classId)];
       const count = t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
       // The good line first, so a partly applied order would show.
-      const res = await order(a.token, [...(items().length ? [[c.shirt.tiered, 1] as [number, number]] : []), ...items()], shop());
+      const res = await order(
+        a.token,
+        [...(items().length ? [[c.shirt.tiered, 1] as [number, number]] : []), ...items()],
+        shop(),
+      );
       expect(res.status).toBe(status);
       expect(res.body.code).toBe(code);
       expect([stock(c.shirt.tiered), stock(c.shirt.unknownLimit), stock(c.cup.classId)]).toEqual(before);
@@ -139,7 +220,12 @@ describe('order list, detail and ownership', () => {
     expect(list.every((o: { buyerId: number }) => o.buyerId === a.userId)).toBe(true);
     const ids = list.map((o: { id: number }) => o.id);
     expect(ids).toEqual([...ids].sort((x: number, y: number) => y - x));
-    expect(list[0]).toMatchObject({ orderCode: expect.any(String), orderStatus: expect.any(Number), updatedAt: expect.any(String), orderItems: expect.any(Array) });
+    expect(list[0]).toMatchObject({
+      orderCode: expect.any(String),
+      orderStatus: expect.any(Number),
+      updatedAt: expect.any(String),
+      orderItems: expect.any(Array),
+    });
     const page2 = await call(t.app, 'GET', '/orders?page=2&pageSize=1', { token: a.token });
     expect(page2.body.data.data[0].id).toBe(ids[1]);
   });
@@ -148,8 +234,15 @@ describe('order list, detail and ownership', () => {
     const mine = (await order(a.token, [[c.shirt.unlimited, 1]])).body.data;
     const before = (await call(t.app, 'GET', `/orders/${mine.id}`, { token: a.token })).body;
     const missing = await call(t.app, 'GET', '/orders/999999', { token: b.token });
-    for (const [method, url] of [['GET', `/orders/${mine.id}`], ['PUT', `/orders/cancel/${mine.id}`], ['PUT', `/orders/complain/${mine.id}`]] as const) {
-      const res = await call(t.app, method, url, { token: b.token, body: method === 'PUT' && url.includes('complain') ? { complainNote: '' } : undefined });
+    for (const [method, url] of [
+      ['GET', `/orders/${mine.id}`],
+      ['PUT', `/orders/cancel/${mine.id}`],
+      ['PUT', `/orders/complain/${mine.id}`],
+    ] as const) {
+      const res = await call(t.app, method, url, {
+        token: b.token,
+        body: method === 'PUT' && url.includes('complain') ? { complainNote: '' } : undefined,
+      });
       expect(res.status).toBe(404);
       expect(res.body).toEqual(missing.body);
     }
@@ -159,8 +252,10 @@ describe('order list, detail and ownership', () => {
 });
 
 describe('order lifecycle', () => {
-  const seller = (path: string, body?: unknown) => call(t.app, 'PUT', `/seller/orders/${path}`, { token: c.seller.token, body });
-  const detail = async (id: number) => (await call(t.app, 'GET', `/orders/${id}`, { token: a.token })).body.data;
+  const seller = (path: string, body?: unknown) =>
+    call(t.app, 'PUT', `/seller/orders/${path}`, { token: c.seller.token, body });
+  const detail = async (id: number) =>
+    (await call(t.app, 'GET', `/orders/${id}`, { token: a.token })).body.data;
 
   it('cancels a new order once, stamping canceledAt and giving the stock back', async () => {
     const before = stock(c.shirt.tiered);
@@ -169,7 +264,11 @@ describe('order lifecycle', () => {
     const res = await call(t.app, 'PUT', `/orders/cancel/${o.id}`, { token: a.token });
     expect(res.status).toBe(200);
     const after = await detail(o.id);
-    expect(after).toMatchObject({ orderStatus: ORDER_STATUS.REJECTED_BY_CUSTOMER, canceledAt: expect.any(String), confirmedAt: null });
+    expect(after).toMatchObject({
+      orderStatus: ORDER_STATUS.REJECTED_BY_CUSTOMER,
+      canceledAt: expect.any(String),
+      confirmedAt: null,
+    });
     expect(stock(c.shirt.tiered)).toBe(before);
     const again = await call(t.app, 'PUT', `/orders/cancel/${o.id}`, { token: a.token });
     expect(again.status).toBe(409);
@@ -179,11 +278,19 @@ describe('order lifecycle', () => {
 
   it('walks confirm, payment, done, complain and resolve, stamping each date', async () => {
     const o = (await order(a.token, [[c.shirt.unlimited, 1]])).body.data;
-    expect((await call(t.app, 'PUT', `/orders/complain/${o.id}`, { token: a.token, body: { complainNote: '' } })).status).toBe(409);
+    expect(
+      (await call(t.app, 'PUT', `/orders/complain/${o.id}`, { token: a.token, body: { complainNote: '' } }))
+        .status,
+    ).toBe(409);
 
     expect((await seller(`${o.id}/confirm`, { tracking: 'VN123' })).status).toBe(200);
     let d = await detail(o.id);
-    expect(d).toMatchObject({ orderStatus: ORDER_STATUS.DISPATCHED, tracking: 'VN123', confirmedAt: expect.any(String), dispatchedAt: expect.any(String) });
+    expect(d).toMatchObject({
+      orderStatus: ORDER_STATUS.DISPATCHED,
+      tracking: 'VN123',
+      confirmedAt: expect.any(String),
+      dispatchedAt: expect.any(String),
+    });
     expect((await call(t.app, 'PUT', `/orders/cancel/${o.id}`, { token: a.token })).status).toBe(409);
 
     await seller(`${o.id}/payment`);
@@ -195,7 +302,10 @@ describe('order lifecycle', () => {
     expect(d).toMatchObject({ orderStatus: ORDER_STATUS.DONE, doneAt: expect.any(String) });
     expect(d.updatedAt >= d.paymentDate).toBe(true);
 
-    const complain = await call(t.app, 'PUT', `/orders/complain/${o.id}`, { token: a.token, body: { complainNote: '' } });
+    const complain = await call(t.app, 'PUT', `/orders/complain/${o.id}`, {
+      token: a.token,
+      body: { complainNote: '' },
+    });
     expect(complain.status).toBe(200);
     expect((await detail(o.id)).orderStatus).toBe(ORDER_STATUS.COMPLAINED);
 
@@ -207,7 +317,10 @@ describe('order lifecycle', () => {
     const before = stock(c.shirt.tiered);
     const o = (await order(a.token, [[c.shirt.tiered, 1]])).body.data;
     await seller(`${o.id}/reject`);
-    expect(await detail(o.id)).toMatchObject({ orderStatus: ORDER_STATUS.REJECTED_BY_SELLER, canceledAt: expect.any(String) });
+    expect(await detail(o.id)).toMatchObject({
+      orderStatus: ORDER_STATUS.REJECTED_BY_SELLER,
+      canceledAt: expect.any(String),
+    });
     expect(stock(c.shirt.tiered)).toBe(before);
     expect((await seller(`${o.id}/confirm`)).status).toBe(409);
   });
@@ -223,16 +336,25 @@ describe('order lifecycle', () => {
     expect(res.body.code).toBe('invalid_order_status');
   });
 
-  it("keeps a shop to its own orders and buyers off the seller routes", async () => {
+  it('keeps a shop to its own orders and buyers off the seller routes', async () => {
     const o = (await order(a.token, [[c.shirt.unlimited, 1]])).body.data;
     const other = await call(t.app, 'PUT', `/seller/orders/${o.id}/confirm`, { token: c.otherSeller.token });
     expect(other.status).toBe(404);
     expect((await call(t.app, 'PUT', `/seller/orders/${o.id}/confirm`, { token: a.token })).status).toBe(401);
     expect((await detail(o.id)).orderStatus).toBe(ORDER_STATUS.NEW);
 
-    const list = await call(t.app, 'GET', `/seller/orders?status=${ORDER_STATUS.NEW}`, { token: c.seller.token });
+    const list = await call(t.app, 'GET', `/seller/orders?status=${ORDER_STATUS.NEW}`, {
+      token: c.seller.token,
+    });
     expect(list.body.data.data.map((x: { id: number }) => x.id)).toContain(o.id);
-    expect(list.body.data.data.every((x: { shopId: number; orderStatus: number }) => x.shopId === c.shopId && x.orderStatus === ORDER_STATUS.NEW)).toBe(true);
-    expect((await call(t.app, 'GET', '/seller/orders', { token: c.otherSeller.token })).body.data.data).toEqual([]);
+    expect(
+      list.body.data.data.every(
+        (x: { shopId: number; orderStatus: number }) =>
+          x.shopId === c.shopId && x.orderStatus === ORDER_STATUS.NEW,
+      ),
+    ).toBe(true);
+    expect(
+      (await call(t.app, 'GET', '/seller/orders', { token: c.otherSeller.token })).body.data.data,
+    ).toEqual([]);
   });
 });

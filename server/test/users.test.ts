@@ -11,7 +11,17 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const home = { name: 'Lan', mobileNumber: '0900000101', address: '1 Lý Thái Tổ', district: 'Hoàn Kiếm', city: 'Hà Nội', country: 'VN', postalCode: '', addressType: 1, isDefault: true };
+const home = {
+  name: 'Lan',
+  mobileNumber: '0900000101',
+  address: '1 Lý Thái Tổ',
+  district: 'Hoàn Kiếm',
+  city: 'Hà Nội',
+  country: 'VN',
+  postalCode: '',
+  addressType: 1,
+  isDefault: true,
+};
 
 describe('profile', () => {
   it('updates the own profile and keeps the mobile number', async () => {
@@ -20,18 +30,33 @@ describe('profile', () => {
       body: { userName: 'Trần Thị Lan', email: 'lan@example.com', country: 'VN', mobileNumber: '0999999999' },
     });
     expect(res.status).toBe(200);
-    expect(res.body.data).toMatchObject({ userName: 'Trần Thị Lan', email: 'lan@example.com', mobileNumber: '0900000101' });
-    const avatar = await call(t.app, 'PUT', `/users/${a.userId}`, { token: a.token, body: { avatar: '/media/uploads/a.png' } });
+    expect(res.body.data).toMatchObject({
+      userName: 'Trần Thị Lan',
+      email: 'lan@example.com',
+      mobileNumber: '0900000101',
+    });
+    const avatar = await call(t.app, 'PUT', `/users/${a.userId}`, {
+      token: a.token,
+      body: { avatar: '/media/uploads/a.png' },
+    });
     expect(avatar.body.data.avatar).toMatch(/^http:\/\/.+\/media\/uploads\/a\.png$/);
     expect(avatar.body.data.userName).toBe('Trần Thị Lan');
   });
 
   it('answers 404 for another account, exactly as for a missing one, and changes nothing', async () => {
-    const other = await call(t.app, 'PUT', `/users/${a.userId}`, { token: b.token, body: { userName: 'hijack' } });
-    const missing = await call(t.app, 'PUT', '/users/987654', { token: b.token, body: { userName: 'hijack' } });
+    const other = await call(t.app, 'PUT', `/users/${a.userId}`, {
+      token: b.token,
+      body: { userName: 'hijack' },
+    });
+    const missing = await call(t.app, 'PUT', '/users/987654', {
+      token: b.token,
+      body: { userName: 'hijack' },
+    });
     expect(other.status).toBe(404);
     expect(other.body).toEqual(missing.body);
-    expect((await call(t.app, 'GET', '/users/profile', { token: a.token })).body.data.userName).toBe('Trần Thị Lan');
+    expect((await call(t.app, 'GET', '/users/profile', { token: a.token })).body.data.userName).toBe(
+      'Trần Thị Lan',
+    );
   });
 
   it.each([
@@ -49,7 +74,12 @@ describe('addresses', () => {
   it('creates, lists and updates addresses; a new default takes the mark from the others', async () => {
     const first = await call(t.app, 'POST', '/users/addresses', { token: a.token, body: home });
     expect(first.status).toBe(200);
-    expect(first.body.data).toMatchObject({ ...home, id: expect.any(Number), userId: a.userId, isDefault: true });
+    expect(first.body.data).toMatchObject({
+      ...home,
+      id: expect.any(Number),
+      userId: a.userId,
+      isDefault: true,
+    });
 
     const office = await call(t.app, 'POST', '/users/addresses', {
       token: a.token,
@@ -59,7 +89,10 @@ describe('addresses', () => {
     expect(list.map((x: { isDefault: boolean }) => x.isDefault)).toEqual([false, true]);
 
     const { id, userId, createdAt, updatedAt, ...editable } = list[0];
-    const upd = await call(t.app, 'PUT', `/users/addresses/${id}`, { token: a.token, body: { ...editable, city: 'Huế', isDefault: true } });
+    const upd = await call(t.app, 'PUT', `/users/addresses/${id}`, {
+      token: a.token,
+      body: { ...editable, city: 'Huế', isDefault: true },
+    });
     expect(upd.body.data).toMatchObject({ id, city: 'Huế', isDefault: true });
     list = (await call(t.app, 'GET', '/users/addresses', { token: a.token })).body.data;
     expect(list.find((x: { id: number }) => x.id === office.body.data.id).isDefault).toBe(false);
@@ -69,9 +102,15 @@ describe('addresses', () => {
   it("keeps buyer A's addresses out of buyer B's reach", async () => {
     const before = (await call(t.app, 'GET', '/users/addresses', { token: a.token })).body.data;
     expect((await call(t.app, 'GET', '/users/addresses', { token: b.token })).body.data).toEqual([]);
-    const put = await call(t.app, 'PUT', `/users/addresses/${before[0].id}`, { token: b.token, body: { city: 'Stolen' } });
+    const put = await call(t.app, 'PUT', `/users/addresses/${before[0].id}`, {
+      token: b.token,
+      body: { city: 'Stolen' },
+    });
     const del = await call(t.app, 'DELETE', `/users/addresses/${before[0].id}`, { token: b.token });
-    const missing = await call(t.app, 'PUT', '/users/addresses/999999', { token: b.token, body: { city: 'Stolen' } });
+    const missing = await call(t.app, 'PUT', '/users/addresses/999999', {
+      token: b.token,
+      body: { city: 'Stolen' },
+    });
     expect([put.status, del.status]).toEqual([404, 404]);
     expect(put.body).toEqual(missing.body);
     expect((await call(t.app, 'GET', '/users/addresses', { token: a.token })).body.data).toEqual(before);
@@ -85,8 +124,14 @@ describe('addresses', () => {
 
 describe('device tokens', () => {
   it('registers a device once, replacing its token, and removes it by device id', async () => {
-    await call(t.app, 'POST', '/users/fcm-tokens', { token: a.token, body: { deviceId: 'dev-1', deviceToken: 'tok-1' } });
-    const again = await call(t.app, 'POST', '/users/fcm-tokens', { token: a.token, body: { deviceId: 'dev-1', deviceToken: 'tok-2' } });
+    await call(t.app, 'POST', '/users/fcm-tokens', {
+      token: a.token,
+      body: { deviceId: 'dev-1', deviceToken: 'tok-1' },
+    });
+    const again = await call(t.app, 'POST', '/users/fcm-tokens', {
+      token: a.token,
+      body: { deviceId: 'dev-1', deviceToken: 'tok-2' },
+    });
     expect(again.status).toBe(200);
     expect(listDeviceTokens(t.db, a.userId).map((d) => d.deviceToken)).toEqual(['tok-2']);
     expect(again.body.data).not.toHaveProperty('deviceToken');

@@ -29,8 +29,10 @@ export function requireSeller(request: FastifyRequest): { userId: number; shopId
  */
 export function anonymousId(value: unknown): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,16}$/.test(text)) throw new ApiError(400, 'invalid_timestamp', 'timestamp must be a positive integer');
+  if (!/^\d{1,16}$/.test(text))
+    throw new ApiError(400, 'invalid_timestamp', 'timestamp must be a positive integer');
   const n = Number(text);
-  if (!Number.isSafeInteger(n) || n <= 0) throw new ApiError(400, 'invalid_timestamp', 'timestamp must be a positive integer');
+  if (!Number.isSafeInteger(n) || n <= 0)
+    throw new ApiError(400, 'invalid_timestamp', 'timestamp must be a positive integer');
   return n;
 }

@@ -30,17 +30,17 @@ export function tokenFromAuthorization(header: string | undefined): string | und
 /** Resolves a raw token to the signed-in account it belongs to; unknown or expired tokens are anonymous. */
 export function principalFromToken(db: Db, token: string | undefined, now = new Date()): Principal {
   if (!token || token.length > 200) return { kind: 'anonymous' };
-  const row = prep(db, 
-      `SELECT u.id AS userId, u.user_type AS userType, s.expires_at AS expiresAt,
+  const row = prep(
+    db,
+    `SELECT u.id AS userId, u.user_type AS userType, s.expires_at AS expiresAt,
               (SELECT id FROM shops WHERE owner_user_id = u.id ORDER BY id LIMIT 1) AS shopId
          FROM sessions s JOIN users u ON u.id = s.user_id
         WHERE s.token_hash = ?`,
-    )
-    .get(hashToken(token)) as
-    | { userId: number; userType: number; expiresAt: string; shopId: number | null }
-    | undefined;
+  ).get(hashToken(token)) as
+    { userId: number; userType: number; expiresAt: string; shopId: number | null } | undefined;
   if (!row || row.expiresAt <= now.toISOString()) return { kind: 'anonymous' };
-  if (row.userType === 2 && row.shopId != null) return { kind: 'seller', userId: row.userId, shopId: row.shopId };
+  if (row.userType === 2 && row.shopId != null)
+    return { kind: 'seller', userId: row.userId, shopId: row.shopId };
   if (row.userType === 3) return { kind: 'buyer', userId: row.userId };
   return { kind: 'anonymous' };
 }

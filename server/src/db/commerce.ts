@@ -24,36 +24,51 @@ export interface CartItemRow {
 
 /** The buyer's cart lines whose variant and product still exist, in cart order. */
 export function cartItems(db: Db, userId: number): CartItemRow[] {
-  return prep(db, 
-      `SELECT ci.id, ci.product_class_id AS productClassId, ci.quantity FROM cart_items ci
+  return prep(
+    db,
+    `SELECT ci.id, ci.product_class_id AS productClassId, ci.quantity FROM cart_items ci
          JOIN product_classes c ON c.id = ci.product_class_id AND c.deleted_at IS NULL
          JOIN products p ON p.id = c.product_id AND p.deleted_at IS NULL
         WHERE ci.user_id = ? ORDER BY ci.position, ci.id`,
-    )
-    .all(userId) as CartItemRow[];
+  ).all(userId) as CartItemRow[];
 }
 
 /**
  * Replaces the whole cart. Unknown or deleted variants are dropped rather than refused, since the
  * app sends whatever its device copy holds; a variant listed twice keeps its first place and the sum.
  */
-export function replaceCart(db: Db, userId: number, items: Array<{ productClassId: number; quantity: number }>): void {
+export function replaceCart(
+  db: Db,
+  userId: number,
+  items: Array<{ productClassId: number; quantity: number }>,
+): void {
   db.transaction(() => {
-    const live = new Set(liveProductClasses(db, items.map((i) => i.productClassId)).map((c) => c.id));
+    const live = new Set(
+      liveProductClasses(
+        db,
+        items.map((i) => i.productClassId),
+      ).map((c) => c.id),
+    );
     const merged = new Map<number, number>();
     for (const i of items) {
       if (!live.has(i.productClassId)) continue;
       merged.set(i.productClassId, (merged.get(i.productClassId) ?? 0) + i.quantity);
     }
     prep(db, 'DELETE FROM cart_items WHERE user_id = ?').run(userId);
-    const insert = prep(db, 'INSERT INTO cart_items (user_id, product_class_id, quantity, position) VALUES (?, ?, ?, ?)');
+    const insert = prep(
+      db,
+      'INSERT INTO cart_items (user_id, product_class_id, quantity, position) VALUES (?, ?, ?, ?)',
+    );
     let position = 0;
     for (const [classId, quantity] of merged) insert.run(userId, classId, quantity, position++);
   })();
 }
 
 export function deleteCartItem(db: Db, userId: number, productClassId: number): boolean {
-  return prep(db, 'DELETE FROM cart_items WHERE user_id = ? AND product_class_id = ?').run(userId, productClassId).changes > 0;
+  return (
+    prep(db, 'DELETE FROM cart_items WHERE user_id = ? AND product_class_id = ?').run(userId, productClassId)
+      .changes > 0
+  );
 }
 
 // Orders
@@ -64,7 +79,10 @@ export function basePrice(c: { price01: number | null; price02: number }): numbe
 }
 
 /** The last tier, in list order, whose threshold the quantity reaches; the base price below every tier. */
-export function tierUnitPrice(c: Pick<ProductClassRow, 'price01' | 'price02' | 'productPackages'>, quantity: number): number {
+export function tierUnitPrice(
+  c: Pick<ProductClassRow, 'price01' | 'price02' | 'productPackages'>,
+  quantity: number,
+): number {
   let price = basePrice(c);
   for (const p of c.productPackages) if (p.from <= quantity) price = p.unitPrice;
   return price;
@@ -112,7 +130,8 @@ function newOrderCode(at: Date): string {
  */
 export function createOrder(db: Db, o: NewOrder): number {
   return db.transaction(() => {
-    const shop = prep(db, 'SELECT id, active FROM shops WHERE id = ?').get(o.shopId) as { id: number; active: number } | undefined;
+    const shop = prep(db, 'SELECT id, active FROM shops WHERE id = ?').get(o.shopId) as
+      { id: number; active: number } | undefined;
     if (!shop || !shop.active) throw new OrderError('shop_not_found');
 
     const merged = new Map<number, number>();
@@ -124,7 +143,8 @@ export function createOrder(db: Db, o: NewOrder): number {
     const lines: Array<{ c: ProductClassRow & { shopId: number }; quantity: number; unitPrice: number }> = [];
     for (const [classId, quantity] of merged) {
       const c = classes.get(classId);
-      if (!c || c.shopId !== o.shopId) throw new OrderError('invalid_order_items', { productClassId: classId });
+      if (!c || c.shopId !== o.shopId)
+        throw new OrderError('invalid_order_items', { productClassId: classId });
       if (c.stockUnlimited !== true && c.stock < quantity) {
         throw new OrderError('out_of_stock', { productClassId: classId, stock: c.stock });
       }
@@ -136,7 +156,8 @@ export function createOrder(db: Db, o: NewOrder): number {
 
     const at = new Date();
     const t = at.toISOString();
-    const insert = prep(db, 
+    const insert = prep(
+      db,
       `INSERT INTO orders (order_code, buyer_id, shop_id, order_status, name, mobile_number, address, district, city, country,
                            postal_code, note, payment_method, sub_total, total, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_code) DO NOTHING`,
@@ -144,15 +165,35 @@ export function createOrder(db: Db, o: NewOrder): number {
     let orderId = 0;
     for (let attempt = 0; orderId === 0; attempt++) {
       if (attempt > 5) throw new Error('could not allocate an order code');
-      const info = insert.run(newOrderCode(at), o.buyerId, o.shopId, ORDER_STATUS.NEW, o.name, o.mobileNumber, o.address, o.district, o.city, o.country, o.postalCode, o.note, o.paymentMethod, money(subTotal), money(total), t, t);
+      const info = insert.run(
+        newOrderCode(at),
+        o.buyerId,
+        o.shopId,
+        ORDER_STATUS.NEW,
+        o.name,
+        o.mobileNumber,
+        o.address,
+        o.district,
+        o.city,
+        o.country,
+        o.postalCode,
+        o.note,
+        o.paymentMethod,
+        money(subTotal),
+        money(total),
+        t,
+        t,
+      );
       if (info.changes === 1) orderId = Number(info.lastInsertRowid);
     }
 
-    const product = prep(db, 
+    const product = prep(
+      db,
       `SELECT id, shop_id AS shopId, name, c_name AS cName, avatar, price01, price02, avg_rating AS avgRating
          FROM products WHERE id = ?`,
     );
-    const insertLine = prep(db, 
+    const insertLine = prep(
+      db,
       `INSERT INTO order_items (order_id, product_class_id, product_id, quantity, unit_price, product_json, product_class_json)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -160,7 +201,15 @@ export function createOrder(db: Db, o: NewOrder): number {
     const addSold = prep(db, 'UPDATE products SET sold = sold + ? WHERE id = ?');
     for (const { c, quantity, unitPrice } of lines) {
       const { shopId: _shopId, ...variant } = c;
-      insertLine.run(orderId, c.id, c.productId, quantity, unitPrice, JSON.stringify(product.get(c.productId)), JSON.stringify(variant));
+      insertLine.run(
+        orderId,
+        c.id,
+        c.productId,
+        quantity,
+        unitPrice,
+        JSON.stringify(product.get(c.productId)),
+        JSON.stringify(variant),
+      );
       if (c.stockUnlimited !== true) takeStock.run(quantity, c.id);
       addSold.run(quantity, c.productId);
     }
@@ -217,12 +266,14 @@ const ORDER_COLUMNS = `id, order_code AS orderCode, buyer_id AS buyerId, shop_id
 export function orderItemsOf(db: Db, orderIds: number[]): Map<number, OrderItemRow[]> {
   const out = new Map<number, OrderItemRow[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return out;
-  const rows = prep(db, 
-      `SELECT id, order_id AS orderId, product_class_id AS productClassId, product_id AS productId, quantity,
+  const rows = prep(
+    db,
+    `SELECT id, order_id AS orderId, product_class_id AS productClassId, product_id AS productId, quantity,
               unit_price AS unitPrice, product_json AS productJson, product_class_json AS classJson
          FROM order_items WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY id`,
-    )
-    .all(...orderIds) as Array<Omit<OrderItemRow, 'product' | 'productClass'> & { productJson: string; classJson: string }>;
+  ).all(...orderIds) as Array<
+    Omit<OrderItemRow, 'product' | 'productClass'> & { productJson: string; classJson: string }
+  >;
   for (const { productJson, classJson, ...r } of rows) {
     out.get(r.orderId)!.push({ ...r, product: JSON.parse(productJson), productClass: JSON.parse(classJson) });
   }
@@ -232,7 +283,8 @@ export function orderItemsOf(db: Db, orderIds: number[]): Map<number, OrderItemR
 /** The order when the buyer (or, with by = "shop", the shop) owns it. */
 export function getOrder(db: Db, by: 'buyer' | 'shop', ownerId: number, id: number): OrderRow | undefined {
   const column = by === 'buyer' ? 'buyer_id' : 'shop_id';
-  return prep(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND ${column} = ?`).get(id, ownerId) as OrderRow | undefined;
+  return prep(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND ${column} = ?`).get(id, ownerId) as
+    OrderRow | undefined;
 }
 
 export function listOrders(
@@ -246,9 +298,13 @@ export function listOrders(
   const column = by === 'buyer' ? 'buyer_id' : 'shop_id';
   const where = status == null ? `${column} = ?` : `${column} = ? AND order_status = ?`;
   const params = status == null ? [ownerId] : [ownerId, status];
-  const rows = prep(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as OrderRow[];
-  const total = prep(db, `SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(...params) as number;
+  const rows = prep(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(...params, limit, offset) as OrderRow[];
+  const total = prep(db, `SELECT COUNT(*) FROM orders WHERE ${where}`)
+    .pluck()
+    .get(...params) as number;
   return { rows, total };
 }
 
@@ -257,13 +313,20 @@ export type OrderTransition = 'cancel' | 'complain' | 'confirm' | 'payment' | 'd
 const S = ORDER_STATUS;
 
 /** Which statuses each move starts from, where it leads and which dates it stamps. */
-export const TRANSITIONS: Record<OrderTransition, { from: number[]; to: number; stamps: Array<keyof OrderRow> }> = {
+export const TRANSITIONS: Record<
+  OrderTransition,
+  { from: number[]; to: number; stamps: Array<keyof OrderRow> }
+> = {
   cancel: { from: [S.NEW], to: S.REJECTED_BY_CUSTOMER, stamps: ['canceledAt'] },
   complain: { from: [S.DONE], to: S.COMPLAINED, stamps: [] },
   confirm: { from: [S.NEW], to: S.DISPATCHED, stamps: ['confirmedAt', 'dispatchedAt'] },
   payment: { from: [S.NEW, S.DISPATCHED], to: S.RECEIVED_PAYMENT, stamps: ['confirmedAt', 'paymentDate'] },
   done: { from: [S.DISPATCHED, S.RECEIVED_PAYMENT], to: S.DONE, stamps: ['doneAt'] },
-  reject: { from: [S.NEW, S.DISPATCHED, S.RECEIVED_PAYMENT], to: S.REJECTED_BY_SELLER, stamps: ['canceledAt'] },
+  reject: {
+    from: [S.NEW, S.DISPATCHED, S.RECEIVED_PAYMENT],
+    to: S.REJECTED_BY_SELLER,
+    stamps: ['canceledAt'],
+  },
   resolve: { from: [S.COMPLAINED], to: S.RESOLVE_COMPLAIN, stamps: [] },
 };
 
@@ -291,16 +354,33 @@ export function moveOrder(
     const t = new Date().toISOString();
     const sets = ['order_status = ?', 'updated_at = ?'];
     const values: unknown[] = [rule.to, t];
-    for (const stamp of rule.stamps) sets.push(`${STAMP_COLUMNS[stamp]} = COALESCE(${STAMP_COLUMNS[stamp]}, ?)`), values.push(t);
-    if (move === 'complain') sets.push('complain_note = ?'), values.push(extra.complainNote ?? '');
-    if (extra.tracking !== undefined) sets.push('tracking = ?'), values.push(extra.tracking);
-    const changed = prep(db, `UPDATE orders SET ${sets.join(', ')} WHERE id = ? AND order_status IN (${rule.from.map(() => '?').join(', ')})`)
-      .run(...values, order.id, ...rule.from).changes;
+    for (const stamp of rule.stamps) {
+      sets.push(`${STAMP_COLUMNS[stamp]} = COALESCE(${STAMP_COLUMNS[stamp]}, ?)`);
+      values.push(t);
+    }
+    if (move === 'complain') {
+      sets.push('complain_note = ?');
+      values.push(extra.complainNote ?? '');
+    }
+    if (extra.tracking !== undefined) {
+      sets.push('tracking = ?');
+      values.push(extra.tracking);
+    }
+    const changed = prep(
+      db,
+      `UPDATE orders SET ${sets.join(', ')} WHERE id = ? AND order_status IN (${rule.from.map(() => '?').join(', ')})`,
+    ).run(...values, order.id, ...rule.from).changes;
     if (changed !== 1) return false;
     if (rule.to === S.REJECTED_BY_CUSTOMER || rule.to === S.REJECTED_BY_SELLER) catalogueChanged(db);
     if (rule.to === S.REJECTED_BY_CUSTOMER || rule.to === S.REJECTED_BY_SELLER) {
-      const items = prep(db, 'SELECT product_class_id AS classId, product_id AS productId, quantity FROM order_items WHERE order_id = ?').all(order.id) as Array<{ classId: number; productId: number; quantity: number }>;
-      const giveBack = prep(db, 'UPDATE product_classes SET stock = stock + ? WHERE id = ? AND (stock_unlimited IS NULL OR stock_unlimited = 0)');
+      const items = prep(
+        db,
+        'SELECT product_class_id AS classId, product_id AS productId, quantity FROM order_items WHERE order_id = ?',
+      ).all(order.id) as Array<{ classId: number; productId: number; quantity: number }>;
+      const giveBack = prep(
+        db,
+        'UPDATE product_classes SET stock = stock + ? WHERE id = ? AND (stock_unlimited IS NULL OR stock_unlimited = 0)',
+      );
       const unsell = prep(db, 'UPDATE products SET sold = MAX(0, sold - ?) WHERE id = ?');
       for (const i of items) {
         giveBack.run(i.quantity, i.classId);

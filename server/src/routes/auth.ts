@@ -45,7 +45,9 @@ const RegisterBody = Type.Object({
   mobileNumber: Type.String({ minLength: 1, maxLength: 40 }),
   password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD }),
   userType: Type.Optional(Type.Integer({ minimum: 1, maximum: 4 })),
-  country: Type.Optional(Type.Union([Type.Literal('VN'), Type.Literal('CN'), Type.Literal('vn'), Type.Literal('cn')])),
+  country: Type.Optional(
+    Type.Union([Type.Literal('VN'), Type.Literal('CN'), Type.Literal('vn'), Type.Literal('cn')]),
+  ),
   email: Type.Optional(Type.String({ maxLength: 200 })),
 });
 
@@ -101,11 +103,15 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const userType = request.body.userType ?? USER_TYPE.buyer;
     enforceLimit(request, registerPerNumber, [mobileNumber]);
     enforceLimit(request, registerPerClient, [request.ip]);
-    if (userType !== USER_TYPE.buyer) throw new ApiError(400, 'invalid_user_type', 'Only buyer accounts can be registered');
-    if (!MOBILE.test(mobileNumber)) throw new ApiError(400, 'invalid_mobile_number', 'The mobile number is not valid');
+    if (userType !== USER_TYPE.buyer)
+      throw new ApiError(400, 'invalid_user_type', 'Only buyer accounts can be registered');
+    if (!MOBILE.test(mobileNumber))
+      throw new ApiError(400, 'invalid_mobile_number', 'The mobile number is not valid');
     const email = request.body.email?.trim() || null;
-    if (email && !EMAIL.test(email)) throw new ApiError(400, 'invalid_email', 'The e-mail address is not valid');
-    if (findUserByMobile(app.db, userType, mobileNumber)) throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
+    if (email && !EMAIL.test(email))
+      throw new ApiError(400, 'invalid_email', 'The e-mail address is not valid');
+    if (findUserByMobile(app.db, userType, mobileNumber))
+      throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
     const passwordHash = await hashPassword(request.body.password, app.config.scryptN);
     const id = createUser(app.db, {
       userType,
@@ -167,7 +173,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const tokenHash = hashToken(token);
     if (password.length === 0 || password !== confirm) {
       if (!isPasswordResetUsable(app.db, tokenHash)) return expiredPage(reply);
-      const problem = 'Hai mật khẩu phải giống nhau và không được để trống. / 两次输入的密码必须一致且不能为空。';
+      const problem =
+        'Hai mật khẩu phải giống nhau và không được để trống. / 两次输入的密码必须一致且不能为空。';
       return page(reply, 400, 'Đặt lại mật khẩu / 重置密码', resetForm(token, problem));
     }
     const userId = consumePasswordReset(app.db, tokenHash);
@@ -175,7 +182,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     setPasswordHash(app.db, userId, await hashPassword(password, app.config.scryptN));
     // Whoever had the old password may hold a session: a reset ends them all.
     deleteSessionsOfUser(app.db, userId);
-    return page(reply, 200, 'Đã đổi mật khẩu / 密码已重置', '<p>Bạn có thể đăng nhập bằng mật khẩu mới.<br>您现在可以使用新密码登录。</p>');
+    return page(
+      reply,
+      200,
+      'Đã đổi mật khẩu / 密码已重置',
+      '<p>Bạn có thể đăng nhập bằng mật khẩu mới.<br>您现在可以使用新密码登录。</p>',
+    );
   });
 }
 
@@ -190,7 +202,10 @@ function resetBase(app: FastifyInstance): string {
 }
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 function resetForm(token: string, error: string): string {
@@ -204,7 +219,12 @@ function resetForm(token: string, error: string): string {
 }
 
 function expiredPage(reply: FastifyReply): FastifyReply {
-  return page(reply, 400, 'Liên kết không còn hiệu lực / 链接已失效', '<p>Hãy yêu cầu một liên kết mới trong ứng dụng.<br>请在应用中重新申请链接。</p>');
+  return page(
+    reply,
+    400,
+    'Liên kết không còn hiệu lực / 链接已失效',
+    '<p>Hãy yêu cầu một liên kết mới trong ứng dụng.<br>请在应用中重新申请链接。</p>',
+  );
 }
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
@@ -213,8 +233,10 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
-    .send(`<!doctype html>
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    ).send(`<!doctype html>
 <html lang="vi"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem}label{display:block;margin:1rem 0}

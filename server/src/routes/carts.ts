@@ -27,10 +27,19 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   const cartAnswer = (request: Parameters<typeof requireBuyer>[0], userId: number) => {
     const items = cartItems(app.db, userId);
-    const classes = new Map(liveProductClasses(app.db, items.map((i) => i.productClassId)).map((c) => [c.id, c]));
+    const classes = new Map(
+      liveProductClasses(
+        app.db,
+        items.map((i) => i.productClassId),
+      ).map((c) => [c.id, c]),
+    );
     const products = new Map<number, ReturnType<typeof getProductRow>>();
-    for (const c of classes.values()) if (!products.has(c.productId)) products.set(c.productId, getProductRow(app.db, c.productId));
-    const shops = getShops(app.db, [...classes.values()].map((c) => c.shopId));
+    for (const c of classes.values())
+      if (!products.has(c.productId)) products.set(c.productId, getProductRow(app.db, c.productId));
+    const shops = getShops(
+      app.db,
+      [...classes.values()].map((c) => c.shopId),
+    );
     return {
       cartItems: items.flatMap((i) => {
         const c = classes.get(i.productClassId);

@@ -37,7 +37,12 @@ export default async function categoryRoutes(app: FastifyInstance): Promise<void
     async (request) => {
       const tree = categoryTree(app.db);
       const { level, parentId } = request.query;
-      let nodes = parentId != null ? (findNode(tree, parentId)?.children ?? []) : level != null ? atLevel(tree, level) : tree;
+      let nodes =
+        parentId != null
+          ? (findNode(tree, parentId)?.children ?? [])
+          : level != null
+            ? atLevel(tree, level)
+            : tree;
       if (parentId != null && level != null) nodes = nodes.filter((n) => n.level === level);
       return ok(nodes.map(categoryView));
     },

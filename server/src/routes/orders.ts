@@ -3,7 +3,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireBuyer } from '../auth/guards';
 import { getShops } from '../db/catalogue';
-import { OrderError, createOrder, getOrder, listOrders, moveOrder, orderItemsOf, type OrderRow, type OrderTransition } from '../db/commerce';
+import {
+  OrderError,
+  createOrder,
+  getOrder,
+  listOrders,
+  moveOrder,
+  orderItemsOf,
+  type OrderRow,
+  type OrderTransition,
+} from '../db/commerce';
 import type { Db } from '../db';
 import { ApiError, notFound } from '../errors';
 import { ok, page, pageRequest } from '../http';
@@ -23,7 +32,9 @@ const CreateBody = Type.Object({
   address: Type.String({ minLength: 1, maxLength: 500 }),
   district: Type.Optional(Text(200)),
   city: Type.Optional(Text(200)),
-  country: Type.Optional(Type.Union([Type.Literal('VN'), Type.Literal('CN'), Type.Literal('vn'), Type.Literal('cn')])),
+  country: Type.Optional(
+    Type.Union([Type.Literal('VN'), Type.Literal('CN'), Type.Literal('vn'), Type.Literal('cn')]),
+  ),
   postalCode: Type.Optional(Text(20)),
   note: Type.Optional(Text(2000)),
   paymentMethod: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
@@ -31,8 +42,14 @@ const CreateBody = Type.Object({
 
 /** Orders with their lines and shops, as clients read them. */
 export function ordersAnswer(db: Db, request: FastifyRequest, orders: OrderRow[]) {
-  const items = orderItemsOf(db, orders.map((o) => o.id));
-  const shops = getShops(db, orders.map((o) => o.shopId));
+  const items = orderItemsOf(
+    db,
+    orders.map((o) => o.id),
+  );
+  const shops = getShops(
+    db,
+    orders.map((o) => o.shopId),
+  );
   return orders.map((o) => orderView(request, o, items.get(o.id) ?? [], shops.get(o.shopId)));
 }
 
@@ -43,9 +60,18 @@ const ORDER_ERRORS: Record<OrderError['code'], [number, string]> = {
 };
 
 /** Applies a move to an order the caller may see; 409 invalid_order_status when its status forbids it. */
-export function applyMove(db: Db, order: OrderRow, move: OrderTransition, extra?: { complainNote?: string; tracking?: string }): void {
+export function applyMove(
+  db: Db,
+  order: OrderRow,
+  move: OrderTransition,
+  extra?: { complainNote?: string; tracking?: string },
+): void {
   if (!moveOrder(db, order, move, extra)) {
-    throw new ApiError(409, 'invalid_order_status', `The order cannot be changed this way in its current status`);
+    throw new ApiError(
+      409,
+      'invalid_order_status',
+      `The order cannot be changed this way in its current status`,
+    );
   }
 }
 

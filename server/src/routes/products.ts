@@ -31,8 +31,12 @@ const ProductsQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 200 })),
   category: Type.Optional(IdParam),
   shopId: Type.Optional(IdParam),
-  sortBy: Type.Optional(Type.Union([Type.Literal('id'), Type.Literal('price'), Type.Literal('popular'), Type.Literal('rating')])),
-  sort: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc'), Type.Literal('ASC'), Type.Literal('DESC')])),
+  sortBy: Type.Optional(
+    Type.Union([Type.Literal('id'), Type.Literal('price'), Type.Literal('popular'), Type.Literal('rating')]),
+  ),
+  sort: Type.Optional(
+    Type.Union([Type.Literal('asc'), Type.Literal('desc'), Type.Literal('ASC'), Type.Literal('DESC')]),
+  ),
 });
 
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
@@ -46,7 +50,16 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     const q = query.q?.trim() || undefined;
     const ascending = query.sort?.toLowerCase() === 'asc';
     const base = app.config.publicBaseUrl || `${request.protocol}://${request.host}`;
-    const key = JSON.stringify([base, paging.page, paging.pageSize, q, query.category, query.shopId, query.sortBy, ascending]);
+    const key = JSON.stringify([
+      base,
+      paging.page,
+      paging.pageSize,
+      q,
+      query.category,
+      query.shopId,
+      query.sortBy,
+      ascending,
+    ]);
     const version = catalogueVersion(app.db);
     const now = Date.now();
     const cached = listCache.get(key);
@@ -62,7 +75,15 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       limit: paging.pageSize,
       offset: paging.offset,
     });
-    const body = JSON.stringify(ok(page(rows.map((p) => productListView(request, p)), paging, total)));
+    const body = JSON.stringify(
+      ok(
+        page(
+          rows.map((p) => productListView(request, p)),
+          paging,
+          total,
+        ),
+      ),
+    );
     if (listCache.size >= LIST_CACHE_ENTRIES) listCache.clear();
     listCache.set(key, { at: now, version, body });
     return reply.type('application/json; charset=utf-8').send(body);
@@ -91,7 +112,13 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       if (!product) throw notFound('product_not_found', 'No such product');
       const paging = pageRequest(request.query);
       const { rows, total } = listRatings(app.db, product.id, paging.pageSize, paging.offset);
-      return ok(page(rows.map((x) => ratingView(request, x)), paging, total));
+      return ok(
+        page(
+          rows.map((x) => ratingView(request, x)),
+          paging,
+          total,
+        ),
+      );
     },
   );
 }

@@ -9,7 +9,13 @@ import { IdParam, PageQuery } from '../schemas';
 import { applyMove, ordersAnswer } from './orders';
 
 /** What a shop can do to its orders: PUT /seller/orders/{id}/{move}. */
-const SELLER_MOVES = ['confirm', 'payment', 'done', 'reject', 'resolve'] as const satisfies readonly OrderTransition[];
+const SELLER_MOVES = [
+  'confirm',
+  'payment',
+  'done',
+  'reject',
+  'resolve',
+] as const satisfies readonly OrderTransition[];
 
 export default async function sellerOrderRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -23,11 +29,25 @@ export default async function sellerOrderRoutes(app: FastifyInstance): Promise<v
 
   r.get(
     '/seller/orders',
-    { schema: { querystring: Type.Object({ ...PageQuery, status: Type.Optional(Type.Integer({ minimum: 1, maximum: 8 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          ...PageQuery,
+          status: Type.Optional(Type.Integer({ minimum: 1, maximum: 8 })),
+        }),
+      },
+    },
     async (request) => {
       const { shopId } = requireSeller(request);
       const paging = pageRequest(request.query, 20);
-      const { rows, total } = listOrders(app.db, 'shop', shopId, paging.pageSize, paging.offset, request.query.status);
+      const { rows, total } = listOrders(
+        app.db,
+        'shop',
+        shopId,
+        paging.pageSize,
+        paging.offset,
+        request.query.status,
+      );
       return ok(page(ordersAnswer(app.db, request, rows), paging, total));
     },
   );

@@ -12,11 +12,26 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
 
   r.get(
     '/shops',
-    { schema: { querystring: Type.Object({ ...PageQuery, shopName: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ ...PageQuery, shopName: Type.Optional(Type.String({ maxLength: 200 })) }),
+      },
+    },
     async (request) => {
       const paging = pageRequest(request.query);
-      const { rows, total } = listShops(app.db, request.query.shopName?.trim() || undefined, paging.pageSize, paging.offset);
-      return ok(page(rows.map((s) => shopView(request, s)), paging, total));
+      const { rows, total } = listShops(
+        app.db,
+        request.query.shopName?.trim() || undefined,
+        paging.pageSize,
+        paging.offset,
+      );
+      return ok(
+        page(
+          rows.map((s) => shopView(request, s)),
+          paging,
+          total,
+        ),
+      );
     },
   );
 
@@ -24,6 +39,9 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     const shop = getShop(app.db, request.params.id);
     if (!shop) throw notFound('shop_not_found', 'No such shop');
     const p = request.principal;
-    return ok({ ...shopView(request, shop), isFollowing: p.kind === 'buyer' ? isFollowing(app.db, p.userId, shop.id) : false });
+    return ok({
+      ...shopView(request, shop),
+      isFollowing: p.kind === 'buyer' ? isFollowing(app.db, p.userId, shop.id) : false,
+    });
   });
 }

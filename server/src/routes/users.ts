@@ -65,25 +65,33 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     return ok(userView(request, user));
   });
 
-  r.put('/users/:id', { schema: { params: Type.Object({ id: IdParam }), body: ProfileBody } }, async (request) => {
-    const userId = requireSignedIn(request);
-    // Someone else's account is answered exactly like a missing one.
-    if (request.params.id !== userId) throw notFound('user_not_found', 'No such user');
-    const b = request.body;
-    const email = typeof b.email === 'string' ? b.email.trim() : b.email;
-    if (email && !EMAIL.test(email)) throw new ApiError(400, 'invalid_email', 'The e-mail address is not valid');
-    if (b.avatar && !isPictureUrl(b.avatar)) throw new ApiError(400, 'invalid_avatar', 'The picture address is not valid');
-    updateProfile(app.db, userId, {
-      name: b.name,
-      userName: b.userName,
-      email: email === '' ? null : email,
-      country: b.country?.toUpperCase(),
-      avatar: b.avatar === '' ? null : b.avatar,
-    });
-    return ok(userView(request, findUserById(app.db, userId)!));
-  });
+  r.put(
+    '/users/:id',
+    { schema: { params: Type.Object({ id: IdParam }), body: ProfileBody } },
+    async (request) => {
+      const userId = requireSignedIn(request);
+      // Someone else's account is answered exactly like a missing one.
+      if (request.params.id !== userId) throw notFound('user_not_found', 'No such user');
+      const b = request.body;
+      const email = typeof b.email === 'string' ? b.email.trim() : b.email;
+      if (email && !EMAIL.test(email))
+        throw new ApiError(400, 'invalid_email', 'The e-mail address is not valid');
+      if (b.avatar && !isPictureUrl(b.avatar))
+        throw new ApiError(400, 'invalid_avatar', 'The picture address is not valid');
+      updateProfile(app.db, userId, {
+        name: b.name,
+        userName: b.userName,
+        email: email === '' ? null : email,
+        country: b.country?.toUpperCase(),
+        avatar: b.avatar === '' ? null : b.avatar,
+      });
+      return ok(userView(request, findUserById(app.db, userId)!));
+    },
+  );
 
-  r.get('/users/addresses', async (request) => ok(listAddresses(app.db, requireBuyer(request)).map(addressView)));
+  r.get('/users/addresses', async (request) =>
+    ok(listAddresses(app.db, requireBuyer(request)).map(addressView)),
+  );
 
   r.post('/users/addresses', { schema: { body: AddressBody } }, async (request) => {
     const userId = requireBuyer(request);
@@ -125,15 +133,28 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   );
 
   r.delete('/users/addresses/:id', { schema: { params: Type.Object({ id: IdParam }) } }, async (request) => {
-    if (!deleteAddress(app.db, requireBuyer(request), request.params.id)) throw notFound('address_not_found', 'No such address');
+    if (!deleteAddress(app.db, requireBuyer(request), request.params.id))
+      throw notFound('address_not_found', 'No such address');
     return ok({ deleted: true });
   });
 
   r.post(
     '/users/fcm-tokens',
-    { schema: { body: Type.Object({ deviceId: Text(200), deviceToken: Type.String({ minLength: 1, maxLength: 500 }) }) } },
+    {
+      schema: {
+        body: Type.Object({
+          deviceId: Text(200),
+          deviceToken: Type.String({ minLength: 1, maxLength: 500 }),
+        }),
+      },
+    },
     async (request) => {
-      const row = upsertDeviceToken(app.db, requireSignedIn(request), request.body.deviceId, request.body.deviceToken);
+      const row = upsertDeviceToken(
+        app.db,
+        requireSignedIn(request),
+        request.body.deviceId,
+        request.body.deviceToken,
+      );
       return ok({ id: row.id, deviceId: row.deviceId, createdAt: row.createdAt, updatedAt: row.updatedAt });
     },
   );
@@ -151,7 +172,14 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   r.post(
     '/users/follow',
-    { schema: { body: Type.Object({ shopId: IdParam, action: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })) }) } },
+    {
+      schema: {
+        body: Type.Object({
+          shopId: IdParam,
+          action: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+        }),
+      },
+    },
     async (request) => {
       const userId = requireBuyer(request);
       const shop = getShop(app.db, request.body.shopId);
@@ -178,7 +206,12 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
       const product = getProductRow(app.db, request.body.productId);
       if (!product) throw notFound('product_not_found', 'No such product');
       const id = addRating(app.db, userId, product.id, request.body.rating, request.body.content ?? '');
-      return ok({ id, productId: product.id, rating: request.body.rating, content: request.body.content ?? '' });
+      return ok({
+        id,
+        productId: product.id,
+        rating: request.body.rating,
+        content: request.body.content ?? '',
+      });
     },
   );
 }
