@@ -1,8 +1,6 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useFonts } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
-import { LogBox, Platform, StatusBar, StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { LogBox, Platform, StatusBar, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -14,7 +12,10 @@ import { installPushHandling } from '@/shell/pushHandler';
 import { ClosedScreen } from '@/shell/screens/ClosedScreen';
 import { store as appStore, type AppStore } from '@/shell/store';
 import { fontAssets } from '@/shell/theme';
-import { AlertMessage, LoadingScreen, UIProvider } from '@/shell/widgets';
+import { GestureRoot, RootSheetProvider } from '@/shell/RootProviders';
+import { AlertMessage } from '@/shell/widgets/AlertMessage';
+import { LoadingScreen } from '@/shell/widgets/LoadingScreen';
+import { UIProvider } from '@/shell/widgets/UIProvider';
 
 export const LAUNCH_PICTURE_MS = 750;
 
@@ -40,7 +41,7 @@ export default function App({ store = appStore }: { store?: AppStore }) {
   }, [scheme]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <StatusBar
           barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'}
@@ -50,7 +51,7 @@ export default function App({ store = appStore }: { store?: AppStore }) {
         <Provider store={store}>
           <WebSocket>
             <UIProvider>
-              <BottomSheetModalProvider>
+              <RootSheetProvider>
                 {closed ? (
                   <ClosedScreen />
                 ) : (
@@ -60,13 +61,11 @@ export default function App({ store = appStore }: { store?: AppStore }) {
                     <AlertMessage />
                   </>
                 )}
-              </BottomSheetModalProvider>
+              </RootSheetProvider>
             </UIProvider>
           </WebSocket>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

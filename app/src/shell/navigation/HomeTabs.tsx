@@ -3,7 +3,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { t } from '@/i18n';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Icon } from '@/shell/widgets';
+import { TabsSheetProvider } from '@/shell/TabsSheetProvider';
+import { Icon } from '@/shell/widgets/Icon';
 
 import { tabScreens } from './routes';
 import { SCREENS } from './screens';
@@ -13,7 +14,12 @@ const Tab = createBottomTabNavigator();
 const TABS = [
   { name: SCREENS.HOME, focused: 'home', idle: 'home-outline', label: 'home.title' },
   { name: SCREENS.CATEGORY, focused: 'ios-map', idle: 'ios-map-outline', label: 'category.title' },
-  { name: SCREENS.CONVERSATION, focused: 'ios-chatbubble', idle: 'chatbubbles-outline', label: 'conversation.title' },
+  {
+    name: SCREENS.CONVERSATION,
+    focused: 'ios-chatbubble',
+    idle: 'chatbubbles-outline',
+    label: 'conversation.title',
+  },
   { name: SCREENS.PROFILE, focused: 'person', idle: 'person-outline', label: 'user.title' },
 ] as const;
 
@@ -27,30 +33,34 @@ export function HomeTabs() {
   // Labels follow the interface language.
   useAppSelector((state) => state.app.language);
   return (
-    <Tab.Navigator
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        lazy: false,
-        tabBarActiveTintColor: palette.primary,
-        tabBarInactiveTintColor: 'gray',
-        tabBarStyle: {
-          height: Size.pHeight(10),
-          backgroundColor: palette.white,
-          paddingBottom: Size.paddingContainer,
-        },
-        tabBarIcon: ({ focused, color, size }) => (
-          <Icon type="Ionicons" name={tabIconName(route.name, focused)} color={color} size={size} />
-        ),
-      })}
-    >
-      {TABS.map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={tabScreens[tab.name]}
-          options={{ title: t(tab.label), tabBarLabel: t(tab.label) }}
-        />
-      ))}
-    </Tab.Navigator>
+    <TabsSheetProvider>
+      <Tab.Navigator
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          lazy: false,
+          tabBarActiveTintColor: palette.primary,
+          tabBarInactiveTintColor: 'gray',
+          tabBarStyle: {
+            height: Size.pHeight(10),
+            backgroundColor: palette.white,
+            paddingBottom: Size.paddingContainer,
+          },
+          tabBarIcon: ({ focused, color, size }) => (
+            <Icon type="Ionicons" name={tabIconName(route.name, focused)} color={color} size={size} />
+          ),
+        })}
+      >
+        {TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tabScreens[tab.name]}
+            options={{ title: t(tab.label), tabBarLabel: t(tab.label) }}
+          />
+        ))}
+      </Tab.Navigator>
+    </TabsSheetProvider>
   );
 }
+
+export default HomeTabs;

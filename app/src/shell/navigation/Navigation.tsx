@@ -5,8 +5,7 @@ import { useColorScheme } from 'react-native';
 
 import { DarkTheme, LightTheme } from '@/shell/theme';
 
-import { HomeTabs } from './HomeTabs';
-import { stackRoutes } from './routes';
+import { homeTabs, stackRoutes } from './routes';
 import { navigationRef, setNavigationReady } from './service';
 
 const Stack = createNativeStackNavigator();
@@ -25,7 +24,7 @@ export function Navigation() {
           <Stack.Screen
             key={route.name}
             name={route.name}
-            component={route.component ?? HomeTabs}
+            component={route.component ?? homeTabs}
             options={{ gestureEnabled: route.backSwipe }}
           />
         ))}

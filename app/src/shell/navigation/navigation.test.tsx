@@ -32,8 +32,8 @@ describe('navigation', () => {
 
   it('registers the stack routes in their order, without "Discount"', async () => {
     await renderNavigation();
-    expect(navigationRef.getRootState().routeNames).toEqual(STACK_ORDER);
-    expect(navigationRef.getRootState().routeNames).not.toContain(SCREENS.DISCOUNT);
+    expect(navigationRef.getRootState()?.routeNames).toEqual(STACK_ORDER);
+    expect(navigationRef.getRootState()?.routeNames).not.toContain(SCREENS.DISCOUNT);
   });
 
   it('replays moves asked for before the navigator was ready', async () => {

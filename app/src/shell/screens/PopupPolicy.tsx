@@ -3,9 +3,10 @@ import { useCallback } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
-import { navigate, SCREENS } from '@/shell/navigation';
+import { SCREENS } from '@/shell/navigation/screens';
+import { navigate } from '@/shell/navigation/service';
 import { fonts, palette, Size } from '@/shell/theme';
-import { TextWrapper } from '@/shell/widgets';
+import { TextWrapper } from '@/shell/widgets/TextWrapper';
 
 export interface PopupPolicyProps {
   visible: boolean;

@@ -7,7 +7,7 @@ import { SCREENS } from '@/shell/navigation/screens';
 import { resetTo } from '@/shell/navigation/service';
 import { useAppDispatch } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { TextWrapper } from '@/shell/widgets';
+import { TextWrapper } from '@/shell/widgets/TextWrapper';
 
 import { PopupPolicy } from './PopupPolicy';
 import { checkAcceptPolicy, doOkPolicy, getSessionExists } from './startup';

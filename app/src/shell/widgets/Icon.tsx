@@ -1,40 +1,30 @@
-import {
-  AntDesign,
-  Entypo,
-  EvilIcons,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  Fontisto,
-  Foundation,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-  Octicons,
-  SimpleLineIcons,
-  Zocial,
-} from '@expo/vector-icons';
-import type { ComponentType } from 'react';
-import { Pressable, type StyleProp, type TextStyle } from 'react-native';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { Pressable, View, type StyleProp, type TextStyle } from 'react-native';
 
-export const ICON_SETS = {
-  AntDesign,
-  Entypo,
-  Ionicons,
-  SimpleLineIcons,
-  EvilIcons,
-  MaterialIcons,
-  FontAwesome,
-  FontAwesome5,
-  Foundation,
-  MaterialCommunityIcons,
-  Zocial,
-  Octicons,
-  Fontisto,
-  Feather,
+type GlyphSet = ComponentType<Record<string, unknown>> & { glyphMap?: Record<string, unknown> };
+type SetModule = Promise<{ default: unknown }>;
+
+// Each set (and its glyph table) is fetched on first use, so pages load only the sets they draw.
+const ICON_LOADERS = {
+  AntDesign: (): SetModule => import('@expo/vector-icons/AntDesign'),
+  Entypo: (): SetModule => import('@expo/vector-icons/Entypo'),
+  Ionicons: (): SetModule => import('@expo/vector-icons/Ionicons'),
+  SimpleLineIcons: (): SetModule => import('@expo/vector-icons/SimpleLineIcons'),
+  EvilIcons: (): SetModule => import('@expo/vector-icons/EvilIcons'),
+  MaterialIcons: (): SetModule => import('@expo/vector-icons/MaterialIcons'),
+  FontAwesome: (): SetModule => import('@expo/vector-icons/FontAwesome'),
+  FontAwesome5: (): SetModule => import('@expo/vector-icons/FontAwesome5'),
+  Foundation: (): SetModule => import('@expo/vector-icons/Foundation'),
+  MaterialCommunityIcons: (): SetModule => import('@expo/vector-icons/MaterialCommunityIcons'),
+  Zocial: (): SetModule => import('@expo/vector-icons/Zocial'),
+  Octicons: (): SetModule => import('@expo/vector-icons/Octicons'),
+  Fontisto: (): SetModule => import('@expo/vector-icons/Fontisto'),
+  Feather: (): SetModule => import('@expo/vector-icons/Feather'),
 } as const;
 
-export type IconType = keyof typeof ICON_SETS;
+export const ICON_TYPES = Object.keys(ICON_LOADERS) as (keyof typeof ICON_LOADERS)[];
+
+export type IconType = keyof typeof ICON_LOADERS;
 
 export interface IconProps {
   name: string;
@@ -51,10 +41,8 @@ export interface IconProps {
   [other: string]: unknown;
 }
 
-type GlyphSet = ComponentType<Record<string, unknown>> & { glyphMap?: Record<string, unknown> };
-
 export function resolveIconSet(type: string | undefined): IconType {
-  return type && Object.prototype.hasOwnProperty.call(ICON_SETS, type) ? (type as IconType) : 'MaterialIcons';
+  return type && Object.prototype.hasOwnProperty.call(ICON_LOADERS, type) ? (type as IconType) : 'MaterialIcons';
 }
 
 // Ionicons dropped its "ios-"/"md-" names; older names still draw their current glyph.
@@ -63,6 +51,23 @@ function glyphName(set: GlyphSet, name: string): string {
   if (!map || name in map) return name;
   const bare = name.replace(/^(ios|md)-/, '');
   return bare in map ? bare : name;
+}
+
+const loadedSets = new Map<IconType, LazyExoticComponent<ComponentType<Record<string, unknown>>>>();
+
+function glyphComponent(type: IconType) {
+  let component = loadedSets.get(type);
+  if (!component) {
+    component = lazy(async () => {
+      const Set = (await ICON_LOADERS[type]()).default as GlyphSet;
+      function Glyph(props: Record<string, unknown>) {
+        return <Set {...props} name={glyphName(Set, String(props.name))} />;
+      }
+      return { default: Glyph };
+    });
+    loadedSets.set(type, component);
+  }
+  return component;
 }
 
 export function Icon({
@@ -78,20 +83,22 @@ export function Icon({
   ...rest
 }: IconProps) {
   const setName = resolveIconSet(type);
-  const Set = ICON_SETS[setName] as unknown as GlyphSet;
+  const Glyph = glyphComponent(setName);
   const extra = setName === 'FontAwesome5' ? { brand, solid } : {};
   const glyphSize = setName === 'Octicons' && !size ? 18 : (size ?? 20);
   const glyph = (
-    <Set
-      {...rest}
-      {...extra}
-      name={glyphName(Set, name)}
-      color={color}
-      size={glyphSize}
-      style={style}
-      accessible={onPress ? false : undefined}
-      accessibilityLabel={onPress ? undefined : accessibilityLabel}
-    />
+    <Suspense fallback={<View style={{ width: glyphSize, height: glyphSize }} />}>
+      <Glyph
+        {...rest}
+        {...extra}
+        name={name}
+        color={color}
+        size={glyphSize}
+        style={style}
+        accessible={onPress ? false : undefined}
+        accessibilityLabel={onPress ? undefined : accessibilityLabel}
+      />
+    </Suspense>
   );
   if (!onPress) return glyph;
   return (

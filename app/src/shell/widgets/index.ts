@@ -10,7 +10,7 @@ export { DialogConfirm } from './DialogConfirm';
 export type { DialogConfirmProps } from './DialogConfirm';
 export { Header } from './Header';
 export type { HeaderProps } from './Header';
-export { Icon, ICON_SETS, resolveIconSet } from './Icon';
+export { Icon, ICON_TYPES, resolveIconSet } from './Icon';
 export type { IconProps, IconType } from './Icon';
 export { LoadingScreen, LOADING_TIMEOUT_MS } from './LoadingScreen';
 export { SpringButton } from './SpringButton';

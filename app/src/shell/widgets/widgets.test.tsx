@@ -7,7 +7,17 @@ import { Provider } from 'react-redux';
 import { navigate, navigationRef, resetNavigationService, setNavigationReady } from '@/shell/navigation';
 import { actionSetAlert, actionSetLoading, createAppStore, type AppStore } from '@/shell/store';
 
-import { AlertMessage, DialogConfirm, Header, Icon, LOADING_TIMEOUT_MS, LoadingScreen, SpringButton, TextWrapper } from '.';
+import {
+  AlertMessage,
+  DialogConfirm,
+  Header,
+  Icon,
+  LOADING_TIMEOUT_MS,
+  LoadingScreen,
+  SpringButton,
+  TextWrapper,
+  type TextWrapperProps,
+} from '.';
 
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
 
@@ -26,7 +36,7 @@ describe('TextWrapper', () => {
     ['right after center', { center: true, right: true }, { textAlign: 'right' }],
     ['bold over a style weight', { bold: true, style: { fontWeight: '300' } }, { fontWeight: 'bold' }],
   ])('with %s', async (_case, props, expected) => {
-    await render(<TextWrapper {...props}>sample</TextWrapper>);
+    await render(<TextWrapper {...(props as TextWrapperProps)}>sample</TextWrapper>);
     expect(flat(screen.getByText('sample'))).toMatchObject(expected);
   });
 

@@ -1,0 +1,1 @@
+export { BottomSheetModalProvider as TabsSheetProvider } from '@gorhom/bottom-sheet';
