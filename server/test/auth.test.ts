@@ -217,3 +217,18 @@ describe('rate limits', () => {
     expect(codes).toEqual([404, 404, 404, 404, 404, 429]);
   });
 });
+
+describe('mail delivery', () => {
+  it('answers mail_unavailable, not success, when the SMTP server cannot be reached', async () => {
+    const t = await makeApp({ smtp: { host: '127.0.0.1', port: 9, secure: false, from: 'noreply@tovrik.example' } });
+    try {
+      await register(t, '0905555555', 'pw', { email: 'smtp@example.com' });
+      const res = await call(t.app, 'POST', '/auth/forgot-password', { body: { email: 'smtp@example.com', userType: 3 } });
+      expect(res.status).toBe(503);
+      expect(res.body.code).toBe('mail_unavailable');
+      expect(listOutbox(t.db)).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+});

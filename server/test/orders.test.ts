@@ -210,6 +210,14 @@ describe('placing an order', () => {
   it('needs a signed-in buyer', async () => {
     expect((await order('null', [[c.shirt.unlimited, 1]])).status).toBe(401);
   });
+
+  it('shows the new sold count on product pages read just before the order', async () => {
+    const sold = async () =>
+      (await call(t.app, 'GET', `/products?shopId=${c.shopId}&q=cotton`)).body.data.data[0].sold as number;
+    const before = await sold();
+    await order(a.token, [[c.shirt.unlimited, 2]]);
+    expect(await sold()).toBe(before + 2);
+  });
 });
 
 describe('order list, detail and ownership', () => {
