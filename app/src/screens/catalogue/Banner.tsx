@@ -28,7 +28,12 @@ export function Banner() {
         animation={SLIDE_ANIMATION}
         style={{ width: slideWidth, height: slideHeight }}
         renderItem={({ item }) => (
-          <Image source={{ uri: item }} contentFit="fill" style={styles.slide} accessibilityIgnoresInvertColors />
+          <Image
+            source={{ uri: item }}
+            contentFit="fill"
+            style={styles.slide}
+            accessibilityIgnoresInvertColors
+          />
         )}
       />
     </View>

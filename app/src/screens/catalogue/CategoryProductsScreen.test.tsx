@@ -20,7 +20,9 @@ describe('category products', () => {
       apiGetProducts('', electronics.id, 1, 10).then((r) => r.data.data),
       apiGetProducts('', electronics.id, 2, 10).then((r) => r.data.data),
     ]);
-    const { store } = await renderScreen('Category_Product', CategoryProductsScreen, { category: electronics });
+    const { store } = await renderScreen('Category_Product', CategoryProductsScreen, {
+      category: electronics,
+    });
     expect(screen.getByText('未找到商品')).toBeTruthy();
     expect(store.getState().app.isLoading).toBe(true);
 

@@ -85,7 +85,11 @@ export default function CategoryScreen({ navigation }: { navigation?: FocusSourc
 
   const renderEntry = useCallback(
     ({ item }: { item: Category }) => (
-      <Pressable onPress={() => goFilterProductByCategory(item)} accessibilityRole="button" style={styles.sheetRow}>
+      <Pressable
+        onPress={() => goFilterProductByCategory(item)}
+        accessibilityRole="button"
+        style={styles.sheetRow}
+      >
         <TextWrapper bold color={palette.text}>
           {capitalizeFirstLetter(getFieldByLanguage(item, language, 'name', 'cName'))}
         </TextWrapper>
@@ -115,7 +119,12 @@ export default function CategoryScreen({ navigation }: { navigation?: FocusSourc
         onChange={setSheetIndex}
       >
         <View style={styles.sheetBody} aria-hidden={sheetIndex === SHEET_CLOSED}>
-          <BottomSheetFlatList data={entries} keyExtractor={categoryKey} renderItem={renderEntry} extraData={language} />
+          <BottomSheetFlatList
+            data={entries}
+            keyExtractor={categoryKey}
+            renderItem={renderEntry}
+            extraData={language}
+          />
         </View>
       </BottomSheet>
     </View>

@@ -41,7 +41,6 @@ function HomeHeaderView({ categories, selectedCategoryId, onFilter, onSelectLang
   useEffect(() => {
     if (selectedCategoryId != null && selectedCategoryId !== highlighted) setHighlighted(selectedCategoryId);
     // Only the screen's choice moves the highlight; a tap has already moved it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selectedCategoryId]);
 
   const choose = (id: number) => {
@@ -89,7 +88,11 @@ function HomeHeaderView({ categories, selectedCategoryId, onFilter, onSelectLang
         </Pressable>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        <Chip label={t('home.all')} active={highlighted === ALL_PRODUCTS_ID} onPress={() => choose(ALL_PRODUCTS_ID)} />
+        <Chip
+          label={t('home.all')}
+          active={highlighted === ALL_PRODUCTS_ID}
+          onPress={() => choose(ALL_PRODUCTS_ID)}
+        />
         {categories.map((category) => (
           <Chip
             key={String(category.id)}

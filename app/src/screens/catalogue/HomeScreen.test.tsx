@@ -34,7 +34,8 @@ describe('home feed', () => {
     await openHome();
     for (const product of page1.slice(0, 4)) expect(screen.getByText(cn(product))).toBeTruthy();
     expect(screen.getByRole('button', { name: '全部' })).toBeTruthy();
-    for (const category of categories) expect(screen.getByRole('button', { name: category.cName })).toBeTruthy();
+    for (const category of categories)
+      expect(screen.getByRole('button', { name: category.cName })).toBeTruthy();
   });
 
   it('appends the next page when the end comes near, once per fling', async () => {
@@ -64,11 +65,15 @@ describe('home feed', () => {
     await fireEvent.press(screen.getByRole('button', { name: category.cName }));
     expect(await screen.findByText(cn(filtered[0]))).toBeTruthy();
     if (outside) expect(screen.queryByText(cn(outside))).toBeNull();
-    expect(screen.getByRole('button', { name: category.cName }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: category.cName }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
 
     await fireEvent.press(screen.getByRole('button', { name: '全部' }));
     expect(await screen.findByText(cn(page1[0]))).toBeTruthy();
-    expect(screen.getByRole('button', { name: '全部' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: '全部' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
   });
 
   it('switches every text and product name with a flag, and remembers the choice', async () => {

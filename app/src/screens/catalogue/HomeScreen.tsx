@@ -2,7 +2,14 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { apiGetCategories, apiGetProducts } from '@/api';
 import type { Category, Product } from '@/models';
-import { setLanguageApp, actionSetLanguage, LanguageCode, PAGE_SIZE, useAppDispatch, useAppSelector } from '@/shell/store';
+import {
+  setLanguageApp,
+  actionSetLanguage,
+  LanguageCode,
+  PAGE_SIZE,
+  useAppDispatch,
+  useAppSelector,
+} from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Content, CustomStatusBar, Icon, TextWrapper } from '@/shell/widgets';
 import { t } from '@/i18n';

@@ -40,7 +40,11 @@ describe('shop overview', () => {
 
   it('counts a shop opened last month as one year, without followers as 0, without a logo as the placeholder', async () => {
     await renderScreen('Overview', Overview, {
-      data: shop({ followers: undefined, avatar: null, createdAt: dayjs().subtract(1, 'month').toISOString() }),
+      data: shop({
+        followers: undefined,
+        avatar: null,
+        createdAt: dayjs().subtract(1, 'month').toISOString(),
+      }),
     });
     expect(screen.getByText('1 年')).toBeTruthy();
     expect(screen.getByText('0')).toBeTruthy();

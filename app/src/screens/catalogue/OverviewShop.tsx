@@ -17,7 +17,17 @@ export interface OverviewShopProps {
   style?: StyleProp<ViewStyle>;
 }
 
-function Cell({ icon, iconType, figure, label }: { icon: string; iconType: IconType; figure: string; label: string }) {
+function Cell({
+  icon,
+  iconType,
+  figure,
+  label,
+}: {
+  icon: string;
+  iconType: IconType;
+  figure: string;
+  label: string;
+}) {
   return (
     <View style={styles.cell}>
       <View style={styles.iconCircle}>
@@ -49,11 +59,26 @@ export function OverviewShop({ data, moreAnalytic = false, style }: OverviewShop
       </TextWrapper>
       <View style={styles.cells}>
         {moreAnalytic ? (
-          <Cell iconType="Ionicons" icon="cart" figure={String(data.products ?? 0)} label={t('product.title')} />
+          <Cell
+            iconType="Ionicons"
+            icon="cart"
+            figure={String(data.products ?? 0)}
+            label={t('product.title')}
+          />
         ) : (
-          <Cell iconType="Ionicons" icon="heart" figure={String(data.followers ?? 0)} label={t('shop.follow')} />
+          <Cell
+            iconType="Ionicons"
+            icon="heart"
+            figure={String(data.followers ?? 0)}
+            label={t('shop.follow')}
+          />
         )}
-        <Cell iconType="Ionicons" icon="star" figure={String(roundUtil(data.avgRating, 0.5))} label={t('product.reviews')} />
+        <Cell
+          iconType="Ionicons"
+          icon="star"
+          figure={String(roundUtil(data.avgRating, 0.5))}
+          label={t('product.reviews')}
+        />
         <Cell
           iconType="Ionicons"
           icon="calendar"

@@ -75,7 +75,8 @@ describe('card redraws', () => {
 
   function Feed() {
     const [items, setItems] = useState(() => Array.from({ length: 6 }, (_, i) => product(i + 1)));
-    appendPage = () => setItems((list) => [...list, ...Array.from({ length: 6 }, (_, i) => product(list.length + i + 1))]);
+    appendPage = () =>
+      setItems((list) => [...list, ...Array.from({ length: 6 }, (_, i) => product(list.length + i + 1))]);
     touchFirst = () => setItems((list) => [{ ...list[0], price01: 99 }, ...list.slice(1)]);
     return (
       <FlatList
@@ -84,7 +85,11 @@ describe('card redraws', () => {
         keyExtractor={productKeyExtractor}
         renderItem={renderProductCard}
         initialNumToRender={20}
-        ListFooterComponent={<Pressable accessibilityRole="button"><Text>footer</Text></Pressable>}
+        ListFooterComponent={
+          <Pressable accessibilityRole="button">
+            <Text>footer</Text>
+          </Pressable>
+        }
       />
     );
   }

@@ -48,7 +48,9 @@ export default function ShopDetailScreen({ route }: { route: { params: ShopDetai
           keyExtractor={productKeyExtractor}
           renderItem={renderProductCard}
           showsVerticalScrollIndicator={false}
-          ListHeaderComponent={shop ? <OverviewShop data={shop} moreAnalytic style={styles.overview} /> : null}
+          ListHeaderComponent={
+            shop ? <OverviewShop data={shop} moreAnalytic style={styles.overview} /> : null
+          }
           {...FEED_WINDOW}
           {...list.listProps}
         />

@@ -1,13 +1,22 @@
 import type { Category } from '@/models';
 import { hasSubCategories, renderCountChildCategories, sheetEntriesFor } from './categoryTree';
 
-const cat = (id: number, children?: Category[] | null): Category => ({ id, name: `vi ${id}`, cName: `cn ${id}`, children });
+const cat = (id: number, children?: Category[] | null): Category => ({
+  id,
+  name: `vi ${id}`,
+  cName: `cn ${id}`,
+  children,
+});
 
 describe('sub-category count', () => {
   it.each([
     ['no children', cat(1), 0],
     ['null children', cat(1, null), 0],
-    ['three children, one with four of its own', cat(1, [cat(2, [cat(5), cat(6), cat(7), cat(8)]), cat(3), cat(4)]), 7],
+    [
+      'three children, one with four of its own',
+      cat(1, [cat(2, [cat(5), cat(6), cat(7), cat(8)]), cat(3), cat(4)]),
+      7,
+    ],
     ['great-grandchildren are not counted', cat(1, [cat(2, [cat(3, [cat(4), cat(5)])])]), 2],
   ])('%s', (_label, category, count) => {
     expect(renderCountChildCategories(category)).toBe(count);

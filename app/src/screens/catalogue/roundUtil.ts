@@ -7,7 +7,10 @@ export function roundUtil(value: unknown, step?: number): number {
 }
 
 /** Whole years since the shop opened; a shop younger than a year counts as one. */
-export function yearsSelling(createdAt: string | null | undefined, now: dayjs.ConfigType = undefined): number {
+export function yearsSelling(
+  createdAt: string | null | undefined,
+  now: dayjs.ConfigType = undefined,
+): number {
   const years = dayjs(now).diff(dayjs(createdAt ?? undefined), 'year');
   return years >= 1 ? years : 1;
 }

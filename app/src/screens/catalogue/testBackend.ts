@@ -24,7 +24,10 @@ startTestServer().then((server) => {
 interface PlainResponse {
   ok: boolean;
   status: number;
-  headers: { forEach(callback: (value: string, key: string) => void): void; get(name: string): string | null };
+  headers: {
+    forEach(callback: (value: string, key: string) => void): void;
+    get(name: string): string | null;
+  };
   text(): Promise<string>;
   json(): Promise<unknown>;
 }
@@ -33,14 +36,20 @@ interface PlainResponse {
  * The test environment's fetch is the native app's, which has no network here; requests to the
  * backend go out over Node's own HTTP client instead.
  */
-function nodeFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+function nodeFetch(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+) {
   return new Promise<PlainResponse>((resolve, reject) => {
     const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
         const body = Buffer.concat(chunks).toString('utf8');
-        const headers = Object.entries(response.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v)]);
+        const headers = Object.entries(response.headers).map(([k, v]) => [
+          k,
+          Array.isArray(v) ? v.join(', ') : String(v),
+        ]);
         const status = response.statusCode ?? 0;
         resolve({
           ok: status >= 200 && status < 300,

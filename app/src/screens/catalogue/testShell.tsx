@@ -13,8 +13,8 @@ import { AlertMessage, LoadingScreen } from '@/shell/widgets';
 type Params = Record<string, unknown> | undefined;
 
 /** Stands in for the screens a catalogue screen leads to: it shows where it was sent and with what. */
-function Destination({ route }: { route: { name: string; params?: Record<string, unknown> } }) {
-  const params = route.params ?? {};
+function Destination({ route }: { route: { name: string; params?: object } }) {
+  const params = (route.params ?? {}) as Record<string, unknown>;
   const product = params.product as { name?: string } | undefined;
   const category = params.category as { name?: string } | undefined;
   const detail = product?.name ?? category?.name ?? (params.shopId != null ? String(params.shopId) : '');
@@ -25,7 +25,13 @@ function Destination({ route }: { route: { name: string; params?: Record<string,
   );
 }
 
-const destinations = [SCREENS.PRODUCT_DETAIL, SCREENS.CATEGORY_PRODUCT, SCREENS.SEARCH, SCREENS.CART, SCREENS.SHOP_DETAIL];
+const destinations = [
+  SCREENS.PRODUCT_DETAIL,
+  SCREENS.CATEGORY_PRODUCT,
+  SCREENS.SEARCH,
+  SCREENS.CART,
+  SCREENS.SHOP_DETAIL,
+];
 
 const Stack = createNativeStackNavigator();
 
@@ -55,7 +61,12 @@ export async function renderScreen(name: string, component: ComponentType<any>, 
   return { ...view, store };
 }
 
-type Instance = { type: unknown; parent: Instance | null; children: (Instance | string)[]; props: Record<string, any> };
+type Instance = {
+  type: unknown;
+  parent: Instance | null;
+  children: (Instance | string)[];
+  props: Record<string, any>;
+};
 
 function scrollViewAround(inside: Instance): Instance {
   let node: Instance | null = inside;

@@ -21,7 +21,11 @@ describe('applying a page', () => {
 
 /** A loader whose answers the test releases by hand, in any order. */
 function controlledLoader() {
-  const calls: { page: number; resolve: (rows: number[] | undefined) => void; reject: (e: unknown) => void }[] = [];
+  const calls: {
+    page: number;
+    resolve: (rows: number[] | undefined) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
   const loader = jest.fn(
     (page: number) =>
       new Promise<number[] | undefined>((resolve, reject) => {
