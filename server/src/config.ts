@@ -145,6 +145,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError('LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent');
   }
+  const seed = bool(env, 'SEED', true);
   const scryptN = int(env, 'SCRYPT_N', 2 ** 17, 2 ** 10, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) throw new ConfigError('SCRYPT_N must be a power of two');
 
@@ -161,8 +162,9 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
       appId: translateAppId || '20260101000000001',
       key: need('TRANSLATE_KEY', 20),
     },
-    seedPassword: need('SEED_PASSWORD', 12),
-    seed: bool(env, 'SEED', true),
+    // Only a seeding run hands the password out, so only then is it required.
+    seedPassword: seed ? need('SEED_PASSWORD', 12) : secret(env, 'SEED_PASSWORD', [], 12),
+    seed,
     sessionTtlDays: int(env, 'SESSION_TTL_DAYS', 30, 1, 3650),
     rateLimit: bool(env, 'RATE_LIMIT', true),
     logLevel,
