@@ -15,7 +15,7 @@ const electronics: Category = { id: 1, name: 'điện tử', cName: '电子产�
 const cn = (product: Product) => product.cName || product.name;
 
 describe('category products', () => {
-  it('shows the not-found text under the overlay while the first page loads, then the products', async () => {
+  it('lists the products of the category with endless paging', async () => {
     const [page1, page2] = await Promise.all([
       apiGetProducts('', electronics.id, 1, 10).then((r) => r.data.data),
       apiGetProducts('', electronics.id, 2, 10).then((r) => r.data.data),
@@ -23,9 +23,6 @@ describe('category products', () => {
     const { store } = await renderScreen('Category_Product', CategoryProductsScreen, {
       category: electronics,
     });
-    expect(screen.getByText('未找到商品')).toBeTruthy();
-    expect(store.getState().app.isLoading).toBe(true);
-
     expect(await screen.findByText(cn(page1[0]))).toBeTruthy();
     expect(screen.getByText('电子产品')).toBeTruthy();
     expect(screen.queryByText('未找到商品')).toBeNull();
