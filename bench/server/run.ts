@@ -25,7 +25,7 @@ function arg(name: string, fallback: number): number {
 
 async function serveApi(): Promise<void> {
   const { startTestServer } = await import('../../server/src/testing');
-  const server = await startTestServer();
+  const server = await startTestServer({ listCacheMs: Number(process.env.BENCH_LIST_CACHE_MS ?? 2000) });
   process.send?.({ url: server.url });
 }
 
@@ -89,6 +89,7 @@ async function main(): Promise<void> {
   const workers = arg('workers', 2);
 
   const api = await child('api');
+  const uncached = await child('api', { BENCH_LIST_CACHE_MS: '0' });
   const sample = await (
     await fetch(`${api.url}/products?page=1&pageSize=10`, { headers: { authorization: 'Bearer null' } })
   ).json();
@@ -96,23 +97,24 @@ async function main(): Promise<void> {
   try {
     const b = await load(bare.url, duration, connections, workers);
     const a = await load(api.url, duration, connections, workers);
-    const errors = a.errors + a.non2xx + b.errors + b.non2xx;
+    const u = await load(uncached.url, duration, connections, workers);
+    const errors = a.errors + a.non2xx + b.errors + b.non2xx + u.errors + u.non2xx;
     const row = (name: string, r: autocannon.Result) =>
-      `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   ${(r.throughput.average / 1e6).toFixed(1)} MB/s`;
-    const throughputRatio = a.requests.average / b.requests.average;
-    const p99Ratio = a.latency.p99 / Math.max(b.latency.p99, 1);
+      `${name.padEnd(24)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   ${(r.throughput.average / 1e6).toFixed(1)} MB/s`;
+    const ratios = (r: autocannon.Result) =>
+      `throughput ratio ${(r.requests.average / b.requests.average).toFixed(2)} (goal >= 0.35)   ` +
+      `p99 ratio ${(r.latency.p99 / Math.max(b.latency.p99, 1)).toFixed(2)} (goal <= 2.5)`;
     console.log(
       `GET /products?page=1..${PAGES}&pageSize=10, ${connections} connections from ${workers} load threads, ${duration} s each, 127.0.0.1`,
     );
     console.log(row('bare node:http', b));
     console.log(row('backend', a));
-    console.log(
-      `throughput ratio ${throughputRatio.toFixed(2)} (goal >= 0.35)   p99 ratio ${p99Ratio.toFixed(2)} (goal <= 2.5)`,
-    );
+    console.log(row('backend, no page cache', u));
+    console.log(`backend:                ${ratios(a)}`);
+    console.log(`backend, no page cache: ${ratios(u)}`);
     if (errors > 0) console.log(`errors or non-2xx answers: ${errors}`);
   } finally {
-    api.proc.kill();
-    bare.proc.kill();
+    for (const p of [api, uncached, bare]) p.proc.kill();
   }
 }
 

@@ -34,6 +34,8 @@ export interface Config {
   logLevel: string;
   /** scrypt work factor of password hashes (2^17 in service; tests lower it to stay fast). */
   scryptN: number;
+  /** How long a product list page may be answered from memory (0 = always from the database). */
+  listCacheMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -169,6 +171,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     rateLimit: bool(env, 'RATE_LIMIT', true),
     logLevel,
     scryptN,
+    listCacheMs: int(env, 'LIST_CACHE_MS', 2000, 0, 60_000),
     generatedSecrets: generated,
   };
 }

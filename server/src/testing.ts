@@ -27,6 +27,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     rateLimit: false,
     logLevel: 'silent',
     scryptN: 1024,
+    listCacheMs: 2000,
     ...overrides,
   };
 }

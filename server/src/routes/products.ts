@@ -23,7 +23,6 @@ import { productDetailView, productListView, ratingView } from '../views';
 const RELATED_COUNT = 10;
 
 /** List pages are the hottest read; answers are kept briefly and dropped on any catalogue write. */
-const LIST_CACHE_MS = 2000;
 const LIST_CACHE_ENTRIES = 1000;
 
 const ProductsQuery = Type.Object({
@@ -63,7 +62,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     const version = catalogueVersion(app.db);
     const now = Date.now();
     const cached = listCache.get(key);
-    if (cached && cached.version === version && now - cached.at < LIST_CACHE_MS) {
+    if (cached && cached.version === version && now - cached.at < app.config.listCacheMs) {
       return reply.type('application/json; charset=utf-8').send(cached.body);
     }
     const { rows, total } = listProducts(app.db, {
@@ -84,8 +83,10 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
         ),
       ),
     );
-    if (listCache.size >= LIST_CACHE_ENTRIES) listCache.clear();
-    listCache.set(key, { at: now, version, body });
+    if (app.config.listCacheMs > 0) {
+      if (listCache.size >= LIST_CACHE_ENTRIES) listCache.clear();
+      listCache.set(key, { at: now, version, body });
+    }
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
