@@ -22,7 +22,10 @@ const withNotificationIcon: ConfigPlugin<{ icon: string }> = (config, { icon }) 
     async (mod) => {
       const drawable = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/drawable');
       fs.mkdirSync(drawable, { recursive: true });
-      fs.copyFileSync(path.resolve(mod.modRequest.projectRoot, icon), path.join(drawable, 'ic_notification.png'));
+      fs.copyFileSync(
+        path.resolve(mod.modRequest.projectRoot, icon),
+        path.join(drawable, 'ic_notification.png'),
+      );
       return mod;
     },
   ]);

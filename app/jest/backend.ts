@@ -26,7 +26,10 @@ startTestServer().then((server) => {
  * The test environment's fetch is the native app's, whose XMLHttpRequest is stubbed and never
  * reaches the network: requests to the test backend go over Node's own HTTP client instead.
  */
-export function nodeFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+export function nodeFetch(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+) {
   return new Promise<Response>((resolve, reject) => {
     const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
       const chunks: Buffer[] = [];

@@ -21,7 +21,11 @@ function Gallery() {
         style={{ width: 300, height: 200 }}
         renderItem={({ item }) => <Text>slide {item}</Text>}
       />
-      <Image source={{ uri: 'https://example.test/p.png' }} accessibilityLabel="product picture" style={{ width: 10, height: 10 }} />
+      <Image
+        source={{ uri: 'https://example.test/p.png' }}
+        accessibilityLabel="product picture"
+        style={{ width: 10, height: 10 }}
+      />
       <VideoView player={player} />
       <RenderHtml contentWidth={300} source={{ html: '<p>Hello <b>html</b></p>' }} />
       <BottomSheetModal snapPoints={['50%']}>

@@ -12,7 +12,10 @@ jest.mock('expo-splash-screen', () => require('./mocks/splashScreen'));
 jest.mock('expo-video', () => require('./mocks/expoVideo'));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./mocks/backHandler'));
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
@@ -30,15 +33,19 @@ jest.mock('expo-font', () => {
 
 // jest-expo swaps React Native's promise-based image loader for a callback one; libraries that
 // await `Image.getSize` / `prefetch` need the promise form back.
-Object.defineProperty((mockNativeModules as unknown as { default?: object }).default ?? mockNativeModules, 'ImageLoader', {
-  configurable: true,
-  enumerable: true,
-  get: () => ({
-    prefetchImage: jest.fn(() => Promise.resolve(true)),
-    prefetchImageWithMetadata: jest.fn(() => Promise.resolve(true)),
-    getSize: jest.fn(() => Promise.resolve([320, 240])),
-    getSizeWithHeaders: jest.fn(() => Promise.resolve({ width: 320, height: 240 })),
-    queryCache: jest.fn(() => Promise.resolve({})),
-    abortRequest: jest.fn(),
-  }),
-});
+Object.defineProperty(
+  (mockNativeModules as unknown as { default?: object }).default ?? mockNativeModules,
+  'ImageLoader',
+  {
+    configurable: true,
+    enumerable: true,
+    get: () => ({
+      prefetchImage: jest.fn(() => Promise.resolve(true)),
+      prefetchImageWithMetadata: jest.fn(() => Promise.resolve(true)),
+      getSize: jest.fn(() => Promise.resolve([320, 240])),
+      getSizeWithHeaders: jest.fn(() => Promise.resolve({ width: 320, height: 240 })),
+      queryCache: jest.fn(() => Promise.resolve({})),
+      abortRequest: jest.fn(),
+    }),
+  },
+);

@@ -29,6 +29,7 @@ module.exports = {
     return ref.current;
   },
   createVideoPlayer: (source: unknown) => makePlayer(source),
-  VideoView: (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: props.testID ?? 'video-view' }),
+  VideoView: (props: Record<string, unknown>) =>
+    React.createElement(View, { ...props, testID: props.testID ?? 'video-view' }),
   isPictureInPictureSupported: () => false,
 };

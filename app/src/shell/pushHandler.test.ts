@@ -3,7 +3,10 @@ import Pushy from 'pushy-react-native';
 
 import { installPushHandling } from './pushHandler';
 
-const pushy = Pushy as unknown as { __deliver(payload: unknown): Promise<void>; setBadge: jest.Mock } & typeof Pushy;
+const pushy = Pushy as unknown as {
+  __deliver(payload: unknown): Promise<void>;
+  setBadge: jest.Mock;
+} & typeof Pushy;
 const local = Notifications as unknown as { __state: { badge: number; scheduled: { content: unknown }[] } };
 
 describe('push handling', () => {

@@ -11,7 +11,10 @@ export const notifications: Notifications = {
   },
   async incrementBadge() {
     badge += 1;
-    const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> }) : undefined;
+    const nav =
+      typeof navigator !== 'undefined'
+        ? (navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> })
+        : undefined;
     await nav?.setAppBadge?.(badge).catch(() => undefined);
   },
 };

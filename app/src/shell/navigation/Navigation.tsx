@@ -19,7 +19,10 @@ export function Navigation() {
       theme={scheme === 'dark' ? DarkTheme : LightTheme}
       onReady={() => setNavigationReady(true)}
     >
-      <Stack.Navigator initialRouteName={stackRoutes[0].name} screenOptions={{ headerShown: false, gestureEnabled: false }}>
+      <Stack.Navigator
+        initialRouteName={stackRoutes[0].name}
+        screenOptions={{ headerShown: false, gestureEnabled: false }}
+      >
         {stackRoutes.map((route) => (
           <Stack.Screen
             key={route.name}

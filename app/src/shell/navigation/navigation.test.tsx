@@ -9,9 +9,30 @@ import { tabIconName } from './HomeTabs';
 import { isNavigationReady, navigate, navigationRef, resetNavigationService, SCREENS } from '.';
 
 const STACK_ORDER = [
-  'Splash', 'Home', 'Search', 'Login', 'Register', 'Term_Policy', 'Product_Detail', 'Cart', 'Conversation_Detail',
-  'Maintain', 'Detail', 'Category_Product', 'Address', 'Create_Update_Address', 'Checkout', 'Order_Delivery_Address',
-  'Order', 'Order_Detail', 'Order_Success', 'Product_Review', 'Setting', 'Update_Profile', 'Shop_Detail', 'Change_Password',
+  'Splash',
+  'Home',
+  'Search',
+  'Login',
+  'Register',
+  'Term_Policy',
+  'Product_Detail',
+  'Cart',
+  'Conversation_Detail',
+  'Maintain',
+  'Detail',
+  'Category_Product',
+  'Address',
+  'Create_Update_Address',
+  'Checkout',
+  'Order_Delivery_Address',
+  'Order',
+  'Order_Detail',
+  'Order_Success',
+  'Product_Review',
+  'Setting',
+  'Update_Profile',
+  'Shop_Detail',
+  'Change_Password',
 ];
 
 async function renderNavigation() {

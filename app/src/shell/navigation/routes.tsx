@@ -5,7 +5,6 @@ import SplashScreen from '@/shell/screens/SplashScreen';
 
 import { SCREENS, type ScreenName } from './screens';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
 type Loader = () => Promise<{ default: Screen }>;
 
@@ -47,10 +46,18 @@ export interface StackRoute {
 export const stackRoutes: StackRoute[] = [
   { name: SCREENS.Splash, component: SplashScreen, backSwipe: false },
   { name: SCREENS.HOME, component: null, backSwipe: false },
-  { name: SCREENS.SEARCH, component: lazyScreen(() => import('@/screens/catalogue/SearchScreen')), backSwipe: true },
+  {
+    name: SCREENS.SEARCH,
+    component: lazyScreen(() => import('@/screens/catalogue/SearchScreen')),
+    backSwipe: true,
+  },
   { name: SCREENS.LOGIN, component: placeholder, backSwipe: false },
   { name: SCREENS.REGISTER, component: placeholder, backSwipe: false },
-  { name: SCREENS.TERM_POLICY, component: placeholder, backSwipe: false },
+  {
+    name: SCREENS.TERM_POLICY,
+    component: lazyScreen(() => import('@/shell/policy/TermPolicyScreen')),
+    backSwipe: false,
+  },
   {
     name: SCREENS.PRODUCT_DETAIL,
     component: lazyScreen(() => import('@/screens/product/ProductDetailScreen')),
@@ -58,8 +65,16 @@ export const stackRoutes: StackRoute[] = [
   },
   { name: SCREENS.CART, component: lazyScreen(() => import('@/screens/cart/CartScreen')), backSwipe: true },
   { name: SCREENS.CONVERSATION_DETAIL, component: placeholder, backSwipe: true },
-  { name: SCREENS.MAINTAIN, component: lazyScreen(() => import('@/shell/screens/MaintainScreen')), backSwipe: false },
-  { name: SCREENS.DETAIL, component: lazyScreen(() => import('@/shell/screens/DetailScreen')), backSwipe: false },
+  {
+    name: SCREENS.MAINTAIN,
+    component: lazyScreen(() => import('@/shell/screens/MaintainScreen')),
+    backSwipe: false,
+  },
+  {
+    name: SCREENS.DETAIL,
+    component: lazyScreen(() => import('@/shell/screens/DetailScreen')),
+    backSwipe: false,
+  },
   {
     name: SCREENS.CATEGORY_PRODUCT,
     component: lazyScreen(() => import('@/screens/catalogue/CategoryProductsScreen')),

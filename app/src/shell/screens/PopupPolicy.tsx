@@ -35,7 +35,12 @@ export function PopupPolicy({ visible, onCancel, onOk, cancelTitle, okTitle }: P
   if (!visible) return null;
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={styles.backdrop} onPress={onCancel} accessible={false} importantForAccessibility="no" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={onCancel}
+        accessible={false}
+        importantForAccessibility="no"
+      />
       <View style={styles.center} pointerEvents="box-none">
         <View style={styles.surface} accessibilityViewIsModal>
           <TextWrapper h3 bold center color={palette.black} accessibilityRole="header" style={styles.title}>
@@ -79,8 +84,23 @@ export function PopupPolicy({ visible, onCancel, onOk, cancelTitle, okTitle }: P
 }
 
 const styles = StyleSheet.create({
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(30,29,37,0.3)' },
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(30,29,37,0.3)',
+  },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   surface: {
     width: Size.pWidth(85),
     maxWidth: 520,

@@ -3,7 +3,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 import { BackHandler, Platform } from 'react-native';
 
-import { apiDeleteProductInCart, apiGetDetailProduct, apiGetProducts, apiLogin, apiRegister, apiUpdateCart, configureApi } from '@/api';
+import {
+  apiDeleteProductInCart,
+  apiGetDetailProduct,
+  apiGetProducts,
+  apiLogin,
+  apiRegister,
+  apiUpdateCart,
+  configureApi,
+} from '@/api';
 import { i18n } from '@/i18n';
 import type { CartLine } from '@/models';
 import { resetClosed } from '@/platform/appExit';
@@ -38,7 +46,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend?.close();
 });
-
 
 beforeEach(() => {
   configureApi({ baseApiUrl: backend.url });
@@ -102,7 +109,9 @@ describe('policy gate', () => {
   ])('opens %s from its link and is still there on the way back', async (link, type) => {
     await startApp();
     await fireEvent.press(await screen.findByRole('link', { name: link }));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Term_Policy', params: { type } }));
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Term_Policy', params: { type } }),
+    );
     await act(async () => goBack());
     expect(await screen.findByText(POLICY_TITLE_CN)).toBeTruthy();
     expect(await AsyncStorage.getItem(storageAcceptPolicy)).toBeNull();

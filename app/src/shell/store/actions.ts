@@ -42,5 +42,6 @@ export const actionSetLanguage = (payload: LanguageCode | `${LanguageCode}`) =>
 export const actionSetSocketState = (payload: SocketState) => ({ type: SET_SOCKET_STATE, payload }) as const;
 export const actionSetUser = (payload: User | null) => ({ type: SET_USER, payload }) as const;
 export const actionSetShop = (payload: Shop | null) => ({ type: SET_SHOP, payload }) as const;
-export const actionSetProductsToCart = (payload: CartLine[]) => ({ type: SET_PRODUCT_TO_CART, payload }) as const;
+export const actionSetProductsToCart = (payload: CartLine[]) =>
+  ({ type: SET_PRODUCT_TO_CART, payload }) as const;
 export const actionSetOrder = (payload: CurrentOrder) => ({ type: SET_CURRENT_ORDER, payload }) as const;

@@ -64,24 +64,39 @@ describe('store', () => {
 
   it.each([
     ['SET_LOADING', actionSetLoading(true), (s: RootState) => s.app.isLoading, true],
-    ['SET_ALERT', actionSetAlert({ visible: true, content: 'x' }), (s: RootState) => s.app.alert, { visible: true, content: 'x' }],
+    [
+      'SET_ALERT',
+      actionSetAlert({ visible: true, content: 'x' }),
+      (s: RootState) => s.app.alert,
+      { visible: true, content: 'x' },
+    ],
     ['SET_LANGUAGE', actionSetLanguage('vi'), (s: RootState) => s.app.language, 'vi'],
-    ['SET_SOCKET_STATE', actionSetSocketState(SocketState.connected), (s: RootState) => s.app.socketConnected, 2],
+    [
+      'SET_SOCKET_STATE',
+      actionSetSocketState(SocketState.connected),
+      (s: RootState) => s.app.socketConnected,
+      2,
+    ],
     ['SET_USER', actionSetUser(user), (s: RootState) => s.user.data, user],
     ['SET_SHOP', actionSetShop(shop), (s: RootState) => s.shop.data, shop],
     ['SET_PRODUCT_TO_CART', actionSetProductsToCart(lines), (s: RootState) => s.cart.data, lines],
     ['SET_CURRENT_ORDER', actionSetOrder(order), (s: RootState) => s.order.data, order],
-  ])('%s puts its payload, unchanged, into its member and leaves the rest', (type, action, select, expected) => {
-    const store = createAppStore();
-    const before = store.getState();
-    expect(action.type).toBe(type);
-    store.dispatch(action);
-    const after = store.getState();
-    expect(select(after)).toBe(action.payload);
-    expect(select(after)).toEqual(expected);
-    const changed = (Object.keys(after) as (keyof RootState)[]).filter((slice) => after[slice] !== before[slice]);
-    expect(changed).toHaveLength(1);
-  });
+  ])(
+    '%s puts its payload, unchanged, into its member and leaves the rest',
+    (type, action, select, expected) => {
+      const store = createAppStore();
+      const before = store.getState();
+      expect(action.type).toBe(type);
+      store.dispatch(action);
+      const after = store.getState();
+      expect(select(after)).toBe(action.payload);
+      expect(select(after)).toEqual(expected);
+      const changed = (Object.keys(after) as (keyof RootState)[]).filter(
+        (slice) => after[slice] !== before[slice],
+      );
+      expect(changed).toHaveLength(1);
+    },
+  );
 
   it.each([INIT_LOCALSTORAGE, 'SOMETHING_ELSE'])('%s changes nothing', (type) => {
     const store = createAppStore();
@@ -156,7 +171,13 @@ describe('storage', () => {
 
     await storage.clear();
 
-    for (const key of [storageCart, storageLanguage, storageAnonymousId, storageHistorySearch, storageAcceptPolicy]) {
+    for (const key of [
+      storageCart,
+      storageLanguage,
+      storageAnonymousId,
+      storageHistorySearch,
+      storageAcceptPolicy,
+    ]) {
       expect(await AsyncStorage.getItem(key)).toBeNull();
     }
     expect(secure.__store.has(storageAccessToken)).toBe(false);
@@ -169,7 +190,8 @@ describe('storage', () => {
     function slowFirstWrite(mock: jest.Mock) {
       const original = mock.getMockImplementation()!;
       mock.mockImplementationOnce(
-        (key: string, value: string) => new Promise((resolve) => setTimeout(() => resolve(original(key, value)), 30)),
+        (key: string, value: string) =>
+          new Promise((resolve) => setTimeout(() => resolve(original(key, value)), 30)),
       );
     }
 

@@ -14,7 +14,13 @@ export function AlertMessage() {
   const close = () => dispatch(actionSetAlert({ visible: false, content: '' }));
 
   return (
-    <Modal visible={!!alert.visible} transparent animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
+    <Modal
+      visible={!!alert.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => undefined}
+      statusBarTranslucent
+    >
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
           <TextWrapper h3 center color={palette.black} style={styles.content}>
@@ -35,7 +41,12 @@ export function AlertMessage() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(30,29,37,0.3)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(30,29,37,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
     width: Size.pWidth(65),
     backgroundColor: palette.white,

@@ -41,7 +41,9 @@ export function Button({
       accessibilityState={{ disabled: !!disabled }}
       style={({ pressed }) => [
         styles.base,
-        outline ? { borderWidth: 1, borderColor: palette.borderColor, backgroundColor: color } : { backgroundColor: color },
+        outline
+          ? { borderWidth: 1, borderColor: palette.borderColor, backgroundColor: color }
+          : { backgroundColor: color },
         (pressed || disabled) && { opacity: disabled ? 0.5 : 0.8 },
         style,
       ]}

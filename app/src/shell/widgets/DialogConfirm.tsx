@@ -16,7 +16,15 @@ export interface DialogConfirmProps {
 export const DEFAULT_CANCEL_TITLE = 'Bỏ qua';
 export const DEFAULT_OK_TITLE = 'Đồng ý';
 
-export function DialogConfirm({ visible, title, content, cancelTitle, okTitle, onCancel, onOk }: DialogConfirmProps) {
+export function DialogConfirm({
+  visible,
+  title,
+  content,
+  cancelTitle,
+  okTitle,
+  onCancel,
+  onOk,
+}: DialogConfirmProps) {
   return (
     <Dialog
       visible={visible}

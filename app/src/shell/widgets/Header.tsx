@@ -17,7 +17,14 @@ export interface HeaderProps {
   backLabel?: string;
 }
 
-export function Header({ title, noBack, leftAction, background = palette.background, style, backLabel }: HeaderProps) {
+export function Header({
+  title,
+  noBack,
+  leftAction,
+  background = palette.background,
+  style,
+  backLabel,
+}: HeaderProps) {
   return (
     <View style={[styles.row, { backgroundColor: background }, style]}>
       {!noBack && (

@@ -42,7 +42,9 @@ export interface IconProps {
 }
 
 export function resolveIconSet(type: string | undefined): IconType {
-  return type && Object.prototype.hasOwnProperty.call(ICON_LOADERS, type) ? (type as IconType) : 'MaterialIcons';
+  return type && Object.prototype.hasOwnProperty.call(ICON_LOADERS, type)
+    ? (type as IconType)
+    : 'MaterialIcons';
 }
 
 // Ionicons dropped its "ios-"/"md-" names; older names still draw their current glyph.
@@ -102,7 +104,12 @@ export function Icon({
   );
   if (!onPress) return glyph;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} hitSlop={8}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      hitSlop={8}
+    >
       {glyph}
     </Pressable>
   );

@@ -23,7 +23,13 @@ export function LoadingScreen() {
   }, [isLoading, dispatch]);
 
   return (
-    <Modal visible={isLoading} transparent animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
+    <Modal
+      visible={isLoading}
+      transparent
+      animationType="fade"
+      onRequestClose={() => undefined}
+      statusBarTranslucent
+    >
       <View style={styles.backdrop} accessibilityViewIsModal>
         <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={t('common.waiting')}>
           <ActivityIndicator size="large" color={palette.primary} />
@@ -37,7 +43,12 @@ export function LoadingScreen() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(30,29,37,0.3)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(30,29,37,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
     width: Size.pWidth(35),
     height: Size.pWidth(30),

@@ -13,7 +13,14 @@ export interface SpringButtonProps {
 export const PRESSED_SCALE = 0.93;
 
 /** A pressable that shrinks while held and springs back on release. */
-export function SpringButton({ children, onPress, style, accessibilityLabel, disabled, testID }: SpringButtonProps) {
+export function SpringButton({
+  children,
+  onPress,
+  style,
+  accessibilityLabel,
+  disabled,
+  testID,
+}: SpringButtonProps) {
   const scale = useRef(new Animated.Value(1)).current;
   const springTo = (toValue: number) =>
     Animated.spring(scale, { toValue, useNativeDriver: false, speed: 40, bounciness: 8 }).start();

@@ -18,7 +18,12 @@ export interface TextWrapperProps extends TextProps {
   style?: StyleProp<TextStyle>;
 }
 
-const heading = (fontSize: number): TextStyle => ({ fontSize, marginLeft: 0, marginRight: 0, marginHorizontal: 0 });
+const heading = (fontSize: number): TextStyle => ({
+  fontSize,
+  marginLeft: 0,
+  marginRight: 0,
+  marginHorizontal: 0,
+});
 
 /** The app's text. Later entries win: style, color, center, right, left, bold, h1…h6, fontFamily. */
 export function TextWrapper({

@@ -19,7 +19,8 @@ import {
   type TextWrapperProps,
 } from '.';
 
-const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
+const flat = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) ?? {};
 
 describe('TextWrapper', () => {
   it.each([
@@ -30,7 +31,11 @@ describe('TextWrapper', () => {
     ['a face option', { fontFamily: 'Montserrat-Bold' }, { fontFamily: 'Montserrat-Bold' }],
     ['h1 and h5', { h1: true, h5: true }, { fontSize: 13 }],
     ['h2 and h6', { h2: true, h6: true }, { fontSize: 10 }],
-    ['h3 over a style size', { h3: true, style: { fontSize: 40, marginHorizontal: 8 } }, { fontSize: 18, marginHorizontal: 0 }],
+    [
+      'h3 over a style size',
+      { h3: true, style: { fontSize: 40, marginHorizontal: 8 } },
+      { fontSize: 18, marginHorizontal: 0 },
+    ],
     ['h4', { h4: true }, { fontSize: 16 }],
     ['left after center', { center: true, left: true }, { textAlign: 'left' }],
     ['right after center', { center: true, right: true }, { textAlign: 'right' }],
@@ -54,7 +59,8 @@ describe('TextWrapper', () => {
 });
 
 describe('Icon', () => {
-  const glyphFont = () => flat(screen.getByTestId('glyph')) as { fontFamily?: string; fontSize?: number; color?: string };
+  const glyphFont = () =>
+    flat(screen.getByTestId('glyph')) as { fontFamily?: string; fontSize?: number; color?: string };
 
   it.each([
     ['an unknown set', 'NotASet', 'material'],
@@ -141,7 +147,9 @@ describe('DialogConfirm', () => {
   it('names its buttons with the defaults and calls the owner, staying until the owner hides it', async () => {
     const onOk = jest.fn();
     const onCancel = jest.fn();
-    await render(<DialogConfirm visible title="Đăng xuất" content="Chắc chắn?" onOk={onOk} onCancel={onCancel} />);
+    await render(
+      <DialogConfirm visible title="Đăng xuất" content="Chắc chắn?" onOk={onOk} onCancel={onCancel} />,
+    );
     expect(screen.getByText('Chắc chắn?')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Đồng ý' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Bỏ qua' }));
