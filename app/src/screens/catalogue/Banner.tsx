@@ -1,9 +1,10 @@
 import React, { useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { settings } from '@/api';
 import { Size } from '@/shell/theme';
+import { useBannerSize } from './bannerSize';
 
 export const BANNER_COUNT = 9;
 
@@ -15,10 +16,8 @@ export function bannerUrls(baseUrl: string = settings.BASE_API_URL): string[] {
 const SLIDE_ANIMATION = { type: 'timing', duration: 1500 } as const;
 
 export function Banner() {
-  const { width, height } = useWindowDimensions();
   const slides = useMemo(() => bannerUrls(), []);
-  const slideWidth = width - Size.paddingContainer * 2;
-  const slideHeight = height * 0.28;
+  const { slideWidth, slideHeight } = useBannerSize();
   return (
     <View style={[styles.frame, { width: slideWidth, height: slideHeight }]}>
       <Carousel

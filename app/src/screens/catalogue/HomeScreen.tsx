@@ -13,7 +13,7 @@ import {
 import { palette, Size } from '@/shell/theme';
 import { Content, CustomStatusBar, Icon, TextWrapper } from '@/shell/widgets';
 import { t } from '@/i18n';
-import { Banner } from './Banner';
+import { BannerSlot } from './BannerSlot';
 import { ALL_PRODUCTS_ID, HomeHeader } from './HomeHeader';
 import { productKeyExtractor, renderProductCard } from './ProductCard';
 import { usePagedList } from './usePagedList';
@@ -23,7 +23,7 @@ function FeedTitle() {
   useAppSelector((state) => state.app.language);
   return (
     <View>
-      <Banner />
+      <BannerSlot />
       <View style={styles.titleRow}>
         <View style={styles.fireCircle}>
           <Icon type="MaterialCommunityIcons" name="fire" size={16} color={palette.white} />

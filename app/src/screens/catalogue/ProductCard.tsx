@@ -32,6 +32,7 @@ function ProductCardView({ data, index }: ProductCardProps) {
       onPress={goProductDetail}
       accessibilityRole="button"
       accessibilityLabel={name}
+      testID="product-card"
       style={[styles.card, index % 2 === 0 && styles.leftColumn]}
     >
       <View style={styles.picture}>

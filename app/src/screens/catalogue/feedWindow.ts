@@ -1,12 +1,13 @@
 import { Platform } from 'react-native';
 
 /**
- * Windowing of the product grids: about one screen of rows is rendered first and the
- * window spans two screens, so a long feed keeps only a few screens of cards mounted.
+ * Windowing of the product grids (counts are rows of two cards): about one screen of rows is
+ * drawn first, and the window spans two screens. The first rows stay mounted for a quick
+ * return to the top, so they are kept to one screen as well.
  */
 export const FEED_WINDOW = {
-  initialNumToRender: 6,
-  maxToRenderPerBatch: 6,
-  windowSize: 3,
+  initialNumToRender: 3,
+  maxToRenderPerBatch: 3,
+  windowSize: 2,
   removeClippedSubviews: Platform.OS !== 'web',
 } as const;
