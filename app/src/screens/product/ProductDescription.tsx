@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import RenderHTML from '@native-html/render';
+import { settings } from '@/api';
 import type { Product } from '@/models';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
@@ -18,7 +19,8 @@ const renderersProps = { a: { onPress: openLink } };
 export function ProductDescription({ product }: { product: Product }) {
   const language = useAppSelector((state) => state.app.language);
   const html = useMemo(() => longDescription(product, language), [product, language]);
-  const source = useMemo(() => ({ html }), [html]);
+  // Pictures in descriptions may be given by path on our backend.
+  const source = useMemo(() => ({ html, baseUrl: settings.BASE_API_URL || undefined }), [html]);
   if (!html) return null;
   return (
     <View style={styles.frame}>

@@ -69,7 +69,6 @@ export function RowDetailProduct({ data, onSelectProductClass }: RowDetailProduc
     // A product with nothing to choose is ready to add at once.
     if (choice.selected) onSelectProductClass(choice.selected);
     // Only the first choice is reported here; later ones are reported by the chip handlers.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const apply = useCallback(
