@@ -94,6 +94,20 @@ describe('product texts', () => {
     expect(screen.getByText('Hết hàng')).toBeTruthy();
   });
 
+  it('shows a chosen variant without a sale price at its list price, not as a sale at 0', async () => {
+    const mixed: Product = {
+      ...plain,
+      price01: 25,
+      price02: 30,
+      productClasses: [variant(7, { size: 'S', price01: null, price02: 33 })],
+    };
+    await mountBare(<Panel product={mixed} />);
+    expect(screen.getByText(/25/)).toBeTruthy();
+    await press('S');
+    expect(screen.getByText(/33/)).toBeTruthy();
+    expect(screen.queryByText(/^¥0\.00$/)).toBeNull();
+  });
+
   it('shows the chosen variant bulk tiers', async () => {
     await mountBare(<Panel product={shirt} />);
     expect(screen.queryByText('Ưu đãi khi mua số lượng lớn')).toBeNull();

@@ -85,7 +85,8 @@ export function RowDetailProduct({ data, onSelectProductClass }: RowDetailProduc
   const categories = (data.categories ?? [])
     .map((category) => getFieldByLanguage(category, language, 'name', 'cName'))
     .join(',');
-  const onSale = toNumber(data.price01) !== 0;
+  // A variant without a sale price of its own is shown at its list price alone, never as a sale at 0.
+  const onSale = toNumber(data.price01) !== 0 && toNumber(choice.shownPrice01) !== 0;
 
   return (
     <View style={styles.frame}>
