@@ -40,7 +40,7 @@ const config: ExpoConfig = {
   platforms: ['android', 'ios', 'web'],
   android: { package: 'vn.tovrik.buyer' },
   ios: { bundleIdentifier: 'vn.tovrik.buyer', supportsTablet: false },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/shell/icon.png' },
   plugins: [
     [
       'expo-splash-screen',

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 import { LogBox, Platform, StatusBar, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,7 +10,7 @@ import { Navigation } from '@/shell/navigation/Navigation';
 import { installPushHandling } from '@/shell/pushHandler';
 import { ClosedScreen } from '@/shell/screens/ClosedScreen';
 import { store as appStore, type AppStore } from '@/shell/store';
-import { fontAssets } from '@/shell/theme';
+import { useAppFonts } from '@/shell/theme/useAppFonts';
 import { GestureRoot, RootSheetProvider } from '@/shell/RootProviders';
 import { AlertMessage } from '@/shell/widgets/AlertMessage';
 import { LoadingScreen } from '@/shell/widgets/LoadingScreen';
@@ -31,9 +30,8 @@ function useClosed(): boolean {
 export default function App({ store = appStore }: { store?: AppStore }) {
   const scheme = useColorScheme();
   const closed = useClosed();
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
   // Native text needs its faces registered before it is drawn; the web swaps them in as they arrive.
-  const canDraw = Platform.OS === 'web' || fontsLoaded || !!fontError;
+  const canDraw = useAppFonts();
 
   useEffect(() => {
     const timer = setTimeout(() => launchPicture.hide(), LAUNCH_PICTURE_MS);

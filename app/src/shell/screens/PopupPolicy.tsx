@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { SCREENS } from '@/shell/navigation/screens';
@@ -23,7 +23,8 @@ export interface PopupPolicyProps {
 export function PopupPolicy({ visible, onCancel, onOk, cancelTitle, okTitle }: PopupPolicyProps) {
   useFocusEffect(
     useCallback(() => {
-      if (!visible) return undefined;
+      // Browsers have no system back action to listen to.
+      if (!visible || Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         onCancel();
         return true;

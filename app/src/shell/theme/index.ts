@@ -4,3 +4,4 @@ export { DarkTheme, LightTheme } from './themes';
 export type { AppTheme } from './themes';
 export { Size } from './size';
 export { fontAssets, fonts } from './fonts';
+export { useAppFonts } from './useAppFonts';
