@@ -18,3 +18,4 @@ export type { SpringButtonProps } from './SpringButton';
 export { TextWrapper } from './TextWrapper';
 export type { TextWrapperProps } from './TextWrapper';
 export { UIProvider, useKitTheme } from './UIProvider';
+export { HtmlView } from './HtmlView';

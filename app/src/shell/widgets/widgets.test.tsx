@@ -11,6 +11,7 @@ import {
   AlertMessage,
   DialogConfirm,
   Header,
+  HtmlView,
   Icon,
   LOADING_TIMEOUT_MS,
   LoadingScreen,
@@ -246,5 +247,12 @@ describe('SpringButton', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Go back to Home' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HtmlView', () => {
+  it('renders the HTML once the renderer has loaded', async () => {
+    await render(<HtmlView contentWidth={300} source={{ html: '<p>Xin <b>chào</b></p>' }} />);
+    expect(await screen.findByText('chào')).toBeTruthy();
   });
 });
