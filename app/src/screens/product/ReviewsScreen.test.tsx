@@ -52,17 +52,20 @@ describe('review list', () => {
   });
 
   it('asks for one further page per fling and appends the pages in order', async () => {
-    // A product with 21 reviews: 15 fresh ones on top of its 6 seeded ones.
+    // A product with 21 reviews: fresh ones on top of those it came with.
+    const pages = async () =>
+      [
+        ...(await apiGetProductRating(2, 1)).data.data,
+        ...(await apiGetProductRating(2, 2)).data.data,
+        ...(await apiGetProductRating(2, 3)).data.data,
+      ];
+    const seeded = (await pages()).length;
     const credentials = { mobileNumber: '0987000222', password: 'Danh-gia-2026', userType: UserType.buyer };
     await apiRegister({ ...credentials, country: 'VN' });
     AppConfig.ACCESS_TOKEN = (await apiLogin(credentials)).data.accessToken;
-    for (let n = 1; n <= 15; n++) await apiPostRatingProduct({ productId: 2, rating: 5, content: `Nhận xét ${n}` });
+    for (let n = 1; n <= 21 - seeded; n++) await apiPostRatingProduct({ productId: 2, rating: 5, content: `Nhận xét ${n}` });
     AppConfig.ACCESS_TOKEN = '';
-    const all = [
-      ...(await apiGetProductRating(2, 1)).data.data,
-      ...(await apiGetProductRating(2, 2)).data.data,
-      ...(await apiGetProductRating(2, 3)).data.data,
-    ];
+    const all = await pages();
     expect(all).toHaveLength(21);
 
     const contents = all.map((review) => review.content);
