@@ -1,5 +1,5 @@
-// A few dependencies ship only ES modules; Jest compiles them like our own sources.
-const ESM_PACKAGES = ['content-disposition', 'cookie', 'typebox'];
+// light-my-request (behind app.inject) needs cookie, which ships only ES modules: Jest compiles it.
+const ESM_PACKAGES = ['cookie'];
 
 module.exports = {
   testEnvironment: 'node',

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from './typeProvider';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
@@ -11,6 +10,7 @@ import { openDatabase, type Db } from './db';
 import { ApiError } from './errors';
 import { attachRealtime } from './realtime';
 import { routeModules } from './routes';
+import { webAppServer } from './webApp';
 
 export interface BuildOptions {
   config: Config;
@@ -106,14 +106,12 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
       if (error.statusCode === 429 && typeof error.extra?.retryAfter === 'number') {
         reply.header('retry-after', String(error.extra.retryAfter));
       }
-      return reply
-        .status(error.statusCode)
-        .send({
-          ...(error.extra ?? {}),
-          statusCode: error.statusCode,
-          code: error.code,
-          message: error.message,
-        });
+      return reply.status(error.statusCode).send({
+        ...(error.extra ?? {}),
+        statusCode: error.statusCode,
+        code: error.code,
+        message: error.message,
+      });
     }
     const fe = error as FastifyError;
     if (fe.validation) {
@@ -140,28 +138,13 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   });
 
   const webIndex = config.webDir ? path.join(config.webDir, 'index.html') : '';
-  const serveWeb = webIndex !== '' && fs.existsSync(webIndex);
+  const serveWeb = webIndex !== '' && fs.existsSync(webIndex) ? webAppServer(config.webDir) : null;
 
   app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    const first = pathname.split('/')[1] ?? '';
-    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (serveWeb && wantsPage && !API_PREFIXES.includes(first) && !path.extname(pathname)) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .sendFile('index.html');
-    }
+    const first = request.url.split('?')[0].split('/')[1] ?? '';
+    if (serveWeb && !API_PREFIXES.includes(first) && serveWeb(request, reply)) return reply;
     return reply.status(404).send({ statusCode: 404, code: 'not_found', message: 'No such route' });
   });
-
-  if (serveWeb) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(config.webDir),
-      prefix: '/',
-      index: ['index.html'],
-    });
-  }
 
   const routeTable: Array<{ method: string; url: string; schema?: Record<string, unknown> }> = [];
   app.decorate('routeTable', routeTable);

@@ -58,6 +58,8 @@ describe('web build', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
     fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(os.tmpdir(), 'outside-secret.txt'), 'secret');
+    fs.symlinkSync(path.join(os.tmpdir(), 'outside-secret.txt'), path.join(dir, 'leak.txt'));
     t = await makeApp({ webDir: dir });
   });
   afterAll(async () => {
@@ -70,6 +72,14 @@ describe('web build', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<div id="root">');
   });
+
+  it.each(['/..%2foutside-secret.txt', '/%2e%2e/outside-secret.txt', '/leak.txt', '/app.js%00.html'])(
+    'never serves a file outside the build for %s',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.body).not.toContain('secret');
+    },
+  );
 
   it('serves built files and keeps API paths and missing files as 404', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)');

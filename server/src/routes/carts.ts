@@ -1,12 +1,12 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '../typeProvider';
 import type { FastifyInstance } from 'fastify';
 
 import { requireBuyer } from '../auth/guards';
 import { getProductRow, getShops, liveProductClasses } from '../db/catalogue';
 import { cartItems, deleteCartItem, replaceCart } from '../db/commerce';
 import { notFound } from '../errors';
-import { ok } from '../http';
-import { IdParam } from '../schemas';
+import { IdParam, ok } from '../http';
 import { productClassView, productListView, shopView } from '../views';
 
 const MAX_LINES = 500;

@@ -1,10 +1,10 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '../typeProvider';
 import type { FastifyInstance } from 'fastify';
 
 import { categoryTree, type CategoryNode } from '../db/catalogue';
 import { notFound } from '../errors';
-import { ok } from '../http';
-import { IdParam } from '../schemas';
+import { IdParam, ok } from '../http';
 import { categoryView } from '../views';
 
 function findNode(nodes: CategoryNode[], id: number): CategoryNode | undefined {

@@ -1,4 +1,5 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '../typeProvider';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireBuyer } from '../auth/guards';
@@ -15,8 +16,7 @@ import {
 } from '../db/commerce';
 import type { Db } from '../db';
 import { ApiError, notFound } from '../errors';
-import { ok, page, pageRequest } from '../http';
-import { IdParam, PageQuery } from '../schemas';
+import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
 import { orderView } from '../views';
 
 const Text = (max: number) => Type.String({ maxLength: max });

@@ -1,4 +1,5 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '../typeProvider';
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -16,8 +17,7 @@ import {
   type ProductSort,
 } from '../db/catalogue';
 import { notFound } from '../errors';
-import { ok, page, pageRequest } from '../http';
-import { IdParam, PageQuery } from '../schemas';
+import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
 import { productDetailView, productListView, ratingView } from '../views';
 
 const RELATED_COUNT = 10;

@@ -1,11 +1,11 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '../typeProvider';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireSeller } from '../auth/guards';
 import { getOrder, listOrders, type OrderRow, type OrderTransition } from '../db/commerce';
 import { notFound } from '../errors';
-import { ok, page, pageRequest } from '../http';
-import { IdParam, PageQuery } from '../schemas';
+import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
 import { applyMove, ordersAnswer } from './orders';
 
 /** What a shop can do to its orders: PUT /seller/orders/{id}/{move}. */

@@ -1,10 +1,10 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '../typeProvider';
 import type { FastifyInstance } from 'fastify';
 
 import { getShop, isFollowing, listShops } from '../db/catalogue';
 import { notFound } from '../errors';
-import { ok, page, pageRequest } from '../http';
-import { IdParam, PageQuery } from '../schemas';
+import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
 import { shopView } from '../views';
 
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {

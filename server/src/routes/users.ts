@@ -1,4 +1,5 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '../typeProvider';
 import type { FastifyInstance } from 'fastify';
 
 import { requireBuyer, requireSignedIn } from '../auth/guards';
@@ -14,8 +15,7 @@ import {
 } from '../db/accounts';
 import { addRating, getProductRow, getShop, setFollow } from '../db/catalogue';
 import { ApiError, notFound } from '../errors';
-import { ok } from '../http';
-import { IdParam } from '../schemas';
+import { IdParam, ok } from '../http';
 import { addressView, userView } from '../views';
 
 const Country = Type.Union([Type.Literal('VN'), Type.Literal('CN'), Type.Literal('vn'), Type.Literal('cn')]);
