@@ -6,7 +6,16 @@ import { createAppStore, storageAcceptPolicy } from '@/shell/store';
 
 import { Navigation } from './Navigation';
 import { tabIconName } from './HomeTabs';
-import { isNavigationReady, navigate, navigationRef, resetNavigationService, SCREENS } from '.';
+import {
+  goBack,
+  isNavigationReady,
+  navigate,
+  navigationRef,
+  push,
+  resetNavigationService,
+  resetTo,
+  SCREENS,
+} from '.';
 
 const STACK_ORDER = [
   'Splash',
@@ -70,6 +79,29 @@ describe('navigation', () => {
     expect(await screen.findByText('Detail Screen')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Go back to Home' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
+  });
+
+  const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  it('navigate returns to an entry already in the stack, push adds another', async () => {
+    await renderNavigation();
+    await act(async () => navigate(SCREENS.MAINTAIN));
+    await act(async () => push(SCREENS.DETAIL));
+    await act(async () => push(SCREENS.DETAIL));
+    expect(stack()).toEqual(['Splash', 'Maintain', 'Detail', 'Detail']);
+    await act(async () => navigate(SCREENS.MAINTAIN));
+    expect(stack()).toEqual(['Splash', 'Maintain']);
+    await act(async () => goBack());
+    expect(stack()).toEqual(['Splash']);
+  });
+
+  it('reaches a tab from a stack screen and replaces the whole stack on reset', async () => {
+    await renderNavigation();
+    await act(async () => resetTo([{ name: SCREENS.HOME }, { name: SCREENS.DETAIL }]));
+    expect(stack()).toEqual(['Home', 'Detail']);
+    await act(async () => navigate(SCREENS.CATEGORY));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Category'));
+    expect(stack()).toEqual(['Home']);
   });
 
   it.each([

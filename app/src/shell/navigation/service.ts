@@ -1,6 +1,6 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { ScreenName } from './screens';
+import { SCREENS, type ScreenName } from './screens';
 
 export type RouteParams = Record<string, unknown> | undefined;
 
@@ -26,12 +26,26 @@ function run(move: () => void) {
   else pending.push(move);
 }
 
-export function navigate(name: ScreenName | (string & {}), params?: RouteParams): void {
-  run(() => navigationRef.dispatch(CommonActions.navigate({ name, params })));
+const TAB_ROUTES: string[] = [SCREENS.HOME, SCREENS.CATEGORY, SCREENS.CONVERSATION, SCREENS.PROFILE];
+
+// A tab is reached through the stack route that holds the tab group.
+function target(name: string, params: RouteParams): { name: string; params: RouteParams } {
+  return TAB_ROUTES.includes(name)
+    ? { name: SCREENS.HOME, params: { screen: name, params } }
+    : { name, params };
 }
 
+/** Brings up `name`: back to its entry when the stack holds one, else a new entry. */
+export function navigate(name: ScreenName | (string & {}), params?: RouteParams): void {
+  run(() => navigationRef.dispatch(CommonActions.navigate({ ...target(name, params), pop: true })));
+}
+
+/** Adds a new entry for `name` even when one is already in the stack. */
 export function push(name: ScreenName | (string & {}), params?: RouteParams): void {
-  run(() => navigationRef.dispatch(StackActions.push(name, params)));
+  run(() => {
+    const to = target(name, params);
+    navigationRef.dispatch(StackActions.push(to.name, to.params));
+  });
 }
 
 export function goBack(): void {
