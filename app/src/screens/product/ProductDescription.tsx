@@ -1,10 +1,10 @@
 import React, { useMemo } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import RenderHTML from '@native-html/render';
 import { settings } from '@/api';
 import type { Product } from '@/models';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
+import { HtmlView } from '@/shell/widgets';
 import { longDescription } from './productRules';
 
 const baseStyle = { color: palette.black };
@@ -24,7 +24,7 @@ export function ProductDescription({ product }: { product: Product }) {
   if (!html) return null;
   return (
     <View style={styles.frame}>
-      <RenderHTML
+      <HtmlView
         source={source}
         contentWidth={Size.pWidth(100)}
         baseStyle={baseStyle}

@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Product } from '@/models';
 import { ProductDescription } from './ProductDescription';
 import { ProductImages } from './ProductImages';
@@ -72,6 +73,18 @@ describe('long description', () => {
     resetStore('cn');
     await mountBare(<ProductDescription product={{ ...described, cDescription: '短' }} />);
     expect(await screen.findByText('大功率')).toBeTruthy();
+  });
+});
+
+describe('links in a long description', () => {
+  it('opens web links only, never script or app schemes', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const html =
+      '<p><a href="javascript:alert(1)">xấu</a> <a href="intent://pay">lạ</a> <a href="https://shop.test/x">tốt</a></p>';
+    await mountBare(<ProductDescription product={{ ...product, descriptionDetail: html }} />);
+    for (const text of ['xấu', 'lạ', 'tốt']) await fireEvent.press(await screen.findByText(text));
+    expect(openURL.mock.calls).toEqual([['https://shop.test/x']]);
+    openURL.mockRestore();
   });
 });
 
