@@ -203,6 +203,18 @@ describe('rate limits', () => {
     expect(blocked.headers['retry-after']).toBeDefined();
   });
 
+  it('limits password changes per account', async () => {
+    await register(t, '0904444445', 'pw');
+    const token = (await login(t, '0904444445', 'pw')).body.data.accessToken;
+    const codes: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const body = { password: `bad-${i}`, newPassword: 'x' };
+      codes.push((await call(t.app, 'POST', '/auth/update-password', { token, body })).status);
+    }
+    expect(codes.slice(0, 10).every((c) => c === 400)).toBe(true);
+    expect(codes[10]).toBe(429);
+  });
+
   it('limits reset mails per address', async () => {
     const codes: number[] = [];
     for (let i = 0; i < 6; i++) {
@@ -220,10 +232,14 @@ describe('rate limits', () => {
 
 describe('mail delivery', () => {
   it('answers mail_unavailable, not success, when the SMTP server cannot be reached', async () => {
-    const t = await makeApp({ smtp: { host: '127.0.0.1', port: 9, secure: false, from: 'noreply@tovrik.example' } });
+    const t = await makeApp({
+      smtp: { host: '127.0.0.1', port: 9, secure: false, from: 'noreply@tovrik.example' },
+    });
     try {
       await register(t, '0905555555', 'pw', { email: 'smtp@example.com' });
-      const res = await call(t.app, 'POST', '/auth/forgot-password', { body: { email: 'smtp@example.com', userType: 3 } });
+      const res = await call(t.app, 'POST', '/auth/forgot-password', {
+        body: { email: 'smtp@example.com', userType: 3 },
+      });
       expect(res.status).toBe(503);
       expect(res.body.code).toBe('mail_unavailable');
       expect(listOutbox(t.db)).toEqual([]);

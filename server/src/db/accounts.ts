@@ -106,8 +106,10 @@ export function setPasswordHash(db: Db, id: number, passwordHash: string): void 
 
 // Sessions
 
+/** Opens a session; the account's expired ones are dropped on the way. */
 export function createSession(db: Db, userId: number, tokenHash: string, ttlDays: number): void {
   const created = new Date();
+  prep(db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, created.toISOString());
   const expires = new Date(created.getTime() + ttlDays * 86_400_000);
   prep(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenHash,

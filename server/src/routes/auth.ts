@@ -79,6 +79,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const forgotPerAddress = new RateLimiter(5, 60 * minute);
   const forgotPerClient = new RateLimiter(20, 60 * minute);
   const resetPerClient = new RateLimiter(20, 15 * minute);
+  const passwordChangePerUser = new RateLimiter(10, 15 * minute);
 
   r.post('/auth/login', { schema: { body: LoginBody } }, async (request) => {
     const { password } = request.body;
@@ -154,6 +155,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   r.post('/auth/update-password', { schema: { body: UpdatePasswordBody } }, async (request) => {
     const userId = requireSignedIn(request);
+    // A stolen session must not become a way to guess the password itself.
+    enforceLimit(request, passwordChangePerUser, [String(userId)]);
     const user = findUserById(app.db, userId)!;
     if (!(await verifyPassword(request.body.password, user.passwordHash))) {
       throw new ApiError(400, 'incorrect_password', 'The current password is wrong');
