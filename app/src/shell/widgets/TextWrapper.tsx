@@ -48,9 +48,9 @@ export function TextWrapper({
       style={[
         style,
         { color },
-        center && { textAlign: 'center', alignSelf: 'center' },
-        right && { textAlign: 'right', alignSelf: 'flex-end' },
-        left && { textAlign: 'left', alignSelf: 'flex-start' },
+        center && { textAlign: 'center' },
+        right && { textAlign: 'right' },
+        left && { textAlign: 'left' },
         bold && { fontWeight: 'bold' },
         h1 && heading(32),
         h2 && heading(24),
