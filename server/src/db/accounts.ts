@@ -343,3 +343,7 @@ export function listDeviceTokens(db: Db, userId: number): DeviceTokenRow[] {
          FROM device_tokens WHERE user_id = ? ORDER BY id`,
   ).all(userId) as DeviceTokenRow[];
 }
+
+export function countUsers(db: Db): number {
+  return prep(db, 'SELECT COUNT(*) FROM users').pluck().get() as number;
+}
