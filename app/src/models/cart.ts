@@ -38,27 +38,50 @@ export function accountCartToLines(items: AccountCartItem[]): CartLine[] {
   return lines;
 }
 
-// The device copy is the list's JSON text, which `storage` encodes once more.
+// Device-copy operations keep the order they were asked in, a commit's deferred write included,
+// so a read or a later write never overtakes an earlier write.
+let deviceTail: Promise<unknown> = Promise.resolve();
+
+function onDevice<T>(operation: () => Promise<T>): Promise<T> {
+  const run = deviceTail.then(operation, operation);
+  deviceTail = run.catch(() => undefined);
+  return run;
+}
+
+function storeDeviceCart(lines: CartLine[] | null): Promise<void> {
+  // The device copy is the list's JSON text, which `storage` encodes once more.
+  return Promise.resolve(storage.set(storageCart, lines === null ? null : JSON.stringify(lines))).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export function writeDeviceCart(lines: CartLine[] | null): Promise<void> {
-  return Promise.resolve()
-    .then(() => storage.set(storageCart, lines === null ? null : JSON.stringify(lines)))
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+  return onDevice(() => storeDeviceCart(lines));
 }
 
 /** The stored list, or null when there is no readable device copy. */
-export async function readDeviceCart(): Promise<CartLine[] | null> {
-  try {
-    const text: unknown = await storage.get(storageCart);
-    // Anything but a text (null, or a list stored with one encoding only) is not a device copy.
-    if (typeof text !== 'string') return null;
-    const lines: unknown = JSON.parse(text);
-    return Array.isArray(lines) ? (lines as CartLine[]) : null;
-  } catch {
-    return null;
-  }
+export function readDeviceCart(): Promise<CartLine[] | null> {
+  return onDevice(async () => {
+    try {
+      const text: unknown = await storage.get(storageCart);
+      // Anything but a text (null, or a list stored with one encoding only) is not a device copy.
+      if (typeof text !== 'string') return null;
+      const lines: unknown = JSON.parse(text);
+      return Array.isArray(lines) ? (lines as CartLine[]) : null;
+    } catch {
+      return null;
+    }
+  });
+}
+
+/** Resolves once the frame after the current one has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const later = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
+  });
 }
 
 export function addLineToCart(
@@ -177,12 +200,18 @@ export function removeCartFromCloud(productClassId: number): Promise<void> {
   return enqueue({ kind: 'remove', productClassId });
 }
 
-/** Store first, then the device copy and the account, none waiting for another. */
+/**
+ * Store first, then the device copy and the account, none waiting for another. The two copies
+ * are written once the change is on screen: encoding and sending a large cart would otherwise
+ * delay the frame that shows the tap.
+ */
 export function commitCart(dispatch: CartDispatch, lines: CartLine[], change: CartChange): void {
   dispatch(actionSetProductsToCart(lines));
-  void writeDeviceCart(lines);
-  if (change.kind === 'update') void syncCartToCloud(lines);
-  else void removeCartFromCloud(change.productClassId);
+  const painted = afterNextPaint();
+  void onDevice(() => painted.then(() => storeDeviceCart(lines)));
+  void painted.then(() =>
+    change.kind === 'update' ? syncCartToCloud(lines) : removeCartFromCloud(change.productClassId),
+  );
 }
 
 export async function getLocalStorageCart(dispatch: CartDispatch): Promise<void> {

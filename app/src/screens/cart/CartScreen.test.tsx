@@ -17,8 +17,8 @@ async function deviceCart(): Promise<CartLine[] | null> {
   return raw ? JSON.parse(JSON.parse(raw)) : null;
 }
 
-// Device writes are not awaited by the screen; let them land.
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+// The copies are written after the next frame and the screen does not wait; let them land.
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 
 describe('cart screen: groups, notes and selection', () => {
   it('groups lines by ascending shop id and, on first show, selects only the first line’s shop', async () => {
