@@ -79,10 +79,11 @@ describe('register and login', () => {
     expect(res.body.code).toBe(code);
   });
 
-  it('changes the password with the current one, keeping the session', async () => {
+  it('changes the password with the current one, keeping this session and ending the others', async () => {
     await register(t, '0902222222', 'old-pass');
     const { body } = await login(t, '0902222222', 'old-pass');
     const token = body.data.accessToken;
+    const elsewhere = (await login(t, '0902222222', 'old-pass')).body.data.accessToken;
 
     const wrong = await call(t.app, 'POST', '/auth/update-password', {
       token,
@@ -99,6 +100,7 @@ describe('register and login', () => {
     expect((await login(t, '0902222222', 'old-pass')).status).toBe(401);
     expect((await login(t, '0902222222', 'new-pass')).status).toBe(200);
     expect((await call(t.app, 'GET', '/users/profile', { token })).status).toBe(200);
+    expect((await call(t.app, 'GET', '/users/profile', { token: elsewhere })).status).toBe(401);
   });
 
   it('refuses a password change without a session', async () => {

@@ -119,6 +119,10 @@ export function createSession(db: Db, userId: number, tokenHash: string, ttlDays
   );
 }
 
+export function deleteOtherSessions(db: Db, userId: number, keepTokenHash: string): void {
+  prep(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepTokenHash);
+}
+
 export function deleteSessionsOfUser(db: Db, userId: number): void {
   prep(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
 }

@@ -6,13 +6,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { requireSignedIn } from '../auth/guards';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
-import { hashToken, newToken } from '../auth/tokens';
+import { hashToken, newToken, tokenFromAuthorization } from '../auth/tokens';
 import {
   USER_TYPE,
   consumePasswordReset,
   createPasswordReset,
   createSession,
   createUser,
+  deleteOtherSessions,
   deleteSessionsOfUser,
   findUserById,
   findUserByMobile,
@@ -162,6 +163,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       throw new ApiError(400, 'incorrect_password', 'The current password is wrong');
     }
     setPasswordHash(app.db, userId, await hashPassword(request.body.newPassword, app.config.scryptN));
+    // The device that changed it stays signed in; sessions opened with the old password end.
+    deleteOtherSessions(app.db, userId, hashToken(tokenFromAuthorization(request.headers.authorization)!));
     return ok({ updated: true });
   });
 
