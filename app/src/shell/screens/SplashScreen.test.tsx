@@ -204,6 +204,14 @@ describe('session check', () => {
     await apiDeleteProductInCart(variant.id).catch(() => undefined);
   });
 
+  it('treats a stored token it cannot read as no session instead of staying on the splash', async () => {
+    await SecureStore.setItemAsync(storageAccessToken, 'not json {');
+    await startApp();
+    await expectHomeTabs();
+    expect(appStore.getState().user.data).toBeNull();
+    expect(await storage.get(storageAnonymousId)).toMatch(/^\d{13}$/);
+  });
+
   it.each([
     ['refused by the backend', () => undefined],
     ['offline', () => configureApi({ baseApiUrl: OFFLINE_URL })],
