@@ -12,6 +12,7 @@ import { apiGetCarts, apiGetDetailProduct, apiGetProducts, apiLogin, apiRegister
 import type { CartLine, ProductClass } from '@/models';
 import {
   applyAccountCart,
+  commitCart,
   getUserCart,
   readDeviceCart,
   removeCartFromCloud,
@@ -202,6 +203,30 @@ describe('account writes go out one after another', () => {
     await expect(removeCartFromCloud(a.id)).resolves.toBeUndefined();
     await syncCartToCloud([lineOf(a, 7)]);
     expect(await accountCart()).toEqual([[a.id, 7]]);
+  });
+});
+
+describe('commits', () => {
+  it('send the whole cart after a change and one delete after a removal, and nothing else', async () => {
+    const [a, b] = variants;
+    const store = createAppStore();
+    commitCart(store.dispatch, [lineOf(a, 1), lineOf(b, 2)], { kind: 'update' });
+    commitCart(store.dispatch, [lineOf(b, 2)], { kind: 'remove', productClassId: a.id });
+    const writes = () => seen.filter((l) => !l.startsWith('GET'));
+    for (let i = 0; writes().length < 2 && i < 100; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(writes().map((l) => l.split(' ').slice(0, 2).join(' '))).toEqual([
+      'POST /carts/update',
+      `DELETE /carts/delete-item/${a.id}`,
+    ]);
+    expect(JSON.parse(writes()[0].slice(writes()[0].indexOf('{')))).toEqual({
+      cartItems: [
+        { productClassId: a.id, quantity: 1 },
+        { productClassId: b.id, quantity: 2 },
+      ],
+    });
+    let account = await accountCart();
+    for (let i = 0; account.length !== 1 && i < 50; i++) account = await accountCart();
+    expect(account).toEqual([[b.id, 2]]);
   });
 });
 

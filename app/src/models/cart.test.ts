@@ -5,6 +5,7 @@ import {
   accountCartToLines,
   accountItemToCartLine,
   addLineToCart,
+  commitCart,
   getLocalStorageCart,
   readDeviceCart,
   selectFirstLineShop,
@@ -96,6 +97,25 @@ describe('the device copy', () => {
     const dispatch = jest.fn();
     await getLocalStorageCart(dispatch);
     expect(dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('a commit', () => {
+  it('changes the store at once and the device copy without being waited for, in issue order', async () => {
+    const dispatch = jest.fn();
+    const first = [line(1, 1)];
+    const second = [line(1, 1), line(2, 1, true)];
+    commitCart(dispatch, first, { kind: 'update' });
+    expect(dispatch).toHaveBeenCalledWith(expect.objectContaining({ payload: first }));
+    commitCart(dispatch, second, { kind: 'remove', productClassId: 3 });
+    // A read issued now comes after both writes, although neither has run yet.
+    expect(await readDeviceCart()).toEqual(second);
+  });
+
+  it('is not undone by a device write issued before it has landed', async () => {
+    commitCart(jest.fn(), [line(1, 1)], { kind: 'update' });
+    await writeDeviceCart(null);
+    expect(await readDeviceCart()).toBeNull();
   });
 });
 
