@@ -4,7 +4,8 @@
  * buyer has 200 lines of 10+ shops in the account cart. Prints per-kind medians, p90 and max.
  *
  * Run: npx tsx bench/cart/run.ts [taps] [--dist <web export>]
- * Without --dist the web build is exported afresh into a temporary folder (about 20 s).
+ * Without --dist the web build is exported afresh, as a deployment builds it (mode "production",
+ * so without the development request log), into a temporary folder (about 20 s).
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,12 +23,16 @@ const TAPS = Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--di
 const LINES = 200;
 const APP_DIR = path.join(__dirname, '..', '..', 'app');
 
-function webExport(): string {
-  if (distFlag >= 0) return path.resolve(args[distFlag + 1]);
+function webExport(): { dir: string; temporary: boolean } {
+  if (distFlag >= 0) return { dir: path.resolve(args[distFlag + 1]), temporary: false };
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'cart-bench-web-'));
   console.log(`exporting the web build to ${out}…`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: APP_DIR, stdio: 'ignore' });
-  return out;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: APP_DIR,
+    stdio: 'ignore',
+    env: { ...process.env, TOVRIK_MODE: 'production' },
+  });
+  return { dir: out, temporary: true };
 }
 
 type Json = Record<string, any>;
@@ -104,7 +109,7 @@ const percentile = (xs: number[], p: number) => {
 
 async function main() {
   const dist = webExport();
-  const server = await startTestServer({ webDir: dist });
+  const server = await startTestServer({ webDir: dist.dir });
   const { token, shops } = await buyerWithBigCart(server.url);
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 400, height: 860 }, locale: 'zh-CN' });
@@ -156,6 +161,8 @@ async function main() {
     Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as { name: string; value: number }[]).map((m) => [m.name, m.value]));
   const start = await metrics();
 
+  const selected = () => page.evaluate(() => document.querySelectorAll('[aria-checked="true"]').length);
+  const selectedBefore = await selected();
   const results: Record<'plus' | 'minus', number[]> = { plus: [], minus: [] };
   for (let i = 0; i < TAPS; i++) {
     const kind = i % 2 === 0 ? 'plus' : 'minus';
@@ -178,10 +185,13 @@ async function main() {
   }
 
   const end = await metrics();
+  // The buttons sit inside the selectable line; a tap on them must not toggle it.
+  if ((await selected()) !== selectedBefore) throw new Error('a quantity tap changed the selection');
   const perTap = (name: string) => (((end[name] ?? 0) - (start[name] ?? 0)) * 1000) / TAPS;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await browser.close();
   await server.close();
+  if (dist.temporary) fs.rmSync(dist.dir, { recursive: true, force: true });
 
   console.log(`cart: ${LINES} lines of ${shops} shops; ${drawn} line views drawn by the list at first`);
   console.log(`taps: ${TAPS}, CPU 4x slower, headless Chromium, viewport 400x860`);
