@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
 import { applyPage, usePagedList } from './usePagedList';
 
@@ -36,6 +37,8 @@ function controlledLoader() {
 }
 
 describe('endless list', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   async function setup() {
     const { loader, calls } = controlledLoader();
     const hook = await renderHook(() => usePagedList<number>(loader));
@@ -127,5 +130,21 @@ describe('endless list', () => {
     });
     await act(async () => calls[2].resolve([]));
     expect(hook.result.current.items).toEqual([]);
+  });
+
+  it('on the web, where there are no flings, holds the guard only while the page is on its way', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { hook, calls, pages } = await setup();
+    await act(async () => {
+      hook.result.current.onEndReached();
+      hook.result.current.onEndReached();
+    });
+    expect(pages()).toEqual([2]);
+    await act(async () => calls[0].resolve([1]));
+    await act(async () => hook.result.current.onEndReached());
+    expect(pages()).toEqual([2, 3]);
+    await act(async () => calls[1].reject(new Error('offline')));
+    await act(async () => hook.result.current.onEndReached());
+    expect(pages()).toEqual([2, 3, 4]);
   });
 });

@@ -29,19 +29,18 @@ export function usePagedList<T>(loader: PageLoader<T>) {
   const pageRef = useRef(1);
   const guardRef = useRef(false);
   const generationRef = useRef(0);
-  const settledRef = useRef(true);
 
   const loadPage = useCallback(async (page: number, replace = false) => {
     const generation = generationRef.current;
-    settledRef.current = false;
     let rows: T[] | null | undefined;
     try {
       rows = await loaderRef.current(page);
     } catch {
-      rows = undefined;
-      if (replace) return;
+      return;
     } finally {
-      if (generation === generationRef.current) settledRef.current = true;
+      // The web has no momentum events: there the guard holds while the page is on its way, and
+      // the list checks its end again as soon as the page has grown it.
+      if (Platform.OS === 'web' && generation === generationRef.current) guardRef.current = false;
     }
     if (generation !== generationRef.current) return;
     setItems((list) => applyPage(list, rows, replace));
@@ -64,20 +63,13 @@ export function usePagedList<T>(loader: PageLoader<T>) {
     guardRef.current = false;
   }, []);
 
-  // The web has no momentum events; there a scroll after the requested page has landed
-  // stands for the next fling, or the list would stop after its second page.
-  const onScroll = useCallback(() => {
-    if (settledRef.current) guardRef.current = false;
-  }, []);
-
   const listProps = useMemo(
     () => ({
       onEndReached,
       onEndReachedThreshold: END_REACHED_THRESHOLD,
       onMomentumScrollBegin,
-      ...(Platform.OS === 'web' ? { onScroll, scrollEventThrottle: 100 } : null),
     }),
-    [onEndReached, onMomentumScrollBegin, onScroll],
+    [onEndReached, onMomentumScrollBegin],
   );
 
   return { items, setItems, loadPage, restart, onEndReached, onMomentumScrollBegin, listProps, pageRef };
