@@ -49,8 +49,6 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-image-picker', { cameraPermission: false }],
     'expo-notifications',
-    [withPushEntitlement, { environment: env.APS_ENVIRONMENT ?? 'development' }],
-    [withNotificationIcon, { icon: './src/assets/images/shell/ic_notification.png' }],
   ],
   extra: {
     displayName: 'Tovrik',
@@ -64,4 +62,7 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withNotificationIcon(
+  withPushEntitlement(config, { environment: env.APS_ENVIRONMENT ?? 'development' }),
+  { icon: './src/assets/images/shell/ic_notification.png' },
+);
