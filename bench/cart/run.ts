@@ -118,6 +118,11 @@ async function main() {
     window.localStorage.setItem('secure:storage-access-token', stored);
   }, JSON.stringify(token));
   const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(message.text());
+  });
 
   await page.goto(server.url);
   await page.getByRole('button', { name: '购物车' }).first().click({ timeout: 60_000 });
@@ -194,7 +199,8 @@ async function main() {
   if (dist.temporary) fs.rmSync(dist.dir, { recursive: true, force: true });
 
   console.log(`cart: ${LINES} lines of ${shops} shops; ${drawn} line views drawn by the list at first`);
-  console.log(`taps: ${TAPS}, CPU 4x slower, headless Chromium, viewport 400x860`);
+  console.log(`taps: ${TAPS}, CPU 4x slower, headless Chromium, viewport 400x860; page errors: ${pageErrors.length}`);
+  for (const error of pageErrors.slice(0, 5)) console.log(`  page error: ${error.slice(0, 200)}`);
   console.log(
     `main thread per tap (incl. the harness's own reads): script ${perTap('ScriptDuration').toFixed(1)} ms, style ${perTap('RecalcStyleDuration').toFixed(1)} ms, layout ${perTap('LayoutDuration').toFixed(1)} ms, all tasks ${perTap('TaskDuration').toFixed(1)} ms`,
   );

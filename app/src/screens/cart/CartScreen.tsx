@@ -135,6 +135,8 @@ export default function CartScreen() {
           keyExtractor={keyOf}
           renderItem={renderItem}
           ListHeaderComponent={notesVisible ? Notes : null}
+          // Three screens either side: fewer mounted lines make each tap's frame cheaper.
+          windowSize={7}
         />
       ) : (
         <EmptyCart />

@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 
 import { formatMoney, t } from '@/i18n';
 import type { CartLine } from '@/models';
+import { useAppSelector } from '@/shell/store';
 import type { RootState } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { TextWrapper } from '@/shell/widgets';
@@ -17,6 +18,8 @@ export interface FooterCartProps {
 
 function FooterCartView({ lines }: FooterCartProps) {
   const store = useStore<RootState>();
+  // Its texts follow the interface language.
+  useAppSelector((state) => state.app.language);
   const { total, discount } = useMemo(() => cartSums(lines), [lines]);
   return (
     <View style={styles.bar}>
