@@ -1,0 +1,119 @@
+import { startSession, type Session } from './harness';
+import { acceptedPolicy, api, openHome } from './journey';
+
+const yuan = (n: number) => new Intl.NumberFormat('zh-CN', { style: 'currency', currency: 'CNY' }).format(n);
+
+/** Opens a product page from the search results, by the product's Chinese name. */
+async function openProduct(s: Session, product: { cName: string }) {
+  const { page } = s;
+  await page.getByRole('button', { name: '搜索' }).first().click();
+  const field = page.getByPlaceholder('输入商店名称/商品名称');
+  await field.fill(product.cName);
+  await field.press('Enter');
+  await page.getByRole('button', { name: product.cName }).first().click();
+  await page.getByText('加入购物车').first().waitFor();
+}
+
+/** Waits until the cart line of the given product shows the given selection. */
+async function selection(s: Session, name: string, checked: boolean) {
+  await s.page.locator(`[role="checkbox"][aria-label="${name}"][aria-checked="${checked}"]`).first().waitFor();
+}
+
+async function dismissAlert(s: Session, text: string) {
+  await s.page.getByText(text).waitFor();
+  await s.page.getByText('确定', { exact: true }).click();
+  await s.page.getByText(text).waitFor({ state: 'hidden' });
+}
+
+/** A product sold by colour and size, with bulk tiers and stock enough for the journey, in the given shop. */
+async function pickProduct(s: Session, notShop?: number) {
+  for (let id = 1; id <= 318; id++) {
+    const d = await api(s, `/products/${id}`);
+    const pcs: any[] = d.productClasses ?? [];
+    const fits =
+      d.shop.id !== notShop &&
+      pcs.length > 1 &&
+      pcs.every((c) => c.colorName && c.size && (c.stockUnlimited === true || c.stock >= 20)) &&
+      pcs.every((c) => (c.productPackages ?? []).length > 0);
+    if (fits) return d;
+  }
+  throw new Error('no product fits');
+}
+
+describe('the cart', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await startSession();
+    await acceptedPolicy(s);
+  });
+  afterAll(async () => s.close());
+
+  it('adds a chosen variant twice, prices it by its tier, keeps one shop selected, removes, and survives a reload', async () => {
+    const { page } = s;
+    const first = await pickProduct(s);
+    const second = await pickProduct(s, first.shop.id);
+    const variant = first.productClasses[1];
+    const tier = variant.productPackages.find((p: any) => p.from <= 10 && p.from > 1) ?? variant.productPackages[0];
+
+    await openHome(s);
+    await openProduct(s, first);
+    await page.getByText('加入购物车').first().click();
+    await dismissAlert(s, '请选择尺码或颜色');
+
+    await page.getByRole('button', { name: variant.colorName, exact: true }).first().click();
+    await page.getByRole('button', { name: variant.size, exact: true }).first().click();
+    const quantity = page.getByRole('textbox', { name: '数量', exact: true }).first();
+    await quantity.fill('5');
+    await page.getByText('加入购物车').first().click();
+    await dismissAlert(s, '已加入购物车');
+    await page.getByText('加入购物车').first().click();
+    await dismissAlert(s, '商品已在购物车中，数量已自动更新');
+
+    // A second shop's line.
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByPlaceholder('输入商店名称/商品名称').fill('');
+    await page.getByPlaceholder('输入商店名称/商品名称').fill(second.cName);
+    await page.getByPlaceholder('输入商店名称/商品名称').press('Enter');
+    await page.getByRole('button', { name: second.cName }).first().click();
+    const other = second.productClasses[0];
+    await page.getByRole('button', { name: other.colorName, exact: true }).first().click();
+    await page.getByRole('button', { name: other.size, exact: true }).first().click();
+    await page.getByText('加入购物车').first().click();
+    await dismissAlert(s, '已加入购物车');
+
+    await page.getByRole('button', { name: '购物车' }).first().click();
+    await page.getByText('每个订单只能购买来自同一家商店的商品').waitFor();
+    // One line for the variant added twice, with the summed quantity; the first line is selected at first.
+    const firstLine = page.getByRole('checkbox', { name: first.cName });
+    const secondLine = page.getByRole('checkbox', { name: second.cName });
+    expect(await firstLine.count()).toBe(1);
+    await selection(s, first.cName, true);
+    await selection(s, second.cName, false);
+    const unit = Number(10 >= tier.from ? tier.unitPrice : variant.price01 || variant.price02);
+    await page.getByText(yuan(10 * unit), { exact: true }).first().waitFor();
+
+    // Selecting the other shop's line drops the first shop's selection.
+    await secondLine.click({ position: { x: 40, y: 20 } });
+    await selection(s, second.cName, true);
+    await selection(s, first.cName, false);
+    const otherBase = Number(other.price01 || other.price02);
+    await page.getByText(yuan(otherBase), { exact: true }).last().waitFor();
+    expect(await page.getByText(yuan(10 * unit), { exact: true }).count()).toBe(0);
+
+    // Remove the second line through the dialog (minus at quantity 1).
+    const minus = page.getByRole('button', { name: '减少数量' });
+    await minus.last().click();
+    await page.getByText('从购物车中删除此商品').waitFor();
+    await page.getByText('删除', { exact: true }).click();
+    await secondLine.waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.getByRole('tab', { name: '主页' }).waitFor();
+    await page.getByRole('button', { name: '购物车' }).first().click();
+    await firstLine.waitFor();
+    expect(await secondLine.count()).toBe(0);
+    const stored = await page.evaluate(() => JSON.parse(JSON.parse(window.localStorage.getItem('storage-cart')!)));
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ quantity: 10, productClass: { id: variant.id } });
+  });
+});

@@ -1,0 +1,103 @@
+import { startSession, type Session } from './harness';
+import { acceptedPolicy, api, CARD, openHome } from './journey';
+
+describe('browsing the catalogue', () => {
+  let s: Session;
+  beforeEach(async () => {
+    s = await startSession();
+    await acceptedPolicy(s);
+  });
+  afterEach(async () => s.close());
+
+  it('grows the feed on scroll and narrows it by a category chip', async () => {
+    const page = await openHome(s);
+    const nextPage = (await api(s, '/products?page=3&pageSize=10')).data;
+    const asked = page.waitForRequest((r) => r.url().includes('/products?page=3&pageSize=10'));
+    await page.mouse.move(200, 500);
+    for (let i = 0; i < 8; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(250);
+    }
+    await asked;
+    await page.waitForFunction(
+      (names) => names.some((n) => document.querySelector(`[aria-label="${n}"]`)),
+      nextPage.map((p: any) => p.cName || p.name),
+    );
+
+    const electronics = (await api(s, '/categories?level=1')).find((c: any) => c.cName === '电子产品');
+    const expected = (await api(s, `/products?page=1&pageSize=10&category=${electronics.id}`)).data;
+    await page.getByText('电子产品', { exact: true }).first().click();
+    await page.getByRole('button', { name: expected[0].cName || expected[0].name }).first().waitFor();
+    const names = await page.locator(CARD).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const allowed = new Set(
+      (await api(s, `/products?page=1&pageSize=100&category=${electronics.id}`)).data.map((p: any) => p.cName || p.name),
+    );
+    expect(names.length).toBeGreaterThan(0);
+    for (const n of names.slice(0, 6)) expect(allowed).toContain(n);
+  });
+
+  it('switches every visible text and product name with a flag', async () => {
+    const page = await openHome(s);
+    const [p] = (await api(s, '/products?page=1&pageSize=10')).data;
+    await page.getByRole('button', { name: p.cName }).first().waitFor();
+    await page.getByRole('button', { name: '越南语' }).click();
+    for (const text of ['Trang chủ', 'Danh mục', 'Trò chuyện', 'Hồ sơ']) {
+      await page.getByText(text, { exact: true }).first().waitFor();
+    }
+    await page.getByRole('button', { name: p.name }).first().waitFor();
+    expect(await page.getByText('主页', { exact: true }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Tiếng Trung' }).click();
+    await page.getByText('主页', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: p.cName }).first().waitFor();
+  });
+
+  it('opens the sheet of a category with sub-categories and leads to its products', async () => {
+    const page = await openHome(s);
+    await page.getByRole('tab', { name: '类别' }).click();
+    await page.getByText('电子产品', { exact: true }).last().click();
+    // The sheet lists the category itself first, then its sub-categories; it descends further.
+    await page.getByText('音响设备', { exact: true }).last().click();
+    await page.getByText('音箱', { exact: true }).last().click();
+    const speakers = (await api(s, '/categories?level=1'))
+      .flatMap((c: any) => c.children ?? [])
+      .flatMap((c: any) => c.children ?? [])
+      .find((c: any) => c.cName === '音箱');
+    const products = (await api(s, `/products?page=1&pageSize=10&category=${speakers.id}`)).data;
+    await page.getByRole('button', { name: products[0].cName || products[0].name }).first().waitFor();
+  });
+
+  it('keeps the search history newest first without repeats', async () => {
+    const page = await openHome(s);
+    await page.getByRole('button', { name: '搜索' }).first().click();
+    const field = page.getByPlaceholder('输入商店名称/商品名称');
+    for (const term of ['Loa', 'Ô tô', 'Loa']) {
+      await field.fill(term);
+      await field.press('Enter');
+      await page.locator(`${CARD} >> visible=true`).first().waitFor();
+    }
+    await field.fill('');
+    await page.getByText('搜索历史').waitFor();
+    const history = await page.evaluate(() => window.localStorage.getItem('storage-history-search'));
+    expect(JSON.parse(history!)).toEqual(['Ô tô', 'Loa']);
+    await page.getByText('Ô tô', { exact: true }).first().waitFor();
+  });
+
+  it('shows a product page, and a related product opens on top of it', async () => {
+    const page = await openHome(s);
+    const [p] = (await api(s, '/products?page=1&pageSize=10')).data;
+    const detail = await api(s, `/products/${p.id}`);
+    await page.getByRole('button', { name: p.cName }).first().click();
+    await page.getByText(detail.shop.name).first().waitFor();
+    await page.getByText(detail.cDescription).first().waitFor();
+    await page.getByText('加入购物车').first().waitFor();
+
+    const related = detail.relatedProducts.data.find((r: any) => r.id !== p.id);
+    await page.getByRole('button', { name: related.cName || related.name }).first().click();
+    const relatedDetail = await api(s, `/products/${related.id}`);
+    await page.getByText(relatedDetail.cDescription).first().waitFor();
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText(detail.cDescription).first().waitFor();
+  });
+});
