@@ -1,3 +1,5 @@
+import { TEST_SEED_PASSWORD } from '../server/src/testing';
+
 import { startSession, type Session } from './harness';
 
 describe('first start and the policy gate', () => {
@@ -21,5 +23,62 @@ describe('first start and the policy gate', () => {
     await page.reload();
     await page.getByText('主页', { exact: true }).first().waitFor();
     expect(await page.getByText('服务协议和隐私政策').count()).toBe(0);
+  });
+});
+
+describe('a stored sign-in', () => {
+  let s: Session;
+  beforeEach(async () => {
+    s = await startSession();
+  });
+  afterEach(async () => s.close());
+
+  async function signIn(): Promise<string> {
+    const res = await fetch(`${s.url}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobileNumber: '0900000001', password: TEST_SEED_PASSWORD, userType: 3 }),
+    });
+    return ((await res.json()) as any).data.accessToken;
+  }
+
+  async function leaveToken(token: string) {
+    await s.context.addInitScript((t) => {
+      if (window.sessionStorage.getItem('planted')) return;
+      window.sessionStorage.setItem('planted', '1');
+      window.localStorage.setItem('storage-accept-policy', 'true');
+      window.localStorage.setItem('secure:storage-access-token', JSON.stringify(t));
+    }, token);
+  }
+
+  it('is restored through the backend, with the account cart', async () => {
+    const token = await signIn();
+    const product = ((await (await fetch(`${s.url}/products?page=1&pageSize=1`)).json()) as any).data.data[0];
+    const detail = ((await (await fetch(`${s.url}/products/${product.id}`)).json()) as any).data;
+    await fetch(`${s.url}/carts/update`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ cartItems: [{ productClassId: detail.productClasses[0].id, quantity: 3 }] }),
+    });
+    await leaveToken(token);
+
+    const profile = s.page.waitForResponse((r) => r.url().endsWith('/users/profile'));
+    await s.page.goto(s.url);
+    expect((await profile).status()).toBe(200);
+    await s.page.getByRole('tab', { name: '主页' }).waitFor();
+    await s.page.getByRole('button', { name: '购物车' }).first().click();
+    await s.page.getByRole('checkbox', { name: detail.cName || detail.name }).waitFor();
+    expect(await s.page.evaluate(() => window.localStorage.getItem('secure:storage-access-token'))).toBe(
+      JSON.stringify(token),
+    );
+  });
+
+  it('is dropped when the backend refuses the token', async () => {
+    await leaveToken('forged-token');
+    const profile = s.page.waitForResponse((r) => r.url().endsWith('/users/profile'));
+    await s.page.goto(s.url);
+    expect((await profile).status()).toBe(401);
+    await s.page.getByRole('tab', { name: '主页' }).waitFor();
+    await s.page.waitForFunction(() => window.localStorage.getItem('secure:storage-access-token') === 'null');
   });
 });
