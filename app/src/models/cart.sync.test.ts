@@ -131,14 +131,20 @@ afterAll(async () => {
 });
 
 let counter = 0;
-beforeEach(async () => {
-  configureApi({ baseApiUrl: relayUrl });
+/** A new buyer, signed in as the login screen does it. */
+async function signInNewBuyer(): Promise<string> {
   counter += 1;
   const mobileNumber = `0987${String(process.pid % 1000).padStart(3, '0')}${String(counter).padStart(3, '0')}`;
   AppConfig.ACCESS_TOKEN = '';
   await apiRegister({ mobileNumber, password: 'Passw0rd!', userType: 3, country: 'VN' });
   const login = await apiLogin({ mobileNumber, password: 'Passw0rd!', userType: 3 });
   AppConfig.ACCESS_TOKEN = login.data.accessToken;
+  return AppConfig.ACCESS_TOKEN;
+}
+
+beforeEach(async () => {
+  configureApi({ baseApiUrl: relayUrl });
+  await signInNewBuyer();
   seen = [];
   holdNext = null;
 });
@@ -195,6 +201,21 @@ describe('account writes go out one after another', () => {
       [b.id, 1],
       [c.id, 5],
     ]);
+  });
+
+  it('a write held back while another buyer signs in never reaches that buyer’s cart', async () => {
+    const [a] = variants;
+    const first = AppConfig.ACCESS_TOKEN;
+    holdNext = { match: isUpdate, ms: 400 };
+    const sent = syncCartToCloud([lineOf(a, 1)]);
+    const heldBack = syncCartToCloud([lineOf(a, 5)]);
+    const second = await signInNewBuyer();
+    await Promise.all([sent, heldBack]);
+    expect(await accountCart()).toEqual([]);
+    // The first buyer's account lags behind, as after any failed write, until it is loaded again.
+    AppConfig.ACCESS_TOKEN = first;
+    expect(await accountCart()).toEqual([[a.id, 1]]);
+    AppConfig.ACCESS_TOKEN = second;
   });
 
   it('a refused write neither stops nor reorders the writes after it', async () => {

@@ -1,6 +1,6 @@
 import type { AccountCartItem, CartLine, Product, ProductClass } from '@/models';
 import { apiDeleteProductInCart, apiGetCarts, apiUpdateCart } from '@/api';
-import { actionSetProductsToCart, storage, storageCart } from '@/shell/store';
+import { actionSetProductsToCart, AppConfig, storage, storageCart } from '@/shell/store';
 
 /** The store's dispatch, or anything that takes the cart action. */
 export type CartDispatch = (action: ReturnType<typeof actionSetProductsToCart>) => unknown;
@@ -146,20 +146,22 @@ type AccountWrite =
 
 interface QueuedWrite {
   write: AccountWrite;
+  /** The session the change was made in. */
+  session: string;
   done: Array<() => void>;
 }
 
 const queue: QueuedWrite[] = [];
 let draining = false;
 
-function enqueue(write: AccountWrite): Promise<void> {
+function enqueue(write: AccountWrite, session: string): Promise<void> {
   return new Promise<void>((resolve) => {
     const last = queue[queue.length - 1];
-    if (write.kind === 'update' && last && last.write.kind === 'update') {
+    if (write.kind === 'update' && last && last.write.kind === 'update' && last.session === session) {
       last.write = write;
       last.done.push(resolve);
     } else {
-      queue.push({ write, done: [resolve] });
+      queue.push({ write, session, done: [resolve] });
     }
     if (!draining) void drain();
   });
@@ -170,11 +172,15 @@ async function drain(): Promise<void> {
   try {
     while (queue.length > 0) {
       const next = queue.shift()!;
-      try {
-        if (next.write.kind === 'update') await apiUpdateCart(next.write.body);
-        else await apiDeleteProductInCart(next.write.productClassId);
-      } catch {
-        // The account may lag behind; the next load from the account settles it.
+      // A write held back while the buyer signed out or in belongs to the session it was made
+      // in; sent now it would land in another account's cart.
+      if (next.session === AppConfig.ACCESS_TOKEN) {
+        try {
+          if (next.write.kind === 'update') await apiUpdateCart(next.write.body);
+          else await apiDeleteProductInCart(next.write.productClassId);
+        } catch {
+          // The account may lag behind; the next load from the account settles it.
+        }
       }
       next.done.forEach((resolve) => resolve());
     }
@@ -183,21 +189,20 @@ async function drain(): Promise<void> {
   }
 }
 
+const updateOf = (lines: CartLine[]): AccountWrite => ({
+  kind: 'update',
+  body: {
+    cartItems: lines.map((line) => ({ productClassId: line.productClass.id, quantity: line.quantity })),
+  },
+});
+
 /** Sends the whole cart to the account. The promise settles once sent; callers need not wait. */
 export function syncCartToCloud(lines: CartLine[]): Promise<void> {
-  return enqueue({
-    kind: 'update',
-    body: {
-      cartItems: lines.map((line) => ({
-        productClassId: line.productClass.id,
-        quantity: line.quantity,
-      })),
-    },
-  });
+  return enqueue(updateOf(lines), AppConfig.ACCESS_TOKEN);
 }
 
 export function removeCartFromCloud(productClassId: number): Promise<void> {
-  return enqueue({ kind: 'remove', productClassId });
+  return enqueue({ kind: 'remove', productClassId }, AppConfig.ACCESS_TOKEN);
 }
 
 /**
@@ -207,10 +212,11 @@ export function removeCartFromCloud(productClassId: number): Promise<void> {
  */
 export function commitCart(dispatch: CartDispatch, lines: CartLine[], change: CartChange): void {
   dispatch(actionSetProductsToCart(lines));
+  const session = AppConfig.ACCESS_TOKEN;
   const painted = afterNextPaint();
   void onDevice(() => painted.then(() => storeDeviceCart(lines)));
   void painted.then(() =>
-    change.kind === 'update' ? syncCartToCloud(lines) : removeCartFromCloud(change.productClassId),
+    enqueue(change.kind === 'update' ? updateOf(lines) : { kind: 'remove', productClassId: change.productClassId }, session),
   );
 }
 
