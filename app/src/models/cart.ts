@@ -101,9 +101,7 @@ export function addLineToCart(
 }
 
 export function setLineQuantity(lines: CartLine[], productClassId: number, quantity: number): CartLine[] {
-  return lines.map((line) =>
-    line.productClass.id === productClassId ? { ...line, quantity } : line,
-  );
+  return lines.map((line) => (line.productClass.id === productClassId ? { ...line, quantity } : line));
 }
 
 export function removeLine(lines: CartLine[], productClassId: number): CartLine[] {
@@ -114,7 +112,8 @@ function keepSelectionInShop(lines: CartLine[], index: number, selected: boolean
   const shopId = lines[index].product.shopId;
   return lines.map((line, i) => {
     if (i === index) return line.selected === selected ? line : { ...line, selected };
-    if (line.product.shopId !== shopId && line.selected !== false) return { ...line, selected: false };
+    // An absent flag already counts as false; leaving such lines as they are spares their views.
+    if (line.product.shopId !== shopId && line.selected) return { ...line, selected: false };
     return line;
   });
 }
