@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
  * are kept to one screen as well.
  */
 export const FEED_WINDOW = {
-  initialNumToRender: 3,
+  initialNumToRender: 2,
   maxToRenderPerBatch: 3,
   windowSize: 3,
   removeClippedSubviews: Platform.OS !== 'web',

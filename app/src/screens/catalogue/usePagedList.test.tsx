@@ -39,11 +39,30 @@ function controlledLoader() {
 describe('endless list', () => {
   afterEach(() => jest.restoreAllMocks());
 
+  /** A list already showing its first page. */
   async function setup() {
     const { loader, calls } = controlledLoader();
     const hook = await renderHook(() => usePagedList<number>(loader));
+    await act(async () => {
+      void hook.result.current.loadPage(1);
+    });
+    await act(async () => calls[0].resolve([1, 2]));
+    calls.length = 0;
     return { hook, loader, calls, pages: () => calls.map((c) => c.page) };
   }
+
+  it('asks for nothing more while the first page has shown nothing', async () => {
+    const { loader, calls } = controlledLoader();
+    const hook = await renderHook(() => usePagedList<number>(loader));
+    await act(async () => {
+      void hook.result.current.loadPage(1);
+      hook.result.current.onEndReached();
+    });
+    expect(calls.map((c) => c.page)).toEqual([1]);
+    await act(async () => calls[0].resolve([1]));
+    await act(async () => hook.result.current.onEndReached());
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+  });
 
   it('asks for at most one further page per fling, counting up from 1', async () => {
     const { hook, pages } = await setup();
@@ -65,70 +84,56 @@ describe('endless list', () => {
   it('appends answers in arrival order', async () => {
     const { hook, calls } = await setup();
     await act(async () => {
-      void hook.result.current.loadPage(1);
       hook.result.current.onEndReached();
       hook.result.current.onMomentumScrollBegin();
       hook.result.current.onEndReached();
     });
-    await act(async () => calls[2].resolve([30]));
-    await act(async () => calls[0].resolve([10]));
-    await act(async () => calls[1].resolve([20]));
-    expect(hook.result.current.items).toEqual([30, 10, 20]);
+    await act(async () => calls[1].resolve([30]));
+    await act(async () => calls[0].resolve([20]));
+    expect(hook.result.current.items).toEqual([1, 2, 30, 20]);
   });
 
   it('stays silent on a failed page and keeps going on the next fling', async () => {
     const { hook, calls, pages } = await setup();
-    await act(async () => {
-      void hook.result.current.loadPage(1);
-    });
-    await act(async () => calls[0].resolve([1, 2]));
     await act(async () => hook.result.current.onEndReached());
-    await act(async () => calls[1].reject(new Error('offline')));
+    await act(async () => calls[0].reject(new Error('offline')));
     expect(hook.result.current.items).toEqual([1, 2]);
     await act(async () => {
       hook.result.current.onMomentumScrollBegin();
       hook.result.current.onEndReached();
     });
-    expect(pages()).toEqual([1, 2, 3]);
+    expect(pages()).toEqual([2, 3]);
   });
 
   it('restarts from page 1 in replace mode and drops answers to earlier requests', async () => {
     const { hook, calls, pages } = await setup();
-    await act(async () => {
-      void hook.result.current.loadPage(1);
-    });
-    await act(async () => calls[0].resolve([1, 2]));
     await act(async () => hook.result.current.onEndReached());
     await act(async () => {
       void hook.result.current.restart();
     });
-    expect(pages()).toEqual([1, 2, 1]);
-    await act(async () => calls[2].resolve([9]));
-    await act(async () => calls[1].resolve([3, 4]));
+    expect(pages()).toEqual([2, 1]);
+    await act(async () => calls[1].resolve([9]));
+    await act(async () => calls[0].resolve([3, 4]));
     expect(hook.result.current.items).toEqual([9]);
 
     await act(async () => {
       hook.result.current.onMomentumScrollBegin();
       hook.result.current.onEndReached();
     });
-    expect(pages()).toEqual([1, 2, 1, 2]);
+    expect(pages()).toEqual([2, 1, 2]);
   });
 
   it('empties the list when a restart finds nothing, but not when it fails', async () => {
     const { hook, calls } = await setup();
     await act(async () => {
-      void hook.result.current.loadPage(1);
+      void hook.result.current.restart();
     });
-    await act(async () => calls[0].resolve([1]));
+    await act(async () => calls[0].reject(new Error('offline')));
+    expect(hook.result.current.items).toEqual([1, 2]);
     await act(async () => {
       void hook.result.current.restart();
     });
-    await act(async () => calls[1].reject(new Error('offline')));
-    expect(hook.result.current.items).toEqual([1]);
-    await act(async () => {
-      void hook.result.current.restart();
-    });
-    await act(async () => calls[2].resolve([]));
+    await act(async () => calls[1].resolve([]));
     expect(hook.result.current.items).toEqual([]);
   });
 
@@ -140,7 +145,7 @@ describe('endless list', () => {
       hook.result.current.onEndReached();
     });
     expect(pages()).toEqual([2]);
-    await act(async () => calls[0].resolve([1]));
+    await act(async () => calls[0].resolve([3]));
     await act(async () => hook.result.current.onEndReached());
     expect(pages()).toEqual([2, 3]);
     await act(async () => calls[1].reject(new Error('offline')));

@@ -24,6 +24,8 @@ export const END_REACHED_THRESHOLD = 0.5;
  */
 export function usePagedList<T>(loader: PageLoader<T>) {
   const [items, setItems] = useState<T[]>([]);
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
   const pageRef = useRef(1);
@@ -53,7 +55,9 @@ export function usePagedList<T>(loader: PageLoader<T>) {
   }, [loadPage]);
 
   const onEndReached = useCallback(() => {
-    if (guardRef.current) return;
+    // A list that shows nothing yet (only its header) also reports its end; asking for page 2
+    // then would race page 1 and could put it first.
+    if (guardRef.current || itemsRef.current.length === 0) return;
     guardRef.current = true;
     pageRef.current += 1;
     void loadPage(pageRef.current, false);
