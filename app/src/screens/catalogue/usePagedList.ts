@@ -76,5 +76,5 @@ export function usePagedList<T>(loader: PageLoader<T>) {
     [onEndReached, onMomentumScrollBegin],
   );
 
-  return { items, setItems, loadPage, restart, onEndReached, onMomentumScrollBegin, listProps, pageRef };
+  return { items, loadPage, restart, onEndReached, onMomentumScrollBegin, listProps };
 }
