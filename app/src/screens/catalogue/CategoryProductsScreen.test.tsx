@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { apiGetProducts } from '@/api';
 import type { Category, Product } from '@/models';
 import CategoryProductsScreen from './CategoryProductsScreen';
-import { startBackend, type Backend } from './testBackend';
+import { startBackend, type Backend } from '../../../jest/backend';
 import { renderScreen, scrollToEnd } from './testShell';
 
 let backend: Backend;

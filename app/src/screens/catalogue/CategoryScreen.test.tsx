@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { configureApi } from '@/api/settings';
 import { goBack } from '@/shell/navigation';
 import CategoryScreen from './CategoryScreen';
-import { startBackend, type Backend } from './testBackend';
+import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
 import { renderScreen } from './testShell';
 
 let backend: Backend;
@@ -60,7 +60,7 @@ describe('categories', () => {
   });
 
   it('tells the buyer when the categories cannot be loaded', async () => {
-    configureApi({ baseApiUrl: 'http://127.0.0.1:9' });
+    configureApi({ baseApiUrl: OFFLINE_URL });
     const { store } = await renderScreen('Category', CategoryScreen);
     expect(await screen.findByText('系统发生错误')).toBeTruthy();
     expect(store.getState().app.isLoading).toBe(false);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiGetCategories, apiGetProducts } from '@/api';
 import type { Category, Product } from '@/models';
 import HomeScreen from './HomeScreen';
-import { startBackend, type Backend } from './testBackend';
+import { startBackend, type Backend } from '../../../jest/backend';
 import { renderScreen, scrollToEnd } from './testShell';
 
 let backend: Backend;

@@ -4,7 +4,7 @@ import { apiGetProducts } from '@/api';
 import { configureApi } from '@/api/settings';
 import type { Product } from '@/models';
 import SearchScreen, { POPULAR_KEYWORDS } from './SearchScreen';
-import { startBackend, type Backend } from './testBackend';
+import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
 import { renderScreen } from './testShell';
 
 let backend: Backend;
@@ -99,7 +99,7 @@ describe('search', () => {
   });
 
   it('stays on the history, without a message, when the search fails', async () => {
-    configureApi({ baseApiUrl: 'http://127.0.0.1:9' });
+    configureApi({ baseApiUrl: OFFLINE_URL });
     const { store } = await openSearch();
     await search('Loa');
     await waitFor(() => expect(store.getState().app.isLoading).toBe(false));

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { apiGetShopProducts } from '@/api';
 import type { Product } from '@/models';
 import ShopDetailScreen from './ShopDetailScreen';
-import { startBackend, type Backend } from './testBackend';
+import { startBackend, type Backend } from '../../../jest/backend';
 import { renderScreen, scrollToEnd } from './testShell';
 
 let backend: Backend;
