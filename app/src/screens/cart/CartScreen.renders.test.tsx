@@ -43,5 +43,6 @@ describe('cart screen with 200 lines', () => {
       await change();
       expect({ how, rendered: renderedSince(before, renderSnapshot()) }).toEqual({ how, rendered: ['footer', line] });
     }
-  });
+    // Mounting 200 line views takes a few seconds here.
+  }, 30_000);
 });
