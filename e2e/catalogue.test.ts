@@ -13,16 +13,18 @@ describe('browsing the catalogue', () => {
     const page = await openHome(s);
     const nextPage = (await api(s, '/products?page=3&pageSize=10')).data;
     const asked = page.waitForRequest((r) => r.url().includes('/products?page=3&pageSize=10'));
+    const shown = (names: string[]) =>
+      page.evaluate((ns) => ns.some((n) => document.querySelector(`[aria-label="${CSS.escape(n)}"]`)), names);
     await page.mouse.move(200, 500);
-    for (let i = 0; i < 8; i++) {
-      await page.mouse.wheel(0, 1500);
+    const wanted = nextPage.map((p: any) => p.cName || p.name);
+    let found = false;
+    for (let i = 0; i < 40 && !found; i++) {
+      await page.mouse.wheel(0, 1200);
       await page.waitForTimeout(250);
+      found = await shown(wanted);
     }
     await asked;
-    await page.waitForFunction(
-      (names) => names.some((n) => document.querySelector(`[aria-label="${n}"]`)),
-      nextPage.map((p: any) => p.cName || p.name),
-    );
+    expect(found).toBe(true);
 
     const electronics = (await api(s, '/categories?level=1')).find((c: any) => c.cName === '电子产品');
     const expected = (await api(s, `/products?page=1&pageSize=10&category=${electronics.id}`)).data;

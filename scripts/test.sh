@@ -18,14 +18,14 @@ step() {
 step "types (app)" npx tsc --noEmit -p app
 step "types (server)" npx tsc --noEmit -p server
 step "lint" npx eslint . --max-warnings=0
-step "backend tests" npx jest -c server/jest.config.js --rootDir server --json --outputFile="$results/server.json"
-step "app tests" npx jest -c app/jest.config.js --rootDir app --json --outputFile="$results/app.json"
-if [ -f app/jest.contract.config.js ]; then
-  step "app operations against the backend" npx jest -c app/jest.contract.config.js --rootDir app --json --outputFile="$results/contract.json"
-fi
+# Each suite runs from its own folder, where its Babel and Jest settings are found.
+in_dir() { (cd "$1" && shift && "$@"); }
+step "backend tests" in_dir server npx jest --json --outputFile="$results/server.json"
+step "app tests" in_dir app npx jest --json --outputFile="$results/app.json"
+step "app operations against the backend" in_dir app npx jest -c jest.contract.config.js --json --outputFile="$results/contract.json"
 step "android and ios bundles" bash -c 'cd app && npx expo export --platform android --platform ios --output-dir "$0/native" >/dev/null' "$results"
 step "web build" bash -c 'cd app && npx expo export --platform web --output-dir dist >/dev/null'
-step "end-to-end (Chromium)" npx jest -c e2e/jest.config.js --rootDir e2e --json --outputFile="$results/e2e.json"
+step "end-to-end (Chromium)" in_dir e2e npx jest --json --outputFile="$results/e2e.json"
 
 echo
 node scripts/summarize.js "$results"/*.json
