@@ -17,8 +17,10 @@ const launcher = `
 const { startTestServer } = require('./src/testing.ts');
 startTestServer().then((server) => {
   process.stdout.write(JSON.stringify({ url: server.url }) + '\\n');
-  process.stdin.on('end', () => server.close().then(() => process.exit(0)));
+  const stop = () => server.close().then(() => process.exit(0));
+  process.stdin.on('end', stop);
   process.stdin.resume();
+  process.on('SIGTERM', stop);
 }).catch((error) => { console.error(error); process.exit(1); });
 `;
 
@@ -68,11 +70,16 @@ export function startBackend(): Promise<Backend> {
     errors += String(chunk);
   });
   return new Promise<Backend>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`backend did not start: ${errors}`));
+    }, 25_000);
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += String(chunk);
       const line = out.split('\n').find((l) => l.startsWith('{'));
       if (!line) return;
+      clearTimeout(timer);
       const { url } = JSON.parse(line) as { url: string };
       configureApi({ baseApiUrl: url, baseSocketUrl: url, mode: 'production' });
       globalThis.fetch = nodeFetch as unknown as typeof fetch;
@@ -86,7 +93,10 @@ export function startBackend(): Promise<Backend> {
           }),
       });
     });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${errors}`)));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code}: ${errors}`));
+    });
   });
 }
 

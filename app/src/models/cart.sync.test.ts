@@ -3,10 +3,8 @@
  * through a relay that can hold a request back the way a slow network would.
  * @jest-environment node
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
 import { apiGetCarts, apiGetDetailProduct, apiGetProducts, apiLogin, apiRegister, configureApi } from '@/api';
 import type { CartLine, ProductClass } from '@/models';
@@ -21,39 +19,17 @@ import {
 } from '@/models/cart';
 import { actionSetProductsToCart, AppConfig, createAppStore } from '@/shell/store';
 
+import { startBackend, type Backend } from '../../jest/backend';
+
 jest.setTimeout(30_000);
 
-const REPO = path.resolve(__dirname, '../../..');
-const BOOT = `
-const { startTestServer } = require(${JSON.stringify(path.join(REPO, 'server/src/testing.ts'))});
-startTestServer().then((server) => {
-  process.stdout.write('URL ' + server.url + '\\n');
-  process.stdin.on('end', () => server.close().then(() => process.exit(0)));
-  process.stdin.resume();
-});
-`;
-
-let backend: ChildProcess;
-let backendUrl = '';
+let backend: Backend;
 let relay: http.Server;
 let relayUrl = '';
 /** Requests seen by the relay, in arrival order. */
 let seen: string[] = [];
 /** Milliseconds to hold the next request matching the rule back. */
 let holdNext: { match: (line: string) => boolean; ms: number } | null = null;
-
-function startBackend(): Promise<string> {
-  backend = spawn(path.join(REPO, 'node_modules/.bin/tsx'), ['-e', BOOT], { cwd: REPO, stdio: ['pipe', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    backend.stdout!.on('data', (chunk) => {
-      out += String(chunk);
-      const found = /URL (\S+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    backend.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-  });
-}
 
 function startRelay(): Promise<string> {
   relay = http.createServer((req, res) => {
@@ -69,7 +45,7 @@ function startRelay(): Promise<string> {
         holdNext = null;
       }
       setTimeout(() => {
-        const target = `${backendUrl}${req.url ?? '/'}`;
+        const target = `${backend.url}${req.url ?? '/'}`;
         const forward = http.request(target, { method: req.method, headers: req.headers }, (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
@@ -83,37 +59,10 @@ function startRelay(): Promise<string> {
   );
 }
 
-/**
- * The test environment's fetch is the native app's, which has no network here; the client's
- * requests go out over Node's own HTTP client instead.
- */
-function nodeFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const body = Buffer.concat(chunks).toString('utf8');
-        const status = response.statusCode ?? 0;
-        const headers = Object.entries(response.headers).map(([k, v]) => [k, String(v)] as const);
-        resolve({
-          ok: status >= 200 && status < 300,
-          status,
-          headers: { forEach: (callback: (value: string, key: string) => void) => headers.forEach(([k, v]) => callback(v, k)) },
-          text: async () => body,
-        });
-      });
-    });
-    request.on('error', reject);
-    request.end(init.body);
-  });
-}
-
 let variants: ProductClass[] = [];
 
 beforeAll(async () => {
-  (globalThis as { fetch: unknown }).fetch = nodeFetch;
-  backendUrl = await startBackend();
+  backend = await startBackend();
   relayUrl = await startRelay();
   configureApi({ baseApiUrl: relayUrl, mode: 'production' });
   // A few variants of the seeded catalogue, from more than one product.
@@ -127,7 +76,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise((resolve) => relay?.close(resolve));
-  backend?.stdin?.end();
+  await backend?.close();
 });
 
 let counter = 0;

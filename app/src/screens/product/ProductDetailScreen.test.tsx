@@ -4,14 +4,14 @@ import type { ProductDetail } from '@/models';
 import { navigationRef } from '@/shell/navigation';
 import { actionSetShop, actionSetUser, AppConfig, store, UserType } from '@/shell/store';
 import ProductDetailScreen from './ProductDetailScreen';
-import { startBackend, type Backend } from './testBackend';
+import { startBackend, type Backend } from '../../../jest/backend';
 import { mount, resetStore, RouteProbe } from './testHarness';
 
 let backend: Backend;
 beforeAll(async () => {
   backend = await startBackend();
 }, 30000);
-afterAll(() => backend.stop());
+afterAll(() => backend?.close());
 beforeEach(() => resetStore('vi'));
 
 const screens = {

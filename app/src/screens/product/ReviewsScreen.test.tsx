@@ -5,14 +5,14 @@ import { AppConfig, store, UserType } from '@/shell/store';
 import ReviewsScreen from './ReviewsScreen';
 import { ReviewItem } from './ReviewItem';
 import { ReviewProduct } from './ReviewProduct';
-import { startBackend, type Backend } from './testBackend';
+import { startBackend, type Backend } from '../../../jest/backend';
 import { mount, mountBare, resetStore, RouteProbe, scrollListToEnd } from './testHarness';
 
 let backend: Backend;
 beforeAll(async () => {
   backend = await startBackend();
 }, 30000);
-afterAll(() => backend.stop());
+afterAll(() => backend?.close());
 beforeEach(() => resetStore('vi'));
 
 const openReviews = (params: Record<string, unknown>) =>
