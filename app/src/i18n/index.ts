@@ -1,4 +1,3 @@
-import { I18n, type TranslateOptions } from 'i18n-js';
 import dayjs from 'dayjs';
 import 'dayjs/locale/vi';
 import 'dayjs/locale/zh-cn';
@@ -21,13 +20,65 @@ export type TranslationKey = {
   [N in keyof Table]: `${N & string}.${keyof Table[N] & string}`;
 }[keyof Table];
 
-export const i18n = new I18n(translations, {
+/** Values for the `%{name}` placeholders of a text. */
+export type TranslateOptions = Record<string, unknown>;
+
+type Tree = { [key: string]: string | Tree };
+
+const PLACEHOLDER = /%\{([^}]+)\}/g;
+
+function dayjsLocale(language: string): string {
+  return language === 'vi' ? 'vi' : 'zh-cn';
+}
+
+/** The tables to try for `locale`: itself, its shorter forms ("cn-TW" then "cn"), then the default. */
+function candidates(locale: string): string[] {
+  const list = [locale];
+  const codes = locale.split('-');
+  if (codes.length === 3) list.push(`${codes[0]}-${codes[1]}`);
+  list.push(codes[0], DEFAULT_LANGUAGE);
+  return [...new Set(list)];
+}
+
+function lookup(locale: string, key: string): string | undefined {
+  let node: string | Tree = translations as unknown as Tree;
+  for (const part of [locale, ...key.split('.')]) {
+    // Own members only, so a key such as "constructor" is missing rather than a function.
+    if (typeof node === 'string' || !Object.prototype.hasOwnProperty.call(node, part)) return undefined;
+    node = node[part];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+function fill(text: string, options: TranslateOptions): string {
+  return text.replace(PLACEHOLDER, (placeholder, name: string) => {
+    const value = options[name];
+    if (value !== undefined && value !== null) return String(value);
+    // A value given as null or undefined (a shop without a name) leaves a blank.
+    return name in options ? '' : `[missing "${placeholder}" value]`;
+  });
+}
+
+let currentLocale: string = DEFAULT_LANGUAGE;
+
+/** The translation locale; setting it (as `setLanguageApp` does) also switches the date locale. */
+export const i18n = {
+  get locale(): string {
+    return currentLocale;
+  },
+  set locale(next: string) {
+    currentLocale = next || DEFAULT_LANGUAGE;
+    dayjs.locale(dayjsLocale(currentLocale));
+  },
   defaultLocale: DEFAULT_LANGUAGE,
-  locale: DEFAULT_LANGUAGE,
-  enableFallback: true,
-});
-// A shop without a name (null or undefined given) leaves a blank, not i18n-js's debugging text.
-i18n.nullPlaceholder = () => '';
+  t(key: string, options: TranslateOptions = {}): string {
+    for (const locale of candidates(currentLocale)) {
+      const text = lookup(locale, key);
+      if (text !== undefined) return fill(text, options);
+    }
+    return `[missing "${currentLocale}.${key}" translation]`;
+  },
+};
 
 /**
  * The text of `key` in the current locale, placeholders (`%{name}`) filled from `options`.
@@ -38,15 +89,7 @@ export function t(key: TranslationKey | (string & {}), options?: TranslateOption
   return i18n.t(key, options);
 }
 
-function dayjsLocale(language: string): string {
-  return language === 'vi' ? 'vi' : 'zh-cn';
-}
-
-dayjs.locale(dayjsLocale(i18n.locale));
-// Dates follow whatever sets the translation locale (`setLanguageApp`), without a second call.
-i18n.onChange((instance) => {
-  dayjs.locale(dayjsLocale(instance.locale));
-});
+dayjs.locale(dayjsLocale(currentLocale));
 
 /** Backend ISO 8601 text in local time as "DD/MM/YYYY"; "" for an absent or unreadable date. */
 export function formatDate(iso: string | null | undefined): string {

@@ -367,4 +367,22 @@ describe('t', () => {
     i18n.locale = 'vi';
     expect(t('common.setting')).toBe('设置');
   });
+
+  it.each([
+    ['cn-TW', 'common.understand', '确定'],
+    ['vi-VN', 'common.understand', 'Đã hiểu'],
+    ['fr', 'common.understand', '确定'],
+    ['vi', 'common.nothing', '[missing "vi.common.nothing" translation]'],
+    ['cn', 'home', '[missing "cn.home" translation]'],
+    ['cn', 'home.title.more', '[missing "cn.home.title.more" translation]'],
+    ['cn', 'home.constructor', '[missing "cn.home.constructor" translation]'],
+  ])('in %s gives %s as %p', (locale, key, expected) => {
+    i18n.locale = locale;
+    expect(t(key)).toBe(expected);
+  });
+
+  it('marks a placeholder whose value was not given at all', () => {
+    expect(t('order.shopConfirmed')).toBe('[missing "%{shopName}" value] 已确认');
+    expect(t('order.shopConfirmed', { other: 'x' })).toBe('[missing "%{shopName}" value] 已确认');
+  });
 });
