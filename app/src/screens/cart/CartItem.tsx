@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { formatMoney, renderByLanguageCode, t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
 import { commitCart, setLineQuantity } from '@/models/cart';
 import { toNumber } from '@/models';
 import type { CartLine, OrderLine, ProductClass } from '@/models';
@@ -24,11 +25,6 @@ export interface CartItemProps {
   /** Editable line of the cart; false shows an order line read-only. */
   updateQuantity?: boolean;
 }
-
-const quantityLabels = {
-  vi: { minus: 'Giảm số lượng', plus: 'Tăng số lượng' },
-  cn: { minus: '减少数量', plus: '增加数量' },
-};
 
 function shownQuantity(text: string): number {
   return /^\d+$/.test(text) ? Number(text) : 0;
@@ -141,7 +137,6 @@ function CartItemView({ data, onRemove, onSelect, updateQuantity = true }: CartI
   };
 
   const name = String(renderByLanguageCode(product, language, 'name', 'cName') ?? '');
-  const labels = quantityLabels[language === 'vi' ? 'vi' : 'cn'];
   const picture = product.avatar ? (
     <Image source={{ uri: product.avatar }} style={styles.avatar} contentFit="cover" />
   ) : (
@@ -188,7 +183,7 @@ function CartItemView({ data, onRemove, onSelect, updateQuantity = true }: CartI
             name="minus"
             size={18}
             color={palette.text}
-            accessibilityLabel={labels.minus}
+            accessibilityLabel={a11yLabel('decrease', language)}
             onPress={doMinusQuantity}
             style={styles.step}
           />
@@ -205,7 +200,7 @@ function CartItemView({ data, onRemove, onSelect, updateQuantity = true }: CartI
             name="plus"
             size={18}
             color={palette.text}
-            accessibilityLabel={labels.plus}
+            accessibilityLabel={a11yLabel('increase', language)}
             onPress={doPlusQuantity}
             style={styles.step}
           />

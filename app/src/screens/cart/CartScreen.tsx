@@ -23,10 +23,8 @@ interface PendingRemoval {
   onKeep?: () => void;
 }
 
-const backLabels = { vi: 'Quay lại', cn: '返回' };
-
-function HeaderCart({ language }: { language: string }) {
-  return <Header title={t('cart.title')} backLabel={backLabels[language === 'vi' ? 'vi' : 'cn']} />;
+function HeaderCart() {
+  return <Header title={t('cart.title')} />;
 }
 
 function EmptyCart() {
@@ -55,7 +53,8 @@ function Notes() {
 export default function CartScreen() {
   const store = useStore<RootState>();
   const cart = useAppSelector((state) => state.cart.data);
-  const language = useAppSelector((state) => state.app.language);
+  // Titles and footer are read from the tables at render: follow a change of language.
+  useAppSelector((state) => state.app.language);
   const [notesVisible, setNotesVisible] = useState(true);
   const [pending, setPending] = useState<PendingRemoval | null>(null);
   const pendingRef = useRef<PendingRemoval | null>(null);
@@ -126,7 +125,7 @@ export default function CartScreen() {
   const hasLines = cart.length > 0;
   return (
     <View style={styles.screen}>
-      <HeaderCart language={language} />
+      <HeaderCart />
       {hasLines ? (
         <FlatList
           style={styles.body}

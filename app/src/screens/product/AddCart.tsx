@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { formatMoney, t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
 import type { Product, ProductClass } from '@/models';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Button, Icon, TextWrapper } from '@/shell/widgets';
-import { a11yLabel } from './a11yLabels';
 import { doAddToCart } from './addToCart';
 import { STAR_COLOR } from './StarRow';
 import { minusQuantity, plusQuantity, tierBoxes, typedQuantity } from './variantChoice';
@@ -60,7 +60,7 @@ export function renderProductPackages(productClass: ProductClass | null) {
 
 /** Rating, quantity, bulk tiers and the add button of the chosen variant. */
 export function AddCart({ data, productClassSelected, onChangeQuantity }: AddCartProps) {
-  useAppSelector((state) => state.app.language);
+  const language = useAppSelector((state) => state.app.language);
   const [quantity, setQuantity] = useState(1);
 
   const change = (next: number) => {
@@ -77,7 +77,7 @@ export function AddCart({ data, productClassSelected, onChangeQuantity }: AddCar
       <View style={styles.row}>
         <RatingFigure avgRating={data.avgRating} />
         <View style={styles.stepper}>
-          <Pressable onPress={doMinusQuantity} accessibilityRole="button" accessibilityLabel={a11yLabel('decrease')} style={styles.step}>
+          <Pressable onPress={doMinusQuantity} accessibilityRole="button" accessibilityLabel={a11yLabel('decrease', language)} style={styles.step}>
             <Icon type="MaterialCommunityIcons" name="minus" color={palette.black} size={18} />
           </Pressable>
           <TextInput
@@ -88,7 +88,7 @@ export function AddCart({ data, productClassSelected, onChangeQuantity }: AddCar
             accessibilityLabel={t('tracking.quantity')}
             style={styles.input}
           />
-          <Pressable onPress={doPlusQuantity} accessibilityRole="button" accessibilityLabel={a11yLabel('increase')} style={styles.step}>
+          <Pressable onPress={doPlusQuantity} accessibilityRole="button" accessibilityLabel={a11yLabel('increase', language)} style={styles.step}>
             <Icon type="MaterialCommunityIcons" name="plus" color={palette.black} size={18} />
           </Pressable>
         </View>

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
 import { goBack, navigate, SCREENS } from '@/shell/navigation';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Icon } from '@/shell/widgets';
-import { a11yLabel } from './a11yLabels';
 
 function IconButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
@@ -16,10 +16,10 @@ function IconButton({ icon, label, onPress }: { icon: string; label: string; onP
 }
 
 export function HeaderProduct({ onChat }: { onChat: () => void }) {
-  useAppSelector((state) => state.app.language);
+  const language = useAppSelector((state) => state.app.language);
   return (
     <View style={styles.bar}>
-      <IconButton icon="arrow-left" label={a11yLabel('back')} onPress={goBack} />
+      <IconButton icon="arrow-left" label={a11yLabel('back', language)} onPress={goBack} />
       <View style={styles.end}>
         <IconButton icon="chat-processing-outline" label={t('shop.chatWithShop')} onPress={onChat} />
         <IconButton icon="cart-outline" label={t('cart.title')} onPress={() => navigate(SCREENS.CART)} />

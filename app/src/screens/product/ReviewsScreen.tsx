@@ -7,7 +7,6 @@ import { usePagedList } from '@/screens/catalogue/usePagedList';
 import { actionSetLoading, store, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Content, Header, TextWrapper } from '@/shell/widgets';
-import { a11yLabel } from './a11yLabels';
 import { handleGroupRating, shownAverage } from './productRules';
 import { ReviewItem } from './ReviewItem';
 import { StarRow } from './StarRow';
@@ -73,7 +72,7 @@ export default function ReviewsScreen({ route }: { route: { params: ReviewsRoute
 
   return (
     <View style={styles.screen}>
-      <Header title={t('product.reviews')} backLabel={a11yLabel('back')} />
+      <Header title={t('product.reviews')} />
       <Content>
         <Summary productRatingGroup={productRatingGroup} />
         <FlatList

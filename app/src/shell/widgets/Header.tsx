@@ -1,7 +1,11 @@
+import { useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ReactReduxContext } from 'react-redux';
 
-import { t } from '@/i18n';
+import { i18n } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
 import { goBack } from '@/shell/navigation/service';
+import type { AppStore } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 
 import { Icon } from './Icon';
@@ -17,6 +21,16 @@ export interface HeaderProps {
   backLabel?: string;
 }
 
+const noSubscription = () => () => {};
+
+/** `app.language` from the store; the translation locale where the header is drawn without one. */
+function useInterfaceLanguage(): string {
+  const store = useContext(ReactReduxContext)?.store as AppStore | undefined;
+  return useSyncExternalStore(store?.subscribe ?? noSubscription, () =>
+    store ? store.getState().app.language : i18n.locale,
+  );
+}
+
 export function Header({
   title,
   noBack,
@@ -25,6 +39,7 @@ export function Header({
   style,
   backLabel,
 }: HeaderProps) {
+  const language = useInterfaceLanguage();
   return (
     <View style={[styles.row, { backgroundColor: background }, style]}>
       {!noBack && (
@@ -34,7 +49,7 @@ export function Header({
             name="arrow-left"
             size={25}
             color="black"
-            accessibilityLabel={backLabel ?? t('common.backHome')}
+            accessibilityLabel={backLabel ?? a11yLabel('back', language)}
             onPress={() => (leftAction ? leftAction() : goBack())}
           />
         </View>
