@@ -62,6 +62,9 @@ describe('the cart', () => {
 
     await page.getByRole('button', { name: variant.colorName, exact: true }).first().click();
     await page.getByRole('button', { name: variant.size, exact: true }).first().click();
+    for (const chosen of [variant.colorName, variant.size]) {
+      await page.locator(`[role="button"][aria-label="${chosen}"][aria-selected="true"]`).first().waitFor();
+    }
     const quantity = page.getByRole('textbox', { name: '数量', exact: true }).first();
     await quantity.fill('5');
     await page.getByText('加入购物车').first().click();

@@ -167,6 +167,8 @@ function CartItemView({ data, onRemove, onSelect, updateQuantity = true }: CartI
       onPress={() => onSelect?.(id)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
+      // The web renderer leaves accessibilityState out of the page.
+      aria-checked={selected}
       accessibilityLabel={name}
       style={[styles.row, selected && styles.selected]}
     >

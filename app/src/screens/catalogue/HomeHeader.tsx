@@ -25,6 +25,8 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
+      // The web renderer leaves accessibilityState out of the page.
+      aria-selected={active}
       style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
     >
       <TextWrapper h5 bold={active} color={active ? palette.white : palette.text}>
@@ -65,6 +67,7 @@ function HomeHeaderView({ categories, selectedCategoryId, onFilter, onSelectLang
           accessibilityRole="button"
           accessibilityLabel={t('common.cnLanguage')}
           accessibilityState={{ selected: language === LanguageCode.cn }}
+          aria-selected={language === LanguageCode.cn}
           style={styles.flagButton}
         >
           <Image source={flagCn} style={styles.flag} />
@@ -74,6 +77,7 @@ function HomeHeaderView({ categories, selectedCategoryId, onFilter, onSelectLang
           accessibilityRole="button"
           accessibilityLabel={t('common.viLanguage')}
           accessibilityState={{ selected: language === LanguageCode.vi }}
+          aria-selected={language === LanguageCode.vi}
           style={styles.flagButton}
         >
           <Image source={flagVi} style={styles.flag} />

@@ -28,6 +28,8 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      // The web renderer leaves accessibilityState out of the page.
+      aria-selected={active}
       style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
     >
       <TextWrapper h5 bold={active} color={active ? palette.white : palette.black}>
