@@ -95,6 +95,18 @@ describe('navigation', () => {
     expect(stack()).toEqual(['Splash']);
   });
 
+  it('moves without a deprecation warning from the navigation library', async () => {
+    await renderNavigation();
+    const warn = jest.spyOn(console, 'warn');
+    try {
+      await act(async () => navigate(SCREENS.MAINTAIN));
+      await act(async () => navigate(SCREENS.PROFILE));
+      expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/deprecated/i));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('reaches a tab from a stack screen and replaces the whole stack on reset', async () => {
     await renderNavigation();
     await act(async () => resetTo([{ name: SCREENS.HOME }, { name: SCREENS.DETAIL }]));

@@ -37,7 +37,10 @@ function target(name: string, params: RouteParams): { name: string; params: Rout
 
 /** Brings up `name`: back to its entry when the stack holds one, else a new entry. */
 export function navigate(name: ScreenName | (string & {}), params?: RouteParams): void {
-  run(() => navigationRef.dispatch(CommonActions.navigate({ ...target(name, params), pop: true })));
+  run(() => {
+    const to = target(name, params);
+    navigationRef.dispatch(CommonActions.navigate(to.name, to.params, { pop: true }));
+  });
 }
 
 /** Adds a new entry for `name` even when one is already in the stack. */
