@@ -5,6 +5,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-
 import { t } from '@/i18n';
 import { SCREENS } from '@/shell/navigation/screens';
 import { navigate } from '@/shell/navigation/service';
+import { useAppSelector } from '@/shell/store';
 import { fonts, palette, Size } from '@/shell/theme';
 import { TextWrapper } from '@/shell/widgets/TextWrapper';
 
@@ -21,6 +22,7 @@ export interface PopupPolicyProps {
  * opened from its links show above it and it is still there on the way back.
  */
 export function PopupPolicy({ visible, onCancel, onOk, cancelTitle, okTitle }: PopupPolicyProps) {
+  const language = useAppSelector((state) => state.app.language);
   useFocusEffect(
     useCallback(() => {
       // Browsers have no system back action to listen to.
@@ -34,6 +36,8 @@ export function PopupPolicy({ visible, onCancel, onOk, cancelTitle, okTitle }: P
   );
 
   if (!visible) return null;
+  // Vietnamese words are set apart by spaces around the two links; Chinese runs on without them.
+  const and = language === 'vi' ? ` ${t('terms.and')} ` : t('terms.and');
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
@@ -56,7 +60,7 @@ export function PopupPolicy({ visible, onCancel, onOk, cancelTitle, okTitle }: P
             >
               {t('terms.conditional')}
             </Text>
-            {t('terms.and')}
+            {and}
             <Text
               accessibilityRole="link"
               style={{ color: palette.success }}
