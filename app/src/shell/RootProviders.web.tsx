@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-// In the browser the gesture and sheet libraries arrive with the home tabs (TabsSheetProvider),
-// whose categories sheet is their first user, instead of weighing on the first page load.
+// In the browser gestures need no root view and the categories sheet no modal host, so the gesture
+// and sheet libraries stay out of the first page load and arrive with the animation widgets.
 export function GestureRoot({ children }: { children: ReactNode }) {
   return <View style={{ flex: 1 }}>{children}</View>;
 }

@@ -1,9 +1,8 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
-import { Carousel } from 'react-native-reanimated-carousel';
 import { settings } from '@/api';
-import { Size } from '@/shell/theme';
+import { palette, Size } from '@/shell/theme';
+import { Carousel, Picture } from '@/shell/widgets';
 import { useBannerSize } from './bannerSize';
 
 export const BANNER_COUNT = 9;
@@ -27,7 +26,7 @@ export function Banner() {
         animation={SLIDE_ANIMATION}
         style={{ width: slideWidth, height: slideHeight }}
         renderItem={({ item }) => (
-          <Image
+          <Picture
             source={{ uri: item }}
             contentFit="fill"
             style={styles.slide}
@@ -42,6 +41,12 @@ export function Banner() {
 export default Banner;
 
 const styles = StyleSheet.create({
-  frame: { borderRadius: Size.radiusStandard * 2, overflow: 'hidden', alignSelf: 'center' },
+  frame: {
+    borderRadius: Size.radiusStandard * 2,
+    overflow: 'hidden',
+    alignSelf: 'center',
+    // Seen only while the carousel loads: the same empty card as the slot before it.
+    backgroundColor: palette.backgroundSecondary,
+  },
   slide: { width: '100%', height: '100%' },
 });

@@ -1,12 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import BottomSheet, { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { apiGetCategories } from '@/api';
 import type { Category } from '@/models';
 import { capitalizeFirstLetter, getFieldByLanguage, t } from '@/i18n';
 import { actionSetAlert, actionSetLoading, useAppDispatch, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { CustomStatusBar, Header, TextWrapper } from '@/shell/widgets';
+import { CustomStatusBar, Header, Sheet, SheetFlatList, TextWrapper, type SheetMethods } from '@/shell/widgets';
 import { navigate, SCREENS } from '@/shell/navigation';
 import { CategoryItem } from './CategoryItem';
 import { hasSubCategories, sheetEntriesFor } from './categoryTree';
@@ -27,7 +26,7 @@ export default function CategoryScreen({ navigation }: { navigation?: FocusSourc
   const [categories, setCategories] = useState<Category[]>([]);
   const [entries, setEntries] = useState<Category[]>([]);
   const [sheetIndex, setSheetIndex] = useState(SHEET_CLOSED);
-  const sheetRef = useRef<BottomSheet>(null);
+  const sheetRef = useRef<SheetMethods>(null);
 
   const openSheet = useCallback((category: Category) => {
     setEntries(sheetEntriesFor(category));
@@ -110,7 +109,7 @@ export default function CategoryScreen({ navigation }: { navigation?: FocusSourc
         extraData={language}
         contentContainerStyle={styles.grid}
       />
-      <BottomSheet
+      <Sheet
         ref={sheetRef}
         index={sheetIndex}
         snapPoints={SHEET_SNAP_POINTS}
@@ -119,14 +118,14 @@ export default function CategoryScreen({ navigation }: { navigation?: FocusSourc
         onChange={setSheetIndex}
       >
         <View style={styles.sheetBody} aria-hidden={sheetIndex === SHEET_CLOSED}>
-          <BottomSheetFlatList
+          <SheetFlatList
             data={entries}
             keyExtractor={categoryKey}
             renderItem={renderEntry}
             extraData={language}
           />
         </View>
-      </BottomSheet>
+      </Sheet>
     </View>
   );
 }

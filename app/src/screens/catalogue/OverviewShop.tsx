@@ -1,11 +1,10 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Image } from 'expo-image';
 import type { Shop } from '@/models';
 import { t } from '@/i18n';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Icon, TextWrapper, type IconType } from '@/shell/widgets';
+import { Icon, type IconType, Picture, TextWrapper } from '@/shell/widgets';
 import { roundUtil, yearsSelling } from './roundUtil';
 
 const noShop = require('@/assets/images/catalogue/no-shop.png');
@@ -47,7 +46,7 @@ export function OverviewShop({ data, moreAnalytic = false, style }: OverviewShop
   useAppSelector((state) => state.app.language);
   return (
     <View style={[styles.frame, style]}>
-      <Image
+      <Picture
         source={data.avatar ? { uri: data.avatar } : noShop}
         contentFit="cover"
         style={styles.logo}

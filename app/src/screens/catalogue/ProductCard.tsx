@@ -1,11 +1,10 @@
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import type { Product } from '@/models';
 import { formatMoney, renderByLanguageCode, t } from '@/i18n';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { TextWrapper } from '@/shell/widgets';
+import { Picture, TextWrapper } from '@/shell/widgets';
 import { push, SCREENS } from '@/shell/navigation';
 import { getPriceBlock } from './priceBlock';
 import { RatingRow } from './RatingRow';
@@ -36,7 +35,7 @@ function ProductCardView({ data, index }: ProductCardProps) {
       style={[styles.card, index % 2 === 0 && styles.leftColumn]}
     >
       <View style={styles.picture}>
-        <Image
+        <Picture
           source={data.avatar ? { uri: data.avatar } : noImage}
           contentFit="contain"
           style={StyleSheet.absoluteFill}

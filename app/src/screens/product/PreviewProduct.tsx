@@ -1,13 +1,12 @@
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import type { Product } from '@/models';
 import { toNumber } from '@/models';
 import { formatMoney, renderByLanguageCode } from '@/i18n';
 import { push, SCREENS } from '@/shell/navigation';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { TextWrapper } from '@/shell/widgets';
+import { Picture, TextWrapper } from '@/shell/widgets';
 
 const noImage = require('@/assets/images/product/no-image.png');
 
@@ -22,7 +21,7 @@ function PreviewProductView({ data }: { data: Product }) {
 
   return (
     <Pressable onPress={goProductDetail} accessibilityRole="button" accessibilityLabel={name} style={styles.card}>
-      <Image
+      <Picture
         source={data.avatar ? { uri: data.avatar } : noImage}
         contentFit="contain"
         style={styles.picture}

@@ -1,11 +1,10 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import { VideoView, useVideoPlayer } from 'expo-video';
-import { Carousel } from 'react-native-reanimated-carousel';
 import { t } from '@/i18n';
 import type { Product } from '@/models';
 import { Size } from '@/shell/theme';
+import { Carousel, Picture } from '@/shell/widgets';
 import { isVideo, mediaEntries, type MediaEntry } from './productRules';
 
 const noImage = require('@/assets/images/product/no-image.png');
@@ -29,7 +28,7 @@ function VideoSlide({ url, label }: { url: string; label: string }) {
 function Slide({ entry, label }: { entry: MediaEntry; label: string }) {
   if (isVideo(entry)) return <VideoSlide url={entry.url} label={label} />;
   return (
-    <Image
+    <Picture
       source={entry.url ? { uri: entry.url } : noImage}
       contentFit="contain"
       style={styles.slide}

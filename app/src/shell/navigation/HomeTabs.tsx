@@ -3,7 +3,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { t } from '@/i18n';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { TabsSheetProvider } from '@/shell/TabsSheetProvider';
 import { Icon } from '@/shell/widgets/Icon';
 
 import { tabScreens } from './routes';
@@ -33,33 +32,31 @@ export function HomeTabs() {
   // Labels follow the interface language.
   useAppSelector((state) => state.app.language);
   return (
-    <TabsSheetProvider>
-      <Tab.Navigator
-        screenOptions={({ route }) => ({
-          headerShown: false,
-          lazy: false,
-          tabBarActiveTintColor: palette.primary,
-          tabBarInactiveTintColor: 'gray',
-          tabBarStyle: {
-            height: Size.pHeight(10),
-            backgroundColor: palette.white,
-            paddingBottom: Size.paddingContainer,
-          },
-          tabBarIcon: ({ focused, color, size }) => (
-            <Icon type="Ionicons" name={tabIconName(route.name, focused)} color={color} size={size} />
-          ),
-        })}
-      >
-        {TABS.map((tab) => (
-          <Tab.Screen
-            key={tab.name}
-            name={tab.name}
-            component={tabScreens[tab.name]}
-            options={{ title: t(tab.label), tabBarLabel: t(tab.label) }}
-          />
-        ))}
-      </Tab.Navigator>
-    </TabsSheetProvider>
+    <Tab.Navigator
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        lazy: false,
+        tabBarActiveTintColor: palette.primary,
+        tabBarInactiveTintColor: 'gray',
+        tabBarStyle: {
+          height: Size.pHeight(10),
+          backgroundColor: palette.white,
+          paddingBottom: Size.paddingContainer,
+        },
+        tabBarIcon: ({ focused, color, size }) => (
+          <Icon type="Ionicons" name={tabIconName(route.name, focused)} color={color} size={size} />
+        ),
+      })}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tabScreens[tab.name]}
+          options={{ title: t(tab.label), tabBarLabel: t(tab.label) }}
+        />
+      ))}
+    </Tab.Navigator>
   );
 }
 

@@ -1,12 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import RenderHTML from '@native-html/render';
 
 import { t } from '@/i18n';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Content, Header, TextWrapper } from '@/shell/widgets';
+import { Content, Header, HtmlView, TextWrapper } from '@/shell/widgets';
 
 import { POLICY_DOCUMENTS } from './documents';
 import type { DocumentLanguage, PolicyType } from './types';
@@ -64,7 +63,7 @@ export default function TermPolicyScreen({ route }: { route: { params?: TermPoli
               );
             })}
           </View>
-          <RenderHTML source={source} contentWidth={width} baseStyle={baseStyle} />
+          <HtmlView source={source} contentWidth={width} baseStyle={baseStyle} />
         </ScrollView>
       </Content>
     </View>

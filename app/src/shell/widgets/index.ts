@@ -19,3 +19,7 @@ export { TextWrapper } from './TextWrapper';
 export type { TextWrapperProps } from './TextWrapper';
 export { UIProvider, useKitTheme } from './UIProvider';
 export { HtmlView } from './HtmlView';
+export { Picture } from './Picture';
+export type { PictureProps, PictureSource } from './pictureTypes';
+export { Carousel, Sheet, SheetFlatList } from './Motion';
+export type { SheetMethods } from './Motion';

@@ -1,1 +1,0 @@
-export { BottomSheetModalProvider as TabsSheetProvider } from '@gorhom/bottom-sheet';
