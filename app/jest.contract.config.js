@@ -5,7 +5,7 @@
 const nodePreset = require('jest-expo/node/jest-preset');
 
 // The backend's dependencies include a few ESM-only packages that Jest must compile as well.
-const SERVER_ESM = ['content-disposition', 'typebox', '@fastify/type-provider-typebox'];
+const SERVER_ESM = ['cookie'];
 const transformIgnorePatterns = require('./jest.config').transformIgnorePatterns.map((pattern) =>
   pattern.replace(/\)\)$/, `|${SERVER_ESM.join('|')}))`),
 );
@@ -25,9 +25,6 @@ module.exports = {
   },
   moduleFileExtensions: [...nodePreset.moduleFileExtensions, 'mjs'],
   moduleNameMapper: {
-    // Its shipped TypeScript source would win over the compiled build.
-    '^@fastify/type-provider-typebox$':
-      '<rootDir>/../node_modules/@fastify/type-provider-typebox/dist/cjs/index.js',
     ...nodePreset.moduleNameMapper,
     '^@/(.*)$': '<rootDir>/src/$1',
     '^react$': '<rootDir>/node_modules/react',
