@@ -1,5 +1,5 @@
 // The backend runs in-process; a few of its dependencies ship only ES modules, compiled like our sources.
-const ESM_PACKAGES = ['content-disposition', 'cookie', 'typebox'];
+const ESM_PACKAGES = ['cookie'];
 
 module.exports = {
   testEnvironment: 'node',
