@@ -1,7 +1,10 @@
 // The browser variants of the facilities, over a page storage of their own.
+import { BackHandler } from 'react-native';
+
 import { getUniqueDeviceId } from './deviceId/index.web';
 import { push } from './push/index.web';
 import { secureStore } from './secureStore/index.web';
+import { systemBack } from './systemBack/index.web';
 
 class PageStorage {
   private items = new Map<string, string>();
@@ -38,5 +41,14 @@ describe('browser facilities', () => {
   it('refuse push registration, so callers take their "no push" path', async () => {
     expect(push.isAvailable()).toBe(false);
     await expect(push.register()).rejects.toThrow();
+  });
+
+  it('leave the back action to the browser, never asking the device for it', () => {
+    jest.mocked(BackHandler.addEventListener).mockClear();
+    const handler = jest.fn(() => true);
+    const stop = systemBack.listen(handler);
+    stop();
+    expect(BackHandler.addEventListener).not.toHaveBeenCalled();
+    expect(handler).not.toHaveBeenCalled();
   });
 });

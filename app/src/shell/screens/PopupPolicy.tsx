@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
+import { systemBack } from '@/platform/systemBack';
 import { SCREENS } from '@/shell/navigation/screens';
 import { navigate } from '@/shell/navigation/service';
 import { useAppSelector } from '@/shell/store';
@@ -25,13 +26,11 @@ export function PopupPolicy({ visible, onCancel, onOk, cancelTitle, okTitle }: P
   const language = useAppSelector((state) => state.app.language);
   useFocusEffect(
     useCallback(() => {
-      // Browsers have no system back action to listen to.
-      if (!visible || Platform.OS === 'web') return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!visible) return undefined;
+      return systemBack.listen(() => {
         onCancel();
         return true;
       });
-      return () => subscription.remove();
     }, [visible, onCancel]),
   );
 

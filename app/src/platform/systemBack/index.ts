@@ -1,0 +1,12 @@
+import { BackHandler } from 'react-native';
+
+import type { SystemBack } from './types';
+
+export type { SystemBack } from './types';
+
+export const systemBack: SystemBack = {
+  listen(handler) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+};
