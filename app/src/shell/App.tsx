@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { LogBox, Platform, StatusBar, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -6,7 +6,6 @@ import { Provider } from 'react-redux';
 import { appExit } from '@/platform/appExit';
 import { launchPicture } from '@/platform/splash';
 import { WebSocket } from '@/realtime/WebSocket';
-import { Navigation } from '@/shell/navigation/Navigation';
 import { installPushHandling } from '@/shell/pushHandler';
 import { ClosedScreen } from '@/shell/screens/ClosedScreen';
 import { store as appStore, type AppStore } from '@/shell/store';
@@ -17,6 +16,10 @@ import { LoadingScreen } from '@/shell/widgets/LoadingScreen';
 import { UIProvider } from '@/shell/widgets/UIProvider';
 
 export const LAUNCH_PICTURE_MS = 750;
+
+// The navigators and their animation code arrive just after the start-up bundle, while the launch
+// picture is still up.
+const Navigation = lazy(() => import('@/shell/navigation/Navigation'));
 
 LogBox.ignoreAllLogs(true);
 launchPicture.preventAutoHide();
@@ -54,7 +57,11 @@ export default function App({ store = appStore }: { store?: AppStore }) {
                   <ClosedScreen />
                 ) : (
                   <>
-                    {canDraw && <Navigation />}
+                    {canDraw && (
+                      <Suspense fallback={null}>
+                        <Navigation />
+                      </Suspense>
+                    )}
                     <LoadingScreen />
                     <AlertMessage />
                   </>

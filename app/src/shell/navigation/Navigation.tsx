@@ -5,9 +5,12 @@ import { useColorScheme } from 'react-native';
 
 import { DarkTheme, LightTheme } from '@/shell/theme';
 
-import { homeTabs, stackRoutes } from './routes';
+import { HomeTabs } from './HomeTabs';
+import { stackRoutes } from './routes';
 import { navigationRef, setNavigationReady } from './service';
 
+// The tab group shares the navigation libraries with the stack, so it ships in the stack's chunk
+// rather than in a chunk of its own whose common part would land in the start-up bundle.
 const Stack = createNativeStackNavigator();
 
 export function Navigation() {
@@ -27,7 +30,7 @@ export function Navigation() {
           <Stack.Screen
             key={route.name}
             name={route.name}
-            component={route.component ?? homeTabs}
+            component={route.component ?? HomeTabs}
             options={{ gestureEnabled: route.backSwipe }}
           />
         ))}
@@ -35,3 +38,5 @@ export function Navigation() {
     </NavigationContainer>
   );
 }
+
+export default Navigation;

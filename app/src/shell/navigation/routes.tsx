@@ -23,9 +23,6 @@ function lazyScreen(load: Loader): Screen {
   return LazyScreen;
 }
 
-/** The bottom tab group held by the stack route "Home". */
-export const homeTabs = lazyScreen(() => import('./HomeTabs'));
-
 const placeholder = lazyScreen(() => import('@/shell/screens/PlaceholderScreen'));
 
 export const tabScreens = {
