@@ -103,9 +103,9 @@ describe('the cart', () => {
     await page.getByText(yuan(otherBase), { exact: true }).last().waitFor();
     expect(await page.getByText(yuan(10 * unit), { exact: true }).count()).toBe(0);
 
-    // Remove the second line through the dialog (minus at quantity 1).
-    const minus = page.getByRole('button', { name: '减少数量' });
-    await minus.last().click();
+    // Remove the second line through the dialog (minus at quantity 1). Groups follow shop id, so
+    // the line is found by name, not by its place on the screen.
+    await secondLine.getByRole('button', { name: '减少数量' }).click();
     await page.getByText('从购物车中删除此商品').waitFor();
     await page.getByText('删除', { exact: true }).click();
     await secondLine.waitFor({ state: 'detached' });
