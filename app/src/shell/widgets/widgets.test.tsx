@@ -126,7 +126,7 @@ describe('Header', () => {
     await renderStack(<Header title="Giỏ hàng" />);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Second');
     expect(screen.getByText('Giỏ hàng')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '返回主页' }));
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('First');
   });
 
