@@ -16,7 +16,10 @@ async function openProduct(s: Session, product: { cName: string }) {
 
 /** Waits until the cart line of the given product shows the given selection. */
 async function selection(s: Session, name: string, checked: boolean) {
-  await s.page.locator(`[role="checkbox"][aria-label="${name}"][aria-checked="${checked}"]`).first().waitFor();
+  await s.page
+    .locator(`[role="checkbox"][aria-label="${name}"][aria-checked="${checked}"]`)
+    .first()
+    .waitFor();
 }
 
 async function dismissAlert(s: Session, text: string) {
@@ -53,7 +56,8 @@ describe('the cart', () => {
     const first = await pickProduct(s);
     const second = await pickProduct(s, first.shop.id);
     const variant = first.productClasses[1];
-    const tier = variant.productPackages.find((p: any) => p.from <= 10 && p.from > 1) ?? variant.productPackages[0];
+    const tier =
+      variant.productPackages.find((p: any) => p.from <= 10 && p.from > 1) ?? variant.productPackages[0];
 
     await openHome(s);
     await openProduct(s, first);
@@ -93,7 +97,10 @@ describe('the cart', () => {
     await selection(s, first.cName, true);
     await selection(s, second.cName, false);
     const unit = Number(10 >= tier.from ? tier.unitPrice : variant.price01 || variant.price02);
-    await page.getByText(yuan(10 * unit), { exact: true }).first().waitFor();
+    await page
+      .getByText(yuan(10 * unit), { exact: true })
+      .first()
+      .waitFor();
 
     // Selecting the other shop's line drops the first shop's selection.
     await secondLine.click({ position: { x: 40, y: 20 } });
@@ -115,7 +122,9 @@ describe('the cart', () => {
     await page.getByRole('button', { name: '购物车' }).first().click();
     await firstLine.waitFor();
     expect(await secondLine.count()).toBe(0);
-    const stored = await page.evaluate(() => JSON.parse(JSON.parse(window.localStorage.getItem('storage-cart')!)));
+    const stored = await page.evaluate(() =>
+      JSON.parse(JSON.parse(window.localStorage.getItem('storage-cart')!)),
+    );
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ quantity: 10, productClass: { id: variant.id } });
   });

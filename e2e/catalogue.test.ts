@@ -29,10 +29,15 @@ describe('browsing the catalogue', () => {
     const electronics = (await api(s, '/categories?level=1')).find((c: any) => c.cName === '电子产品');
     const expected = (await api(s, `/products?page=1&pageSize=10&category=${electronics.id}`)).data;
     await page.getByText('电子产品', { exact: true }).first().click();
-    await page.getByRole('button', { name: expected[0].cName || expected[0].name }).first().waitFor();
+    await page
+      .getByRole('button', { name: expected[0].cName || expected[0].name })
+      .first()
+      .waitFor();
     const names = await page.locator(CARD).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     const allowed = new Set(
-      (await api(s, `/products?page=1&pageSize=100&category=${electronics.id}`)).data.map((p: any) => p.cName || p.name),
+      (await api(s, `/products?page=1&pageSize=100&category=${electronics.id}`)).data.map(
+        (p: any) => p.cName || p.name,
+      ),
     );
     expect(names.length).toBeGreaterThan(0);
     for (const n of names.slice(0, 6)) expect(allowed).toContain(n);
@@ -66,7 +71,10 @@ describe('browsing the catalogue', () => {
       .flatMap((c: any) => c.children ?? [])
       .find((c: any) => c.cName === '音箱');
     const products = (await api(s, `/products?page=1&pageSize=10&category=${speakers.id}`)).data;
-    await page.getByRole('button', { name: products[0].cName || products[0].name }).first().waitFor();
+    await page
+      .getByRole('button', { name: products[0].cName || products[0].name })
+      .first()
+      .waitFor();
   });
 
   it('keeps the search history newest first without repeats', async () => {
@@ -95,7 +103,10 @@ describe('browsing the catalogue', () => {
     await page.getByText('加入购物车').first().waitFor();
 
     const related = detail.relatedProducts.data.find((r: any) => r.id !== p.id);
-    await page.getByRole('button', { name: related.cName || related.name }).first().click();
+    await page
+      .getByRole('button', { name: related.cName || related.name })
+      .first()
+      .click();
     const relatedDetail = await api(s, `/products/${related.id}`);
     await page.getByText(relatedDetail.cDescription).first().waitFor();
 

@@ -6,6 +6,9 @@ const path = require('node:path');
 module.exports = async () => {
   const dist = path.join(__dirname, '..', 'app', 'dist', 'index.html');
   if (!fs.existsSync(dist)) {
-    execSync('npx expo export --platform web --output-dir dist', { cwd: path.join(__dirname, '..', 'app'), stdio: 'inherit' });
+    execSync('npx expo export --platform web --output-dir dist', {
+      cwd: path.join(__dirname, '..', 'app'),
+      stdio: 'inherit',
+    });
   }
 };

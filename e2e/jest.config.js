@@ -6,7 +6,10 @@ module.exports = {
   roots: ['<rootDir>'],
   transform: {
     '^.+\\.ts$': ['@swc/jest'],
-    [`^.+/node_modules/(${ESM_PACKAGES.join('|')})/.+\\.m?js$`]: ['@swc/jest', { module: { type: 'commonjs' } }],
+    [`^.+/node_modules/(${ESM_PACKAGES.join('|')})/.+\\.m?js$`]: [
+      '@swc/jest',
+      { module: { type: 'commonjs' } },
+    ],
   },
   transformIgnorePatterns: [`/node_modules/(?!(${ESM_PACKAGES.join('|')})/)`],
   globalSetup: '<rootDir>/globalSetup.js',

@@ -37,7 +37,13 @@ function webExport(): { dir: string; temporary: boolean } {
 
 type Json = Record<string, any>;
 
-async function call(base: string, method: string, route: string, body?: unknown, token?: string): Promise<Json> {
+async function call(
+  base: string,
+  method: string,
+  route: string,
+  body?: unknown,
+  token?: string,
+): Promise<Json> {
   const answer = await fetch(base + route, {
     method,
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? 'null'}` },
@@ -156,14 +162,22 @@ async function main() {
   const USED = Math.min(plusAt.length, minusAt.length);
   if (USED === 0) throw new Error('no line is on screen');
   const fieldValue = (index: number) =>
-    page.evaluate((i) => (document.querySelectorAll('input[aria-label="数量"]')[i] as HTMLInputElement).value, index);
+    page.evaluate(
+      (i) => (document.querySelectorAll('input[aria-label="数量"]')[i] as HTMLInputElement).value,
+      index,
+    );
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await installTapClock(page);
   await cdp.send('Performance.enable');
   const metrics = async () =>
-    Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as { name: string; value: number }[]).map((m) => [m.name, m.value]));
+    Object.fromEntries(
+      ((await cdp.send('Performance.getMetrics')).metrics as { name: string; value: number }[]).map((m) => [
+        m.name,
+        m.value,
+      ]),
+    );
   const start = await metrics();
 
   const selected = () => page.evaluate(() => document.querySelectorAll('[aria-checked="true"]').length);
@@ -184,7 +198,8 @@ async function main() {
     if (times.length <= seen) throw new Error(`tap ${i} (${kind}) was not seen`);
     const after = await fieldValue(index);
     const expected = String(Number(before) + (kind === 'plus' ? 1 : -1));
-    if (after !== expected) throw new Error(`tap ${i} (${kind}) left the field at ${after}, expected ${expected}`);
+    if (after !== expected)
+      throw new Error(`tap ${i} (${kind}) left the field at ${after}, expected ${expected}`);
     results[kind].push(times[seen]);
     await page.waitForTimeout(150);
   }
@@ -199,7 +214,9 @@ async function main() {
   if (dist.temporary) fs.rmSync(dist.dir, { recursive: true, force: true });
 
   console.log(`cart: ${LINES} lines of ${shops} shops; ${drawn} line views drawn by the list at first`);
-  console.log(`taps: ${TAPS}, CPU 4x slower, headless Chromium, viewport 400x860; page errors: ${pageErrors.length}`);
+  console.log(
+    `taps: ${TAPS}, CPU 4x slower, headless Chromium, viewport 400x860; page errors: ${pageErrors.length}`,
+  );
   for (const error of pageErrors.slice(0, 5)) console.log(`  page error: ${error.slice(0, 200)}`);
   console.log(
     `main thread per tap (incl. the harness's own reads): script ${perTap('ScriptDuration').toFixed(1)} ms, style ${perTap('RecalcStyleDuration').toFixed(1)} ms, layout ${perTap('LayoutDuration').toFixed(1)} ms, all tasks ${perTap('TaskDuration').toFixed(1)} ms`,

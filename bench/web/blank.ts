@@ -5,13 +5,32 @@ import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..', '..');
 
+/**
+ * The workspace's packages, except that react is the app's own copy: the hoisted react is a newer
+ * release than react-dom, and the two refuse to run together (the page would never paint).
+ */
+function linkModules(into: string): void {
+  const hoisted = path.join(ROOT, 'node_modules');
+  fs.mkdirSync(into);
+  for (const name of fs.readdirSync(hoisted)) {
+    if (name === 'react' || name === '.bin') continue;
+    fs.symlinkSync(path.join(hoisted, name), path.join(into, name));
+  }
+  fs.symlinkSync(path.join(ROOT, 'app', 'node_modules', 'react'), path.join(into, 'react'));
+}
+
 /** Exports a blank Expo app of the same SDK (a single text view) for the web, and returns its folder. */
 export function buildBlankExport(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrik-blank-'));
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'index.js' }));
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', private: true, main: 'index.js' }),
+  );
   fs.writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+    }),
   );
   fs.writeFileSync(
     path.join(dir, 'index.js'),
@@ -22,8 +41,11 @@ export function buildBlankExport(): string {
       'registerRootComponent(App);',
     ].join('\n'),
   );
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: dir, stdio: 'ignore' });
+  linkModules(path.join(dir, 'node_modules'));
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: dir,
+    stdio: 'ignore',
+  });
   return path.join(dir, 'dist');
 }
 
@@ -31,7 +53,9 @@ export function buildBlankExport(): string {
 export function bundleSizes(dist: string): { entry: number; all: number; entryFiles: string[] } {
   const zlib = require('node:zlib') as typeof import('node:zlib');
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const entryFiles = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dist, m[1].replace(/^\//, '')));
+  const entryFiles = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
+    path.join(dist, m[1].replace(/^\//, '')),
+  );
   if (entryFiles.length === 0) throw new Error(`no entry script in ${dist}/index.html`);
   const gz = (f: string) => zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length;
   let all = 0;

@@ -112,7 +112,9 @@ async function main() {
   }
   const end = await counts();
   console.log(`pages loaded: ${last} (page size 10)`);
-  console.log(`pages appended while measuring: ${appends}; re-renders of cards already shown: ${appendRenders} (goal 0)`);
+  console.log(
+    `pages appended while measuring: ${appends}; re-renders of cards already shown: ${appendRenders} (goal 0)`,
+  );
   console.log(`card mounts in all: ${end.mounts}; re-renders in all: ${end.renders}`);
   console.log(
     `cards mounted ${end.mounted}, visible ${end.visible}: ${(end.mounted / end.visible).toFixed(2)} × (goal ≤ 3); worst while scrolling ${worst.toFixed(2)} ×`,

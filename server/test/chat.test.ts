@@ -15,13 +15,18 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const open = (token: string | undefined, body: Record<string, unknown>) => call(t.app, 'POST', '/conversations', { token, body });
+const open = (token: string | undefined, body: Record<string, unknown>) =>
+  call(t.app, 'POST', '/conversations', { token, body });
 
 describe('opening a conversation', () => {
   it('creates one per buyer and shop, then answers conversation_exists with its id', async () => {
     const first = await open(buyerA.token, { shopId: cat.shopId, productId: cat.shirt.id });
     expect(first.status).toBe(200);
-    expect(first.body.data).toMatchObject({ id: expect.any(Number), shopId: cat.shopId, product: { id: cat.shirt.id } });
+    expect(first.body.data).toMatchObject({
+      id: expect.any(Number),
+      shopId: cat.shopId,
+      product: { id: cat.shirt.id },
+    });
 
     const again = await open(buyerA.token, { shopId: cat.shopId, productId: cat.shirt.id });
     expect(again.status).toBe(409);
@@ -44,7 +49,9 @@ describe('opening a conversation', () => {
   it('refuses a buyer the shop has blocked with user_was_blocked, and accepts again once unblocked', async () => {
     const c = await open(buyerA.token, { shopId: cat.shopId });
     const id = c.body.data.id;
-    expect((await call(t.app, 'POST', `/seller/conversations/${id}/block`, { token: cat.seller.token })).status).toBe(200);
+    expect(
+      (await call(t.app, 'POST', `/seller/conversations/${id}/block`, { token: cat.seller.token })).status,
+    ).toBe(200);
 
     const res = await open(buyerA.token, { shopId: cat.shopId });
     expect(res.status).toBe(403);
@@ -63,9 +70,15 @@ describe('opening a conversation', () => {
     expect(one.status).toBe(200);
     expect(two.status).toBe(200);
     expect(two.body.data.id).not.toBe(one.body.data.id);
-    expect((await open(undefined, { shopId: cat.shopId, timestamp: 1700000000001 })).body.messages).toBe(one.body.data.id);
+    expect((await open(undefined, { shopId: cat.shopId, timestamp: 1700000000001 })).body.messages).toBe(
+      one.body.data.id,
+    );
 
-    const list = await call(t.app, 'GET', '/conversations?page=1&pageSize=100&timestamp=1700000000002&isAnonymous=true');
+    const list = await call(
+      t.app,
+      'GET',
+      '/conversations?page=1&pageSize=100&timestamp=1700000000002&isAnonymous=true',
+    );
     expect(list.body.data.data.map((c: any) => c.conversationId)).toEqual([two.body.data.id]);
   });
 });
@@ -77,8 +90,14 @@ describe('messages', () => {
 
   it('lists newest first with the shop side marked, and the list shows the last message and its readers', async () => {
     const id = await conversationOf(buyerA.token);
-    await call(t.app, 'POST', '/messages', { token: buyerA.token, body: { conversationId: id, messageType: 'text', content: 'Còn size M không?' } });
-    await call(t.app, 'POST', `/seller/conversations/${id}/messages`, { token: cat.seller.token, body: { content: 'Còn ạ' } });
+    await call(t.app, 'POST', '/messages', {
+      token: buyerA.token,
+      body: { conversationId: id, messageType: 'text', content: 'Còn size M không?' },
+    });
+    await call(t.app, 'POST', `/seller/conversations/${id}/messages`, {
+      token: cat.seller.token,
+      body: { content: 'Còn ạ' },
+    });
 
     const list = await call(t.app, 'GET', '/conversations?page=1&pageSize=100', { token: buyerA.token });
     const entry = list.body.data.data[0];
@@ -90,7 +109,9 @@ describe('messages', () => {
     });
     expect(entry.lastMessage.seenBy).not.toContain(buyerA.userId);
 
-    const res = await call(t.app, 'GET', `/messages?page=1&pageSize=100&conversationId=${id}`, { token: buyerA.token });
+    const res = await call(t.app, 'GET', `/messages?page=1&pageSize=100&conversationId=${id}`, {
+      token: buyerA.token,
+    });
     expect(res.status).toBe(200);
     expect(res.body.data.conversation.id).toBe(id);
     expect(res.body.data.data.map((m: any) => [m.content, m.userType, m.messageType, m.blocked])).toEqual([
@@ -105,7 +126,9 @@ describe('messages', () => {
 
   it('finds the conversation by shop when no id is given', async () => {
     const id = await conversationOf(buyerA.token);
-    const res = await call(t.app, 'GET', `/messages?page=1&pageSize=100&shopId=${cat.shopId}`, { token: buyerA.token });
+    const res = await call(t.app, 'GET', `/messages?page=1&pageSize=100&shopId=${cat.shopId}`, {
+      token: buyerA.token,
+    });
     expect(res.body.data.conversation.id).toBe(id);
   });
 
@@ -118,11 +141,17 @@ describe('messages', () => {
     expect(pic.status).toBe(200);
     expect(pic.body.data.files).toBe('http://localhost/media/uploads/chat/x.png');
 
-    const empty = await call(t.app, 'POST', '/messages', { token: buyerA.token, body: { conversationId: id, content: '  ' } });
+    const empty = await call(t.app, 'POST', '/messages', {
+      token: buyerA.token,
+      body: { conversationId: id, content: '  ' },
+    });
     expect(empty.body.code).toBe('empty_message');
 
     await call(t.app, 'POST', `/seller/conversations/${id}/block`, { token: cat.seller.token });
-    const refused = await call(t.app, 'POST', '/messages', { token: buyerA.token, body: { conversationId: id, content: 'hello' } });
+    const refused = await call(t.app, 'POST', '/messages', {
+      token: buyerA.token,
+      body: { conversationId: id, content: 'hello' },
+    });
     expect(refused.status).toBe(403);
     expect(refused.body.code).toBe('user_was_blocked');
     const list = await call(t.app, 'GET', `/messages?conversationId=${id}`, { token: buyerA.token });
@@ -133,16 +162,24 @@ describe('messages', () => {
 describe('ownership', () => {
   it('answers 404 to another buyer, to anonymous callers and to another shop, and changes nothing', async () => {
     const id = (await open(buyerA.token, { shopId: cat.shopId })).body.data.id;
-    await call(t.app, 'POST', '/messages', { token: buyerA.token, body: { conversationId: id, content: 'riêng tư' } });
+    await call(t.app, 'POST', '/messages', {
+      token: buyerA.token,
+      body: { conversationId: id, content: 'riêng tư' },
+    });
 
     const attempts = [
       call(t.app, 'GET', `/messages?conversationId=${id}`, { token: buyerB.token }),
       call(t.app, 'GET', `/messages?conversationId=${id}&shopId=${cat.shopId}`, { token: buyerB.token }),
       call(t.app, 'GET', `/messages/anonymous?conversationId=${id}`),
       call(t.app, 'POST', '/messages', { token: buyerB.token, body: { conversationId: id, content: 'x' } }),
-      call(t.app, 'POST', '/messages', { body: { conversationId: id, content: 'x', timestamp: 1700000000001 } }),
+      call(t.app, 'POST', '/messages', {
+        body: { conversationId: id, content: 'x', timestamp: 1700000000001 },
+      }),
       call(t.app, 'GET', `/seller/conversations/${id}/messages`, { token: cat.otherSeller.token }),
-      call(t.app, 'POST', `/seller/conversations/${id}/messages`, { token: cat.otherSeller.token, body: { content: 'x' } }),
+      call(t.app, 'POST', `/seller/conversations/${id}/messages`, {
+        token: cat.otherSeller.token,
+        body: { content: 'x' },
+      }),
       call(t.app, 'POST', `/seller/conversations/${id}/block`, { token: cat.otherSeller.token }),
     ];
     for (const res of await Promise.all(attempts)) expect(res.status).toBe(404);
@@ -155,12 +192,23 @@ describe('ownership', () => {
 
   it('serves an anonymous conversation by id, but not under another timestamp', async () => {
     const id = (await open(undefined, { shopId: cat.shopId, timestamp: 1700000000001 })).body.data.id;
-    await call(t.app, 'POST', '/messages', { body: { conversationId: id, content: 'xin chào', timestamp: 1700000000001 } });
+    await call(t.app, 'POST', '/messages', {
+      body: { conversationId: id, content: 'xin chào', timestamp: 1700000000001 },
+    });
 
-    const byId = await call(t.app, 'GET', `/messages/anonymous?page=1&pageSize=100&conversationId=${id}&shopId=${cat.shopId}`);
+    const byId = await call(
+      t.app,
+      'GET',
+      `/messages/anonymous?page=1&pageSize=100&conversationId=${id}&shopId=${cat.shopId}`,
+    );
     expect(byId.body.data.data.map((m: any) => m.content)).toEqual(['xin chào']);
-    expect((await call(t.app, 'GET', `/messages/anonymous?conversationId=${id}&timestamp=1700000000009`)).status).toBe(404);
-    expect((await call(t.app, 'GET', `/messages/anonymous?shopId=${cat.shopId}&timestamp=1700000000001`)).body.data.conversation.id).toBe(id);
+    expect(
+      (await call(t.app, 'GET', `/messages/anonymous?conversationId=${id}&timestamp=1700000000009`)).status,
+    ).toBe(404);
+    expect(
+      (await call(t.app, 'GET', `/messages/anonymous?shopId=${cat.shopId}&timestamp=1700000000001`)).body.data
+        .conversation.id,
+    ).toBe(id);
     // The signed-in route is for accounts only.
     expect((await call(t.app, 'GET', `/messages?conversationId=${id}`)).status).toBe(401);
   });
@@ -193,7 +241,14 @@ describe('anonymous conversation ids', () => {
     const draws = [taken, taken, ANONYMOUS_ID_BASE + 8];
     const now = new Date().toISOString();
     createConversation(t.db, cat.shopId, { kind: 'anonymous', anonymousId: 1 }, null, now, () => taken);
-    const [c, created] = createConversation(t.db, cat.shopId, { kind: 'anonymous', anonymousId: 2 }, null, now, () => draws.shift()!);
+    const [c, created] = createConversation(
+      t.db,
+      cat.shopId,
+      { kind: 'anonymous', anonymousId: 2 },
+      null,
+      now,
+      () => draws.shift()!,
+    );
     expect([c.id, created]).toEqual([ANONYMOUS_ID_BASE + 8, true]);
   });
 });
@@ -202,8 +257,14 @@ describe('seller conversations', () => {
   it('lists the shop conversations with unread counts that reading clears', async () => {
     const id = (await open(buyerA.token, { shopId: cat.shopId })).body.data.id;
     await open(undefined, { shopId: cat.shopId, timestamp: 1700000000001 });
-    await call(t.app, 'POST', '/messages', { token: buyerA.token, body: { conversationId: id, content: 'a' } });
-    await call(t.app, 'POST', '/messages', { token: buyerA.token, body: { conversationId: id, content: 'b' } });
+    await call(t.app, 'POST', '/messages', {
+      token: buyerA.token,
+      body: { conversationId: id, content: 'a' },
+    });
+    await call(t.app, 'POST', '/messages', {
+      token: buyerA.token,
+      body: { conversationId: id, content: 'b' },
+    });
 
     const list = await call(t.app, 'GET', '/seller/conversations', { token: cat.seller.token });
     expect(list.body.data.data.map((c: any) => [c.conversationId, c.unread, c.buyer?.isAnonymous])).toEqual([
@@ -213,7 +274,9 @@ describe('seller conversations', () => {
     await call(t.app, 'GET', `/seller/conversations/${id}/messages`, { token: cat.seller.token });
     const after = await call(t.app, 'GET', '/seller/conversations', { token: cat.seller.token });
     expect(after.body.data.data[0].unread).toBe(0);
-    expect((await call(t.app, 'GET', '/seller/conversations', { token: cat.otherSeller.token })).body.data.data).toEqual([]);
+    expect(
+      (await call(t.app, 'GET', '/seller/conversations', { token: cat.otherSeller.token })).body.data.data,
+    ).toEqual([]);
   });
 });
 

@@ -25,7 +25,28 @@ const anyValue = fc.oneof(
   fc.array(fc.string(), { maxLength: 2 }),
 );
 const record = fc.dictionary(
-  fc.constantFrom('shopId', 'productId', 'timestamp', 'conversationId', 'content', 'files', 'messageType', 'page', 'pageSize', 'fileName', 'fileType', 'fileSize', 'purpose', 'q', 'from', 'to', 'appid', 'salt', 'sign', 'isAnonymous'),
+  fc.constantFrom(
+    'shopId',
+    'productId',
+    'timestamp',
+    'conversationId',
+    'content',
+    'files',
+    'messageType',
+    'page',
+    'pageSize',
+    'fileName',
+    'fileType',
+    'fileSize',
+    'purpose',
+    'q',
+    'from',
+    'to',
+    'appid',
+    'salt',
+    'sign',
+    'isAnonymous',
+  ),
   anyValue,
 );
 const routes: Array<[string, string]> = [
@@ -50,11 +71,18 @@ describe('malformed chat, upload and translation input', () => {
         record,
         fc.constantFrom<string | undefined>(undefined, 'x', token, sellerToken),
         async ([method, path], fields, who) => {
-          const query = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
-          const res = await call(t.app, method as 'GET', method === 'GET' || method === 'PUT' ? `${path}?${query}` : path, {
-            token: who,
-            body: method === 'GET' ? undefined : fields,
-          });
+          const query = new URLSearchParams(
+            Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+          ).toString();
+          const res = await call(
+            t.app,
+            method as 'GET',
+            method === 'GET' || method === 'PUT' ? `${path}?${query}` : path,
+            {
+              token: who,
+              body: method === 'GET' ? undefined : fields,
+            },
+          );
           expect(res.status).toBeLessThan(500);
           if (res.status >= 400) expect(typeof res.body.code).toBe('string');
         },

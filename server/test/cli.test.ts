@@ -18,9 +18,18 @@ beforeAll(async () => {
   s = await startTestServer({ databaseFile: path.join(dir, 'db.sqlite') });
   // The Chinese electronics shop has a new order and a conversation with the demo buyer.
   sellerMobile = SHOPS[4].mobile;
-  const shopId = s.db.prepare('SELECT id FROM shops WHERE mobile_number = ?').pluck().get(sellerMobile) as number;
-  newOrderId = s.db.prepare('SELECT id FROM orders WHERE shop_id = ? AND order_status = 1').pluck().get(shopId) as number;
-  conversationId = s.db.prepare('SELECT id FROM conversations WHERE shop_id = ? AND buyer_id IS NOT NULL').pluck().get(shopId) as number;
+  const shopId = s.db
+    .prepare('SELECT id FROM shops WHERE mobile_number = ?')
+    .pluck()
+    .get(sellerMobile) as number;
+  newOrderId = s.db
+    .prepare('SELECT id FROM orders WHERE shop_id = ? AND order_status = 1')
+    .pluck()
+    .get(shopId) as number;
+  conversationId = s.db
+    .prepare('SELECT id FROM conversations WHERE shop_id = ? AND buyer_id IS NOT NULL')
+    .pluck()
+    .get(shopId) as number;
 });
 afterAll(async () => {
   await s.close();
@@ -30,7 +39,12 @@ afterAll(async () => {
 async function cli(...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const io: Io = { out: (l) => out.push(l), err: (l) => err.push(l), env: {}, fetch: globalThis.fetch.bind(globalThis) };
+  const io: Io = {
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+    env: {},
+    fetch: globalThis.fetch.bind(globalThis),
+  };
   const code = await run(['--url', s.url, ...argv], io);
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
@@ -41,7 +55,11 @@ async function buyerToken(): Promise<string> {
   const res = await fetch(`${s.url}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobileNumber: DEMO_BUYER.mobileNumber, password: s.config.seedPassword, userType: 3 }),
+    body: JSON.stringify({
+      mobileNumber: DEMO_BUYER.mobileNumber,
+      password: s.config.seedPassword,
+      userType: 3,
+    }),
   });
   return ((await res.json()) as any).data.accessToken;
 }
@@ -123,7 +141,13 @@ describe('seller command line', () => {
 
 describe('table', () => {
   it('aligns columns, counting Chinese characters as two wide', () => {
-    const lines = table(['A', 'B'], [['汽车', 1], ['xe', 22]]);
+    const lines = table(
+      ['A', 'B'],
+      [
+        ['汽车', 1],
+        ['xe', 22],
+      ],
+    );
     expect(lines).toEqual(['A     B', '----  --', '汽车  1', 'xe    22']);
   });
 });

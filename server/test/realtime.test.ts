@@ -62,7 +62,9 @@ describe('realtime', () => {
   it("delivers a shop's answer to the signed-in buyer's sockets only", async () => {
     const buyer = account(t.db, '0900000201');
     const other = account(t.db, '0900000202');
-    const conversation = (await call(t.app, 'POST', '/conversations', { token: buyer.token, body: { shopId: cat.shopId } })).body.data;
+    const conversation = (
+      await call(t.app, 'POST', '/conversations', { token: buyer.token, body: { shopId: cat.shopId } })
+    ).body.data;
 
     const mine = client({ token: buyer.token });
     const alsoMine = client({ token: buyer.token });
@@ -93,7 +95,9 @@ describe('realtime', () => {
 
   it('knows anonymous buyers by their timestamp', async () => {
     const ts = 1700000000777;
-    const conversation = (await call(t.app, 'POST', '/conversations', { body: { shopId: cat.shopId, timestamp: ts } })).body.data;
+    const conversation = (
+      await call(t.app, 'POST', '/conversations', { body: { shopId: cat.shopId, timestamp: ts } })
+    ).body.data;
     const device = client({ timestamp: ts });
     const otherDevice = client({ timestamp: ts + 1 });
     await Promise.all([device, otherDevice].map(connected));
@@ -101,27 +105,50 @@ describe('realtime', () => {
 
     await reply(conversation.id, '批量购买有优惠');
     await settle();
-    expect(got).toEqual([{ data: expect.objectContaining({ conversationId: conversation.id, content: '批量购买有优惠' }) }]);
+    expect(got).toEqual([
+      { data: expect.objectContaining({ conversationId: conversation.id, content: '批量购买有优惠' }) },
+    ]);
     expect(gotOther).toEqual([]);
   });
 
   it("does not echo the buyer's own message back, but tells the shop", async () => {
     const buyer = account(t.db, '0900000203');
-    const conversation = (await call(t.app, 'POST', '/conversations', { token: buyer.token, body: { shopId: cat.shopId } })).body.data;
+    const conversation = (
+      await call(t.app, 'POST', '/conversations', { token: buyer.token, body: { shopId: cat.shopId } })
+    ).body.data;
     const mine = client({ token: buyer.token });
     const shop = client({ token: cat.seller.token });
     await Promise.all([mine, shop].map(connected));
     const [gotMine, gotShop] = [mine, shop].map(collect);
 
-    await call(t.app, 'POST', '/messages', { token: buyer.token, body: { conversationId: conversation.id, content: 'Chào shop' } });
+    await call(t.app, 'POST', '/messages', {
+      token: buyer.token,
+      body: { conversationId: conversation.id, content: 'Chào shop' },
+    });
     await settle();
     expect(gotMine).toEqual([]);
-    expect(gotShop).toEqual([{ data: expect.objectContaining({ conversationId: conversation.id, content: 'Chào shop', userId: buyer.userId }) }]);
+    expect(gotShop).toEqual([
+      {
+        data: expect.objectContaining({
+          conversationId: conversation.id,
+          content: 'Chào shop',
+          userId: buyer.userId,
+        }),
+      },
+    ]);
   });
 
   it.each([
-    ['a forged token in the query', { token: 'forged-token-value', timestamp: 1700000000001 }, 'invalid_token'],
-    ['a forged token in the Authorization header', { authorization: 'Bearer forged-token-value', timestamp: 1700000000001 }, 'invalid_token'],
+    [
+      'a forged token in the query',
+      { token: 'forged-token-value', timestamp: 1700000000001 },
+      'invalid_token',
+    ],
+    [
+      'a forged token in the Authorization header',
+      { authorization: 'Bearer forged-token-value', timestamp: 1700000000001 },
+      'invalid_token',
+    ],
     ['neither token nor timestamp', {}, 'identity_required'],
     ['a timestamp that is not a number', { timestamp: Number.NaN }, 'identity_required'],
   ])('refuses %s with connect_error', async (_label, opts, reason) => {

@@ -6,17 +6,45 @@ import { SHOPS } from '../src/db/seedData/catalogue';
 import { startTestServer, testConfig, type TestServer } from '../src/testing';
 import { translateLine } from '../src/translate';
 
-const POPULAR = ['拖拉机', '钟表', 'Đồng hồ', '口罩', 'Khẩu trang', 'Loa', 'Đầm nữ', '屏幕', 'Máy hàn', '焊机', 'Máy hút', '吸尘器', 'Ô tô', '汽车'];
+const POPULAR = [
+  '拖拉机',
+  '钟表',
+  'Đồng hồ',
+  '口罩',
+  'Khẩu trang',
+  'Loa',
+  'Đầm nữ',
+  '屏幕',
+  'Máy hàn',
+  '焊机',
+  'Máy hút',
+  '吸尘器',
+  'Ô tô',
+  '汽车',
+];
 
 /** Everything seeded, except what is random by design (password hashes). */
 function dump(db: Db): string {
   const tables = [
-    'shops', 'categories', 'products', 'product_categories', 'product_classes', 'product_packages', 'product_files',
-    'product_ratings', 'addresses', 'orders', 'order_items', 'conversations', 'messages',
+    'shops',
+    'categories',
+    'products',
+    'product_categories',
+    'product_classes',
+    'product_packages',
+    'product_files',
+    'product_ratings',
+    'addresses',
+    'orders',
+    'order_items',
+    'conversations',
+    'messages',
   ];
   const out: Record<string, unknown> = {};
   for (const table of tables) out[table] = db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
-  out.users = db.prepare('SELECT id, user_type, mobile_number, email, name, country, created_at FROM users ORDER BY id').all();
+  out.users = db
+    .prepare('SELECT id, user_type, mobile_number, email, name, country, created_at FROM users ORDER BY id')
+    .all();
   out.files = db
     .prepare('SELECT key, content_type, data FROM stored_files ORDER BY key')
     .all()
@@ -46,7 +74,9 @@ describe('the seeded marketplace', () => {
   let s: TestServer;
   let buyerToken: string;
   const get = (path: string, token?: string) =>
-    fetch(s.url + path, { headers: { authorization: `Bearer ${token ?? 'null'}`, 'content-type': 'application/json' } });
+    fetch(s.url + path, {
+      headers: { authorization: `Bearer ${token ?? 'null'}`, 'content-type': 'application/json' },
+    });
   const login = async (mobileNumber: string, userType: number) => {
     const res = await fetch(`${s.url}/auth/login`, {
       method: 'POST',
@@ -87,18 +117,28 @@ describe('the seeded marketplace', () => {
   it('covers every kind of variant, stock and price the app handles', () => {
     const q = (sql: string) => s.db.prepare(sql).pluck().get() as number;
     expect(q('SELECT COUNT(*) FROM products')).toBeGreaterThanOrEqual(200);
-    expect(q("SELECT COUNT(*) FROM product_classes WHERE color_name IS NOT NULL AND size IS NOT NULL")).toBeGreaterThan(0);
-    expect(q("SELECT COUNT(*) FROM product_classes WHERE color_name IS NULL AND size IS NOT NULL")).toBeGreaterThan(0);
+    expect(
+      q('SELECT COUNT(*) FROM product_classes WHERE color_name IS NOT NULL AND size IS NOT NULL'),
+    ).toBeGreaterThan(0);
+    expect(
+      q('SELECT COUNT(*) FROM product_classes WHERE color_name IS NULL AND size IS NOT NULL'),
+    ).toBeGreaterThan(0);
     expect(
       q(`SELECT COUNT(*) FROM products p WHERE (SELECT COUNT(*) FROM product_classes c WHERE c.product_id = p.id) = 1
            AND EXISTS (SELECT 1 FROM product_classes c WHERE c.product_id = p.id AND c.color_name IS NULL AND c.size IS NULL)`),
     ).toBeGreaterThan(0);
     expect(q('SELECT COUNT(*) FROM product_classes WHERE stock_unlimited = 1')).toBeGreaterThan(0);
     expect(q('SELECT COUNT(*) FROM product_classes WHERE stock_unlimited IS NULL')).toBeGreaterThan(0);
-    expect(q('SELECT COUNT(*) FROM product_classes WHERE stock_unlimited = 0 AND stock = 0')).toBeGreaterThan(0);
-    expect(q('SELECT COUNT(*) FROM product_classes WHERE stock_unlimited = 0 AND stock > 0')).toBeGreaterThan(0);
+    expect(q('SELECT COUNT(*) FROM product_classes WHERE stock_unlimited = 0 AND stock = 0')).toBeGreaterThan(
+      0,
+    );
+    expect(q('SELECT COUNT(*) FROM product_classes WHERE stock_unlimited = 0 AND stock > 0')).toBeGreaterThan(
+      0,
+    );
     expect(q('SELECT COUNT(*) FROM product_packages')).toBeGreaterThan(0);
-    expect(q('SELECT COUNT(*) FROM products WHERE price01 IS NOT NULL AND price01 < price02')).toBeGreaterThan(0);
+    expect(
+      q('SELECT COUNT(*) FROM products WHERE price01 IS NOT NULL AND price01 < price02'),
+    ).toBeGreaterThan(0);
     expect(q('SELECT COUNT(*) FROM product_ratings')).toBeGreaterThan(0);
     // Tiers come in ascending order of their threshold.
     expect(
@@ -115,14 +155,19 @@ describe('the seeded marketplace', () => {
       )
       .pluck()
       .all() as string[];
-    const html = s.db.prepare("SELECT description_detail || ' ' || coalesce(c_description_detail, '') FROM products").pluck().all() as string[];
+    const html = s.db
+      .prepare("SELECT description_detail || ' ' || coalesce(c_description_detail, '') FROM products")
+      .pluck()
+      .all() as string[];
     for (const h of html) for (const m of h.matchAll(/src="([^"]+)"/g)) urls.push(m[1]);
     const keys = new Set(s.db.prepare('SELECT key FROM stored_files').pluck().all() as string[]);
     for (const url of urls) {
       expect(url).toMatch(/^\/media\//);
       expect(keys.has(url.slice('/media/'.length))).toBe(true);
     }
-    const videos = s.db.prepare("SELECT product_id, COUNT(*) n FROM product_files WHERE file_type = 'video/mp4' GROUP BY 1").all() as any[];
+    const videos = s.db
+      .prepare("SELECT product_id, COUNT(*) n FROM product_files WHERE file_type = 'video/mp4' GROUP BY 1")
+      .all() as any[];
     expect(videos.map((v) => v.n).sort()).toEqual([1, 2]);
   });
 
@@ -139,7 +184,10 @@ describe('the seeded marketplace', () => {
   });
 
   it('serves the videos as MP4, in byte ranges too', async () => {
-    const url = s.db.prepare("SELECT url FROM product_files WHERE file_type = 'video/mp4' LIMIT 1").pluck().get() as string;
+    const url = s.db
+      .prepare("SELECT url FROM product_files WHERE file_type = 'video/mp4' LIMIT 1")
+      .pluck()
+      .get() as string;
     const whole = await get(url);
     expect(whole.headers.get('content-type')).toBe('video/mp4');
     const bytes = Buffer.from(await whole.arrayBuffer());

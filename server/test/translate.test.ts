@@ -12,7 +12,15 @@ const SALT = '1435660288';
 /** The request exactly as the app builds it: keys in order, q percent-encoded, the sign over the raw text. */
 function request(q: string, overrides: Record<string, string> = {}) {
   const { appId, key } = t.config.translate;
-  const params: Record<string, string> = { q, from: 'auto', to: 'vie', appid: appId, salt: SALT, sign: translateSign(appId, q, SALT, key), ...overrides };
+  const params: Record<string, string> = {
+    q,
+    from: 'auto',
+    to: 'vie',
+    appid: appId,
+    salt: SALT,
+    sign: translateSign(appId, q, SALT, key),
+    ...overrides,
+  };
   const query = Object.entries(params)
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&');
@@ -47,7 +55,11 @@ describe('translation stand-in', () => {
 
   it.each([
     ['a wrong sign', { sign: '0'.repeat(32) }, '54001'],
-    ['a sign made with another key', { sign: translateSign('20260101000000001', '你好', SALT, 'AnotherKey0000000000') }, '54001'],
+    [
+      'a sign made with another key',
+      { sign: translateSign('20260101000000001', '你好', SALT, 'AnotherKey0000000000') },
+      '54001',
+    ],
     ['a sign over another salt', { salt: '9999999999' }, '54001'],
     ['an unknown appid', { appid: '11111111111111111' }, '52003'],
     ['a missing sign', { sign: '' }, '54000'],

@@ -59,8 +59,18 @@ describe('presigned upload to the backend itself', () => {
 
   it.each([
     ['a type that is no picture', { fileType: 'text/html', fileSize: 1 }, 415, 'unsupported_type'],
-    ['a chat picture over 10 MiB', { fileType: 'image/jpeg', fileSize: 10 * 1024 + 1 }, 413, 'file_too_large'],
-    ['an avatar over 5 MiB', { fileType: 'image/jpeg', fileSize: 5 * 1024 + 1, purpose: 'avatar' }, 413, 'file_too_large'],
+    [
+      'a chat picture over 10 MiB',
+      { fileType: 'image/jpeg', fileSize: 10 * 1024 + 1 },
+      413,
+      'file_too_large',
+    ],
+    [
+      'an avatar over 5 MiB',
+      { fileType: 'image/jpeg', fileSize: 5 * 1024 + 1, purpose: 'avatar' },
+      413,
+      'file_too_large',
+    ],
     ['an empty file', { fileType: 'image/png', fileSize: 0 }, 400, 'invalid_request'],
     ['a missing size', { fileType: 'image/png' }, 400, 'invalid_request'],
   ])('refuses %s', async (_label, body, status, code) => {
@@ -71,10 +81,17 @@ describe('presigned upload to the backend itself', () => {
   });
 
   it('takes a chat picture between 5 and 10 MiB, and keeps avatars for signed-in buyers', async () => {
-    expect((await ticket({ fileName: 'x.jpg', fileType: 'image/jpeg', fileSize: 8 * 1024 })).status).toBe(200);
-    expect((await ticket({ fileName: 'x.jpg', fileType: 'image/jpeg', fileSize: 10, purpose: 'avatar' })).status).toBe(401);
+    expect((await ticket({ fileName: 'x.jpg', fileType: 'image/jpeg', fileSize: 8 * 1024 })).status).toBe(
+      200,
+    );
+    expect(
+      (await ticket({ fileName: 'x.jpg', fileType: 'image/jpeg', fileSize: 10, purpose: 'avatar' })).status,
+    ).toBe(401);
     const buyer = account(t.db, '0900000302');
-    const avatar = await ticket({ fileName: 'x.jpg', fileType: 'image/jpeg', fileSize: 10, purpose: 'avatar' }, buyer.token);
+    const avatar = await ticket(
+      { fileName: 'x.jpg', fileType: 'image/jpeg', fileSize: 10, purpose: 'avatar' },
+      buyer.token,
+    );
     expect(avatar.body.data.fileUrl).toContain('/media/uploads/avatar/');
   });
 });
@@ -90,15 +107,71 @@ describe('the PUT checks everything the URL was signed for', () => {
   };
 
   it.each([
-    ['a raised size limit', async () => tamper(await grant(), 'max', String(50 * 1024 * 1024)), 'image/png', png, 403, 'invalid_signature'],
-    ['another content type', async () => tamper(await grant(), 'ct', 'image/jpeg'), 'image/jpeg', jpeg, 403, 'invalid_signature'],
-    ['a later expiry', async () => tamper(await grant(), 'exp', String(Math.floor(Date.now() / 1000) + 86400)), 'image/png', png, 403, 'invalid_signature'],
-    ['another key', async () => (await grant()).replace(/[0-9a-f]{32}\.png/, 'f'.repeat(32) + '.png'), 'image/png', png, 403, 'invalid_signature'],
-    ['a garbled signature', async () => tamper(await grant(), 'sig', 'zz'), 'image/png', png, 403, 'invalid_signature'],
-    ['a Content-Type other than the signed one', async () => grant(), 'image/gif', png, 415, 'content_type_mismatch'],
-    ['bytes that are not a picture', async () => grant(), 'image/png', Buffer.from('<html><script>alert(1)</script></html>'), 400, 'not_a_picture'],
+    [
+      'a raised size limit',
+      async () => tamper(await grant(), 'max', String(50 * 1024 * 1024)),
+      'image/png',
+      png,
+      403,
+      'invalid_signature',
+    ],
+    [
+      'another content type',
+      async () => tamper(await grant(), 'ct', 'image/jpeg'),
+      'image/jpeg',
+      jpeg,
+      403,
+      'invalid_signature',
+    ],
+    [
+      'a later expiry',
+      async () => tamper(await grant(), 'exp', String(Math.floor(Date.now() / 1000) + 86400)),
+      'image/png',
+      png,
+      403,
+      'invalid_signature',
+    ],
+    [
+      'another key',
+      async () => (await grant()).replace(/[0-9a-f]{32}\.png/, 'f'.repeat(32) + '.png'),
+      'image/png',
+      png,
+      403,
+      'invalid_signature',
+    ],
+    [
+      'a garbled signature',
+      async () => tamper(await grant(), 'sig', 'zz'),
+      'image/png',
+      png,
+      403,
+      'invalid_signature',
+    ],
+    [
+      'a Content-Type other than the signed one',
+      async () => grant(),
+      'image/gif',
+      png,
+      415,
+      'content_type_mismatch',
+    ],
+    [
+      'bytes that are not a picture',
+      async () => grant(),
+      'image/png',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      400,
+      'not_a_picture',
+    ],
     ['a JPEG sent as PNG', async () => grant(), 'image/png', jpeg, 400, 'not_a_picture'],
-    ['a body larger than announced', async () => grant('image/png', 1), 'image/png', Buffer.concat([png, Buffer.alloc(2048)]), 413, 'file_too_large'],
+    [
+      'a body larger than announced',
+      async () => grant('image/png', 1),
+      'image/png',
+      Buffer.concat([png, Buffer.alloc(2048)]),
+      413,
+      'file_too_large',
+    ],
   ])('refuses %s', async (_label, url, type, data, status, code) => {
     const res = await put(await url(), data, type);
     expect(res.status).toBe(status);
@@ -153,10 +226,17 @@ describe('S3 presigning', () => {
 
   it('presigns a PUT bound to the content type when S3 is configured', async () => {
     const s3 = await makeApp({
-      s3: { bucket: 'tovrik-uploads', region: 'ap-southeast-1', accessKeyId: 'AKIDEXAMPLE', secretAccessKey: 'secret' },
+      s3: {
+        bucket: 'tovrik-uploads',
+        region: 'ap-southeast-1',
+        accessKeyId: 'AKIDEXAMPLE',
+        secretAccessKey: 'secret',
+      },
     });
     try {
-      const res = await call(s3.app, 'POST', '/presigned/upload/', { body: { fileName: 'a.png', fileType: 'image/png', fileSize: 3 } });
+      const res = await call(s3.app, 'POST', '/presigned/upload/', {
+        body: { fileName: 'a.png', fileType: 'image/png', fileSize: 3 },
+      });
       const { presignedUrl, fileUrl } = res.body.data;
       const u = new URL(presignedUrl);
       expect(u.host).toBe('tovrik-uploads.s3.ap-southeast-1.amazonaws.com');

@@ -183,7 +183,8 @@ describe('commits', () => {
     commitCart(store.dispatch, [lineOf(a, 1), lineOf(b, 2)], { kind: 'update' });
     commitCart(store.dispatch, [lineOf(b, 2)], { kind: 'remove', productClassId: a.id });
     const writes = () => seen.filter((l) => !l.startsWith('GET'));
-    for (let i = 0; writes().length < 2 && i < 100; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let i = 0; writes().length < 2 && i < 100; i++)
+      await new Promise((resolve) => setTimeout(resolve, 20));
     expect(writes().map((l) => l.split(' ').slice(0, 2).join(' '))).toEqual([
       'POST /carts/update',
       `DELETE /carts/delete-item/${a.id}`,
@@ -249,7 +250,12 @@ describe('an account answer', () => {
   const shop = { id: 4, name: 'S', avgRating: 0, createdAt: '' };
   const item = (id: number, withShop: boolean) => ({
     quantity: 1,
-    productClass: { id, price02: 1, stock: 1, product: { id, name: 'n', cName: 'c', price02: 1, shop: withShop ? shop : null } },
+    productClass: {
+      id,
+      price02: 1,
+      stock: 1,
+      product: { id, name: 'n', cName: 'c', price02: 1, shop: withShop ? shop : null },
+    },
   });
 
   it('without a cart list brings the device copy back', async () => {
@@ -262,7 +268,9 @@ describe('an account answer', () => {
 
   it('drops an item whose product has no shop and loads the rest', async () => {
     const store = createAppStore();
-    await applyAccountCart(store.dispatch, { data: { cartItems: [item(1, true), item(2, false), item(3, true)] as never } });
+    await applyAccountCart(store.dispatch, {
+      data: { cartItems: [item(1, true), item(2, false), item(3, true)] as never },
+    });
     expect(store.getState().cart.data.map((l) => [l.productClass.id, l.product.shopId])).toEqual([
       [1, 4],
       [3, 4],

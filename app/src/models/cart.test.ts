@@ -32,9 +32,16 @@ describe('adding to the cart', () => {
   it('appends a new variant at the end, unselected and without a nested product', () => {
     const start = [line(1, 1)];
     const withNested = { ...variant(2), product: product(2) } as ProductClass;
-    const { lines, existed } = addLineToCart(start, { product: product(2), productClass: withNested, quantity: 3 });
+    const { lines, existed } = addLineToCart(start, {
+      product: product(2),
+      productClass: withNested,
+      quantity: 3,
+    });
     expect(existed).toBe(false);
-    expect(lines.map((l) => [l.productClass.id, l.quantity])).toEqual([[1, 1], [2, 3]]);
+    expect(lines.map((l) => [l.productClass.id, l.quantity])).toEqual([
+      [1, 1],
+      [2, 3],
+    ]);
     expect(lines[1]).not.toHaveProperty('selected');
     expect(lines[1].productClass).not.toHaveProperty('product');
     expect(start).toHaveLength(1);
@@ -42,7 +49,11 @@ describe('adding to the cart', () => {
 
   it('adds to the existing line of the same variant and keeps the others as they were', () => {
     const start = [line(1, 1), { ...line(2, 2), quantity: 2, selected: true }];
-    const { lines, existed } = addLineToCart(start, { product: product(2), productClass: variant(2), quantity: 4 });
+    const { lines, existed } = addLineToCart(start, {
+      product: product(2),
+      productClass: variant(2),
+      quantity: 4,
+    });
     expect(existed).toBe(true);
     expect(lines).toHaveLength(2);
     expect(lines[1]).toMatchObject({ quantity: 6, selected: true });

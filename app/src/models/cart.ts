@@ -215,7 +215,10 @@ export function commitCart(dispatch: CartDispatch, lines: CartLine[], change: Ca
   const painted = afterNextPaint();
   void onDevice(() => painted.then(() => storeDeviceCart(lines)));
   void painted.then(() =>
-    enqueue(change.kind === 'update' ? updateOf(lines) : { kind: 'remove', productClassId: change.productClassId }, session),
+    enqueue(
+      change.kind === 'update' ? updateOf(lines) : { kind: 'remove', productClassId: change.productClassId },
+      session,
+    ),
   );
 }
 

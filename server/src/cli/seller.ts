@@ -33,8 +33,14 @@ Options:
   --db FILE          database file, for "outbox" (or DATABASE_FILE)`;
 
 const ORDER_STATUS: Record<number, string> = {
-  1: 'NEW', 2: 'DISPATCHED', 3: 'RECEIVED_PAYMENT', 4: 'REJECTED_BY_CUSTOMER', 5: 'COMPLAINED', 6: 'DONE',
-  7: 'REJECTED_BY_SELLER', 8: 'RESOLVE_COMPLAIN',
+  1: 'NEW',
+  2: 'DISPATCHED',
+  3: 'RECEIVED_PAYMENT',
+  4: 'REJECTED_BY_CUSTOMER',
+  5: 'COMPLAINED',
+  6: 'DONE',
+  7: 'REJECTED_BY_SELLER',
+  8: 'RESOLVE_COMPLAIN',
 };
 const ORDER_ACTIONS = ['confirm', 'payment', 'done', 'reject', 'resolve'];
 
@@ -63,7 +69,8 @@ export function parseArgs(argv: string[], env: Io['env']): { positional: string[
     if (a.startsWith('--')) {
       const eq = a.indexOf('=');
       const name = eq > 0 ? a.slice(2, eq) : a.slice(2);
-      if (!['url', 'mobile', 'password', 'token', 'db', 'help'].includes(name)) throw new CliError('bad_option', `unknown option --${name}`);
+      if (!['url', 'mobile', 'password', 'token', 'db', 'help'].includes(name))
+        throw new CliError('bad_option', `unknown option --${name}`);
       if (name === 'help') {
         named.help = '1';
         continue;
@@ -90,8 +97,15 @@ export function parseArgs(argv: string[], env: Io['env']): { positional: string[
 /** Lays rows out as a table with one header line. */
 export function table(headers: string[], rows: Array<Array<string | number | null | undefined>>): string[] {
   const cells = rows.map((r) => r.map((c) => (c == null ? '' : String(c)).replace(/\s+/g, ' ')));
-  const width = (s: string) => [...s].reduce((w, ch) => w + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\uff00-\uff60]/u.test(ch) ? 2 : 1), 0);
-  const widths = headers.map((h, i) => Math.min(60, Math.max(width(h), ...cells.map((r) => width(r[i] ?? '')))));
+  const width = (s: string) =>
+    [...s].reduce(
+      (w, ch) =>
+        w + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\uff00-\uff60]/u.test(ch) ? 2 : 1),
+      0,
+    );
+  const widths = headers.map((h, i) =>
+    Math.min(60, Math.max(width(h), ...cells.map((r) => width(r[i] ?? '')))),
+  );
   const fit = (s: string, w: number) => {
     let out = '';
     if (width(s) > w) {
@@ -103,7 +117,11 @@ export function table(headers: string[], rows: Array<Array<string | number | nul
     } else out = s;
     return out + ' '.repeat(Math.max(0, w - width(out)));
   };
-  const line = (r: string[]) => r.map((c, i) => fit(c, widths[i])).join('  ').trimEnd();
+  const line = (r: string[]) =>
+    r
+      .map((c, i) => fit(c, widths[i]))
+      .join('  ')
+      .trimEnd();
   return [line(headers), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)];
 }
 
@@ -146,7 +164,11 @@ class Client {
 
   async login(): Promise<{ accessToken: string; user: any }> {
     const { mobile, password } = this.options;
-    if (!mobile || !password) throw new CliError('credentials_required', 'give --mobile and --password (or SELLER_MOBILE, SELLER_PASSWORD)');
+    if (!mobile || !password)
+      throw new CliError(
+        'credentials_required',
+        'give --mobile and --password (or SELLER_MOBILE, SELLER_PASSWORD)',
+      );
     const data = await this.request('POST', '/auth/login', { mobileNumber: mobile, password, userType: 2 });
     this.token = data.accessToken;
     return data;
@@ -160,7 +182,8 @@ class Client {
 const shortDate = (iso: string | null | undefined) => (iso ? iso.replace('T', ' ').slice(0, 16) : '');
 
 function positiveId(value: string | undefined, what: string): number {
-  if (!value || !/^\d{1,15}$/.test(value) || Number(value) < 1) throw new CliError('bad_argument', `${what} must be a positive number`);
+  if (!value || !/^\d{1,15}$/.test(value) || Number(value) < 1)
+    throw new CliError('bad_argument', `${what} must be a positive number`);
   return Number(value);
 }
 
@@ -180,7 +203,9 @@ function readOutbox(file: string | undefined): string[] {
   }
   try {
     const rows = db
-      .prepare('SELECT id, to_address AS toAddress, subject, body, created_at AS createdAt FROM mail_outbox ORDER BY id DESC LIMIT 50')
+      .prepare(
+        'SELECT id, to_address AS toAddress, subject, body, created_at AS createdAt FROM mail_outbox ORDER BY id DESC LIMIT 50',
+      )
       .all() as Array<{ id: number; toAddress: string; subject: string; body: string; createdAt: string }>;
     if (rows.length === 0) return ['The outbox is empty.'];
     const lines = table(
@@ -228,8 +253,12 @@ export async function run(argv: string[], io: Io): Promise<number> {
           table(
             ['ID', 'BUYER', 'UNREAD', 'BLOCKED', 'LAST', 'UPDATED'],
             rows.map((c) => [
-              c.conversationId, buyerName(c.buyer), c.unread, c.blocked ? 'yes' : '',
-              c.lastMessage ? c.lastMessage.content || '[picture]' : '', shortDate(c.updatedAt),
+              c.conversationId,
+              buyerName(c.buyer),
+              c.unread,
+              c.blocked ? 'yes' : '',
+              c.lastMessage ? c.lastMessage.content || '[picture]' : '',
+              shortDate(c.updatedAt),
             ]),
           ),
         );
@@ -240,13 +269,19 @@ export async function run(argv: string[], io: Io): Promise<number> {
         await client.signedIn();
         const data = await client.request('GET', `/seller/conversations/${id}/messages?page=1&pageSize=100`);
         const messages = ((data?.data ?? []) as any[]).slice().reverse();
-        io.out(`Conversation ${id} with ${buyerName(data?.conversation?.buyer ?? null) || 'a buyer'}${data?.conversation?.blocked ? ' (blocked)' : ''}`);
+        io.out(
+          `Conversation ${id} with ${buyerName(data?.conversation?.buyer ?? null) || 'a buyer'}${data?.conversation?.blocked ? ' (blocked)' : ''}`,
+        );
         if (messages.length === 0) io.out('No messages yet.');
         else
           print(
             table(
               ['TIME', 'FROM', 'MESSAGE'],
-              messages.map((m) => [shortDate(m.createdAt), m.userType === 2 ? 'shop' : 'buyer', m.content || (m.files ? `[picture] ${m.files}` : '')]),
+              messages.map((m) => [
+                shortDate(m.createdAt),
+                m.userType === 2 ? 'shop' : 'buyer',
+                m.content || (m.files ? `[picture] ${m.files}` : ''),
+              ]),
             ),
           );
         return 0;
@@ -280,7 +315,12 @@ export async function run(argv: string[], io: Io): Promise<number> {
           table(
             ['ID', 'CODE', 'STATUS', 'BUYER', 'LINES', 'TOTAL', 'UPDATED'],
             rows.map((o) => [
-              o.id, o.orderCode, ORDER_STATUS[o.orderStatus] ?? o.orderStatus, o.name, (o.orderItems ?? []).length, o.total,
+              o.id,
+              o.orderCode,
+              ORDER_STATUS[o.orderStatus] ?? o.orderStatus,
+              o.name,
+              (o.orderItems ?? []).length,
+              o.total,
               shortDate(o.updatedAt),
             ]),
           ),
@@ -303,7 +343,9 @@ export async function run(argv: string[], io: Io): Promise<number> {
           table(
             ['PRODUCT', 'VARIANT', 'QTY'],
             ((o.orderItems ?? []) as any[]).map((l) => [
-              l.product?.name, [l.productClass?.colorName, l.productClass?.size].filter((x) => x && x !== 'null').join(' / '), l.quantity,
+              l.product?.name,
+              [l.productClass?.colorName, l.productClass?.size].filter((x) => x && x !== 'null').join(' / '),
+              l.quantity,
             ]),
           ),
         );

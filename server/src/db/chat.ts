@@ -59,7 +59,9 @@ export function buyerIdentity(buyer: ChatBuyer): number {
 }
 
 export function conversationBuyer(c: ConversationRow): ChatBuyer {
-  return c.buyerId != null ? { kind: 'buyer', userId: c.buyerId } : { kind: 'anonymous', anonymousId: c.anonymousId! };
+  return c.buyerId != null
+    ? { kind: 'buyer', userId: c.buyerId }
+    : { kind: 'anonymous', anonymousId: c.anonymousId! };
 }
 
 export function ownsConversation(c: ConversationRow, buyer: ChatBuyer): boolean {
@@ -101,14 +103,15 @@ export function findProductSummary(db: Db, productId: number): ProductSummaryRow
 
 export function findBuyerSummary(db: Db, userId: number): BuyerSummaryRow | undefined {
   return db
-    .prepare('SELECT id, name, user_name AS userName, mobile_number AS mobileNumber, avatar FROM users WHERE id = ?')
+    .prepare(
+      'SELECT id, name, user_name AS userName, mobile_number AS mobileNumber, avatar FROM users WHERE id = ?',
+    )
     .get(userId) as BuyerSummaryRow | undefined;
 }
 
 export function getConversation(db: Db, id: number): ConversationRow | undefined {
   return db.prepare(`SELECT ${CONVERSATION_COLUMNS} FROM conversations WHERE id = ?`).get(id) as
-    | ConversationRow
-    | undefined;
+    ConversationRow | undefined;
 }
 
 export function findConversation(db: Db, shopId: number, buyer: ChatBuyer): ConversationRow | undefined {
@@ -149,7 +152,10 @@ export function createConversation(
       const id =
         buyer.kind === 'anonymous'
           ? newAnonymousId()
-          : (db.prepare('SELECT coalesce(max(id), 0) + 1 FROM conversations WHERE id < ?').pluck().get(ANONYMOUS_ID_BASE) as number);
+          : (db
+              .prepare('SELECT coalesce(max(id), 0) + 1 FROM conversations WHERE id < ?')
+              .pluck()
+              .get(ANONYMOUS_ID_BASE) as number);
       const res = insert.run(
         id,
         shopId,
@@ -195,7 +201,10 @@ export function listShopConversations(
         ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(shopId, limit, offset) as ConversationRow[];
-  const total = db.prepare('SELECT COUNT(*) FROM conversations WHERE shop_id = ?').pluck().get(shopId) as number;
+  const total = db
+    .prepare('SELECT COUNT(*) FROM conversations WHERE shop_id = ?')
+    .pluck()
+    .get(shopId) as number;
   return { rows, total };
 }
 
@@ -208,7 +217,12 @@ export function lastMessage(db: Db, conversationId: number): MessageRow | undefi
     .get(conversationId) as MessageRow | undefined;
 }
 
-export function countUnseen(db: Db, conversationId: number, viewerId: number, viewerUserType: number): number {
+export function countUnseen(
+  db: Db,
+  conversationId: number,
+  viewerId: number,
+  viewerUserType: number,
+): number {
   return db
     .prepare(
       `SELECT COUNT(*) FROM messages m
@@ -222,7 +236,9 @@ export function countUnseen(db: Db, conversationId: number, viewerId: number, vi
 /** Newest first. */
 export function listMessages(db: Db, conversationId: number, limit: number, offset: number): MessageRow[] {
   return db
-    .prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
     .all(conversationId, limit, offset) as MessageRow[];
 }
 
@@ -244,9 +260,20 @@ export function insertMessage(db: Db, m: NewMessage): MessageRow {
         `INSERT INTO messages (conversation_id, sender_user_id, user_type, content, files, message_type, seen_by, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(m.conversationId, m.senderUserId, m.userType, m.content, m.files, m.messageType, JSON.stringify(m.seenBy), m.createdAt);
+      .run(
+        m.conversationId,
+        m.senderUserId,
+        m.userType,
+        m.content,
+        m.files,
+        m.messageType,
+        JSON.stringify(m.seenBy),
+        m.createdAt,
+      );
     db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(m.createdAt, m.conversationId);
-    return db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?`).get(Number(res.lastInsertRowid)) as MessageRow;
+    return db
+      .prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?`)
+      .get(Number(res.lastInsertRowid)) as MessageRow;
   })();
 }
 
@@ -263,7 +290,9 @@ export function markSeen(db: Db, conversationId: number, viewerId: number): numb
 
 export function isBlocked(db: Db, shopId: number, buyer: ChatBuyer): boolean {
   const [clause, value] = buyerClause(buyer);
-  return db.prepare(`SELECT 1 FROM shop_blocks WHERE shop_id = ? AND ${clause}`).get(shopId, value) !== undefined;
+  return (
+    db.prepare(`SELECT 1 FROM shop_blocks WHERE shop_id = ? AND ${clause}`).get(shopId, value) !== undefined
+  );
 }
 
 export function block(db: Db, shopId: number, buyer: ChatBuyer, now: string): void {

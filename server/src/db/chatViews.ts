@@ -30,7 +30,14 @@ export function productView(request: FastifyRequest, db: Db, productId: number |
   if (productId == null) return null;
   const p = findProductSummary(db, productId);
   if (!p) return null;
-  return { id: p.id, name: p.name, cName: p.cName, price01: p.price01, price02: p.price02, avatar: absoluteUrl(request, p.avatar) };
+  return {
+    id: p.id,
+    name: p.name,
+    cName: p.cName,
+    price01: p.price01,
+    price02: p.price02,
+    avatar: absoluteUrl(request, p.avatar),
+  };
 }
 
 export function buyerView(request: FastifyRequest, db: Db, c: ConversationRow) {

@@ -35,7 +35,9 @@ export function insertNewFile(db: Db, file: StoredFile): boolean {
 
 export function getFile(db: Db, key: string): StoredFile | undefined {
   const row = db
-    .prepare('SELECT key, content_type AS contentType, data, created_at AS createdAt FROM stored_files WHERE key = ?')
+    .prepare(
+      'SELECT key, content_type AS contentType, data, created_at AS createdAt FROM stored_files WHERE key = ?',
+    )
     .get(key) as StoredFile | undefined;
   return row;
 }

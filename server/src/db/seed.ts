@@ -21,8 +21,16 @@ import { Random } from './seedData/random';
 /** Every seeded date is counted back from this instant, so two seeds give the same data. */
 export const SEED_EPOCH = Date.parse('2026-12-01T00:00:00.000Z');
 
-export const DEMO_BUYER = { mobileNumber: '0900000001', name: 'Nguyễn Văn An', email: 'an.nguyen@example.com' };
-export const SECOND_BUYER = { mobileNumber: '0900000002', name: 'Trần Thị Bình', email: 'binh.tran@example.com' };
+export const DEMO_BUYER = {
+  mobileNumber: '0900000001',
+  name: 'Nguyễn Văn An',
+  email: 'an.nguyen@example.com',
+};
+export const SECOND_BUYER = {
+  mobileNumber: '0900000002',
+  name: 'Trần Thị Bình',
+  email: 'binh.tran@example.com',
+};
 /** The anonymous device of the seeded anonymous conversation. */
 export const DEMO_ANONYMOUS_ID = 1700000000000;
 
@@ -84,8 +92,19 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       `INSERT INTO users (user_type, mobile_number, email, password_hash, name, user_name, country, avatar, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const user = (type: number, mobile: string, email: string | null, hash: string, name: string, country: string, created: string) =>
-      Number(insertUser.run(type, mobile, email, hash, name, name, country, null, created, created).lastInsertRowid);
+    const user = (
+      type: number,
+      mobile: string,
+      email: string | null,
+      hash: string,
+      name: string,
+      country: string,
+      created: string,
+    ) =>
+      Number(
+        insertUser.run(type, mobile, email, hash, name, name, country, null, created, created)
+          .lastInsertRowid,
+      );
 
     // Shops and their sellers.
     const insertShop = db.prepare(
@@ -96,21 +115,55 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
     const sellerIds: number[] = [];
     SHOPS.forEach((s, i) => {
       const opened = at(s.yearsOpen * 365 * DAY + i * DAY);
-      const sellerId = user(2, s.mobile, `seller${i + 1}@shops.example.com`, passwordHash, s.ownerName, s.country, opened);
+      const sellerId = user(
+        2,
+        s.mobile,
+        `seller${i + 1}@shops.example.com`,
+        passwordHash,
+        s.ownerName,
+        s.country,
+        opened,
+      );
       sellerIds.push(sellerId);
       shopIds.push(
         Number(
-          insertShop.run(sellerId, s.name, media(shopLogoKey(i + 1)), s.country, s.mobile, rnd.int(20, 5000), s.active === false ? 0 : 1, opened)
-            .lastInsertRowid,
+          insertShop.run(
+            sellerId,
+            s.name,
+            media(shopLogoKey(i + 1)),
+            s.country,
+            s.mobile,
+            rnd.int(20, 5000),
+            s.active === false ? 0 : 1,
+            opened,
+          ).lastInsertRowid,
         ),
       );
     });
 
     // Buyers.
     const buyerSince = at(400 * DAY);
-    const demoBuyer = user(3, DEMO_BUYER.mobileNumber, DEMO_BUYER.email, passwordHash, DEMO_BUYER.name, 'VN', buyerSince);
-    const secondBuyer = user(3, SECOND_BUYER.mobileNumber, SECOND_BUYER.email, passwordHash, SECOND_BUYER.name, 'VN', buyerSince);
-    const reviewerIds = REVIEWERS.map((r, i) => user(3, r.mobile, null, LOCKED_PASSWORD, r.name, r.country, at((500 - i) * DAY)));
+    const demoBuyer = user(
+      3,
+      DEMO_BUYER.mobileNumber,
+      DEMO_BUYER.email,
+      passwordHash,
+      DEMO_BUYER.name,
+      'VN',
+      buyerSince,
+    );
+    const secondBuyer = user(
+      3,
+      SECOND_BUYER.mobileNumber,
+      SECOND_BUYER.email,
+      passwordHash,
+      SECOND_BUYER.name,
+      'VN',
+      buyerSince,
+    );
+    const reviewerIds = REVIEWERS.map((r, i) =>
+      user(3, r.mobile, null, LOCKED_PASSWORD, r.name, r.country, at((500 - i) * DAY)),
+    );
 
     // Categories, three levels.
     const insertCategory = db.prepare(
@@ -130,7 +183,9 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
          avatar, price01, price02, avg_rating, sold, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     );
-    const insertProductCategory = db.prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)');
+    const insertProductCategory = db.prepare(
+      'INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)',
+    );
     const insertClass = db.prepare(
       `INSERT INTO product_classes (product_id, color_name, size, price01, price02, stock, stock_unlimited, position)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -138,7 +193,9 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
     const insertPackage = db.prepare(
       'INSERT INTO product_packages (product_class_id, from_quantity, unit_price) VALUES (?, ?, ?)',
     );
-    const insertFile = db.prepare('INSERT INTO product_files (product_id, url, file_type, position) VALUES (?, ?, ?, ?)');
+    const insertFile = db.prepare(
+      'INSERT INTO product_files (product_id, url, file_type, position) VALUES (?, ?, ?, ?)',
+    );
     const insertRating = db.prepare(
       'INSERT INTO product_ratings (product_id, user_id, rating, content, created_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -147,7 +204,13 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
     const products: ProductRow[] = [];
     let pictureNo = 0;
 
-    const addProduct = (family: ProductFamily, familyNo: number, edition: number, shopNo: number, opts: { noChinese?: boolean; video?: number } = {}) => {
+    const addProduct = (
+      family: ProductFamily,
+      familyNo: number,
+      edition: number,
+      shopNo: number,
+      opts: { noChinese?: boolean; video?: number } = {},
+    ) => {
       const shopId = shopIds[shopNo - 1];
       const country = SHOPS[shopNo - 1].country;
       const [vi, cn] = EDITIONS[edition % EDITIONS.length];
@@ -171,7 +234,18 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       const base = roundYuan((family.price / VND_PER_CNY) * factor);
       const onSale = rnd.chance(0.4);
       const discount = rnd.pick([0.8, 0.85, 0.9]);
-      const stockMode = rnd.pick(['unlimited', 'unlimited', 'null', 'null', 'limited', 'limited', 'limited', 'limited', 'limited', 'soldout'] as const);
+      const stockMode = rnd.pick([
+        'unlimited',
+        'unlimited',
+        'null',
+        'null',
+        'limited',
+        'limited',
+        'limited',
+        'limited',
+        'limited',
+        'soldout',
+      ] as const);
       const variants: Array<[string | null, string | null]> = [];
       if (family.variants === 'colorSize') {
         const colors = rnd.shuffle(family.colors!).slice(0, 3);
@@ -200,18 +274,39 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       const head = classes[0];
       const id = Number(
         insertProduct.run(
-          shopId, name, cName, family.description, opts.noChinese ? '' : family.cDescription, descriptionDetail, cDescriptionDetail,
-          media(avatarKey), head.price01, head.price02, rnd.int(0, 900), createdAt,
+          shopId,
+          name,
+          cName,
+          family.description,
+          opts.noChinese ? '' : family.cDescription,
+          descriptionDetail,
+          cDescriptionDetail,
+          media(avatarKey),
+          head.price01,
+          head.price02,
+          rnd.int(0, 900),
+          createdAt,
         ).lastInsertRowid,
       );
       insertProductCategory.run(id, categoryIds.get(family.category)!);
       classes.forEach((c, i) => {
-        c.id = Number(insertClass.run(id, c.colorName, c.size, c.price01, c.price02, c.stock, c.stockUnlimited, i).lastInsertRowid);
+        c.id = Number(
+          insertClass.run(id, c.colorName, c.size, c.price01, c.price02, c.stock, c.stockUnlimited, i)
+            .lastInsertRowid,
+        );
         if (family.bulk) {
           const unit = c.price01 ?? c.price02;
-          for (const [from, off] of [[10, 0.95], [50, 0.9], [100, 0.82]] as const) {
+          for (const [from, off] of [
+            [10, 0.95],
+            [50, 0.9],
+            [100, 0.82],
+          ] as const) {
             const unitPrice = roundYuan(unit * off);
-            c.packages.push({ id: Number(insertPackage.run(c.id, from, unitPrice).lastInsertRowid), from, unitPrice });
+            c.packages.push({
+              id: Number(insertPackage.run(c.id, from, unitPrice).lastInsertRowid),
+              from,
+              unitPrice,
+            });
           }
         }
       });
@@ -236,7 +331,16 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
         }
         setRating.run(Math.round((sum / reviewCount) * 10) / 10, id);
       }
-      const row: ProductRow = { id, shopId, name, cName, avatar: media(avatarKey), price01: head.price01, price02: head.price02, classes };
+      const row: ProductRow = {
+        id,
+        shopId,
+        name,
+        cName,
+        avatar: media(avatarKey),
+        price01: head.price01,
+        price02: head.price02,
+        classes,
+      };
       products.push(row);
       return row;
     };
@@ -253,7 +357,12 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
     });
     // The closed shop still has listings.
     const closedShop = SHOPS.length;
-    for (const [familyNo, edition] of [[20, 2], [21, 5], [FAMILIES.length - 1, 1]]) addProduct(FAMILIES[familyNo], familyNo, edition, closedShop);
+    for (const [familyNo, edition] of [
+      [20, 2],
+      [21, 5],
+      [FAMILIES.length - 1, 1],
+    ])
+      addProduct(FAMILIES[familyNo], familyNo, edition, closedShop);
 
     // The demo buyers' addresses.
     const insertAddress = db.prepare(
@@ -261,11 +370,56 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const homeAddress = {
-      name: DEMO_BUYER.name, mobile: DEMO_BUYER.mobileNumber, address: '12 Nguyễn Huệ', district: 'Quận 1', city: 'Hồ Chí Minh', country: 'VN', postal: '700000',
+      name: DEMO_BUYER.name,
+      mobile: DEMO_BUYER.mobileNumber,
+      address: '12 Nguyễn Huệ',
+      district: 'Quận 1',
+      city: 'Hồ Chí Minh',
+      country: 'VN',
+      postal: '700000',
     };
-    insertAddress.run(demoBuyer, homeAddress.name, homeAddress.mobile, homeAddress.address, homeAddress.district, homeAddress.city, 'VN', homeAddress.postal, 1, 1, at(380 * DAY), at(380 * DAY));
-    insertAddress.run(demoBuyer, DEMO_BUYER.name, DEMO_BUYER.mobileNumber, '88 Láng Hạ', 'Đống Đa', 'Hà Nội', 'VN', '100000', 2, 0, at(200 * DAY), at(200 * DAY));
-    insertAddress.run(secondBuyer, SECOND_BUYER.name, SECOND_BUYER.mobileNumber, '5 Trần Phú', 'Hải Châu', 'Đà Nẵng', 'VN', '550000', 1, 1, at(300 * DAY), at(300 * DAY));
+    insertAddress.run(
+      demoBuyer,
+      homeAddress.name,
+      homeAddress.mobile,
+      homeAddress.address,
+      homeAddress.district,
+      homeAddress.city,
+      'VN',
+      homeAddress.postal,
+      1,
+      1,
+      at(380 * DAY),
+      at(380 * DAY),
+    );
+    insertAddress.run(
+      demoBuyer,
+      DEMO_BUYER.name,
+      DEMO_BUYER.mobileNumber,
+      '88 Láng Hạ',
+      'Đống Đa',
+      'Hà Nội',
+      'VN',
+      '100000',
+      2,
+      0,
+      at(200 * DAY),
+      at(200 * DAY),
+    );
+    insertAddress.run(
+      secondBuyer,
+      SECOND_BUYER.name,
+      SECOND_BUYER.mobileNumber,
+      '5 Trần Phú',
+      'Hải Châu',
+      'Đà Nẵng',
+      'VN',
+      '550000',
+      1,
+      1,
+      at(300 * DAY),
+      at(300 * DAY),
+    );
 
     // Orders of the demo buyer in every status, with the dates each status implies.
     const insertOrder = db.prepare(
@@ -292,7 +446,12 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       const done = [5, 6, 8].includes(status) ? stamp(74) : null;
       const canceled = status === 4 ? stamp(1) : status === 7 ? stamp(5) : null;
       const complainNote = status === 5 || status === 8 ? 'Sản phẩm bị trầy xước khi nhận.' : null;
-      const updated = status === 8 ? stamp(120) : status === 5 ? stamp(96) : (canceled ?? done ?? paid ?? dispatched ?? confirmed ?? stamp(0));
+      const updated =
+        status === 8
+          ? stamp(120)
+          : status === 5
+            ? stamp(96)
+            : (canceled ?? done ?? paid ?? dispatched ?? confirmed ?? stamp(0));
       let subTotal = 0;
       let total = 0;
       const items = lines.map((p, i) => {
@@ -308,18 +467,54 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       const code = `TV${new Date(created).toISOString().slice(2, 10).replace(/-/g, '')}${String(n + 1).padStart(4, '0')}`;
       const orderId = Number(
         insertOrder.run(
-          code, demoBuyer, first.shopId, status, dispatched ? `VN${String(880000 + n * 1311).padStart(9, '0')}` : null,
-          homeAddress.name, homeAddress.mobile, homeAddress.address, homeAddress.district, homeAddress.city, homeAddress.country, homeAddress.postal,
-          n === 0 ? 'Giao giờ hành chính giúp mình.' : '', subTotal, total, complainNote, stamp(0), confirmed, paid, dispatched, done,
-          canceled, updated,
+          code,
+          demoBuyer,
+          first.shopId,
+          status,
+          dispatched ? `VN${String(880000 + n * 1311).padStart(9, '0')}` : null,
+          homeAddress.name,
+          homeAddress.mobile,
+          homeAddress.address,
+          homeAddress.district,
+          homeAddress.city,
+          homeAddress.country,
+          homeAddress.postal,
+          n === 0 ? 'Giao giờ hành chính giúp mình.' : '',
+          subTotal,
+          total,
+          complainNote,
+          stamp(0),
+          confirmed,
+          paid,
+          dispatched,
+          done,
+          canceled,
+          updated,
         ).lastInsertRowid,
       );
       for (const { p, c, quantity, unitPrice } of items) {
         insertOrderItem.run(
-          orderId, c.id, p.id, quantity, unitPrice,
-          JSON.stringify({ id: p.id, shopId: p.shopId, name: p.name, cName: p.cName, avatar: p.avatar, price01: p.price01, price02: p.price02 }),
+          orderId,
+          c.id,
+          p.id,
+          quantity,
+          unitPrice,
           JSON.stringify({
-            id: c.id, productId: p.id, colorName: c.colorName, size: c.size, price01: c.price01, price02: c.price02,
+            id: p.id,
+            shopId: p.shopId,
+            name: p.name,
+            cName: p.cName,
+            avatar: p.avatar,
+            price01: p.price01,
+            price02: p.price02,
+          }),
+          JSON.stringify({
+            id: c.id,
+            productId: p.id,
+            colorName: c.colorName,
+            size: c.size,
+            price01: c.price01,
+            price02: c.price02,
             productPackages: c.packages.map((t) => ({ id: t.id, from: t.from, unitPrice: t.unitPrice })),
           }),
         );
@@ -351,14 +546,34 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       const start = startHoursBefore * HOUR;
       const last = at(start - (lines.length - 1) * 0.25 * HOUR);
       // Anonymous conversations get ids from the random range, as the chat routes give them.
-      const explicitId = anonymousId != null ? ANONYMOUS_ID_BASE + Math.floor(rnd.next() * ANONYMOUS_ID_BASE) : null;
-      const cid = Number(insertConversation.run(explicitId, shopId, buyerId, anonymousId, productId, at(start), last).lastInsertRowid);
+      const explicitId =
+        anonymousId != null ? ANONYMOUS_ID_BASE + Math.floor(rnd.next() * ANONYMOUS_ID_BASE) : null;
+      const cid = Number(
+        insertConversation.run(explicitId, shopId, buyerId, anonymousId, productId, at(start), last)
+          .lastInsertRowid,
+      );
       lines.forEach(([side, text, seen], i) => {
         const when = at(start - i * 0.25 * HOUR);
         if (side === 'buyer') {
-          insertMessage.run(cid, buyerId, buyerId ? 3 : 4, text, null, JSON.stringify([identity, sellerId]), when);
+          insertMessage.run(
+            cid,
+            buyerId,
+            buyerId ? 3 : 4,
+            text,
+            null,
+            JSON.stringify([identity, sellerId]),
+            when,
+          );
         } else {
-          insertMessage.run(cid, sellerId, 2, text, null, JSON.stringify(seen ? [sellerId, identity] : [sellerId]), when);
+          insertMessage.run(
+            cid,
+            sellerId,
+            2,
+            text,
+            null,
+            JSON.stringify(seen ? [sellerId, identity] : [sellerId]),
+            when,
+          );
         }
       });
       return cid;

@@ -2,7 +2,14 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { anonymousId } from '../auth/guards';
-import { createConversation, findShop, findShopProduct, isBlocked, listBuyerConversations, type ChatBuyer } from '../db/chat';
+import {
+  createConversation,
+  findShop,
+  findShopProduct,
+  isBlocked,
+  listBuyerConversations,
+  type ChatBuyer,
+} from '../db/chat';
 import { conversationListEntry, conversationView } from '../db/chatViews';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { ok, page, pageRequest, PageQuery } from '../http';
@@ -50,9 +57,16 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
       const db = app.db;
       const shop = findShop(db, body.shopId);
       if (!shop || !shop.active) throw notFound('shop_not_found', 'The shop does not exist or has closed');
-      if (isBlocked(db, shop.id, buyer)) throw forbidden('user_was_blocked', 'The shop has blocked this buyer');
+      if (isBlocked(db, shop.id, buyer))
+        throw forbidden('user_was_blocked', 'The shop has blocked this buyer');
       const product = body.productId != null ? findShopProduct(db, shop.id, body.productId) : undefined;
-      const [conversation, created] = createConversation(db, shop.id, buyer, product?.id ?? null, new Date().toISOString());
+      const [conversation, created] = createConversation(
+        db,
+        shop.id,
+        buyer,
+        product?.id ?? null,
+        new Date().toISOString(),
+      );
       if (!created) {
         throw conflict('conversation_exists', 'A conversation with this shop already exists', {
           messages: conversation.id,
@@ -74,7 +88,12 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
       },
     },
     async (request) => {
-      const query = request.query as { page?: unknown; pageSize?: unknown; timestamp?: unknown; isAnonymous?: string };
+      const query = request.query as {
+        page?: unknown;
+        pageSize?: unknown;
+        timestamp?: unknown;
+        isAnonymous?: string;
+      };
       if (request.principal.kind !== 'buyer' && query.timestamp === undefined) {
         throw badRequest('timestamp_required', 'Anonymous requests need the timestamp');
       }
@@ -82,7 +101,13 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
       limitAnonymousRead(request, buyer);
       const req = pageRequest(query);
       const { rows, total } = listBuyerConversations(app.db, buyer, req.pageSize, req.offset);
-      return ok(page(rows.map((c) => conversationListEntry(request, app.db, c)), req, total));
+      return ok(
+        page(
+          rows.map((c) => conversationListEntry(request, app.db, c)),
+          req,
+          total,
+        ),
+      );
     },
   );
 }

@@ -32,12 +32,19 @@ const MessagesQuery = Type.Object({
   timestamp: Type.Optional(Timestamp),
 });
 
-type MessagesQueryT = { page?: unknown; pageSize?: unknown; conversationId?: unknown; shopId?: unknown; timestamp?: unknown };
+type MessagesQueryT = {
+  page?: unknown;
+  pageSize?: unknown;
+  conversationId?: unknown;
+  shopId?: unknown;
+  timestamp?: unknown;
+};
 
 function optionalId(value: unknown, name: string): number | undefined {
   if (value === undefined || value === '') return undefined;
   const text = typeof value === 'number' ? String(value) : String(value).trim();
-  if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw badRequest('invalid_request', `${name} must be a positive integer`);
+  if (!/^\d{1,15}$/.test(text) || Number(text) < 1)
+    throw badRequest('invalid_request', `${name} must be a positive integer`);
   return Number(text);
 }
 
@@ -66,7 +73,12 @@ function locate(
   return c;
 }
 
-function messageList(app: FastifyInstance, request: FastifyRequest, c: ConversationRow, query: MessagesQueryT) {
+function messageList(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  c: ConversationRow,
+  query: MessagesQueryT,
+) {
   const buyer = conversationBuyer(c);
   // Reading the conversation is what marks the shop's messages as seen by the buyer.
   markSeen(app.db, c.id, buyerIdentity(buyer));
@@ -100,8 +112,11 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
         ? { kind: 'anonymous', anonymousId: anonymousId(query.timestamp) }
         : null;
     limitAnonymousRead(request, owner);
-    const c = locate(app, query, owner, (conv) =>
-      conv.anonymousId != null && (owner === null || ownsConversation(conv, owner)),
+    const c = locate(
+      app,
+      query,
+      owner,
+      (conv) => conv.anonymousId != null && (owner === null || ownsConversation(conv, owner)),
     );
     return messageList(app, request, c, query);
   });
@@ -133,8 +148,10 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
       if (!c || !ownsConversation(c, buyer)) throw notYours();
       const content = body.content?.trim() ? body.content : null;
       const files = body.files?.trim() ? body.files.trim() : null;
-      if (content === null && files === null) throw badRequest('empty_message', 'A message needs a text or a picture');
-      if (isBlocked(app.db, c.shopId, buyer)) throw forbidden('user_was_blocked', 'The shop has blocked this buyer');
+      if (content === null && files === null)
+        throw badRequest('empty_message', 'A message needs a text or a picture');
+      if (isBlocked(app.db, c.shopId, buyer))
+        throw forbidden('user_was_blocked', 'The shop has blocked this buyer');
       const m = insertMessage(app.db, {
         conversationId: c.id,
         senderUserId: buyer.kind === 'buyer' ? buyer.userId : null,

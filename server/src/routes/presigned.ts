@@ -24,7 +24,8 @@ function awsEncode(s: string): string {
 }
 
 const sha256 = (s: string) => crypto.createHash('sha256').update(s, 'utf8').digest('hex');
-const hmac = (key: crypto.BinaryLike, s: string) => crypto.createHmac('sha256', key).update(s, 'utf8').digest();
+const hmac = (key: crypto.BinaryLike, s: string) =>
+  crypto.createHmac('sha256', key).update(s, 'utf8').digest();
 
 export interface PresignInput {
   method: string;
@@ -44,7 +45,10 @@ export interface PresignInput {
 /** An S3 URL presigned with Signature Version 4 in the query string. */
 export function presignS3(input: PresignInput): string {
   const url = new URL(input.origin);
-  const amzDate = input.now.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  const amzDate = input.now
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
   const day = amzDate.slice(0, 8);
   const scope = `${day}/${input.region}/s3/aws4_request`;
   const headers: Record<string, string> = { host: url.host };
@@ -80,7 +84,10 @@ export function presignS3(input: PresignInput): string {
   return `${url.origin}${canonicalPath}?${canonicalQuery}&X-Amz-Signature=${signature}`;
 }
 
-function s3Target(s3: NonNullable<Config['s3']>, key: string): { origin: string; path: string; fileUrl: string } {
+function s3Target(
+  s3: NonNullable<Config['s3']>,
+  key: string,
+): { origin: string; path: string; fileUrl: string } {
   let origin: string;
   let path: string;
   if (s3.endpoint) {
@@ -114,7 +121,12 @@ export default async function presignedRoutes(app: FastifyInstance): Promise<voi
       },
     },
     async (request) => {
-      const body = request.body as { fileName: string; fileType: string; fileSize: number; purpose?: UploadPurpose };
+      const body = request.body as {
+        fileName: string;
+        fileType: string;
+        fileSize: number;
+        purpose?: UploadPurpose;
+      };
       const signedIn = request.principal.kind !== 'anonymous';
       const purpose: UploadPurpose = body.purpose ?? 'chat';
       if (purpose === 'avatar' && request.principal.kind !== 'buyer') {
@@ -123,7 +135,8 @@ export default async function presignedRoutes(app: FastifyInstance): Promise<voi
       if (!signedIn) enforceLimit(request, anonymousUploads, [`ip:${request.ip}`]);
       const contentType = body.fileType.trim().toLowerCase();
       const ext = PICTURE_TYPES[contentType];
-      if (!ext) throw new ApiError(415, 'unsupported_type', 'Only PNG, JPEG, GIF and WebP pictures can be uploaded');
+      if (!ext)
+        throw new ApiError(415, 'unsupported_type', 'Only PNG, JPEG, GIF and WebP pictures can be uploaded');
       const limit = UPLOAD_LIMITS[purpose];
       const declaredBytes = Math.ceil(body.fileSize) * 1024;
       if (declaredBytes > limit) {

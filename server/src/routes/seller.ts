@@ -23,7 +23,10 @@ import { emitToBuyer } from '../realtime';
 const Params = Type.Object({ id: IdParam });
 
 /** The shop's own conversation, or 404 as for a missing one. */
-function shopConversation(app: FastifyInstance, request: FastifyRequest): { c: ConversationRow; userId: number } {
+function shopConversation(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): { c: ConversationRow; userId: number } {
   const seller = requireSeller(request);
   const { id } = request.params as { id: number };
   const c = getConversation(app.db, id);
@@ -84,7 +87,8 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
       const body = request.body as { content?: string | null; files?: string | null };
       const content = body.content?.trim() ? body.content : null;
       const files = body.files?.trim() ? body.files.trim() : null;
-      if (content === null && files === null) throw badRequest('empty_message', 'A message needs a text or a picture');
+      if (content === null && files === null)
+        throw badRequest('empty_message', 'A message needs a text or a picture');
       const m = insertMessage(app.db, {
         conversationId: c.id,
         senderUserId: userId,

@@ -77,7 +77,12 @@ function verifyGrant(request: FastifyRequest, secret: string, now = Date.now()):
   const max = text(q.max);
   const exp = text(q.exp);
   const sig = text(q.sig);
-  if (!isValidFileKey(key) || !/^\d{1,12}$/.test(max) || !/^\d{1,12}$/.test(exp) || !/^[0-9a-f]{64}$/.test(sig)) {
+  if (
+    !isValidFileKey(key) ||
+    !/^\d{1,12}$/.test(max) ||
+    !/^\d{1,12}$/.test(exp) ||
+    !/^[0-9a-f]{64}$/.test(sig)
+  ) {
     throw refused('invalid_signature', 'The upload URL is not valid');
   }
   const grant: UploadGrant = { key, contentType: ct, maxBytes: Number(max), expires: Number(exp) };
@@ -86,7 +91,10 @@ function verifyGrant(request: FastifyRequest, secret: string, now = Date.now()):
     throw refused('invalid_signature', 'The upload URL is not valid');
   }
   if (grant.expires * 1000 <= now) throw refused('url_expired', 'The upload URL has expired');
-  const sent = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const sent = String(request.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
   if (sent !== grant.contentType) {
     throw new ApiError(415, 'content_type_mismatch', 'The Content-Type is not the one the URL was made for');
   }
@@ -102,8 +110,10 @@ export const STORAGE_BODY_LIMIT = 10 * 1024 * 1024 + 1024;
 
 export default async function storageRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: STORAGE_BODY_LIMIT }, (_req, body, done) =>
-      done(null, body),
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: STORAGE_BODY_LIMIT },
+      (_req, body, done) => done(null, body),
     );
 
     scope.put(
@@ -112,13 +122,17 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
         bodyLimit: STORAGE_BODY_LIMIT,
         // Refuse a bad URL before its body is read.
         onRequest: async (request) => {
-          (request as FastifyRequest & { grant?: UploadGrant }).grant = verifyGrant(request, app.config.uploadSecret);
+          (request as FastifyRequest & { grant?: UploadGrant }).grant = verifyGrant(
+            request,
+            app.config.uploadSecret,
+          );
         },
       },
       async (request) => {
         const grant = (request as FastifyRequest & { grant?: UploadGrant }).grant!;
         const data = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        if (data.length > grant.maxBytes) throw new ApiError(413, 'file_too_large', 'The file is larger than the URL allows');
+        if (data.length > grant.maxBytes)
+          throw new ApiError(413, 'file_too_large', 'The file is larger than the URL allows');
         if (!matchesPictureType(data, grant.contentType)) {
           throw new ApiError(400, 'not_a_picture', `The file is not a ${grant.contentType} picture`);
         }

@@ -19,7 +19,10 @@ export type TranslateAnswer =
 
 /** md5(appid + q + salt + key), lowercase hex, as the app signs its requests. */
 export function translateSign(appId: string, q: string, salt: string, key: string): string {
-  return crypto.createHash('md5').update(appId + q + salt + key, 'utf8').digest('hex');
+  return crypto
+    .createHash('md5')
+    .update(appId + q + salt + key, 'utf8')
+    .digest('hex');
 }
 
 function sameText(a: string, b: string): boolean {
@@ -31,7 +34,10 @@ function sameText(a: string, b: string): boolean {
 const HAN = /\p{Script=Han}/u;
 
 /** Answers one request the way the translation service does (its error codes included). */
-export function answerTranslate(query: TranslateQuery, creds: { appId: string; key: string }): TranslateAnswer {
+export function answerTranslate(
+  query: TranslateQuery,
+  creds: { appId: string; key: string },
+): TranslateAnswer {
   const { q, from, to, appid, salt, sign } = query;
   if (!q || !from || !to || !appid || !salt || !sign) {
     return { error_code: '54000', error_msg: 'PARAM_FROM_TO_OR_Q_EMPTY' };

@@ -35,7 +35,11 @@ describe('CartItem', () => {
   });
 
   it.each([
-    ['a sale price shows it with the list price below', { price01: 150 }, [formatMoney(150), formatMoney(200)]],
+    [
+      'a sale price shows it with the list price below',
+      { price01: 150 },
+      [formatMoney(150), formatMoney(200)],
+    ],
     ['no sale price shows the list price alone', { price01: 0 }, [formatMoney(200)]],
   ])('%s', async (_case, prices, shown) => {
     await show(orderLine(prices), false);

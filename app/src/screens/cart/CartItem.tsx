@@ -54,7 +54,9 @@ function PriceBlock({ productClass }: { productClass: ProductClass }) {
 function VariantLines({ productClass }: { productClass: ProductClass }) {
   return (
     <>
-      {!!productClass.colorName && <TextWrapper h6>{`${t('product.color')}: ${productClass.colorName}`}</TextWrapper>}
+      {!!productClass.colorName && (
+        <TextWrapper h6>{`${t('product.color')}: ${productClass.colorName}`}</TextWrapper>
+      )}
       {!!productClass.size && <TextWrapper h6>{`${t('product.size')}: ${productClass.size}`}</TextWrapper>}
     </>
   );

@@ -10,7 +10,9 @@ import { buyer, makeLine, renderCart } from './cartTestKit';
 const line = (name: string) => screen.getByRole('checkbox', { name });
 const field = (name: string) => within(line(name)).getByLabelText('数量');
 const checked = () =>
-  screen.getAllByRole('checkbox').map((item) => [item.props.accessibilityLabel, !!item.props.accessibilityState?.checked]);
+  screen
+    .getAllByRole('checkbox')
+    .map((item) => [item.props.accessibilityLabel, !!item.props.accessibilityState?.checked]);
 
 async function deviceCart(): Promise<CartLine[] | null> {
   const raw = await AsyncStorage.getItem(storageCart);
@@ -123,7 +125,10 @@ describe('cart screen: quantities', () => {
   });
 
   it('commits plus beyond the stock and minus above one to the store and the device copy', async () => {
-    const { store } = await renderCart([makeLine(1, 1, { quantity: 2, productClass: { stock: 2 } }), makeLine(2, 1)]);
+    const { store } = await renderCart([
+      makeLine(1, 1, { quantity: 2, productClass: { stock: 2 } }),
+      makeLine(2, 1),
+    ]);
     await fireEvent.press(within(line('产品1')).getByRole('button', { name: '增加数量' }));
     expect(field('产品1').props.value).toBe('3');
     await settle();
@@ -156,7 +161,10 @@ describe('cart screen: removal', () => {
     expect(screen.getByText('确认')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: '跳过' }));
     expect(dialog()).toBeNull();
-    expect(store.getState().cart.data.map((l) => [l.productClass.id, l.quantity])).toEqual([[1, 1], [2, 1]]);
+    expect(store.getState().cart.data.map((l) => [l.productClass.id, l.quantity])).toEqual([
+      [1, 1],
+      [2, 1],
+    ]);
   });
 
   it('typing 0 asks first; deleting removes the line everywhere', async () => {

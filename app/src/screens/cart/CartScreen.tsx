@@ -3,7 +3,13 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { t } from '@/i18n';
-import { commitCart, removeLine, selectFirstLineShop, setCartSelection, toggleLineSelection } from '@/models/cart';
+import {
+  commitCart,
+  removeLine,
+  selectFirstLineShop,
+  setCartSelection,
+  toggleLineSelection,
+} from '@/models/cart';
 import type { CartLine, ProductClass } from '@/models';
 import { useAppSelector } from '@/shell/store';
 import type { RootState } from '@/shell/store';

@@ -65,10 +65,7 @@ export function groupByShop(lines: CartLine[]): ShopGroup[] {
 }
 
 export type TypedQuantity =
-  | { kind: 'confirmRemove' }
-  | { kind: 'cleared' }
-  | { kind: 'ignored' }
-  | { kind: 'set'; quantity: number };
+  { kind: 'confirmRemove' } | { kind: 'cleared' } | { kind: 'ignored' } | { kind: 'set'; quantity: number };
 
 /**
  * What a typed text does to a line: zero asks for removal, an emptied field shows 0 and changes

@@ -38,7 +38,12 @@ export function makeLine(
 }
 
 export const buyer = (addresses?: unknown[]): User =>
-  ({ id: 1, mobileNumber: '0900000001', userType: 3, ...(addresses ? { addresses } : {}) }) as unknown as User;
+  ({
+    id: 1,
+    mobileNumber: '0900000001',
+    userType: 3,
+    ...(addresses ? { addresses } : {}),
+  }) as unknown as User;
 
 const Stack = createNativeStackNavigator();
 

@@ -32,7 +32,8 @@ export function renderSnapshot(): Map<string, unknown> {
   const stack: Fiber[] = [currentRoot()];
   while (stack.length) {
     const fiber = stack.pop()!;
-    if (fiber.elementType === CartItem) found.set(`line ${fiber.memoizedProps.data.productClass.id}`, fiber.memoizedState);
+    if (fiber.elementType === CartItem)
+      found.set(`line ${fiber.memoizedProps.data.productClass.id}`, fiber.memoizedState);
     else if (fiber.elementType === FooterCart) found.set('footer', fiber.memoizedState);
     if (fiber.sibling) stack.push(fiber.sibling);
     if (fiber.child) stack.push(fiber.child);

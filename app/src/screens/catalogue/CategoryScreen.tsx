@@ -5,7 +5,14 @@ import type { Category } from '@/models';
 import { capitalizeFirstLetter, getFieldByLanguage, t } from '@/i18n';
 import { actionSetAlert, actionSetLoading, useAppDispatch, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { CustomStatusBar, Header, Sheet, SheetFlatList, TextWrapper, type SheetMethods } from '@/shell/widgets';
+import {
+  CustomStatusBar,
+  Header,
+  Sheet,
+  SheetFlatList,
+  TextWrapper,
+  type SheetMethods,
+} from '@/shell/widgets';
 import { navigate, SCREENS } from '@/shell/navigation';
 import { CategoryItem } from './CategoryItem';
 import { hasSubCategories, sheetEntriesFor } from './categoryTree';

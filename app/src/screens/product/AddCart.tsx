@@ -77,7 +77,12 @@ export function AddCart({ data, productClassSelected, onChangeQuantity }: AddCar
       <View style={styles.row}>
         <RatingFigure avgRating={data.avgRating} />
         <View style={styles.stepper}>
-          <Pressable onPress={doMinusQuantity} accessibilityRole="button" accessibilityLabel={a11yLabel('decrease', language)} style={styles.step}>
+          <Pressable
+            onPress={doMinusQuantity}
+            accessibilityRole="button"
+            accessibilityLabel={a11yLabel('decrease', language)}
+            style={styles.step}
+          >
             <Icon type="MaterialCommunityIcons" name="minus" color={palette.black} size={18} />
           </Pressable>
           <TextInput
@@ -88,7 +93,12 @@ export function AddCart({ data, productClassSelected, onChangeQuantity }: AddCar
             accessibilityLabel={t('tracking.quantity')}
             style={styles.input}
           />
-          <Pressable onPress={doPlusQuantity} accessibilityRole="button" accessibilityLabel={a11yLabel('increase', language)} style={styles.step}>
+          <Pressable
+            onPress={doPlusQuantity}
+            accessibilityRole="button"
+            accessibilityLabel={a11yLabel('increase', language)}
+            style={styles.step}
+          >
             <Icon type="MaterialCommunityIcons" name="plus" color={palette.black} size={18} />
           </Pressable>
         </View>

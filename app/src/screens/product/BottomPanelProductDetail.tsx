@@ -21,12 +21,27 @@ export function BottomPanelProductDetail({ onChat, onAddToCart }: BottomPanelPro
   useAppSelector((state) => state.app.language);
   return (
     <View style={styles.panel}>
-      <Pressable onPress={goShopDetail} accessibilityRole="button" accessibilityLabel={t('shop.shop')} style={styles.iconButton}>
+      <Pressable
+        onPress={goShopDetail}
+        accessibilityRole="button"
+        accessibilityLabel={t('shop.shop')}
+        style={styles.iconButton}
+      >
         <Icon type="MaterialCommunityIcons" name="store" color={palette.primary} size={26} />
       </Pressable>
       <View style={styles.separator} />
-      <Pressable onPress={onChat} accessibilityRole="button" accessibilityLabel={t('shop.chatWithShop')} style={styles.iconButton}>
-        <Icon type="MaterialCommunityIcons" name="chat-processing-outline" color={palette.primary} size={26} />
+      <Pressable
+        onPress={onChat}
+        accessibilityRole="button"
+        accessibilityLabel={t('shop.chatWithShop')}
+        style={styles.iconButton}
+      >
+        <Icon
+          type="MaterialCommunityIcons"
+          name="chat-processing-outline"
+          color={palette.primary}
+          size={26}
+        />
       </Pressable>
       <Pressable onPress={onAddToCart} accessibilityRole="button" style={styles.add}>
         <TextWrapper bold center color={palette.white}>

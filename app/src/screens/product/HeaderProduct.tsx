@@ -9,7 +9,13 @@ import { Icon } from '@/shell/widgets';
 
 function IconButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.button}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.button}
+    >
       <Icon type="MaterialCommunityIcons" name={icon} color={palette.black} size={24} />
     </Pressable>
   );

@@ -20,7 +20,12 @@ function PreviewProductView({ data }: { data: Product }) {
   const goProductDetail = useCallback(() => push(SCREENS.PRODUCT_DETAIL, { product: data }), [data]);
 
   return (
-    <Pressable onPress={goProductDetail} accessibilityRole="button" accessibilityLabel={name} style={styles.card}>
+    <Pressable
+      onPress={goProductDetail}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={styles.card}
+    >
       <Picture
         source={data.avatar ? { uri: data.avatar } : noImage}
         contentFit="contain"

@@ -114,7 +114,7 @@ describe('chat with the shop', () => {
     expect(params.productFocused).toEqual(expect.objectContaining({ id: 3 }));
   });
 
-  it('reopens a signed-in buyer\'s conversation with the shop', async () => {
+  it("reopens a signed-in buyer's conversation with the shop", async () => {
     const credentials = { mobileNumber: '0987000111', password: 'Mua-hang-2026', userType: UserType.buyer };
     await apiRegister({ ...credentials, country: 'VN' });
     const session = (await apiLogin(credentials)).data;

@@ -74,7 +74,11 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
               productClassSelected={productClassSelected}
               onSelectProductClass={setProductClassSelected}
             />
-            <AddCart data={product} productClassSelected={productClassSelected} onChangeQuantity={setQuantity} />
+            <AddCart
+              data={product}
+              productClassSelected={productClassSelected}
+              onChangeQuantity={setQuantity}
+            />
             <ProductDescription product={product} />
             {product.shop ? (
               <>

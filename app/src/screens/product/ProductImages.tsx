@@ -63,6 +63,11 @@ export function ProductImages({ product }: { product: Pick<Product, 'avatar' | '
 export default ProductImages;
 
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'center', borderRadius: Size.radiusStandard * 2, overflow: 'hidden', marginTop: Size.paddingContainer },
+  frame: {
+    alignSelf: 'center',
+    borderRadius: Size.radiusStandard * 2,
+    overflow: 'hidden',
+    marginTop: Size.paddingContainer,
+  },
   slide: { width: '100%', height: '100%' },
 });

@@ -16,7 +16,11 @@ afterAll(() => backend?.close());
 beforeEach(() => resetStore('vi'));
 
 const openReviews = (params: Record<string, unknown>) =>
-  mount({ screens: { Product_Review: ReviewsScreen }, initialRouteName: 'Product_Review', initialParams: params });
+  mount({
+    screens: { Product_Review: ReviewsScreen },
+    initialRouteName: 'Product_Review',
+    initialParams: params,
+  });
 
 describe('star summary', () => {
   it('sums the groups handed over by the product page', async () => {
@@ -53,17 +57,17 @@ describe('review list', () => {
 
   it('asks for one further page per fling and appends the pages in order', async () => {
     // A product with 21 reviews: fresh ones on top of those it came with.
-    const pages = async () =>
-      [
-        ...(await apiGetProductRating(2, 1)).data.data,
-        ...(await apiGetProductRating(2, 2)).data.data,
-        ...(await apiGetProductRating(2, 3)).data.data,
-      ];
+    const pages = async () => [
+      ...(await apiGetProductRating(2, 1)).data.data,
+      ...(await apiGetProductRating(2, 2)).data.data,
+      ...(await apiGetProductRating(2, 3)).data.data,
+    ];
     const seeded = (await pages()).length;
     const credentials = { mobileNumber: '0987000222', password: 'Danh-gia-2026', userType: UserType.buyer };
     await apiRegister({ ...credentials, country: 'VN' });
     AppConfig.ACCESS_TOKEN = (await apiLogin(credentials)).data.accessToken;
-    for (let n = 1; n <= 21 - seeded; n++) await apiPostRatingProduct({ productId: 2, rating: 5, content: `Nhận xét ${n}` });
+    for (let n = 1; n <= 21 - seeded; n++)
+      await apiPostRatingProduct({ productId: 2, rating: 5, content: `Nhận xét ${n}` });
     AppConfig.ACCESS_TOKEN = '';
     const all = await pages();
     expect(all).toHaveLength(21);
@@ -105,14 +109,19 @@ describe('review preview', () => {
     const first = (await apiGetProductRating(1)).data.data[0];
     const groups = [{ rating: 5, ratingCount: 2 }];
     await mount({
-      screens: { Host: () => <ReviewProduct productId={1} productRatingGroup={groups} />, Product_Review: RouteProbe },
+      screens: {
+        Host: () => <ReviewProduct productId={1} productRatingGroup={groups} />,
+        Product_Review: RouteProbe,
+      },
       initialRouteName: 'Host',
     });
     expect(await screen.findByText('Đánh giá sản phẩm')).toBeTruthy();
     expect(screen.getByText(first.content)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button'));
     expect(await screen.findByText('route:Product_Review')).toBeTruthy();
-    expect(screen.getByText(`params:${JSON.stringify({ productId: 1, productRatingGroup: groups })}`)).toBeTruthy();
+    expect(
+      screen.getByText(`params:${JSON.stringify({ productId: 1, productRatingGroup: groups })}`),
+    ).toBeTruthy();
   });
 
   it('draws nothing for a product without reviews', async () => {

@@ -51,7 +51,10 @@ function Summary({ productRatingGroup }: { productRatingGroup?: RatingGroup[] | 
       <View style={styles.rows}>
         {summary.rows.map((row) => (
           <View key={String(row.rating)} style={styles.row}>
-            <TextWrapper h5 style={styles.count}>{`${Number(row.ratingCount) || 0} ${reviewsWord}`}</TextWrapper>
+            <TextWrapper
+              h5
+              style={styles.count}
+            >{`${Number(row.ratingCount) || 0} ${reviewsWord}`}</TextWrapper>
             <StarRow value={row.rating} size={13} />
           </View>
         ))}

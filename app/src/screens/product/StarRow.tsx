@@ -15,9 +15,20 @@ function glyph(position: number, value: number): string {
 export function StarRow({ value, size = 14 }: { value: number | null | undefined; size?: number }) {
   const filled = typeof value === 'number' && Number.isFinite(value) ? value : 0;
   return (
-    <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel={`${filled} ${t('common.star')}`}>
+    <View
+      style={styles.row}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`${filled} ${t('common.star')}`}
+    >
       {[1, 2, 3, 4, 5].map((position) => (
-        <Icon key={position} type="MaterialCommunityIcons" name={glyph(position, filled)} color={STAR_COLOR} size={size} />
+        <Icon
+          key={position}
+          type="MaterialCommunityIcons"
+          name={glyph(position, filled)}
+          color={STAR_COLOR}
+          size={size}
+        />
       ))}
     </View>
   );

@@ -8,7 +8,11 @@ afterEach(() => jest.useRealTimers());
 describe('handleCatchConversation', () => {
   it.each([
     ['shop_not_found', { code: 'shop_not_found' }, 'Cửa hàng đã ngừng hoạt động'],
-    ['user_was_blocked', { code: 'user_was_blocked' }, 'Bạn đã bị giới hạn chức năng trò chuyện với cửa hàng này'],
+    [
+      'user_was_blocked',
+      { code: 'user_was_blocked' },
+      'Bạn đã bị giới hạn chức năng trò chuyện với cửa hàng này',
+    ],
     ['an unknown code', { code: 'invalid_request' }, 'Có lỗi xảy ra từ hệ thống'],
     ['a body without code', { message: 'boom' }, 'Có lỗi xảy ra từ hệ thống'],
     ['no body (network failure)', undefined, 'Có lỗi xảy ra từ hệ thống'],

@@ -18,7 +18,12 @@ describe('media entries', () => {
     const product = { ...base, files };
     mediaEntries(product);
     const entries = mediaEntries(product);
-    expect(entries.map((e) => e.url)).toEqual(['https://x/a.png', 'https://x/1.mp4', 'https://x/2.jpg', 'https://x/3.bin']);
+    expect(entries.map((e) => e.url)).toEqual([
+      'https://x/a.png',
+      'https://x/1.mp4',
+      'https://x/2.jpg',
+      'https://x/3.bin',
+    ]);
     expect(product.files).toHaveLength(3);
     expect(entries.map(isVideo)).toEqual([false, true, false, false]);
   });
@@ -56,7 +61,12 @@ describe('star summary', () => {
     expect(summary.average).toBe(4.75);
     expect(shownAverage(summary.average)).toBe(5);
     expect(summary.rows.map((r) => r.rating)).toEqual([5, 4, 3, 2, 1]);
-    expect(rows([{ rating: 5, ratingCount: 3 }, { rating: 4, ratingCount: 1 }])).toEqual([3, 1, 0, 0, 0]);
+    expect(
+      rows([
+        { rating: 5, ratingCount: 3 },
+        { rating: 4, ratingCount: 1 },
+      ]),
+    ).toEqual([3, 1, 0, 0, 0]);
   });
 
   it('reads counts sent as text and ignores star values that are text or out of range', () => {
@@ -71,23 +81,55 @@ describe('star summary', () => {
   });
 
   it('takes the first group of a star value', () => {
-    expect(handleGroupRating([{ rating: 2, ratingCount: 1 }, { rating: 2, ratingCount: 9 }]).total).toBe(1);
+    expect(
+      handleGroupRating([
+        { rating: 2, ratingCount: 1 },
+        { rating: 2, ratingCount: 9 },
+      ]).total,
+    ).toBe(1);
   });
 
   it.each([
-    [[{ rating: 4, ratingCount: 1 }, { rating: 3, ratingCount: 1 }], 3.5],
-    [[{ rating: 4, ratingCount: 3 }, { rating: 5, ratingCount: 1 }], 4.5], // 4.25 rounds up to 4.5
-    [[{ rating: 4, ratingCount: 4 }, { rating: 5, ratingCount: 1 }], 4], // 4.2
-    [[{ rating: 1, ratingCount: 3 }, { rating: 2, ratingCount: 1 }], 1.5], // 1.25
+    [
+      [
+        { rating: 4, ratingCount: 1 },
+        { rating: 3, ratingCount: 1 },
+      ],
+      3.5,
+    ],
+    [
+      [
+        { rating: 4, ratingCount: 3 },
+        { rating: 5, ratingCount: 1 },
+      ],
+      4.5,
+    ], // 4.25 rounds up to 4.5
+    [
+      [
+        { rating: 4, ratingCount: 4 },
+        { rating: 5, ratingCount: 1 },
+      ],
+      4,
+    ], // 4.2
+    [
+      [
+        { rating: 1, ratingCount: 3 },
+        { rating: 2, ratingCount: 1 },
+      ],
+      1.5,
+    ], // 1.25
   ])('shows %j as %p', (groups, expected) => {
     expect(shownAverage(handleGroupRating(groups).average)).toBe(expected);
   });
 
-  it.each([[undefined], [null], [[]], [[{ rating: 5, ratingCount: 0 }]]])('has no average for %j', (groups) => {
-    const summary = handleGroupRating(groups as RatingGroup[]);
-    expect(summary.total).toBe(0);
-    expect(shownAverage(summary.average)).toBeNull();
-  });
+  it.each([[undefined], [null], [[]], [[{ rating: 5, ratingCount: 0 }]]])(
+    'has no average for %j',
+    (groups) => {
+      const summary = handleGroupRating(groups as RatingGroup[]);
+      expect(summary.total).toBe(0);
+      expect(shownAverage(summary.average)).toBeNull();
+    },
+  );
 
   it('has no rows at all without groups', () => {
     expect(handleGroupRating([]).rows).toEqual([]);

@@ -8,7 +8,10 @@ export interface MediaEntry {
 /** The avatar leads as a picture, then the files as received; the product itself is not touched. */
 export function mediaEntries(product: Pick<Product, 'avatar' | 'files'>): MediaEntry[] {
   const avatar: MediaEntry = { url: product.avatar ?? '', fileType: 'image/png' };
-  const files = (product.files ?? []).map((file: ProductFile) => ({ url: file.url, fileType: file.fileType }));
+  const files = (product.files ?? []).map((file: ProductFile) => ({
+    url: file.url,
+    fileType: file.fileType,
+  }));
   return [avatar, ...files];
 }
 

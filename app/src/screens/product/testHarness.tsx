@@ -85,7 +85,11 @@ type Instance = { type: unknown; parent: Instance | null; props: Record<string, 
  * Scrolls the list holding `inside` to its end, as a new fling from the top or as a drag within
  * the current one, over a window of `visible` units and `content` units of content.
  */
-export async function scrollListToEnd(inside: unknown, content: number, { visible = 800, fling = true } = {}) {
+export async function scrollListToEnd(
+  inside: unknown,
+  content: number,
+  { visible = 800, fling = true } = {},
+) {
   let list = inside as Instance | null;
   while (list && list.type !== 'RCTScrollView') list = list.parent;
   if (!list) throw new Error('not inside a scrolling list');
@@ -93,7 +97,11 @@ export async function scrollListToEnd(inside: unknown, content: number, { visibl
   await fireEvent.layout(list as never, { x: 0, y: 0, ...size });
   await fireEvent(list as never, 'contentSizeChange', size.width, content);
   const at = (y: number) => ({
-    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: size.width, height: content }, layoutMeasurement: size },
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: size.width, height: content },
+      layoutMeasurement: size,
+    },
   });
   const atEnd = at(Math.max(content - visible, 0));
   if (fling) {

@@ -11,8 +11,18 @@ export interface SeedPicture {
 
 /** Base colours of the generated pictures, one per catalogue theme. */
 export const HUES: Rgb[] = [
-  [231, 76, 60], [230, 126, 34], [241, 196, 15], [46, 204, 113], [26, 188, 156], [52, 152, 219],
-  [155, 89, 182], [52, 73, 94], [236, 112, 99], [175, 122, 197], [93, 173, 226], [72, 201, 176],
+  [231, 76, 60],
+  [230, 126, 34],
+  [241, 196, 15],
+  [46, 204, 113],
+  [26, 188, 156],
+  [52, 152, 219],
+  [155, 89, 182],
+  [52, 73, 94],
+  [236, 112, 99],
+  [175, 122, 197],
+  [93, 173, 226],
+  [72, 201, 176],
 ];
 
 const lighten = (c: Rgb, t: number): Rgb => c.map((v) => Math.round(v + (255 - v) * t)) as Rgb;
@@ -28,7 +38,9 @@ function motif(canvas: Canvas, kind: number, c: Rgb): void {
       canvas.circle(cx, cy, r, darken(c, 0.25)).circle(cx, cy, r * 0.55, lighten(c, 0.7));
       break;
     case 1:
-      canvas.rect(cx - r, cy - r, 2 * r, 2 * r, darken(c, 0.3)).rect(cx - r * 0.5, cy - r * 0.5, r, r, lighten(c, 0.6));
+      canvas
+        .rect(cx - r, cy - r, 2 * r, 2 * r, darken(c, 0.3))
+        .rect(cx - r * 0.5, cy - r * 0.5, r, r, lighten(c, 0.6));
       break;
     case 2:
       canvas.diamond(cx, cy, r * 1.2, darken(c, 0.2)).circle(cx, cy, r * 0.35, [255, 255, 255]);
