@@ -18,6 +18,7 @@ step() {
 step "types (app)" npx tsc --noEmit -p app
 step "types (server)" npx tsc --noEmit -p server
 step "lint" npx eslint . --max-warnings=0
+step "formatting" npx prettier --check . --log-level warn
 # Each suite runs from its own folder, where its Babel and Jest settings are found.
 in_dir() { (cd "$1" && shift && "$@"); }
 step "backend tests" in_dir server npx jest --json --outputFile="$results/server.json"
