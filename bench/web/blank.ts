@@ -13,7 +13,7 @@ function linkModules(into: string): void {
   const hoisted = path.join(ROOT, 'node_modules');
   fs.mkdirSync(into);
   for (const name of fs.readdirSync(hoisted)) {
-    if (name === 'react' || name === '.bin') continue;
+    if (name === 'react') continue;
     fs.symlinkSync(path.join(hoisted, name), path.join(into, name));
   }
   fs.symlinkSync(path.join(ROOT, 'app', 'node_modules', 'react'), path.join(into, 'react'));
@@ -22,14 +22,25 @@ function linkModules(into: string): void {
 /** Exports a blank Expo app of the same SDK (a single text view) for the web, and returns its folder. */
 export function buildBlankExport(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrik-blank-'));
+  // The same versions as the app, resolved the way the app's workspace resolves them.
+  const appDeps = JSON.parse(fs.readFileSync(path.join(ROOT, 'app', 'package.json'), 'utf8')).dependencies;
+  const dependencies = Object.fromEntries(
+    ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'].map((name) => [name, appDeps[name]]),
+  );
   fs.writeFileSync(
     path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', private: true, main: 'index.js' }),
+    JSON.stringify({ name: 'blank', private: true, main: 'index.js', dependencies }),
   );
   fs.writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        platforms: ['web'],
+        web: { bundler: 'metro', output: 'single' },
+        experiments: { autolinkingModuleResolution: true },
+      },
     }),
   );
   fs.writeFileSync(

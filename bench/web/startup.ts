@@ -41,8 +41,12 @@ async function main() {
       const page = await context.newPage();
       await throttled(page);
       await page.goto(blank.url, { waitUntil: 'load' });
-      const t = await page.evaluate(async () => {
-        await new Promise<void>((resolve) => {
+      // A blank app that fails to start never paints, and the wait below would never end.
+      await page.getByText('Open up App.js', { exact: false }).waitFor({ timeout: 30000 });
+      // Handed over as text: tsx would otherwise wrap the named helper in a `__name` call that does
+      // not exist in the page.
+      const t = await page.evaluate<number>(`(async () => {
+        await new Promise((resolve) => {
           const done = () => performance.getEntriesByName('first-contentful-paint').length > 0;
           if (done()) return resolve();
           new PerformanceObserver(() => done() && resolve()).observe({ type: 'paint', buffered: true });
@@ -51,7 +55,7 @@ async function main() {
         const t0 = performance.now();
         await (await fetch('/products?page=1&pageSize=10')).json();
         return fcp + (performance.now() - t0);
-      });
+      })()`);
       blankTimes.push(t);
       await context.close();
     }
@@ -80,7 +84,9 @@ async function main() {
   console.log(`blank first paint + one /products round trip: median ${b.toFixed(0)} ms`);
   console.log(`app navigation → first screen of product cards: median ${a.toFixed(0)} ms`);
   console.log(`ratio: ${(a / b).toFixed(2)} (goal ≤ 1.5)`);
-  console.log(`entry bundle gzip: app ${(appSize.entry / 1024).toFixed(1)} KiB, blank ${(blankSize.entry / 1024).toFixed(1)} KiB, ratio ${(appSize.entry / blankSize.entry).toFixed(2)} (goal ≤ 2.5)`);
+  console.log(
+    `entry bundle gzip: app ${(appSize.entry / 1024).toFixed(1)} KiB, blank ${(blankSize.entry / 1024).toFixed(1)} KiB, ratio ${(appSize.entry / blankSize.entry).toFixed(2)} (goal ≤ 2.5)`,
+  );
   console.log(`all scripts gzip: app ${(appSize.all / 1024).toFixed(1)} KiB`);
 }
 
