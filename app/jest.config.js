@@ -11,6 +11,6 @@ module.exports = {
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/contract/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-redux|immer|@reduxjs/.*|redux|i18n-js|make-plural|@gorhom/.*|@native-html/.*|react-native-.*|socket.io-client|engine.io-client|js-md5|dayjs|pushy-react-native|stringify-entities|character-entities.*|htmlparser2|domhandler|domutils|entities|dom-serializer|domelementtype|@jsamr/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|immer|@reduxjs/.*|redux|@gorhom/.*|@native-html/.*|react-native-.*|socket.io-client|engine.io-client|js-md5|dayjs|pushy-react-native|stringify-entities|character-entities.*|htmlparser2|domhandler|domutils|entities|dom-serializer|domelementtype|@jsamr/.*))',
   ],
 };
