@@ -12,7 +12,12 @@ function BannerSpace() {
   return <View style={[styles.space, { width: slideWidth, height: slideHeight }]} />;
 }
 
-export function BannerSlot() {
+/**
+ * `ready` is false until the first cards are on screen: the carousel's animation code is large
+ * enough that reading it would hold back the first cards.
+ */
+export function BannerSlot({ ready = true }: { ready?: boolean }) {
+  if (!ready) return <BannerSpace />;
   return (
     <Suspense fallback={<BannerSpace />}>
       <Banner />

@@ -34,8 +34,12 @@ export default function CategoryScreen({ navigation }: { navigation?: FocusSourc
   const [entries, setEntries] = useState<Category[]>([]);
   const [sheetIndex, setSheetIndex] = useState(SHEET_CLOSED);
   const sheetRef = useRef<SheetMethods>(null);
+  // The sheet (and its animation code) is first drawn when first opened: the tab is created with
+  // the home feed, whose first cards should not wait for it.
+  const [sheetUsed, setSheetUsed] = useState(false);
 
   const openSheet = useCallback((category: Category) => {
+    setSheetUsed(true);
     setEntries(sheetEntriesFor(category));
     setSheetIndex(SHEET_HALF);
     sheetRef.current?.snapToIndex(SHEET_HALF);
@@ -116,23 +120,25 @@ export default function CategoryScreen({ navigation }: { navigation?: FocusSourc
         extraData={language}
         contentContainerStyle={styles.grid}
       />
-      <Sheet
-        ref={sheetRef}
-        index={sheetIndex}
-        snapPoints={SHEET_SNAP_POINTS}
-        enablePanDownToClose
-        enableDynamicSizing={false}
-        onChange={setSheetIndex}
-      >
-        <View style={styles.sheetBody} aria-hidden={sheetIndex === SHEET_CLOSED}>
-          <SheetFlatList
-            data={entries}
-            keyExtractor={categoryKey}
-            renderItem={renderEntry}
-            extraData={language}
-          />
-        </View>
-      </Sheet>
+      {sheetUsed && (
+        <Sheet
+          ref={sheetRef}
+          index={sheetIndex}
+          snapPoints={SHEET_SNAP_POINTS}
+          enablePanDownToClose
+          enableDynamicSizing={false}
+          onChange={setSheetIndex}
+        >
+          <View style={styles.sheetBody} aria-hidden={sheetIndex === SHEET_CLOSED}>
+            <SheetFlatList
+              data={entries}
+              keyExtractor={categoryKey}
+              renderItem={renderEntry}
+              extraData={language}
+            />
+          </View>
+        </Sheet>
+      )}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { apiGetCategories, apiGetProducts } from '@/api';
 import type { Category, Product } from '@/models';
@@ -19,11 +19,15 @@ import { productKeyExtractor, renderProductCard } from './ProductCard';
 import { usePagedList } from './usePagedList';
 import { FEED_WINDOW } from './feedWindow';
 
+// Whether the first page has been answered; read by the list header only, so cards never re-render for it.
+const FeedShown = createContext(false);
+
 function FeedTitle() {
   useAppSelector((state) => state.app.language);
+  const feedShown = useContext(FeedShown);
   return (
     <View>
-      <BannerSlot />
+      <BannerSlot ready={feedShown} />
       <View style={styles.titleRow}>
         <View style={styles.fireCircle}>
           <Icon type="MaterialCommunityIcons" name="fire" size={16} color={palette.white} />
@@ -48,8 +52,10 @@ export default function HomeScreen() {
   });
   const { loadPage, restart } = feed;
 
+  const [firstPageDone, setFirstPageDone] = useState(false);
+
   useEffect(() => {
-    void loadPage(1, false);
+    void loadPage(1, false).finally(() => setFirstPageDone(true));
     apiGetCategories({ level: 1 })
       .then((response) => {
         if (response?.data) setCategories(response.data);
@@ -84,16 +90,18 @@ export default function HomeScreen() {
         onSelectLanguage={doSelectLanguage}
       />
       <Content>
-        <FlatList
-          data={feed.items}
-          numColumns={2}
-          keyExtractor={productKeyExtractor}
-          renderItem={renderProductCard}
-          ListHeaderComponent={FeedTitle}
-          showsVerticalScrollIndicator={false}
-          {...FEED_WINDOW}
-          {...feed.listProps}
-        />
+        <FeedShown.Provider value={firstPageDone}>
+          <FlatList
+            data={feed.items}
+            numColumns={2}
+            keyExtractor={productKeyExtractor}
+            renderItem={renderProductCard}
+            ListHeaderComponent={FeedTitle}
+            showsVerticalScrollIndicator={false}
+            {...FEED_WINDOW}
+            {...feed.listProps}
+          />
+        </FeedShown.Provider>
       </Content>
     </View>
   );
