@@ -63,11 +63,19 @@ async function main() {
       const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
       // A returning buyer: the policy was accepted earlier.
       await context.addInitScript(() => window.localStorage.setItem('storage-accept-policy', 'true'));
+      // The moment the cards enter the page is noted by the page itself: a busy page would answer a
+      // later question from the test only once it is idle again.
+      await context.addInitScript(`new MutationObserver((_, observer) => {
+        if (document.querySelectorAll('${CARD}').length >= 2) {
+          window.__firstCards = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });`);
       const page = await context.newPage();
       await throttled(page);
       await page.goto(app.url, { waitUntil: 'commit' });
       await page.waitForSelector(CARD, { timeout: 60000 });
-      const t = await page.evaluate(() => performance.now());
+      const t = await page.evaluate<number>('window.__firstCards');
       appTimes.push(t);
       await context.close();
     }
