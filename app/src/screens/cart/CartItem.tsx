@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -11,7 +10,7 @@ import type { CartLine, OrderLine, ProductClass } from '@/models';
 import { useAppSelector } from '@/shell/store';
 import type { RootState } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Icon, TextWrapper } from '@/shell/widgets';
+import { Icon, Picture, TextWrapper } from '@/shell/widgets';
 
 import { typedQuantity } from './cartRules';
 
@@ -140,7 +139,7 @@ function CartItemView({ data, onRemove, onSelect, updateQuantity = true }: CartI
 
   const name = String(renderByLanguageCode(product, language, 'name', 'cName') ?? '');
   const picture = product.avatar ? (
-    <Image source={{ uri: product.avatar }} style={styles.avatar} contentFit="cover" />
+    <Picture source={{ uri: product.avatar }} style={styles.avatar} contentFit="cover" />
   ) : (
     <View style={[styles.avatar, styles.noAvatar]} />
   );

@@ -53,6 +53,7 @@ export default function TermPolicyScreen({ route }: { route: { params?: TermPoli
                   accessibilityRole="tab"
                   accessibilityLabel={segment.label}
                   accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => setLanguage(segment.value)}
                   style={[styles.segment, selected && styles.segmentSelected]}
                 >
