@@ -6,6 +6,7 @@ import { palette, Size } from '@/shell/theme';
 
 import { Button } from './Button';
 import { TextWrapper } from './TextWrapper';
+import { overlay } from './overlay';
 
 /** The one place messages reach the buyer; only its button closes it. */
 export function AlertMessage() {
@@ -21,7 +22,7 @@ export function AlertMessage() {
       onRequestClose={() => undefined}
       statusBarTranslucent
     >
-      <View style={styles.backdrop}>
+      <View style={overlay.backdrop}>
         <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
           <TextWrapper h3 center color={palette.black} style={styles.content}>
             {alert.content}
@@ -41,12 +42,6 @@ export function AlertMessage() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(30,29,37,0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
     width: Size.pWidth(65),
     backgroundColor: palette.white,

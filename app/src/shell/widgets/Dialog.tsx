@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { palette, Size } from '@/shell/theme';
 
 import { TextWrapper } from './TextWrapper';
+import { overlay } from './overlay';
 
 export interface DialogProps {
   visible: boolean;
@@ -22,7 +23,7 @@ export interface DialogProps {
 export function Dialog({ visible, title, children, cancelTitle, okTitle, onCancel, onOk }: DialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
-      <View style={styles.backdrop}>
+      <View style={overlay.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
@@ -57,12 +58,6 @@ export function Dialog({ visible, title, children, cancelTitle, okTitle, onCance
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(30,29,37,0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   surface: {
     width: Size.pWidth(85),
     maxWidth: 520,

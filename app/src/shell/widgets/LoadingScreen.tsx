@@ -6,6 +6,7 @@ import { actionSetLoading, useAppDispatch, useAppSelector } from '@/shell/store'
 import { palette, Size } from '@/shell/theme';
 
 import { TextWrapper } from './TextWrapper';
+import { overlay } from './overlay';
 
 export const LOADING_TIMEOUT_MS = 10_000;
 
@@ -30,7 +31,7 @@ export function LoadingScreen() {
       onRequestClose={() => undefined}
       statusBarTranslucent
     >
-      <View style={styles.backdrop} accessibilityViewIsModal>
+      <View style={overlay.backdrop} accessibilityViewIsModal>
         <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={t('common.waiting')}>
           <ActivityIndicator size="large" color={palette.primary} />
           <TextWrapper center color={palette.primary} style={styles.text}>
@@ -43,12 +44,6 @@ export function LoadingScreen() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(30,29,37,0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
     width: Size.pWidth(35),
     height: Size.pWidth(30),
