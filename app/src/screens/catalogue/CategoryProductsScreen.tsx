@@ -1,14 +1,13 @@
 import React, { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { apiGetProducts } from '@/api';
 import type { Category, Product } from '@/models';
 import { capitalizeFirstLetter, getFieldByLanguage, t } from '@/i18n';
 import { actionSetLoading, PAGE_SIZE, useAppDispatch, useAppSelector } from '@/shell/store';
 import { palette } from '@/shell/theme';
 import { Content, Header, TextWrapper } from '@/shell/widgets';
-import { productKeyExtractor, renderProductCard } from './ProductCard';
+import { ProductGrid } from './ProductGrid';
 import { usePagedList } from './usePagedList';
-import { FEED_WINDOW } from './feedWindow';
 
 export interface CategoryProductsParams {
   category: Category;
@@ -43,16 +42,7 @@ export default function CategoryProductsScreen({ route }: { route: { params: Cat
             {t('product.notFoundProducts')}
           </TextWrapper>
         ) : (
-          <FlatList
-            data={list.items}
-            numColumns={2}
-            keyExtractor={productKeyExtractor}
-            renderItem={renderProductCard}
-            showsVerticalScrollIndicator={false}
-            contentContainerStyle={styles.grid}
-            {...FEED_WINDOW}
-            {...list.listProps}
-          />
+          <ProductGrid items={list.items} listProps={list.listProps} contentContainerStyle={styles.grid} />
         )}
       </Content>
     </View>

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { apiGetCategories, apiGetProducts } from '@/api';
 import type { Category, Product } from '@/models';
 import {
@@ -15,9 +15,8 @@ import { Content, CustomStatusBar, Icon, TextWrapper } from '@/shell/widgets';
 import { t } from '@/i18n';
 import { BannerSlot } from './BannerSlot';
 import { ALL_PRODUCTS_ID, HomeHeader } from './HomeHeader';
-import { productKeyExtractor, renderProductCard } from './ProductCard';
+import { ProductGrid } from './ProductGrid';
 import { usePagedList } from './usePagedList';
-import { FEED_WINDOW } from './feedWindow';
 
 // Whether the first page has been answered; read by the list header only, so cards never re-render for it.
 const FeedShown = createContext(false);
@@ -91,16 +90,7 @@ export default function HomeScreen() {
       />
       <Content>
         <FeedShown.Provider value={firstPageDone}>
-          <FlatList
-            data={feed.items}
-            numColumns={2}
-            keyExtractor={productKeyExtractor}
-            renderItem={renderProductCard}
-            ListHeaderComponent={FeedTitle}
-            showsVerticalScrollIndicator={false}
-            {...FEED_WINDOW}
-            {...feed.listProps}
-          />
+          <ProductGrid items={feed.items} listProps={feed.listProps} header={FeedTitle} />
         </FeedShown.Provider>
       </Content>
     </View>

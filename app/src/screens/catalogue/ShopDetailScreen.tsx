@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { apiGetDetailShop, apiGetShopProducts } from '@/api';
 import type { Product, Shop } from '@/models';
 import { t } from '@/i18n';
@@ -7,9 +7,8 @@ import { actionSetLoading, useAppDispatch, useAppSelector } from '@/shell/store'
 import { palette } from '@/shell/theme';
 import { Content, Header } from '@/shell/widgets';
 import { OverviewShop } from './OverviewShop';
-import { productKeyExtractor, renderProductCard } from './ProductCard';
+import { ProductGrid } from './ProductGrid';
 import { usePagedList } from './usePagedList';
-import { FEED_WINDOW } from './feedWindow';
 
 export interface ShopDetailParams {
   shopId: number;
@@ -42,17 +41,10 @@ export default function ShopDetailScreen({ route }: { route: { params: ShopDetai
     <View style={styles.screen}>
       <Header title={t('shop.title')} />
       <Content>
-        <FlatList
-          data={list.items}
-          numColumns={2}
-          keyExtractor={productKeyExtractor}
-          renderItem={renderProductCard}
-          showsVerticalScrollIndicator={false}
-          ListHeaderComponent={
-            shop ? <OverviewShop data={shop} moreAnalytic style={styles.overview} /> : null
-          }
-          {...FEED_WINDOW}
-          {...list.listProps}
+        <ProductGrid
+          items={list.items}
+          listProps={list.listProps}
+          header={shop ? <OverviewShop data={shop} moreAnalytic style={styles.overview} /> : null}
         />
       </Content>
     </View>

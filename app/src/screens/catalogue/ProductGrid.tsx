@@ -1,0 +1,37 @@
+import type { ComponentProps, ReactElement } from 'react';
+import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { Product } from '@/models';
+
+import { FEED_WINDOW } from './feedWindow';
+import { productKeyExtractor, renderProductCard } from './ProductCard';
+
+type ListProps = Partial<ComponentProps<typeof FlatList<Product>>>;
+
+/** The two-column, windowed grid of product cards that the endless product lists share. */
+export function ProductGrid({
+  items,
+  listProps,
+  header,
+  contentContainerStyle,
+}: {
+  items: Product[];
+  /** The endless-list handlers of `usePagedList`. */
+  listProps: ListProps;
+  header?: ComponentProps<typeof FlatList<Product>>['ListHeaderComponent'];
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}): ReactElement {
+  return (
+    <FlatList
+      data={items}
+      numColumns={2}
+      keyExtractor={productKeyExtractor}
+      renderItem={renderProductCard}
+      ListHeaderComponent={header}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={contentContainerStyle}
+      {...FEED_WINDOW}
+      {...listProps}
+    />
+  );
+}
