@@ -8,6 +8,7 @@ import { SCREENS } from '@/shell/navigation/screens';
 import { navigate } from '@/shell/navigation/service';
 import { useAppSelector } from '@/shell/store';
 import { fonts, palette, Size } from '@/shell/theme';
+import { DialogActions } from '@/shell/widgets/Dialog';
 import { TextWrapper } from '@/shell/widgets/TextWrapper';
 
 export interface PopupPolicyProps {
@@ -69,18 +70,12 @@ export function PopupPolicy({ visible, onCancel, onOk, cancelTitle, okTitle }: P
             </Text>
             {t('terms.content2')}
           </Text>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
-              <TextWrapper h4 bold color={palette.grey}>
-                {cancelTitle || 'Bỏ qua'}
-              </TextWrapper>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onOk} style={styles.action}>
-              <TextWrapper h4 bold color={palette.primary}>
-                {okTitle || 'Đồng ý'}
-              </TextWrapper>
-            </Pressable>
-          </View>
+          <DialogActions
+            cancelTitle={cancelTitle || 'Bỏ qua'}
+            okTitle={okTitle || 'Đồng ý'}
+            onCancel={onCancel}
+            onOk={onOk}
+          />
         </View>
       </View>
     </View>
@@ -120,6 +115,4 @@ const styles = StyleSheet.create({
     color: palette.text,
     marginBottom: Size.paddingContainer,
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { paddingVertical: Size.paddingContainer, paddingHorizontal: Size.paddingContainer * 1.5 },
 });

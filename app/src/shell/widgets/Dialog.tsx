@@ -39,21 +39,33 @@ export function Dialog({ visible, title, children, cancelTitle, okTitle, onCance
             title
           )}
           <View style={styles.body}>{children}</View>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
-              <TextWrapper h4 bold color={palette.grey}>
-                {cancelTitle}
-              </TextWrapper>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onOk} style={styles.action}>
-              <TextWrapper h4 bold color={palette.primary}>
-                {okTitle}
-              </TextWrapper>
-            </Pressable>
-          </View>
+          <DialogActions cancelTitle={cancelTitle} okTitle={okTitle} onCancel={onCancel} onOk={onOk} />
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** The cancel/confirm pair at the foot of a dialog. */
+export function DialogActions({
+  cancelTitle,
+  okTitle,
+  onCancel,
+  onOk,
+}: Pick<DialogProps, 'cancelTitle' | 'okTitle' | 'onCancel' | 'onOk'>) {
+  return (
+    <View style={styles.actions}>
+      <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
+        <TextWrapper h4 bold color={palette.grey}>
+          {cancelTitle}
+        </TextWrapper>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={onOk} style={styles.action}>
+        <TextWrapper h4 bold color={palette.primary}>
+          {okTitle}
+        </TextWrapper>
+      </Pressable>
+    </View>
   );
 }
 

@@ -4,7 +4,7 @@ export type { ButtonProps } from './Button';
 export { Content } from './Content';
 export type { ContentProps } from './Content';
 export { CustomStatusBar } from './CustomStatusBar';
-export { Dialog } from './Dialog';
+export { Dialog, DialogActions } from './Dialog';
 export type { DialogProps } from './Dialog';
 export { DialogConfirm } from './DialogConfirm';
 export type { DialogConfirmProps } from './DialogConfirm';
