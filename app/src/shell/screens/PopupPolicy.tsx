@@ -9,6 +9,7 @@ import { navigate } from '@/shell/navigation/service';
 import { useAppSelector } from '@/shell/store';
 import { fonts, palette, Size } from '@/shell/theme';
 import { DialogActions } from '@/shell/widgets/Dialog';
+import { overlay } from '@/shell/widgets/overlay';
 import { TextWrapper } from '@/shell/widgets/TextWrapper';
 
 export interface PopupPolicyProps {
@@ -47,8 +48,8 @@ export function PopupPolicy({ visible, onCancel, onOk, cancelTitle, okTitle }: P
         importantForAccessibility="no"
       />
       <View style={styles.center} pointerEvents="box-none">
-        <View style={styles.surface} accessibilityViewIsModal>
-          <TextWrapper h3 bold center color={palette.black} accessibilityRole="header" style={styles.title}>
+        <View style={overlay.surface} accessibilityViewIsModal>
+          <TextWrapper h3 bold center color={palette.black} accessibilityRole="header" style={overlay.title}>
             {t('terms.title1')}
           </TextWrapper>
           <Text style={styles.body}>
@@ -100,14 +101,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  surface: {
-    width: Size.pWidth(85),
-    maxWidth: 520,
-    backgroundColor: palette.white,
-    borderRadius: Size.radiusStandard * 2,
-    padding: Size.paddingContainer * 2,
-  },
-  title: { marginBottom: Size.paddingContainer },
   body: {
     fontFamily: fonts.regular,
     fontSize: 15,

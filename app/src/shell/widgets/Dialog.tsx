@@ -30,9 +30,9 @@ export function Dialog({ visible, title, children, cancelTitle, okTitle, onCance
           accessible={false}
           importantForAccessibility="no"
         />
-        <View style={styles.surface} accessibilityViewIsModal>
+        <View style={overlay.surface} accessibilityViewIsModal>
           {typeof title === 'string' ? (
-            <TextWrapper h3 bold center color={palette.black} style={styles.title}>
+            <TextWrapper h3 bold center color={palette.black} style={overlay.title}>
               {title}
             </TextWrapper>
           ) : (
@@ -70,14 +70,6 @@ export function DialogActions({
 }
 
 const styles = StyleSheet.create({
-  surface: {
-    width: Size.pWidth(85),
-    maxWidth: 520,
-    backgroundColor: palette.white,
-    borderRadius: Size.radiusStandard * 2,
-    padding: Size.paddingContainer * 2,
-  },
-  title: { marginBottom: Size.paddingContainer },
   body: { marginBottom: Size.paddingContainer },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingVertical: Size.paddingContainer, paddingHorizontal: Size.paddingContainer * 1.5 },
