@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { LogBox, Platform, StatusBar, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { appExit } from '@/platform/appExit';
 import { launchPicture } from '@/platform/splash';
 import { WebSocket } from '@/realtime/WebSocket';
+import { Navigation, preloadFirstView } from '@/shell/navigation/firstView';
 import { installPushHandling } from '@/shell/pushHandler';
 import { ClosedScreen } from '@/shell/screens/ClosedScreen';
 import { store as appStore, type AppStore } from '@/shell/store';
@@ -16,10 +17,6 @@ import { LoadingScreen } from '@/shell/widgets/LoadingScreen';
 import { UIProvider } from '@/shell/widgets/UIProvider';
 
 export const LAUNCH_PICTURE_MS = 750;
-
-// The navigators and their animation code arrive just after the start-up bundle, while the launch
-// picture is still up.
-const Navigation = lazy(() => import('@/shell/navigation/Navigation'));
 
 LogBox.ignoreAllLogs(true);
 launchPicture.preventAutoHide();
@@ -33,6 +30,7 @@ function useClosed(): boolean {
 export default function App({ store = appStore }: { store?: AppStore }) {
   const scheme = useColorScheme();
   const closed = useClosed();
+  useState(preloadFirstView);
   // Native text needs its faces registered before it is drawn; the web swaps them in as they arrive.
   const canDraw = useAppFonts();
 
@@ -57,11 +55,7 @@ export default function App({ store = appStore }: { store?: AppStore }) {
                   <ClosedScreen />
                 ) : (
                   <>
-                    {canDraw && (
-                      <Suspense fallback={null}>
-                        <Navigation />
-                      </Suspense>
-                    )}
+                    {canDraw && <Navigation />}
                     <LoadingScreen />
                     <AlertMessage />
                   </>

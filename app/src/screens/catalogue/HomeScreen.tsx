@@ -16,6 +16,7 @@ import { t } from '@/i18n';
 import { BannerSlot } from './BannerSlot';
 import { ALL_PRODUCTS_ID, HomeHeader } from './HomeHeader';
 import { ProductGrid } from './ProductGrid';
+import { loadFirstFeedPage, takeArrivedFirstFeedPage } from './firstFeedPage';
 import { usePagedList } from './usePagedList';
 
 // Whether the first page has been answered; read by the list header only, so cards never re-render for it.
@@ -45,16 +46,24 @@ export default function HomeScreen() {
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
   const filterRef = useRef<number | undefined>(undefined);
 
+  // The first page was asked for while the app started; when it is already here the first render
+  // draws the cards.
+  const [arrived] = useState(() => takeArrivedFirstFeedPage());
+  const startedRef = useRef(arrived !== null);
   const feed = usePagedList<Product>(async (page) => {
+    if (page === 1 && filterRef.current === undefined && !startedRef.current) {
+      startedRef.current = true;
+      return loadFirstFeedPage();
+    }
     const response = await apiGetProducts('', filterRef.current, page, PAGE_SIZE);
     return response?.data?.data;
-  });
+  }, arrived ?? undefined);
   const { loadPage, restart } = feed;
 
-  const [firstPageDone, setFirstPageDone] = useState(false);
+  const [firstPageDone, setFirstPageDone] = useState(arrived !== null);
 
   useEffect(() => {
-    void loadPage(1, false).finally(() => setFirstPageDone(true));
+    if (!startedRef.current) void loadPage(1, false).finally(() => setFirstPageDone(true));
     apiGetCategories({ level: 1 })
       .then((response) => {
         if (response?.data) setCategories(response.data);

@@ -22,8 +22,8 @@ export const END_REACHED_THRESHOLD = 0.5;
  * answers to requests made before the latest restart are dropped so that an old filter's
  * pages never land in the new list.
  */
-export function usePagedList<T>(loader: PageLoader<T>) {
-  const [items, setItems] = useState<T[]>([]);
+export function usePagedList<T>(loader: PageLoader<T>, firstPage?: T[]) {
+  const [items, setItems] = useState<T[]>(() => firstPage ?? []);
   const itemsRef = useRef(items);
   itemsRef.current = items;
   const loaderRef = useRef(loader);

@@ -1,32 +1,22 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { View } from 'react-native';
+import type { ComponentType } from 'react';
+
+import { loadable } from '@/shell/loadable';
 
 import SplashScreen from '@/shell/screens/SplashScreen';
+
+import { Blank, HomeScreen } from './firstView';
 
 import { SCREENS, type ScreenName } from './screens';
 
 type Screen = ComponentType<any>;
-type Loader = () => Promise<{ default: Screen }>;
-
-const Blank = () => <View style={{ flex: 1 }} />;
 
 /** A screen fetched on first use, so the entry bundle carries only the first view. */
-function lazyScreen(load: Loader): Screen {
-  const Lazy = lazy(load);
-  function LazyScreen(props: Record<string, unknown>) {
-    return (
-      <Suspense fallback={<Blank />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
-}
+const lazyScreen = (load: () => Promise<{ default: Screen }>): Screen => loadable(load, Blank);
 
 const placeholder = lazyScreen(() => import('@/shell/screens/PlaceholderScreen'));
 
 export const tabScreens = {
-  [SCREENS.HOME]: lazyScreen(() => import('@/screens/catalogue/HomeScreen')),
+  [SCREENS.HOME]: HomeScreen,
   [SCREENS.CATEGORY]: lazyScreen(() => import('@/screens/catalogue/CategoryScreen')),
   [SCREENS.CONVERSATION]: placeholder,
   [SCREENS.PROFILE]: placeholder,

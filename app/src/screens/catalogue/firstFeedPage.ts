@@ -1,0 +1,59 @@
+import { apiGetProducts } from '@/api';
+import type { Product } from '@/models';
+import { PAGE_SIZE } from '@/shell/store';
+
+type Rows = Product[] | null | undefined;
+
+/** An answer older than this is asked for again rather than shown. */
+export const FIRST_PAGE_FRESH_MS = 60_000;
+
+interface EarlyPage {
+  promise: Promise<Rows>;
+  startedAt: number;
+  rows?: Rows;
+}
+
+let early: EarlyPage | null = null;
+
+/**
+ * Asks for the unfiltered first page of the home feed while the app is still starting, so the
+ * request runs alongside the start-up work instead of after it. The catalogue is public: the
+ * answer is the same signed in or not.
+ */
+export function prefetchFirstFeedPage(now = Date.now()): void {
+  if (early) return;
+  const entry: EarlyPage = {
+    startedAt: now,
+    promise: apiGetProducts('', undefined, 1, PAGE_SIZE).then(
+      (response) => {
+        entry.rows = response?.data?.data;
+        return entry.rows;
+      },
+      () => undefined,
+    ),
+  };
+  early = entry;
+}
+
+function takeEntry(now: number) {
+  const entry = early;
+  early = null;
+  return entry && now - entry.startedAt <= FIRST_PAGE_FRESH_MS ? entry : null;
+}
+
+/** The early page if it has already arrived (and taken it), for a first render that draws cards at once. */
+export function takeArrivedFirstFeedPage(now = Date.now()): Product[] | null {
+  if (!early || !Array.isArray(early.rows)) return null;
+  return takeEntry(now)?.rows ?? null;
+}
+
+/**
+ * The unfiltered first page: the early answer once, while fresh; a failed or missing early answer
+ * falls back to a request of its own.
+ */
+export async function loadFirstFeedPage(now = Date.now()): Promise<Rows> {
+  const rows = await takeEntry(now)?.promise;
+  if (Array.isArray(rows)) return rows;
+  const response = await apiGetProducts('', undefined, 1, PAGE_SIZE);
+  return response?.data?.data;
+}
