@@ -25,7 +25,7 @@ set -a; . "$secrets"; set +a
 if [ "${SKIP_WEB_BUILD:-}" != "1" ]; then
   echo "== building the web app"
   (cd app && BAIDU_APPID="$TRANSLATE_APP_ID" BAIDU_KEY="$TRANSLATE_KEY" BAIDU_SALT="$TRANSLATE_SALT" \
-    npx expo export --platform web --output-dir dist >/dev/null)
+    npm run --silent export:web >/dev/null)
 fi
 
 export PORT="${PORT:-8080}"

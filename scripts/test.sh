@@ -25,7 +25,7 @@ step "backend tests" in_dir server npx jest --json --outputFile="$results/server
 step "app tests" in_dir app npx jest --json --outputFile="$results/app.json"
 step "app operations against the backend" in_dir app npx jest -c jest.contract.config.js --json --outputFile="$results/contract.json"
 step "android and ios bundles" bash -c 'cd app && npx expo export --platform android --platform ios --output-dir "$0/native" >/dev/null' "$results"
-step "web build" bash -c 'cd app && npx expo export --platform web --output-dir dist >/dev/null'
+step "web build" bash -c 'cd app && npm run --silent export:web >/dev/null'
 step "end-to-end (Chromium)" in_dir e2e npx jest --json --outputFile="$results/e2e.json"
 
 echo

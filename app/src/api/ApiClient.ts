@@ -17,6 +17,11 @@ export type QueryParams = Record<string, QueryValue | QueryValue[]>;
 export interface RequestOptions {
   params?: QueryParams;
   headers?: Record<string, string>;
+  /**
+   * Sends this token (null: none) instead of the session's. The request then goes out at once,
+   * without first reading the stored token.
+   */
+  token?: string | null;
 }
 
 /** The record `post` and `put` take: `params` is the body. `contentType` is accepted and never sent. */
@@ -172,11 +177,11 @@ function headersOf(response: Response): Record<string, string> {
   return headers;
 }
 
-async function send<T>(input: Omit<PrepareInput, 'token'>): Promise<T> {
+async function send<T>(input: PrepareInput): Promise<T> {
   let config: LoggedRequest | undefined;
   let sent = false;
   try {
-    const token = await currentToken();
+    const token = input.token !== undefined ? input.token : await currentToken();
     const prepared = prepareRequest({ ...input, token });
     config = { ...prepared.logged, startedAt: Date.now() };
     sent = true;
@@ -218,7 +223,8 @@ async function send<T>(input: Omit<PrepareInput, 'token'>): Promise<T> {
 /** The one HTTP client of the backend. It hands back the envelope unchanged and never retries. */
 export const ApiClient = {
   get<T = ApiEnvelope>(path: string, options: RequestOptions = {}): Promise<T> {
-    return send<T>({ method: 'GET', path, query: options.params, headers: options.headers });
+    const { params, headers, token } = options;
+    return send<T>({ method: 'GET', path, query: params, headers, token });
   },
   delete<T = ApiEnvelope>(path: string, options: RequestOptions = {}): Promise<T> {
     return send<T>({ method: 'DELETE', path, query: options.params, headers: options.headers });
@@ -243,17 +249,15 @@ export interface ApiRequest {
   body?: unknown;
 }
 
-export function callApi<T = ApiEnvelope>(request: ApiRequest): Promise<T> {
-  switch (request.method) {
-    case 'GET':
-      return ApiClient.get<T>(request.path, request.params ? { params: request.params } : {});
-    case 'DELETE':
-      return ApiClient.delete<T>(request.path, request.params ? { params: request.params } : {});
-    case 'POST':
-      return ApiClient.post<T>(request.path, request.body === undefined ? {} : { params: request.body });
-    case 'PUT':
-      return ApiClient.put<T>(request.path, request.body === undefined ? {} : { params: request.body });
-  }
+export function callApi<T = ApiEnvelope>(
+  request: ApiRequest,
+  options: Pick<RequestOptions, 'token'> = {},
+): Promise<T> {
+  const { method, path } = request;
+  const { token } = options;
+  return method === 'GET' || method === 'DELETE'
+    ? send<T>({ method, path, query: request.params, token })
+    : send<T>({ method, path, body: request.body, token });
 }
 
 /** The request as it goes on the wire for a given token; what `callApi` would send. */

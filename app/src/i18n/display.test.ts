@@ -5,6 +5,7 @@ import {
   formatDate,
   formatDateTime,
   formatMoney,
+  formatYuan,
   formatShopNameDisplay,
   formatUserNameDisplay,
   generateRandomNumber,
@@ -85,6 +86,40 @@ describe('formatMoney', () => {
   it('shows an absent or unreadable amount as zero', () => {
     expect(formatMoney(null)).toBe(formatMoney(0));
     expect(formatMoney('abc')).toBe(formatMoney(0));
+  });
+});
+
+describe('formatYuan', () => {
+  const locale = new Intl.NumberFormat('zh-CN', { style: 'currency', currency: 'CNY' });
+
+  it.each([
+    [0, '¥0.00'],
+    [-0, '-¥0.00'],
+    [1.005, '¥1.01'],
+    [2.675, '¥2.68'],
+    [0.125, '¥0.13'],
+    [999.995, '¥1,000.00'],
+    [-0.001, '-¥0.00'],
+    [1234567.891, '¥1,234,567.89'],
+    [0.1 + 0.2, '¥0.30'],
+    [1e21, '¥1,000,000,000,000,000,000,000.00'],
+    [1e-7, '¥0.00'],
+  ])('formats %p as %p', (amount, text) => {
+    expect(formatYuan(amount)).toBe(text);
+    expect(locale.format(amount)).toBe(text);
+  });
+
+  it("gives the locale format's text for amounts of every size and rounding boundary", () => {
+    // A fixed pseudo-random sequence, so a failure names the same amount on every run.
+    let seed = 42;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const amounts: number[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const scale = 10 ** Math.floor(next() * 12 - 3);
+      amounts.push(next() * scale, Math.round(next() * 1e6) / 1000 + 0.005, -Math.round(next() * 1e5) / 100);
+    }
+    const wrong = amounts.filter((amount) => formatYuan(amount) !== locale.format(amount));
+    expect(wrong.map((amount) => [amount, formatYuan(amount), locale.format(amount)])).toEqual([]);
   });
 });
 

@@ -156,10 +156,45 @@ export function renderProductName(name: string | null | undefined): string {
   return name.length > PRODUCT_NAME_MAX ? `${name.slice(0, PRODUCT_NAME_KEEP)}...` : name;
 }
 
-const moneyFormats: Record<'VND' | 'CNY', Intl.NumberFormat> = {
-  VND: new Intl.NumberFormat('vi-VN', { style: 'currency', currency: 'VND' }),
-  CNY: new Intl.NumberFormat('zh-CN', { style: 'currency', currency: 'CNY' }),
-};
+// Built on first use: the first number format of a page loads the locale data, which takes longer
+// than drawing the whole first screen on a slow phone.
+const moneyFormats: Partial<Record<'VND' | 'CNY', Intl.NumberFormat>> = {};
+function moneyFormat(currency: 'VND' | 'CNY'): Intl.NumberFormat {
+  return (moneyFormats[currency] ??= new Intl.NumberFormat(currency === 'VND' ? 'vi-VN' : 'zh-CN', {
+    style: 'currency',
+    currency,
+  }));
+}
+
+/** Adds one unit in the last place to a text of decimal digits. */
+function incrementDigits(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] !== '9') {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+    out[i] = '0';
+  }
+  return `1${out.join('')}`;
+}
+
+/**
+ * The text the zh-CN currency format gives ("¥1,234.50", "-¥0.50"), without its start-up cost:
+ * the shortest decimal form of the number is rounded half away from zero to two places, as the
+ * locale format does. Amounts that print in exponent form are left to the locale format.
+ */
+export function formatYuan(amount: number): string {
+  const negative = amount < 0 || Object.is(amount, -0);
+  const text = Math.abs(amount).toString();
+  if (text.includes('e')) return moneyFormat('CNY').format(amount);
+  const [whole, fraction = ''] = text.split('.');
+  let digits = whole + fraction.slice(0, 2).padEnd(2, '0');
+  if (fraction.length > 2 && fraction.charCodeAt(2) >= 53 /* "5" */) digits = incrementDigits(digits);
+  const units = digits.slice(0, -2);
+  const grouped = units.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${negative ? '-' : ''}¥${grouped}.${digits.slice(-2)}`;
+}
 
 /**
  * Money in VND for "vi" and in CNY for anything else, no language included (which is how every
@@ -169,7 +204,7 @@ export function formatMoney(amount: number | string | null | undefined, language
   const value = Number(amount ?? 0);
   // An unreadable amount shows as zero rather than "¥NaN".
   const safe = Number.isFinite(value) ? value : 0;
-  return moneyFormats[language === 'vi' ? 'VND' : 'CNY'].format(safe);
+  return language === 'vi' ? moneyFormat('VND').format(safe) : formatYuan(safe);
 }
 
 export function capitalizeFirstLetter<T extends string | null | undefined>(text: T): T {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { LogBox, Platform, StatusBar, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { appExit } from '@/platform/appExit';
 import { launchPicture } from '@/platform/splash';
 import { WebSocket } from '@/realtime/WebSocket';
-import { Navigation, preloadFirstView } from '@/shell/navigation/firstView';
+import { Navigation } from '@/shell/navigation/firstView';
 import { installPushHandling } from '@/shell/pushHandler';
 import { ClosedScreen } from '@/shell/screens/ClosedScreen';
 import { store as appStore, type AppStore } from '@/shell/store';
@@ -30,7 +30,6 @@ function useClosed(): boolean {
 export default function App({ store = appStore }: { store?: AppStore }) {
   const scheme = useColorScheme();
   const closed = useClosed();
-  useState(preloadFirstView);
   // Native text needs its faces registered before it is drawn; the web swaps them in as they arrive.
   const canDraw = useAppFonts();
 

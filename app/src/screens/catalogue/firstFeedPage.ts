@@ -1,4 +1,5 @@
-import { apiGetProducts } from '@/api';
+import { apiGetProducts, callApi, productRequests } from '@/api';
+import type { ApiEnvelope, Page } from '@/models';
 import type { Product } from '@/models';
 import { PAGE_SIZE } from '@/shell/store';
 
@@ -24,7 +25,13 @@ export function prefetchFirstFeedPage(now = Date.now()): void {
   if (early) return;
   const entry: EarlyPage = {
     startedAt: now,
-    promise: apiGetProducts('', undefined, 1, PAGE_SIZE).then(
+    // Sent at once with no token rather than after reading the stored one.
+    promise: callApi<ApiEnvelope<Page<Product>>>(
+      productRequests.apiGetProducts('', undefined, 1, PAGE_SIZE),
+      {
+        token: null,
+      },
+    ).then(
       (response) => {
         entry.rows = response?.data?.data;
         return entry.rows;

@@ -1,8 +1,10 @@
 import { View } from 'react-native';
 
+import { peekStoredText } from '@/platform/storagePeek';
 import { prefetchFirstFeedPage } from '@/screens/catalogue/firstFeedPage';
 import { loadable } from '@/shell/loadable';
 import { checkAcceptPolicy } from '@/shell/screens/startup';
+import { storageAcceptPolicy } from '@/shell/store';
 
 export const Blank = () => <View style={{ flex: 1 }} />;
 
@@ -20,7 +22,10 @@ export const HomeScreen = loadable(() => import('@/screens/catalogue/HomeScreen'
 export function preloadFirstView(): void {
   Navigation.preload().catch(() => undefined);
   HomeScreen.preload().catch(() => undefined);
-  checkAcceptPolicy()
-    .then((accepted) => accepted && prefetchFirstFeedPage())
-    .catch(() => undefined);
+  const accepted = peekStoredText(storageAcceptPolicy);
+  if (accepted) prefetchFirstFeedPage();
+  else if (accepted === undefined)
+    checkAcceptPolicy()
+      .then((yes) => yes && prefetchFirstFeedPage())
+      .catch(() => undefined);
 }
