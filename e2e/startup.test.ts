@@ -1,6 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { TEST_SEED_PASSWORD } from '../server/src/testing';
 
-import { startSession, type Session } from './harness';
+import { startSession, WEB_DIR, type Session } from './harness';
+import { CARD } from './journey';
 
 describe('first start and the policy gate', () => {
   let s: Session;
@@ -11,9 +15,16 @@ describe('first start and the policy gate', () => {
 
   it('asks for the policy in Chinese, then lands on the four tabs; a reload skips the dialog', async () => {
     const { page } = s;
+    const feedRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/products?')) feedRequests.push(request.url());
+    });
     await page.goto(s.url);
     await page.getByText('服务协议和隐私政策').waitFor();
+    // The catalogue is fetched early only for a buyer who has already accepted.
+    expect(feedRequests).toEqual([]);
     await page.getByText('同意', { exact: true }).click();
+    await page.locator(CARD).first().waitFor();
 
     for (const tab of ['主页', '类别', '对话', '文件']) {
       await page.getByText(tab, { exact: true }).first().waitFor();
@@ -80,5 +91,21 @@ describe('a stored sign-in', () => {
     expect((await profile).status()).toBe(401);
     await s.page.getByRole('tab', { name: '主页' }).waitFor();
     await s.page.waitForFunction(() => window.localStorage.getItem('secure:storage-access-token') === 'null');
+  });
+});
+
+describe('the web build', () => {
+  it('marks every script for compilation while it downloads', () => {
+    const html = fs.readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
+    const entry = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+    const chunks = fs
+      .readdirSync(path.join(WEB_DIR, '_expo/static/js/web'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `/_expo/static/js/web/${name}`);
+    expect(entry.length).toBeGreaterThan(0);
+    for (const script of new Set([...entry, ...chunks])) {
+      const head = fs.readFileSync(path.join(WEB_DIR, script), 'utf8').slice(0, 40);
+      expect([script, head.split('\n')[0]]).toEqual([script, '//# allFunctionsCalledOnLoad']);
+    }
   });
 });

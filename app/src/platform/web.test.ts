@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import { getUniqueDeviceId } from './deviceId/index.web';
 import { push } from './push/index.web';
 import { secureStore } from './secureStore/index.web';
+import { peekStoredText } from './storagePeek/index.web';
 import { systemBack } from './systemBack/index.web';
 
 class PageStorage {
@@ -50,5 +51,18 @@ describe('browser facilities', () => {
     stop();
     expect(BackHandler.addEventListener).not.toHaveBeenCalled();
     expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('read a stored text at once, and say "unknown" when the browser refuses its storage', () => {
+    page.setItem('storage-accept-policy', 'true');
+    expect(peekStoredText('storage-accept-policy')).toBe('true');
+    expect(peekStoredText('storage-language')).toBeNull();
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new Error('storage is switched off');
+      },
+    });
+    expect(peekStoredText('storage-accept-policy')).toBeUndefined();
   });
 });

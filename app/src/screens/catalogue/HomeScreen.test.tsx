@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiGetCategories, apiGetProducts } from '@/api';
 import type { Category, Product } from '@/models';
+import { prefetchFirstFeedPage } from './firstFeedPage';
 import HomeScreen from './HomeScreen';
 import { startBackend, type Backend } from '../../../jest/backend';
 import { renderScreen, scrollToEnd } from './testShell';
@@ -36,6 +37,17 @@ describe('home feed', () => {
     expect(screen.getByRole('button', { name: '全部' })).toBeTruthy();
     for (const category of categories)
       expect(screen.getByRole('button', { name: category.cName })).toBeTruthy();
+  });
+
+  it('draws a first page asked for during start-up in its first render, and does not ask again', async () => {
+    await prefetchFirstFeedPage();
+    const requests = jest.spyOn(globalThis, 'fetch');
+    await renderScreen('Home', HomeScreen);
+    expect(screen.getByText(cn(page1[0]))).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: categories[0].cName })).toBeTruthy());
+    const feedRequests = requests.mock.calls.filter(([url]) => String(url).includes('/products?'));
+    requests.mockRestore();
+    expect(feedRequests).toEqual([]);
   });
 
   it('appends the next page when the end comes near, once per fling', async () => {

@@ -21,8 +21,8 @@ let early: EarlyPage | null = null;
  * request runs alongside the start-up work instead of after it. The catalogue is public: the
  * answer is the same signed in or not.
  */
-export function prefetchFirstFeedPage(now = Date.now()): void {
-  if (early) return;
+export function prefetchFirstFeedPage(now = Date.now()): Promise<unknown> {
+  if (early) return early.promise;
   const entry: EarlyPage = {
     startedAt: now,
     // Sent at once with no token rather than after reading the stored one.
@@ -40,6 +40,7 @@ export function prefetchFirstFeedPage(now = Date.now()): void {
     ),
   };
   early = entry;
+  return entry.promise;
 }
 
 function takeEntry(now: number) {

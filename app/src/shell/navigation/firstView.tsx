@@ -23,7 +23,7 @@ export function preloadFirstView(): void {
   Navigation.preload().catch(() => undefined);
   HomeScreen.preload().catch(() => undefined);
   const accepted = peekStoredText(storageAcceptPolicy);
-  if (accepted) prefetchFirstFeedPage();
+  if (accepted) void prefetchFirstFeedPage();
   else if (accepted === undefined)
     checkAcceptPolicy()
       .then((yes) => yes && prefetchFirstFeedPage())
