@@ -17,11 +17,6 @@ export type QueryParams = Record<string, QueryValue | QueryValue[]>;
 export interface RequestOptions {
   params?: QueryParams;
   headers?: Record<string, string>;
-  /**
-   * Sends this token (null: none) instead of the session's. The request then goes out at once,
-   * without first reading the stored token.
-   */
-  token?: string | null;
 }
 
 /** The record `post` and `put` take: `params` is the body. `contentType` is accepted and never sent. */
@@ -223,8 +218,7 @@ async function send<T>(input: PrepareInput): Promise<T> {
 /** The one HTTP client of the backend. It hands back the envelope unchanged and never retries. */
 export const ApiClient = {
   get<T = ApiEnvelope>(path: string, options: RequestOptions = {}): Promise<T> {
-    const { params, headers, token } = options;
-    return send<T>({ method: 'GET', path, query: params, headers, token });
+    return send<T>({ method: 'GET', path, query: options.params, headers: options.headers });
   },
   delete<T = ApiEnvelope>(path: string, options: RequestOptions = {}): Promise<T> {
     return send<T>({ method: 'DELETE', path, query: options.params, headers: options.headers });
@@ -249,10 +243,15 @@ export interface ApiRequest {
   body?: unknown;
 }
 
-export function callApi<T = ApiEnvelope>(
-  request: ApiRequest,
-  options: Pick<RequestOptions, 'token'> = {},
-): Promise<T> {
+export interface CallOptions {
+  /**
+   * Sends this token (null: none) instead of the session's. The request then goes out at once,
+   * without first reading the stored token.
+   */
+  token?: string | null;
+}
+
+export function callApi<T = ApiEnvelope>(request: ApiRequest, options: CallOptions = {}): Promise<T> {
   const { method, path } = request;
   const { token } = options;
   return method === 'GET' || method === 'DELETE'

@@ -13,6 +13,7 @@ export type {
   ApiRequest,
   PreparedRequest,
   RequestOptions,
+  CallOptions,
   RequestRecord,
   QueryParams,
   HttpMethod,

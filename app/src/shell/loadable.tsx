@@ -6,7 +6,6 @@ export interface Loadable<P> {
   (props: P): ReactNode;
   /** Starts fetching the code now; resolves once it can be drawn. Safe to call any number of times. */
   preload(): Promise<void>;
-  displayName?: string;
 }
 
 /**

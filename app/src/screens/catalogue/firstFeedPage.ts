@@ -1,6 +1,5 @@
 import { apiGetProducts, callApi, productRequests } from '@/api';
-import type { ApiEnvelope, Page } from '@/models';
-import type { Product } from '@/models';
+import type { ApiEnvelope, Page, Product } from '@/models';
 import { PAGE_SIZE } from '@/shell/store';
 
 type Rows = Product[] | null | undefined;
