@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { TypeBoxTypeProvider } from './typeProvider';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { revokeSessions, type RevokeOptions } from './auth/sessions';
 import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
 import type { Config } from './config';
 import { openDatabase, type Db } from './db';
@@ -68,6 +69,9 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
 
   app.decorate('db', database);
   app.decorate('config', config);
+  app.decorate('revokeSessions', (userId: number, options?: RevokeOptions) =>
+    revokeSessions(app, userId, options),
+  );
   app.decorateRequest('principal', null as never);
   if (ownDb) app.addHook('onClose', async () => database.close());
 

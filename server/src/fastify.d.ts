@@ -1,5 +1,6 @@
 import type { Config } from './config';
 import type { Db } from './db';
+import type { RevokeOptions } from './auth/sessions';
 import type { Principal } from './auth/tokens';
 
 declare module 'fastify' {
@@ -8,6 +9,8 @@ declare module 'fastify' {
     config: Config;
     /** Every route as registered (method, URL pattern, schema), for tooling and property tests. */
     routeTable: ReadonlyArray<{ method: string; url: string; schema?: Record<string, unknown> }>;
+    /** Ends the account's sessions and disconnects their sockets; answers how many ended. */
+    revokeSessions(userId: number, options?: RevokeOptions): number;
   }
   interface FastifyRequest {
     /** Who is calling, resolved from the Authorization header before any handler runs. */

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 
-import { principalFromToken, tokenFromAuthorization } from '../auth/tokens';
+import { hashToken, principalFromToken, tokenFromAuthorization } from '../auth/tokens';
+import { sessionExists } from '../db/accounts';
 import type { ChatBuyer } from '../db/chat';
 
 /** Payload of `new_message`. */
@@ -29,6 +30,11 @@ export function buyerRoom(buyer: ChatBuyer): string {
 
 export function shopRoom(shopId: number): string {
   return `shop:${shopId}`;
+}
+
+/** Every socket opened with a session's token joins this room, so ending the session can reach them. */
+export function sessionRoom(tokenHash: string): string {
+  return `session:${tokenHash}`;
 }
 
 function firstString(v: unknown): string | undefined {
@@ -70,12 +76,12 @@ export function attachRealtime(app: FastifyInstance): void {
       const token = handshakeToken(socket);
       if (token !== undefined) {
         const principal = principalFromToken(app.db, token);
-        if (principal.kind === 'buyer') {
-          socket.data.room = buyerRoom({ kind: 'buyer', userId: principal.userId });
-          return next();
-        }
-        if (principal.kind === 'seller') {
-          socket.data.room = shopRoom(principal.shopId);
+        if (principal.kind === 'buyer' || principal.kind === 'seller') {
+          socket.data.room =
+            principal.kind === 'buyer'
+              ? buyerRoom({ kind: 'buyer', userId: principal.userId })
+              : shopRoom(principal.shopId);
+          socket.data.session = hashToken(token);
           return next();
         }
         // A token that names no session is refused rather than quietly served as someone else.
@@ -91,7 +97,10 @@ export function attachRealtime(app: FastifyInstance): void {
   });
 
   io.on('connection', (socket) => {
-    void socket.join(socket.data.room as string);
+    const session = socket.data.session as string | undefined;
+    void socket.join(session ? [socket.data.room as string, sessionRoom(session)] : socket.data.room);
+    // The session may have ended between the handshake and the join, when no room could reach it yet.
+    if (session && !sessionExists(app.db, session)) socket.disconnect(true);
   });
 
   // Open websockets would otherwise keep the HTTP server from closing.
@@ -104,6 +113,13 @@ export function attachRealtime(app: FastifyInstance): void {
     servers.delete(app.server);
     done();
   });
+}
+
+/** Closes at once every socket opened with one of these sessions; they are no longer valid. */
+export function disconnectSessions(app: FastifyInstance, tokenHashes: string[]): void {
+  const io = servers.get(app.server);
+  if (!io || tokenHashes.length === 0) return;
+  io.in(tokenHashes.map(sessionRoom)).disconnectSockets(true);
 }
 
 /** Sends a shop's message to the sockets of the conversation's buyer only. */
