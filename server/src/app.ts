@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { TypeBoxTypeProvider } from './typeProvider';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { revokeSessions, type RevokeOptions } from './auth/sessions';
 import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
 import type { Config } from './config';
 import type { Db } from './db';
@@ -67,6 +68,9 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   // Services reach every route module as decorators: config and db first, then what builds on them.
   await app.register(services, { config, db });
   await app.register(realtime);
+  app.decorate('revokeSessions', (userId: number, options?: RevokeOptions) =>
+    revokeSessions(app, userId, options),
+  );
   app.decorateRequest('principal', null as never);
 
   // The app sends "Content-Type: application/json" on every request, bodiless DELETEs and PUTs too.

@@ -30,3 +30,4 @@ export * from './conversation';
 export * from './auth';
 export * from './shop';
 export * from './order';
+export * from './upload';

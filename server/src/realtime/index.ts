@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Server, type Socket } from 'socket.io';
 
-import { principalFromToken, tokenFromAuthorization } from '../auth/tokens';
+import { hashToken, principalFromToken, tokenFromAuthorization } from '../auth/tokens';
+import { sessionExists } from '../db/accounts';
 import type { ChatBuyer } from '../db/chat';
 
 /** Payload of `new_message`. */
@@ -27,6 +28,11 @@ export function buyerRoom(buyer: ChatBuyer): string {
 
 export function shopRoom(shopId: number): string {
   return `shop:${shopId}`;
+}
+
+/** Every socket opened with a session's token joins this room, so ending the session can reach them. */
+export function sessionRoom(tokenHash: string): string {
+  return `session:${tokenHash}`;
 }
 
 function firstString(v: unknown): string | undefined {
@@ -73,12 +79,12 @@ function attachRealtime(app: FastifyInstance): void {
       const token = handshakeToken(socket);
       if (token !== undefined) {
         const principal = principalFromToken(app.db, token);
-        if (principal.kind === 'buyer') {
-          socket.data.room = buyerRoom({ kind: 'buyer', userId: principal.userId });
-          return next();
-        }
-        if (principal.kind === 'seller') {
-          socket.data.room = shopRoom(principal.shopId);
+        if (principal.kind === 'buyer' || principal.kind === 'seller') {
+          socket.data.room =
+            principal.kind === 'buyer'
+              ? buyerRoom({ kind: 'buyer', userId: principal.userId })
+              : shopRoom(principal.shopId);
+          socket.data.session = hashToken(token);
           return next();
         }
         // A token that names no session is refused rather than quietly served as someone else.
@@ -94,7 +100,10 @@ function attachRealtime(app: FastifyInstance): void {
   });
 
   io.on('connection', (socket) => {
-    void socket.join(socket.data.room as string);
+    const session = socket.data.session as string | undefined;
+    void socket.join(session ? [socket.data.room as string, sessionRoom(session)] : socket.data.room);
+    // The session may have ended between the handshake and the join, when no room could reach it yet.
+    if (session && !sessionExists(app.db, session)) socket.disconnect(true);
   });
 
   // Open websockets would otherwise keep the HTTP server from closing.
@@ -103,6 +112,12 @@ function attachRealtime(app: FastifyInstance): void {
     io.engine.close();
     done();
   });
+}
+
+/** Closes at once every socket opened with one of these sessions; they are no longer valid. */
+export function disconnectSessions(app: FastifyInstance, tokenHashes: string[]): void {
+  if (tokenHashes.length === 0) return;
+  app.io.in(tokenHashes.map(sessionRoom)).disconnectSockets(true);
 }
 
 /** Sends a shop's message to the sockets of the conversation's buyer only. */
