@@ -51,7 +51,11 @@ export const stackRoutes: StackRoute[] = [
     backSwipe: false,
   },
   { name: SCREENS.CART, component: lazyScreen(() => import('@/screens/cart/CartScreen')), backSwipe: true },
-  { name: SCREENS.CONVERSATION_DETAIL, component: placeholder, backSwipe: true },
+  {
+    name: SCREENS.CONVERSATION_DETAIL,
+    component: lazyScreen(() => import('@/screens/chat/ConversationDetailScreen')),
+    backSwipe: true,
+  },
   {
     name: SCREENS.MAINTAIN,
     component: lazyScreen(() => import('@/shell/screens/MaintainScreen')),
