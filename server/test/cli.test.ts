@@ -111,6 +111,26 @@ describe('seller command line', () => {
     expect(res.out).toMatch(/#\d+ https?:\/\//);
   });
 
+  it("lists buyers' reports for the staff, newest first", async () => {
+    const empty = await cli('reports', '--db', path.join(dir, 'db.sqlite'));
+    expect(empty.out).toBe('No reports.');
+    const buyer = await buyerToken();
+    for (const reasons of [['cheat', 'ads'], []]) {
+      await fetch(`${s.url}/reports`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer}` },
+        body: JSON.stringify({ conversationId, reasons }),
+      });
+    }
+    const res = await cli('reports', '--db', path.join(dir, 'db.sqlite'));
+    expect(res.code).toBe(0);
+    const lines = res.out.split('\n');
+    expect(lines[0]).toMatch(/^ID\s+WHEN\s+SHOP\s+CONVERSATION\s+REPORTER\s+REASONS/);
+    expect(lines[2]).toMatch(/\(none given\)$/);
+    expect(lines[3]).toContain(DEMO_BUYER.mobileNumber);
+    expect(lines[3]).toMatch(/cheat, ads$/);
+  });
+
   it.each([
     [['login', '--mobile', '0910000001', '--password', 'wrong'], 'error incorrect_mobile_or_pass'],
     [['conversations'], 'error credentials_required'],
@@ -118,6 +138,7 @@ describe('seller command line', () => {
     [['order', '1', 'teleport', '--token', 't'], 'error bad_argument'],
     [['frobnicate'], 'error unknown_command'],
     [['outbox'], 'error db_required'],
+    [['reports'], 'error db_required'],
     [['--color'], 'error bad_option'],
   ])('reports %j as one line with the code', async (argv, line) => {
     const res = await cli(...argv);

@@ -5,6 +5,8 @@
  */
 import Database from 'better-sqlite3';
 
+import { listReports } from '../db/reports';
+
 export interface Io {
   out(line: string): void;
   err(line: string): void;
@@ -24,6 +26,7 @@ Commands:
   orders                      list the shop's orders
   order <orderId> <action>    action: show, confirm, payment, done, reject, resolve
   outbox                      mails kept by a server without SMTP (password-reset links); needs --db
+  reports                     buyers' reports about shops, for the marketplace's staff; needs --db
 
 Options:
   --url URL          backend address (default http://127.0.0.1:$PORT, else the server's default port 3000)
@@ -193,14 +196,43 @@ function buyerName(b: any): string {
   return b.userName || b.name || b.mobileNumber || `#${b.id}`;
 }
 
-function readOutbox(file: string | undefined): string[] {
+function openReadOnly(file: string | undefined): Database.Database {
   if (!file) throw new CliError('db_required', 'give --db with the server database file (or DATABASE_FILE)');
-  let db: Database.Database;
   try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
+    return new Database(file, { readonly: true, fileMustExist: true });
   } catch (e) {
     throw new CliError('db_unreadable', `cannot open ${file} (${(e as Error).message})`);
   }
+}
+
+function readReports(file: string | undefined): string[] {
+  const db = openReadOnly(file);
+  try {
+    let rows;
+    try {
+      rows = listReports(db);
+    } catch (e) {
+      throw new CliError('db_unreadable', `cannot read the reports of ${file} (${(e as Error).message})`);
+    }
+    if (rows.length === 0) return ['No reports.'];
+    return table(
+      ['ID', 'WHEN', 'SHOP', 'CONVERSATION', 'REPORTER', 'REASONS'],
+      rows.map((r) => [
+        r.id,
+        shortDate(r.createdAt),
+        `${r.shopName} (#${r.shopId})`,
+        r.conversationId,
+        r.reporterMobile ?? `anonymous ${r.reporterAnonymousId}`,
+        r.reasons.join(', ') || '(none given)',
+      ]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+function readOutbox(file: string | undefined): string[] {
+  const db = openReadOnly(file);
   try {
     const rows = db
       .prepare(
@@ -354,6 +386,9 @@ export async function run(argv: string[], io: Io): Promise<number> {
       }
       case 'outbox':
         print(readOutbox(options.db));
+        return 0;
+      case 'reports':
+        print(readReports(options.db));
         return 0;
       default:
         throw new CliError('unknown_command', `unknown command "${command}" (try "help")`);

@@ -108,7 +108,6 @@ function ConversationDetail({
       if (timer) clearTimeout(timer);
     };
     // The chat is built from what the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const putFirst = useCallback((entry: Entry) => setEntries((now) => [entry, ...now]), []);
@@ -274,8 +273,6 @@ function ConversationDetail({
           </TextWrapper>
         </Send>
       ),
-    // The label follows the language.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [blocked, language],
   );
 
