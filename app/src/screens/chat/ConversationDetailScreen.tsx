@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import {
   Bubble,
   GiftedChat,
-  Send,
   type BubbleProps,
   type IMessage,
   type MessageProps,
@@ -216,7 +215,12 @@ function ConversationDetail({
             renderMessageText={renderCustomMessageText}
           />
           {entry.notSent && (
-            <Pressable accessibilityRole="button" onPress={() => resend(entry)} style={styles.notSent}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('conversation.notSent')}
+              onPress={() => resend(entry)}
+              style={styles.notSent}
+            >
               <Icon type="Feather" name="alert-circle" size={12} color={palette.danger} />
               <TextWrapper h6 color={palette.danger}>
                 {t('conversation.notSent')}
@@ -265,15 +269,24 @@ function ConversationDetail({
   );
 
   const renderSend = useCallback(
-    (props: SendProps<IMessage>) =>
-      blocked ? null : (
-        <Send {...props} containerStyle={styles.send}>
-          <TextWrapper h4 bold color={palette.primary}>
+    ({ text, onSend: send }: SendProps<IMessage>) => {
+      if (blocked) return null;
+      const typed = text?.trim() ?? '';
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !typed }}
+          disabled={!typed}
+          onPress={() => send?.({ text: typed }, true)}
+          style={styles.send}
+        >
+          <TextWrapper h4 bold color={typed ? palette.primary : palette.grey}>
             {t('conversation.send')}
           </TextWrapper>
-        </Send>
-      ),
-    [blocked, language],
+        </Pressable>
+      );
+    },
+    [blocked],
   );
 
   const ready = screenState === StateScreen.ready && currentId !== null;
