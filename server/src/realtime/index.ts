@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { Server, type Socket } from 'socket.io';
 
 import { hashToken, principalFromToken, tokenFromAuthorization } from '../auth/tokens';
@@ -20,9 +21,6 @@ export interface NewMessageEvent {
     createdAt: string;
   };
 }
-
-// Keyed by the HTTP server: route plugins see their own encapsulated Fastify instance, not the root one.
-const servers = new WeakMap<FastifyInstance['server'], Server>();
 
 export function buyerRoom(buyer: ChatBuyer): string {
   return buyer.kind === 'buyer' ? `buyer:${buyer.userId}` : `anon:${buyer.anonymousId}`;
@@ -62,14 +60,19 @@ function handshakeTimestamp(socket: Socket): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
-/** Attaches the Socket.IO server to the Fastify HTTP server. */
-export function attachRealtime(app: FastifyInstance): void {
+/** The Socket.IO server on the app's HTTP server, decorated as `io` for every route module. */
+export const realtime = fp(async (app) => attachRealtime(app), {
+  name: 'tovrik-realtime',
+  dependencies: ['tovrik-services'],
+});
+
+function attachRealtime(app: FastifyInstance): void {
   const io = new Server(app.server, {
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: 16 * 1024,
   });
-  servers.set(app.server, io);
+  app.decorate('io', io);
 
   io.use((socket, next) => {
     try {
@@ -109,25 +112,20 @@ export function attachRealtime(app: FastifyInstance): void {
     io.engine.close();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
-    servers.delete(app.server);
-    done();
-  });
 }
 
 /** Closes at once every socket opened with one of these sessions; they are no longer valid. */
 export function disconnectSessions(app: FastifyInstance, tokenHashes: string[]): void {
-  const io = servers.get(app.server);
-  if (!io || tokenHashes.length === 0) return;
-  io.in(tokenHashes.map(sessionRoom)).disconnectSockets(true);
+  if (tokenHashes.length === 0) return;
+  app.io.in(tokenHashes.map(sessionRoom)).disconnectSockets(true);
 }
 
 /** Sends a shop's message to the sockets of the conversation's buyer only. */
 export function emitToBuyer(app: FastifyInstance, buyer: ChatBuyer, event: NewMessageEvent): void {
-  servers.get(app.server)?.to(buyerRoom(buyer)).emit('new_message', event);
+  app.io.to(buyerRoom(buyer)).emit('new_message', event);
 }
 
 /** Tells the shop's own connected clients (seller tools) about a buyer's message. */
 export function emitToShop(app: FastifyInstance, shopId: number, event: NewMessageEvent): void {
-  servers.get(app.server)?.to(shopRoom(shopId)).emit('new_message', event);
+  app.io.to(shopRoom(shopId)).emit('new_message', event);
 }
