@@ -4,11 +4,13 @@ import path from 'node:path';
 import type { TypeBoxTypeProvider } from './typeProvider';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { revokeSessions, type RevokeOptions } from './auth/sessions';
 import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
 import type { Config } from './config';
-import { openDatabase, type Db } from './db';
+import type { Db } from './db';
 import { ApiError } from './errors';
-import { attachRealtime } from './realtime';
+import { services } from './plugins/services';
+import { realtime } from './realtime';
 import { routeModules } from './routes';
 import { webAppServer } from './webApp';
 
@@ -41,9 +43,6 @@ const API_PREFIXES = [
 const BODY_LIMIT = 1024 * 1024;
 
 export async function buildApp({ config, db }: BuildOptions): Promise<FastifyInstance> {
-  const ownDb = db == null;
-  const database = db ?? openDatabase(config.databaseFile);
-
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger:
@@ -66,10 +65,13 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
     routerOptions: { maxParamLength: 200 },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  app.decorate('db', database);
-  app.decorate('config', config);
+  // Services reach every route module as decorators: config and db first, then what builds on them.
+  await app.register(services, { config, db });
+  await app.register(realtime);
+  app.decorate('revokeSessions', (userId: number, options?: RevokeOptions) =>
+    revokeSessions(app, userId, options),
+  );
   app.decorateRequest('principal', null as never);
-  if (ownDb) app.addHook('onClose', async () => database.close());
 
   // The app sends "Content-Type: application/json" on every request, bodiless DELETEs and PUTs too.
   app.removeContentTypeParser('application/json');
@@ -92,7 +94,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   });
 
   app.addHook('onRequest', async (request) => {
-    request.principal = principalFromToken(database, tokenFromAuthorization(request.headers.authorization));
+    request.principal = principalFromToken(app.db, tokenFromAuthorization(request.headers.authorization));
   });
 
   // A bodiless write validates as an empty object: optional bodies pass, required members still fail.
@@ -159,7 +161,6 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   });
 
   for (const routes of routeModules) await app.register(routes);
-  attachRealtime(app);
   return app;
 }
 

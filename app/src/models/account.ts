@@ -143,10 +143,14 @@ export interface ChatEntry {
   contentTranslate?: string;
 }
 
+export type UploadPurpose = 'avatar' | 'chat';
+
 export interface PresignedUploadBody {
   fileName: string;
   fileType: string;
   fileSize: number;
+  /** What the picture is for; the backend sets its size limit by it (chat by default). */
+  purpose?: UploadPurpose;
 }
 
 export interface PresignedUpload {

@@ -13,8 +13,6 @@ import {
   createPasswordReset,
   createSession,
   createUser,
-  deleteOtherSessions,
-  deleteSessionsOfUser,
   findUserById,
   findUserByMobile,
   findUsersByEmail,
@@ -164,7 +162,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     setPasswordHash(app.db, userId, await hashPassword(request.body.newPassword, app.config.scryptN));
     // The device that changed it stays signed in; sessions opened with the old password end.
-    deleteOtherSessions(app.db, userId, hashToken(tokenFromAuthorization(request.headers.authorization)!));
+    app.revokeSessions(userId, {
+      keepTokenHash: hashToken(tokenFromAuthorization(request.headers.authorization)!),
+    });
     return ok({ updated: true });
   });
 
@@ -188,7 +188,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (userId === undefined) return expiredPage(reply);
     setPasswordHash(app.db, userId, await hashPassword(password, app.config.scryptN));
     // Whoever had the old password may hold a session: a reset ends them all.
-    deleteSessionsOfUser(app.db, userId);
+    app.revokeSessions(userId);
     return page(
       reply,
       200,
