@@ -221,7 +221,8 @@ describe('placing an order', () => {
 });
 
 describe('placing an order with an Idempotency-Key', () => {
-  const count = () => t.db.prepare('SELECT COUNT(*) FROM orders WHERE buyer_id = ?').pluck().get(a.userId);
+  const count = () =>
+    t.db.prepare('SELECT COUNT(*) FROM orders WHERE buyer_id = ?').pluck().get(a.userId) as number;
   const keyed = (key: string, items: Array<[number, number]>, extra: Record<string, unknown> = {}) =>
     call(t.app, 'POST', '/orders', {
       token: a.token,
