@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { TypeBoxTypeProvider } from './typeProvider';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -12,7 +9,7 @@ import { ApiError } from './errors';
 import { services } from './plugins/services';
 import { realtime } from './realtime';
 import { routeModules } from './routes';
-import { webAppServer } from './webApp';
+import { isAppPage, sendAppPage, webApp } from './webApp';
 
 export interface BuildOptions {
   config: Config;
@@ -139,12 +136,10 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
       .send({ statusCode: 500, code: 'internal_error', message: 'Something went wrong' });
   });
 
-  const webIndex = config.webDir ? path.join(config.webDir, 'index.html') : '';
-  const serveWeb = webIndex !== '' && fs.existsSync(webIndex) ? webAppServer(config.webDir) : null;
-
+  await app.register(webApp);
   app.setNotFoundHandler((request, reply) => {
     const first = request.url.split('?')[0].split('/')[1] ?? '';
-    if (serveWeb && !API_PREFIXES.includes(first) && serveWeb(request, reply)) return reply;
+    if (app.webApp && !API_PREFIXES.includes(first) && isAppPage(request)) return sendAppPage(request, reply);
     return reply.status(404).send({ statusCode: 404, code: 'not_found', message: 'No such route' });
   });
 

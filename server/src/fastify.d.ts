@@ -11,6 +11,8 @@ declare module 'fastify' {
     config: Config;
     /** Socket.IO on this app's HTTP server. */
     io: SocketServer;
+    /** The web build being served, if any. */
+    webApp: { root: string } | null;
     /** Every route as registered (method, URL pattern, schema), for tooling and property tests. */
     routeTable: ReadonlyArray<{ method: string; url: string; schema?: Record<string, unknown> }>;
     /** Ends the account's sessions and disconnects their sockets; answers how many ended. */
