@@ -6,6 +6,8 @@ import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
 import type { Config } from './config';
 import type { Db } from './db';
 import { ApiError } from './errors';
+import { listCache } from './plugins/listCache';
+import { redis } from './plugins/redis';
 import { services } from './plugins/services';
 import { realtime } from './realtime';
 import { routeModules } from './routes';
@@ -64,7 +66,9 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
 
   // Services reach every route module as decorators: config and db first, then what builds on them.
   await app.register(services, { config, db });
+  await app.register(redis);
   await app.register(realtime);
+  await app.register(listCache);
   app.decorate('revokeSessions', (userId: number, options?: RevokeOptions) =>
     revokeSessions(app, userId, options),
   );
