@@ -100,6 +100,21 @@ export function addLineToCart(
   };
 }
 
+/**
+ * The cart a sign-in leaves: the account's lines as received, then each line collected on the
+ * device whose variant the account does not hold. A variant in both keeps the account's quantity.
+ */
+export function mergeDeviceLines(
+  accountLines: CartLine[],
+  deviceLines: CartLine[],
+): { lines: CartLine[]; appended: boolean } {
+  const inAccount = new Set(accountLines.map((line) => line.productClass.id));
+  const extra = deviceLines.filter((line) => !inAccount.has(line.productClass.id));
+  return extra.length === 0
+    ? { lines: accountLines, appended: false }
+    : { lines: [...accountLines, ...extra], appended: true };
+}
+
 export function setLineQuantity(lines: CartLine[], productClassId: number, quantity: number): CartLine[] {
   return lines.map((line) => (line.productClass.id === productClassId ? { ...line, quantity } : line));
 }
@@ -238,6 +253,31 @@ export async function applyAccountCart(dispatch: CartDispatch, answer: AccountCa
     return;
   }
   await getLocalStorageCart(dispatch);
+}
+
+/**
+ * The load after a sign-in: the lines the buyer collected before (`deviceLines`, read when the
+ * account answers) join the account's cart, which is told of them when anything was added.
+ */
+export async function getUserCartAfterSignIn(
+  dispatch: CartDispatch,
+  deviceLines: () => CartLine[],
+): Promise<void> {
+  let answer: AccountCartAnswer;
+  try {
+    answer = (await apiGetCarts()) as AccountCartAnswer;
+  } catch {
+    return;
+  }
+  const items = answer?.data?.cartItems;
+  if (!Array.isArray(items)) {
+    await getLocalStorageCart(dispatch);
+    return;
+  }
+  const { lines, appended } = mergeDeviceLines(accountCartToLines(items), deviceLines());
+  dispatch(actionSetProductsToCart(lines));
+  await writeDeviceCart(null);
+  if (appended) await syncCartToCloud(lines);
 }
 
 /** Loads the account's cart; a failed request leaves the working copy as it was. */
