@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -51,6 +52,63 @@ describe('envelope and errors', () => {
   );
 });
 
+describe("the framework's own refusals", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['bad percent-encoding', { url: '/media/%C0%AE%C0%AE/etc/passwd' }, 400, 'invalid_url'],
+    ['cut percent-encoding on a known route', { url: '/products/%E0%A4%A' }, 400, 'invalid_url'],
+    ['an over-long path parameter', { url: `/products/${'9'.repeat(300)}` }, 414, 'uri_too_long'],
+    [
+      'a content type nobody parses',
+      { method: 'POST', url: '/auth/login', headers: { 'content-type': 'text/x-passwd' }, payload: 'x' },
+      415,
+      'unsupported_media_type',
+    ],
+    [
+      'a body shorter than its Content-Length',
+      {
+        method: 'POST',
+        url: '/auth/login',
+        headers: { 'content-type': 'application/json', 'content-length': '5' },
+        payload: '{"passwd":1}',
+      },
+      400,
+      'invalid_request',
+    ],
+  ] as const)('answers %s in the envelope, echoing nothing', async (_label, request, status, code) => {
+    const res = await t.app.inject({ method: 'GET', ...request });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ statusCode: status, code, message: expect.any(String) });
+    expect(res.body).not.toMatch(/passwd|%C0|%E0|9{20}|FST_/);
+  });
+
+  it('answers HTTP it cannot parse in the envelope', async () => {
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = t.app.server.address() as AddressInfo;
+    const raw = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write('GET /products HTTP/1.1\r\nHost: x\r\nNot a header line\r\n\r\n'),
+      );
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({
+      statusCode: 400,
+      code: 'invalid_request',
+      message: expect.any(String),
+    });
+  });
+});
+
 describe('web build', () => {
   let t: TestApp;
   let dir: string;
@@ -88,6 +146,15 @@ describe('web build', () => {
       expect(res.statusCode).toBe(404);
       expect(res.json().code).toBe('not_found');
     }
+  });
+
+  it.each([
+    ['a page path with bad percent-encoding', 'GET', '/product/%C0%AE', 400, 'invalid_url'],
+    ['a write to a page path', 'POST', '/product/12', 404, 'not_found'],
+  ] as const)('answers %s in the envelope', async (_label, method, url, status, code) => {
+    const res = await t.app.inject({ method, url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ statusCode: status, code, message: expect.any(String) });
   });
 });
 

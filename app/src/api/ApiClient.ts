@@ -7,6 +7,7 @@ import {
   type LoggedRequest,
 } from './requestLog';
 import { settings } from './settings';
+import { withRequestTimeout } from './timeout';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -180,8 +181,10 @@ async function send<T>(input: PrepareInput): Promise<T> {
     const prepared = prepareRequest({ ...input, token });
     config = { ...prepared.logged, startedAt: Date.now() };
     sent = true;
-    const response = await fetch(prepared.url, prepared.init);
-    const data = await readBody(response);
+    const { response, data } = await withRequestTimeout(async (signal) => {
+      const answer = await fetch(prepared.url, { ...prepared.init, signal });
+      return { response: answer, data: await readBody(answer) };
+    });
     if (response.ok) {
       describeSuccessResponse({ config, status: response.status, data });
       return data as T;

@@ -119,12 +119,18 @@ export function createSession(db: Db, userId: number, tokenHash: string, ttlDays
   );
 }
 
-export function deleteOtherSessions(db: Db, userId: number, keepTokenHash: string): void {
-  prep(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepTokenHash);
+/**
+ * Deletes the account's sessions, all of them or all but `keepTokenHash`; answers the token hashes
+ * that ended, so whatever was opened with them can be closed too.
+ */
+export function deleteSessions(db: Db, userId: number, keepTokenHash?: string): string[] {
+  return prep(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? RETURNING token_hash')
+    .pluck()
+    .all(userId, keepTokenHash ?? '') as string[];
 }
 
-export function deleteSessionsOfUser(db: Db, userId: number): void {
-  prep(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+export function sessionExists(db: Db, tokenHash: string): boolean {
+  return prep(db, 'SELECT 1 FROM sessions WHERE token_hash = ?').get(tokenHash) !== undefined;
 }
 
 // Password reset links and mail

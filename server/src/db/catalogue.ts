@@ -1,16 +1,26 @@
-import { prep, type Db } from './index';
+import { dbState, prep, type Db } from './index';
 
 // Rows come back in the records' own camelCase; media paths stay relative until an answer is built.
 
-const versions = new WeakMap<Db, number>();
-
 /** Grows with every catalogue write made through this module, so readers can cache answers. */
 export function catalogueVersion(db: Db): number {
-  return versions.get(db) ?? 0;
+  return dbState(db).catalogueVersion;
 }
 
 export function catalogueChanged(db: Db): void {
-  versions.set(db, catalogueVersion(db) + 1);
+  const state = dbState(db);
+  state.catalogueVersion += 1;
+  for (const listener of state.catalogueListeners) listener();
+}
+
+/** Calls back after each catalogue write; the answer removes the listener. */
+export function onCatalogueChange(db: Db, listener: () => void): () => void {
+  const listeners = dbState(db).catalogueListeners;
+  listeners.push(listener);
+  return () => {
+    const i = listeners.indexOf(listener);
+    if (i >= 0) listeners.splice(i, 1);
+  };
 }
 
 export interface CategoryNode {

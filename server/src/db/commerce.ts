@@ -390,3 +390,51 @@ export function moveOrder(
     return true;
   })();
 }
+
+// Idempotent placing
+
+/** How long a placed order answers repeats of its request. */
+export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+
+/** The key was used before by this buyer for a different request. */
+export class IdempotencyConflict extends Error {
+  constructor() {
+    super('idempotency_conflict');
+  }
+}
+
+/**
+ * Places the order once per buyer and key: a repeat within the keeping time answers the order the
+ * first request made (`replayed`), and a different request under the same key is refused. The
+ * write lock is taken at the start, so parallel repeats wait for the first one instead of racing it.
+ */
+export function createOrderOnce(
+  db: Db,
+  o: NewOrder,
+  once: { key: string; fingerprint: string },
+): { orderId: number; replayed: boolean } {
+  return db
+    .transaction(() => {
+      const now = Date.now();
+      prep(db, 'DELETE FROM order_idempotency_keys WHERE buyer_id = ? AND created_at < ?').run(
+        o.buyerId,
+        new Date(now - IDEMPOTENCY_TTL_MS).toISOString(),
+      );
+      const kept = prep(
+        db,
+        'SELECT fingerprint, order_id AS orderId FROM order_idempotency_keys WHERE buyer_id = ? AND idem_key = ?',
+      ).get(o.buyerId, once.key) as { fingerprint: string; orderId: number } | undefined;
+      if (kept) {
+        if (kept.fingerprint !== once.fingerprint) throw new IdempotencyConflict();
+        return { orderId: kept.orderId, replayed: true };
+      }
+      const orderId = createOrder(db, o);
+      prep(
+        db,
+        `INSERT INTO order_idempotency_keys (buyer_id, idem_key, fingerprint, order_id, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      ).run(o.buyerId, once.key, once.fingerprint, orderId, new Date(now).toISOString());
+      return { orderId, replayed: false };
+    })
+    .immediate();
+}

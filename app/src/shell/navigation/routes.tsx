@@ -18,7 +18,7 @@ const placeholder = lazyScreen(() => import('@/shell/screens/PlaceholderScreen')
 export const tabScreens = {
   [SCREENS.HOME]: HomeScreen,
   [SCREENS.CATEGORY]: lazyScreen(() => import('@/screens/catalogue/CategoryScreen')),
-  [SCREENS.CONVERSATION]: placeholder,
+  [SCREENS.CONVERSATION]: lazyScreen(() => import('@/screens/chat/ConversationScreen')),
   [SCREENS.PROFILE]: placeholder,
 } as const;
 
