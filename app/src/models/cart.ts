@@ -6,7 +6,7 @@ import type { AccountCartItem, CartLine } from '@/models';
 import { apiDeleteProductInCart, apiGetCarts, apiUpdateCart } from '@/api';
 import { actionSetProductsToCart, AppConfig, storage, storageCart } from '@/shell/store';
 
-import { accountCartToLines, cartUpdateItems } from './cartRules';
+import { accountCartToLines, cartUpdateItems, mergeDeviceLines } from './cartRules';
 
 /** The store's dispatch, or anything that takes the cart action. */
 export type CartDispatch = (action: ReturnType<typeof actionSetProductsToCart>) => unknown;
@@ -215,6 +215,31 @@ export async function applyAccountCart(dispatch: CartDispatch, answer: AccountCa
     return;
   }
   await getLocalStorageCart(dispatch);
+}
+
+/**
+ * The load after a sign-in: the lines the buyer collected before (`deviceLines`, read when the
+ * account answers) join the account's cart, which is told of them when anything was added.
+ */
+export async function getUserCartAfterSignIn(
+  dispatch: CartDispatch,
+  deviceLines: () => CartLine[],
+): Promise<void> {
+  let answer: AccountCartAnswer;
+  try {
+    answer = (await apiGetCarts()) as AccountCartAnswer;
+  } catch {
+    return;
+  }
+  const items = answer?.data?.cartItems;
+  if (!Array.isArray(items)) {
+    await getLocalStorageCart(dispatch);
+    return;
+  }
+  const { lines, appended } = mergeDeviceLines(accountCartToLines(items), deviceLines());
+  dispatch(actionSetProductsToCart(lines));
+  await writeDeviceCart(null);
+  if (appended) await syncCartToCloud(lines);
 }
 
 /** Loads the account's cart; a failed request leaves the working copy as it was. */

@@ -231,6 +231,21 @@ export function addLineToCart(
   };
 }
 
+/**
+ * The cart a sign-in leaves: the account's lines as received, then each line collected on the
+ * device whose variant the account does not hold. A variant in both keeps the account's quantity.
+ */
+export function mergeDeviceLines(
+  accountLines: CartLine[],
+  deviceLines: CartLine[],
+): { lines: CartLine[]; appended: boolean } {
+  const inAccount = new Set(accountLines.map((line) => line.productClass.id));
+  const extra = deviceLines.filter((line) => !inAccount.has(line.productClass.id));
+  return extra.length === 0
+    ? { lines: accountLines, appended: false }
+    : { lines: [...accountLines, ...extra], appended: true };
+}
+
 export function setLineQuantity(lines: CartLine[], productClassId: number, quantity: number): CartLine[] {
   return lines.map((line) => (line.productClass.id === productClassId ? { ...line, quantity } : line));
 }
