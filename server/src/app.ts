@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { TypeBoxTypeProvider } from './typeProvider';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -9,10 +6,12 @@ import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
 import type { Config } from './config';
 import type { Db } from './db';
 import { ApiError, answerClientError, notFound, sendError } from './errors';
+import { listCache } from './plugins/listCache';
+import { redis } from './plugins/redis';
 import { services } from './plugins/services';
 import { realtime } from './realtime';
 import { routeModules } from './routes';
-import { webAppServer } from './webApp';
+import { isAppPage, sendAppPage, webApp } from './webApp';
 
 export interface BuildOptions {
   config: Config;
@@ -70,7 +69,9 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
 
   // Services reach every route module as decorators: config and db first, then what builds on them.
   await app.register(services, { config, db });
+  await app.register(redis);
   await app.register(realtime);
+  await app.register(listCache);
   app.decorate('revokeSessions', (userId: number, options?: RevokeOptions) =>
     revokeSessions(app, userId, options),
   );
@@ -108,12 +109,10 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
 
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
 
-  const webIndex = config.webDir ? path.join(config.webDir, 'index.html') : '';
-  const serveWeb = webIndex !== '' && fs.existsSync(webIndex) ? webAppServer(config.webDir) : null;
-
+  await app.register(webApp);
   app.setNotFoundHandler((request, reply) => {
     const first = request.url.split('?')[0].split('/')[1] ?? '';
-    if (serveWeb && !API_PREFIXES.includes(first) && serveWeb(request, reply)) return reply;
+    if (app.webApp && !API_PREFIXES.includes(first) && isAppPage(request)) return sendAppPage(request, reply);
     return sendError(reply, notFound('not_found', 'No such route'));
   });
 

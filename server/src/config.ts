@@ -36,6 +36,11 @@ export interface Config {
   scryptN: number;
   /** How long a product list page may be answered from memory (0 = always from the database). */
   listCacheMs: number;
+  /**
+   * Redis shared by every process of a deployment ("" = this process alone): realtime fan-out,
+   * rate limit counters and the signal that drops cached list pages.
+   */
+  redisUrl: string;
 }
 
 export class ConfigError extends Error {}
@@ -77,6 +82,21 @@ function url(env: Env, name: string): string {
     throw new ConfigError(`${name} must be an absolute http(s) URL`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+function redisUrl(env: Env, name: string): string {
+  const raw = str(env, name);
+  if (raw === '') return '';
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be a redis:// or rediss:// URL`);
+  }
+  if (parsed.protocol !== 'redis:' && parsed.protocol !== 'rediss:') {
+    throw new ConfigError(`${name} must be a redis:// or rediss:// URL`);
+  }
+  return raw;
 }
 
 /** Development runs get fresh random secrets; the caller prints those a person needs. */
@@ -172,6 +192,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     logLevel,
     scryptN,
     listCacheMs: int(env, 'LIST_CACHE_MS', 2000, 0, 60_000),
+    redisUrl: redisUrl(env, 'REDIS_URL'),
     generatedSecrets: generated,
   };
 }

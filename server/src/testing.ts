@@ -28,6 +28,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     logLevel: 'silent',
     scryptN: 1024,
     listCacheMs: 2000,
+    redisUrl: '',
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { ConfigError, loadConfig } from '../src/config';
 import { call, makeApp, type TestApp } from './fixtures';
@@ -116,6 +117,12 @@ describe('web build', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
     fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(dir, '_expo/static/js'), { recursive: true });
+    fs.writeFileSync(path.join(dir, '_expo/static/js/entry-abc.js'), 'console.log(2)');
+    fs.writeFileSync(
+      path.join(dir, '_expo/static/js/entry-abc.js.br'),
+      zlib.brotliCompressSync('console.log(2)'),
+    );
     fs.writeFileSync(path.join(os.tmpdir(), 'outside-secret.txt'), 'secret');
     fs.symlinkSync(path.join(os.tmpdir(), 'outside-secret.txt'), path.join(dir, 'leak.txt'));
     t = await makeApp({ webDir: dir });
@@ -138,6 +145,20 @@ describe('web build', () => {
       expect(res.body).not.toContain('secret');
     },
   );
+
+  it.each([
+    ['/app.js', 'gzip, br', undefined, 'no-cache'],
+    ['/_expo/static/js/entry-abc.js', 'gzip, br', 'br', 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/entry-abc.js', 'gzip', undefined, 'public, max-age=31536000, immutable'],
+  ])('serves %s for "%s" with encoding %s, cached as "%s"', async (url, accept, encoding, cache) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload).toString() : res.body;
+    expect(body).toMatch(/^console\.log\(\d\)$/);
+  });
 
   it('serves built files and keeps API paths and missing files as 404', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)');
