@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest } from '../errors';
 import { ok } from '../http';
 import { absoluteUrl } from '../media';
-import { RateLimiter, enforceLimit } from '../rateLimit';
+import { checkLimits } from '../rateLimit';
 import { PICTURE_TYPES, UPLOAD_URL_TTL_SECONDS, signedUploadPath } from './storage';
 
 export const UPLOAD_LIMITS = {
@@ -14,8 +14,6 @@ export const UPLOAD_LIMITS = {
   chat: 10 * 1024 * 1024,
 } as const;
 export type UploadPurpose = keyof typeof UPLOAD_LIMITS;
-
-const anonymousUploads = new RateLimiter(30, 60_000);
 
 function newKey(purpose: UploadPurpose, ext: string, now: Date): string {
   const day = now.toISOString().slice(0, 10).replace(/-/g, '');
@@ -47,7 +45,7 @@ export default async function presignedRoutes(app: FastifyInstance): Promise<voi
       if (purpose === 'avatar' && request.principal.kind !== 'buyer') {
         throw new ApiError(401, 'unauthorized', 'Sign in to change the profile picture');
       }
-      if (!signedIn) enforceLimit(request, anonymousUploads, [`ip:${request.ip}`]);
+      if (!signedIn) await checkLimits(request, [['uploadTicketsPerClient', request.ip]]);
       const contentType = body.fileType.trim().toLowerCase();
       const ext = PICTURE_TYPES[contentType];
       if (!ext)
