@@ -8,6 +8,7 @@ import type { Db } from './db';
 import { ApiError, answerClientError, notFound, sendError } from './errors';
 import { listCache } from './plugins/listCache';
 import { notifier } from './plugins/notifier';
+import { objectStorage } from './plugins/objectStorage';
 import { redis } from './plugins/redis';
 import { services } from './plugins/services';
 import { realtime } from './realtime';
@@ -74,6 +75,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   await app.register(realtime);
   await app.register(listCache);
   await app.register(notifier);
+  await app.register(objectStorage);
   app.decorate('revokeSessions', (userId: number, options?: RevokeOptions) =>
     revokeSessions(app, userId, options),
   );

@@ -4,6 +4,7 @@ import type { Server as SocketServer } from 'socket.io';
 import type { Config } from './config';
 import type { ListCache } from './plugins/listCache';
 import type { Notifier } from './plugins/notifier';
+import type { ObjectStorage } from './plugins/objectStorage';
 import type { Db } from './db';
 import type { RevokeOptions } from './auth/sessions';
 import type { Principal } from './auth/tokens';
@@ -21,6 +22,8 @@ declare module 'fastify' {
     listCache: ListCache;
     /** Pushes to a buyer's devices, or to the outbox when no push service is configured. */
     notifier: Notifier;
+    /** Where uploads go when not to this backend's own storage. */
+    objectStorage: ObjectStorage | null;
     /** The web build being served, if any. */
     webApp: { root: string } | null;
     /** Every route as registered (method, URL pattern, schema), for tooling and property tests. */

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiGetCarts, apiGetDetailProduct, apiGetProducts, apiUpdateCart, configureApi } from '@/api';
 import type { CartLine } from '@/models';
-import { accountItemToCartLine } from '@/models/cart';
+import { accountItemToCartLine } from '@/models/cartRules';
 import { goBack, SCREENS } from '@/shell/navigation';
 import {
   actionSetProductsToCart,
