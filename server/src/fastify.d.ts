@@ -3,6 +3,7 @@ import type { Server as SocketServer } from 'socket.io';
 
 import type { Config } from './config';
 import type { ListCache } from './plugins/listCache';
+import type { Notifier } from './plugins/notifier';
 import type { ObjectStorage } from './plugins/objectStorage';
 import type { LimitName } from './rateLimit';
 import type { Db } from './db';
@@ -27,6 +28,8 @@ declare module 'fastify' {
       key: string,
       refund?: boolean,
     ): Promise<{ over: boolean; retryAfter: number }>;
+    /** Pushes to a buyer's devices, or to the outbox when no push service is configured. */
+    notifier: Notifier;
     /** Where uploads go when not to this backend's own storage. */
     objectStorage: ObjectStorage | null;
     /** The web build being served, if any. */

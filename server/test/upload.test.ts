@@ -98,6 +98,45 @@ describe('presigned upload to the backend itself', () => {
   });
 });
 
+describe('upload ceilings', () => {
+  const chatPicture = (fileSize: number) => ({ fileName: 'x.jpg', fileType: 'image/jpeg', fileSize });
+
+  it('caps what one account is granted per day, and not the next account or the next day', async () => {
+    const buyer = account(t.db, '0900000310');
+    const codes: number[] = [];
+    // 10 MiB tickets: twenty fill the day's 200 MiB.
+    for (let i = 0; i < 21; i++) codes.push((await ticket(chatPicture(10 * 1024), buyer.token)).status);
+    expect(codes).toEqual([...Array(20).fill(200), 429]);
+    const refused = await ticket(chatPicture(1), buyer.token);
+    expect(refused.body.code).toBe('upload_quota_exceeded');
+
+    const other = account(t.db, '0900000311');
+    expect((await ticket(chatPicture(10 * 1024), other.token)).status).toBe(200);
+
+    t.db.prepare("UPDATE upload_allowance SET day = '2000-01-01'").run();
+    expect((await ticket(chatPicture(10 * 1024), buyer.token)).status).toBe(200);
+  });
+
+  it('limits tickets per account as anonymous ones are per client', async () => {
+    const limited = await makeApp({ rateLimit: true });
+    try {
+      const ask = (token?: string, remoteAddress?: string) =>
+        call(limited.app, 'POST', '/presigned/upload/', { token, remoteAddress, body: chatPicture(1) });
+      const buyer = account(limited.db, '0900000312');
+      const codes: number[] = [];
+      // From many clients: the account is what is counted.
+      for (let i = 0; i < 31; i++) codes.push((await ask(buyer.token, `10.3.0.${i + 1}`)).status);
+      expect(codes).toEqual([...Array(30).fill(200), 429]);
+
+      const other = account(limited.db, '0900000313');
+      expect((await ask(other.token, '10.3.0.1')).status).toBe(200);
+      expect((await ask(undefined, '10.3.0.1')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('the PUT checks everything the URL was signed for', () => {
   async function grant(type = 'image/png', size = kib(png)) {
     return (await ticket({ fileName: 'a', fileType: type, fileSize: size })).body.data.presignedUrl as string;

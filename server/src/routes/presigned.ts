@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest } from '../errors';
 import { ok } from '../http';
 import { absoluteUrl } from '../media';
+import { reserveUploadBytes } from '../db/files';
 import { checkLimits } from '../rateLimit';
 import { PICTURE_TYPES, UPLOAD_URL_TTL_SECONDS, signedUploadPath } from './storage';
 
@@ -14,6 +15,9 @@ export const UPLOAD_LIMITS = {
   chat: 10 * 1024 * 1024,
 } as const;
 export type UploadPurpose = keyof typeof UPLOAD_LIMITS;
+
+/** What one account may be granted to upload per day (UTC), counted at the size each ticket allows. */
+export const DAILY_UPLOAD_BYTES = 200 * 1024 * 1024;
 
 function newKey(purpose: UploadPurpose, ext: string, now: Date): string {
   const day = now.toISOString().slice(0, 10).replace(/-/g, '');
@@ -40,12 +44,16 @@ export default async function presignedRoutes(app: FastifyInstance): Promise<voi
         fileSize: number;
         purpose?: UploadPurpose;
       };
-      const signedIn = request.principal.kind !== 'anonymous';
+      const principal = request.principal;
       const purpose: UploadPurpose = body.purpose ?? 'chat';
-      if (purpose === 'avatar' && request.principal.kind !== 'buyer') {
+      if (purpose === 'avatar' && principal.kind !== 'buyer') {
         throw new ApiError(401, 'unauthorized', 'Sign in to change the profile picture');
       }
-      if (!signedIn) await checkLimits(request, [['uploadTicketsPerClient', request.ip]]);
+      await checkLimits(request, [
+        principal.kind === 'anonymous'
+          ? ['uploadTicketsPerClient', request.ip]
+          : ['uploadTicketsPerAccount', String(principal.userId)],
+      ]);
       const contentType = body.fileType.trim().toLowerCase();
       const ext = PICTURE_TYPES[contentType];
       if (!ext)
@@ -57,6 +65,21 @@ export default async function presignedRoutes(app: FastifyInstance): Promise<voi
       }
       if (declaredBytes === 0) throw badRequest('invalid_request', 'fileSize must be at least 1');
       const now = new Date();
+      if (
+        principal.kind !== 'anonymous' &&
+        !reserveUploadBytes(
+          app.db,
+          principal.userId,
+          now.toISOString().slice(0, 10),
+          declaredBytes,
+          DAILY_UPLOAD_BYTES,
+        )
+      ) {
+        const midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1);
+        throw new ApiError(429, 'upload_quota_exceeded', 'The uploads of this account are over for today', {
+          retryAfter: Math.ceil((midnight - now.getTime()) / 1000),
+        });
+      }
       const key = newKey(purpose, ext, now);
       if (app.objectStorage) {
         const target = await app.objectStorage.presignPut(key, contentType, UPLOAD_URL_TTL_SECONDS);
