@@ -38,8 +38,16 @@ export const stackRoutes: StackRoute[] = [
     component: lazyScreen(() => import('@/screens/catalogue/SearchScreen')),
     backSwipe: true,
   },
-  { name: SCREENS.LOGIN, component: placeholder, backSwipe: false },
-  { name: SCREENS.REGISTER, component: placeholder, backSwipe: false },
+  {
+    name: SCREENS.LOGIN,
+    component: lazyScreen(() => import('@/screens/account/LoginScreen')),
+    backSwipe: false,
+  },
+  {
+    name: SCREENS.REGISTER,
+    component: lazyScreen(() => import('@/screens/account/RegisterScreen')),
+    backSwipe: false,
+  },
   {
     name: SCREENS.TERM_POLICY,
     component: lazyScreen(() => import('@/shell/policy/TermPolicyScreen')),
@@ -114,5 +122,9 @@ export const stackRoutes: StackRoute[] = [
     component: lazyScreen(() => import('@/screens/catalogue/ShopDetailScreen')),
     backSwipe: true,
   },
-  { name: SCREENS.CHANGE_PASSWORD, component: placeholder, backSwipe: true },
+  {
+    name: SCREENS.CHANGE_PASSWORD,
+    component: lazyScreen(() => import('@/screens/account/ChangePasswordScreen')),
+    backSwipe: true,
+  },
 ];
