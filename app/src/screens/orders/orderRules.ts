@@ -1,9 +1,7 @@
 import { formatDateTime, t } from '@/i18n';
-import { toNumber, type CartLine, type Order } from '@/models';
+import { linesSums, toNumber, type CartLine, type CartSums, type Order } from '@/models';
 import { OrderStatusEnum } from '@/shell/store';
 import { palette } from '@/shell/theme';
-
-import { cartSums, type CartSums } from '../cart/cartRules';
 
 const S = OrderStatusEnum;
 
@@ -67,7 +65,7 @@ export function orderAmount(order: Pick<Order, 'total'>): number {
 
 /** Footer sums of checkout: the cart's tier rule over every line of the order being placed. */
 export function checkoutSums(lines: CartLine[]): CartSums {
-  return cartSums(lines.map((line) => (line.selected ? line : { ...line, selected: true })));
+  return lines.length === 0 ? { total: 0, discount: 0 } : linesSums(lines);
 }
 
 export interface TimelineEvent {
