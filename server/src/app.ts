@@ -7,9 +7,11 @@ import type { Config } from './config';
 import type { Db } from './db';
 import { ApiError, answerClientError, notFound, sendError } from './errors';
 import { listCache } from './plugins/listCache';
+import { notifier } from './plugins/notifier';
 import { objectStorage } from './plugins/objectStorage';
 import { redis } from './plugins/redis';
 import { services } from './plugins/services';
+import { rateLimits } from './rateLimit';
 import { realtime } from './realtime';
 import { routeModules } from './routes';
 import { isAppPage, sendAppPage, webApp } from './webApp';
@@ -71,8 +73,10 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   // Services reach every route module as decorators: config and db first, then what builds on them.
   await app.register(services, { config, db });
   await app.register(redis);
+  await app.register(rateLimits);
   await app.register(realtime);
   await app.register(listCache);
+  await app.register(notifier);
   await app.register(objectStorage);
   app.decorate('revokeSessions', (userId: number, options?: RevokeOptions) =>
     revokeSessions(app, userId, options),

@@ -15,9 +15,11 @@ import {
   unblock,
   type ConversationRow,
 } from '../db/chat';
+import { getShop } from '../db/catalogue';
 import { buyerView, conversationListEntry, conversationView, messageView } from '../db/chatViews';
 import { badRequest, notFound } from '../errors';
 import { IdParam, ok, page, pageRequest, PageQuery } from '../http';
+import { messagePush } from '../pushes';
 import { emitToBuyer } from '../realtime';
 import { limitMessages } from './messages';
 
@@ -85,7 +87,7 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const { c, userId } = shopConversation(app, request);
-      limitMessages(request, `account:${userId}`);
+      await limitMessages(request, `account:${userId}`);
       const body = request.body as { content?: string | null; files?: string | null };
       const content = body.content?.trim() ? body.content : null;
       const files = body.files?.trim() ? body.files.trim() : null;
@@ -116,6 +118,10 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
           createdAt: m.createdAt,
         },
       });
+      if (c.buyerId != null) {
+        const shopName = getShop(app.db, c.shopId)?.name ?? '';
+        app.notifier.notifyBuyer(c.buyerId, messagePush(shopName, content, c.id));
+      }
       return ok(view);
     },
   );
