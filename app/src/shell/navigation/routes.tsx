@@ -75,13 +75,41 @@ export const stackRoutes: StackRoute[] = [
     component: lazyScreen(() => import('@/screens/catalogue/CategoryProductsScreen')),
     backSwipe: true,
   },
-  { name: SCREENS.ADDRESS, component: placeholder, backSwipe: true },
-  { name: SCREENS.CRETE_UPDATE_ADDRESS, component: placeholder, backSwipe: false },
-  { name: SCREENS.CHECKOUT, component: placeholder, backSwipe: true },
-  { name: SCREENS.ORDER_DELIVERY_ADDRESS, component: placeholder, backSwipe: false },
-  { name: SCREENS.ORDER, component: placeholder, backSwipe: true },
-  { name: SCREENS.ORDER_DETAIL, component: placeholder, backSwipe: true },
-  { name: SCREENS.ORDER_SUCCESS, component: placeholder, backSwipe: true },
+  {
+    name: SCREENS.ADDRESS,
+    component: lazyScreen(() => import('@/screens/addresses/AddressScreen')),
+    backSwipe: true,
+  },
+  {
+    name: SCREENS.CRETE_UPDATE_ADDRESS,
+    component: lazyScreen(() => import('@/screens/addresses/CreateUpdateAddressScreen')),
+    backSwipe: false,
+  },
+  {
+    name: SCREENS.CHECKOUT,
+    component: lazyScreen(() => import('@/screens/orders/CheckoutScreen')),
+    backSwipe: true,
+  },
+  {
+    name: SCREENS.ORDER_DELIVERY_ADDRESS,
+    component: lazyScreen(() => import('@/screens/addresses/DeliveryAddressScreen')),
+    backSwipe: false,
+  },
+  {
+    name: SCREENS.ORDER,
+    component: lazyScreen(() => import('@/screens/orders/OrderScreen')),
+    backSwipe: true,
+  },
+  {
+    name: SCREENS.ORDER_DETAIL,
+    component: lazyScreen(() => import('@/screens/orders/OrderDetailScreen')),
+    backSwipe: true,
+  },
+  {
+    name: SCREENS.ORDER_SUCCESS,
+    component: lazyScreen(() => import('@/screens/orders/OrderSuccessScreen')),
+    backSwipe: true,
+  },
   {
     name: SCREENS.PRODUCT_REVIEWS,
     component: lazyScreen(() => import('@/screens/product/ReviewsScreen')),
