@@ -3,3 +3,4 @@ export * from './commerce';
 export * from './account';
 export * from './envelope';
 export * from './conversation';
+export * from './cartRules';

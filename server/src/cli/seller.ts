@@ -26,6 +26,7 @@ Commands:
   orders                      list the shop's orders
   order <orderId> <action>    action: show, confirm, payment, done, reject, resolve
   outbox                      mails kept by a server without SMTP (password-reset links); needs --db
+  pushes                      pushes kept by a server without a push service; needs --db
   reports                     buyers' reports about shops, for the marketplace's staff; needs --db
 
 Options:
@@ -33,7 +34,7 @@ Options:
   --mobile NUMBER    seller's mobile number (or SELLER_MOBILE)
   --password PASS    seller's password (or SELLER_PASSWORD)
   --token TOKEN      an access token from "login" (or SELLER_TOKEN) instead of the password
-  --db FILE          database file, for "outbox" (or DATABASE_FILE)`;
+  --db FILE          database file, for "outbox", "pushes" and "reports" (or DATABASE_FILE)`;
 
 const ORDER_STATUS: Record<number, string> = {
   1: 'NEW',
@@ -231,6 +232,31 @@ function readReports(file: string | undefined): string[] {
   }
 }
 
+function readPushes(file: string | undefined): string[] {
+  const db = openReadOnly(file);
+  try {
+    const rows = db
+      .prepare(
+        'SELECT id, user_id AS userId, title, body, devices, created_at AS createdAt FROM push_outbox ORDER BY id DESC LIMIT 50',
+      )
+      .all() as Array<{
+      id: number;
+      userId: number;
+      title: string;
+      body: string;
+      devices: number;
+      createdAt: string;
+    }>;
+    if (rows.length === 0) return ['No pushes are waiting.'];
+    return table(
+      ['ID', 'SENT', 'BUYER', 'DEVICES', 'TITLE', 'TEXT'],
+      rows.map((r) => [r.id, shortDate(r.createdAt), r.userId, r.devices, r.title, r.body]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
 function readOutbox(file: string | undefined): string[] {
   const db = openReadOnly(file);
   try {
@@ -389,6 +415,9 @@ export async function run(argv: string[], io: Io): Promise<number> {
         return 0;
       case 'reports':
         print(readReports(options.db));
+        return 0;
+      case 'pushes':
+        print(readPushes(options.db));
         return 0;
       default:
         throw new CliError('unknown_command', `unknown command "${command}" (try "help")`);

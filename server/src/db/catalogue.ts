@@ -2,18 +2,12 @@ import { dbState, prep, type Db } from './index';
 
 // Rows come back in the records' own camelCase; media paths stay relative until an answer is built.
 
-/** Grows with every catalogue write made through this module, so readers can cache answers. */
-export function catalogueVersion(db: Db): number {
-  return dbState(db).catalogueVersion;
-}
-
+/** Tells the listeners, so that answers built from the catalogue can be dropped. */
 export function catalogueChanged(db: Db): void {
-  const state = dbState(db);
-  state.catalogueVersion += 1;
-  for (const listener of state.catalogueListeners) listener();
+  for (const listener of dbState(db).catalogueListeners) listener();
 }
 
-/** Calls back after each catalogue write; the answer removes the listener. */
+/** Calls back after each catalogue write made through this module; the answer removes the listener. */
 export function onCatalogueChange(db: Db, listener: () => void): () => void {
   const listeners = dbState(db).catalogueListeners;
   listeners.push(listener);

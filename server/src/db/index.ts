@@ -36,10 +36,9 @@ function migrate(db: Db): void {
   }
 }
 
-/** What this process keeps beside an open database: compiled statements and the catalogue's version. */
+/** What this process keeps beside an open database: compiled statements and who listens for catalogue writes. */
 interface DbState {
   statements: Map<string, Database.Statement>;
-  catalogueVersion: number;
   catalogueListeners: Array<() => void>;
 }
 
@@ -50,7 +49,7 @@ export function dbState(db: Db): DbState {
   const holder = db as Db & { [STATE]?: DbState };
   let state = holder[STATE];
   if (!state) {
-    state = { statements: new Map(), catalogueVersion: 0, catalogueListeners: [] };
+    state = { statements: new Map(), catalogueListeners: [] };
     Object.defineProperty(holder, STATE, { value: state, enumerable: false });
   }
   return state;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createAdapter } from '@socket.io/redis-adapter';
 import fp from 'fastify-plugin';
 import { Server, type Socket } from 'socket.io';
 
@@ -63,7 +64,7 @@ function handshakeTimestamp(socket: Socket): number | undefined {
 /** The Socket.IO server on the app's HTTP server, decorated as `io` for every route module. */
 export const realtime = fp(async (app) => attachRealtime(app), {
   name: 'tovrik-realtime',
-  dependencies: ['tovrik-services'],
+  dependencies: ['tovrik-services', 'tovrik-redis'],
 });
 
 function attachRealtime(app: FastifyInstance): void {
@@ -72,6 +73,9 @@ function attachRealtime(app: FastifyInstance): void {
     serveClient: false,
     maxHttpBufferSize: 16 * 1024,
   });
+  // Rooms then span every process: an emit or a disconnect reaches sockets held by the others too.
+  const sub = app.redisSubscriber();
+  if (app.redis && sub) io.adapter(createAdapter(app.redis, sub));
   app.decorate('io', io);
 
   io.use((socket, next) => {
