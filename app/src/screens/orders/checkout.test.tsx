@@ -41,7 +41,7 @@ beforeAll(async () => {
       const detail = (await apiGetDetailProduct(listed.id)).data;
       const classes = (detail.productClasses ?? []).filter(buyable);
       const tiered = classes.find((c) => (c.productPackages ?? []).some((p) => p.from > 1 && p.from <= 12));
-      if (detail.shop && tiered && classes.length >= 2) {
+      if (detail.shop?.active !== false && detail.shop && tiered && classes.length >= 2) {
         product = detail;
         variants = [tiered, classes.find((c) => c !== tiered)!];
         break;
