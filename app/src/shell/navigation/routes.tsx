@@ -19,7 +19,7 @@ export const tabScreens = {
   [SCREENS.HOME]: HomeScreen,
   [SCREENS.CATEGORY]: lazyScreen(() => import('@/screens/catalogue/CategoryScreen')),
   [SCREENS.CONVERSATION]: lazyScreen(() => import('@/screens/chat/ConversationScreen')),
-  [SCREENS.PROFILE]: placeholder,
+  [SCREENS.PROFILE]: lazyScreen(() => import('@/screens/account/ProfileScreen')),
 } as const;
 
 export interface StackRoute {
@@ -115,8 +115,16 @@ export const stackRoutes: StackRoute[] = [
     component: lazyScreen(() => import('@/screens/product/ReviewsScreen')),
     backSwipe: true,
   },
-  { name: SCREENS.SETTING, component: placeholder, backSwipe: true },
-  { name: SCREENS.UPDATE_PROFILE, component: placeholder, backSwipe: true },
+  {
+    name: SCREENS.SETTING,
+    component: lazyScreen(() => import('@/screens/account/SettingScreen')),
+    backSwipe: true,
+  },
+  {
+    name: SCREENS.UPDATE_PROFILE,
+    component: lazyScreen(() => import('@/screens/account/UpdateProfileScreen')),
+    backSwipe: true,
+  },
   {
     name: SCREENS.SHOP_DETAIL,
     component: lazyScreen(() => import('@/screens/catalogue/ShopDetailScreen')),
