@@ -7,7 +7,10 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
 import type { Config } from './config';
 import { openDatabase, type Db } from './db';
+import { catalogueVersion } from './db/catalogue';
 import { ApiError } from './errors';
+import { createIndexPage } from './firstView';
+import { readFirstViewData } from './firstView/data';
 import { attachRealtime } from './realtime';
 import { routeModules } from './routes';
 import { webAppServer } from './webApp';
@@ -138,7 +141,22 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   });
 
   const webIndex = config.webDir ? path.join(config.webDir, 'index.html') : '';
-  const serveWeb = webIndex !== '' && fs.existsSync(webIndex) ? webAppServer(config.webDir) : null;
+  const serveWeb =
+    webIndex !== '' && fs.existsSync(webIndex)
+      ? webAppServer(
+          config.webDir,
+          createIndexPage({
+            indexFile: webIndex,
+            bundleFile:
+              config.firstViewBundle || path.join(config.webDir, '..', 'dist-server', 'first-view.js'),
+            // The product list cache's version: the first view follows it wherever it is kept.
+            version: () => catalogueVersion(database),
+            read: readFirstViewData,
+            baseUrl: (request) => config.publicBaseUrl || `${request.protocol}://${request.host}`,
+            log: app.log,
+          }),
+        )
+      : null;
 
   app.setNotFoundHandler((request, reply) => {
     const first = request.url.split('?')[0].split('/')[1] ?? '';

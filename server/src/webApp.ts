@@ -28,11 +28,19 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /**
  * Serves the app's web build read-only: files inside the folder as they are, and index.html for
- * page paths without an extension (the app routes them itself). Answers false when it has nothing.
+ * page paths without an extension (the app routes them itself) through `indexPage`, which may
+ * answer later. Answers false when it has nothing.
  */
-export function webAppServer(webDir: string): (request: FastifyRequest, reply: FastifyReply) => boolean {
+export function webAppServer(
+  webDir: string,
+  indexPage: (request: FastifyRequest, reply: FastifyReply) => Promise<void>,
+): (request: FastifyRequest, reply: FastifyReply) => boolean {
   const root = fs.realpathSync(webDir);
   const index = path.join(root, 'index.html');
+  const serveIndex = (request: FastifyRequest, reply: FastifyReply) => {
+    indexPage(request, reply).catch((error: unknown) => reply.send(error));
+    return true;
+  };
 
   const send = (reply: FastifyReply, file: string, size: number, immutable: boolean, head: boolean) => {
     reply
@@ -59,6 +67,7 @@ export function webAppServer(webDir: string): (request: FastifyRequest, reply: F
         // realpath as well, so that a link inside the build cannot lead out of it.
         const real = fs.realpathSync(candidate);
         const stat = fs.statSync(real);
+        if (real === index) return serveIndex(request, reply);
         if (stat.isFile() && real.startsWith(root + path.sep)) {
           send(reply, real, stat.size, pathname.startsWith('/_expo/static/'), head);
           return true;
@@ -68,7 +77,6 @@ export function webAppServer(webDir: string): (request: FastifyRequest, reply: F
       }
     }
     if (path.extname(pathname) !== '' || !fs.existsSync(index)) return false;
-    send(reply, index, fs.statSync(index).size, false, head);
-    return true;
+    return serveIndex(request, reply);
   };
 }
