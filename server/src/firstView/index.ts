@@ -83,10 +83,9 @@ export function preferredEncoding(header: string | undefined): Encoding {
   return 'identity';
 }
 
+const canInsert = (html: string) => html.includes('</head>') && html.includes(ROOT);
+
 export function insertParts(html: string, parts: PageParts): string {
-  if (!html.includes('</head>') || !html.includes(ROOT)) {
-    throw new Error('index.html has no </head> or no empty root element');
-  }
   return html.replace('</head>', `${parts.head}</head>`).replace(ROOT, `${ROOT}${parts.body}`);
 }
 
@@ -126,7 +125,7 @@ class Recent<V> {
  */
 export function createIndexPage(options: IndexPageOptions): IndexPage {
   const exported = fs.readFileSync(options.indexFile, 'utf8');
-  const load = loadBundle(options.bundleFile, options.log);
+  const load = canInsert(exported) ? loadBundle(options.bundleFile, options.log) : null;
   const base = load?.(null);
   const plain = encode(base ? insertParts(exported, base.pageParts()) : exported);
 
@@ -158,14 +157,9 @@ export function createIndexPage(options: IndexPageOptions): IndexPage {
   const draw = async (request: FastifyRequest, size: WindowSize): Promise<EncodedPage | null> => {
     try {
       const parts = await moduleFor(size).renderFirstView(await options.read(request));
-      return parts
-        ? encode(
-            insertParts(exported, {
-              head: base!.pageParts().head + parts.head,
-              body: parts.body + base!.pageParts().body,
-            }),
-          )
-        : null;
+      if (!parts) return null;
+      const page = base!.pageParts();
+      return encode(insertParts(exported, { head: page.head + parts.head, body: parts.body + page.body }));
     } catch (error) {
       options.log.error({ err: error }, 'first view could not be drawn');
       return null;
