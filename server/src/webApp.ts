@@ -1,82 +1,75 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.mp4': 'video/mp4',
-};
+import { createIndexPage } from './firstView';
+import { readFirstViewData } from './firstView/data';
+
+/** Expo puts content-hashed bundles here: they never change under the same name. */
+const IMMUTABLE_PREFIX = '/_expo/static/';
 
 /**
- * Serves the app's web build read-only: files inside the folder as they are, and index.html for
- * page paths without an extension (the app routes them itself) through `indexPage`, which may
- * answer later. Answers false when it has nothing.
+ * Serves the app's web build (config.webDir) read-only, taking the build's .br and .gz files where
+ * the client accepts them. Decorates `webApp` with the build's folder and its page (index.html, see
+ * firstView), or null when there is none.
  */
-export function webAppServer(
-  webDir: string,
-  indexPage: (request: FastifyRequest, reply: FastifyReply) => Promise<void>,
-): (request: FastifyRequest, reply: FastifyReply) => boolean {
-  const root = fs.realpathSync(webDir);
-  const index = path.join(root, 'index.html');
-  const serveIndex = (request: FastifyRequest, reply: FastifyReply) => {
-    indexPage(request, reply).catch((error: unknown) => reply.send(error));
-    return true;
-  };
-
-  const send = (reply: FastifyReply, file: string, size: number, immutable: boolean, head: boolean) => {
-    reply
-      .type(CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-      .header('content-length', String(size))
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-    reply.send(head ? '' : fs.createReadStream(file));
-  };
-
-  return (request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(request.url.split('?')[0]);
-    } catch {
-      return false;
+export const webApp = fp(
+  async (app) => {
+    const dir = app.config.webDir;
+    if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) {
+      app.decorate('webApp', null);
+      return;
     }
-    if (pathname.includes('\0')) return false;
-    const head = request.method === 'HEAD';
-    const candidate = path.resolve(root, `.${pathname}`);
-    if (candidate === root || candidate.startsWith(root + path.sep)) {
-      try {
-        // realpath as well, so that a link inside the build cannot lead out of it.
-        const real = fs.realpathSync(candidate);
-        const stat = fs.statSync(real);
-        if (real === index) return serveIndex(request, reply);
-        if (stat.isFile() && real.startsWith(root + path.sep)) {
-          send(reply, real, stat.size, pathname.startsWith('/_expo/static/'), head);
+    const root = fs.realpathSync(dir);
+    const page = createIndexPage({
+      indexFile: path.join(root, 'index.html'),
+      bundleFile: app.config.firstViewBundle || path.join(root, '..', 'dist-server', 'first-view.js'),
+      // The first view is drawn afresh whenever the product list answers would be.
+      version: () => app.listCache.version,
+      read: readFirstViewData,
+      baseUrl: (request) => app.config.publicBaseUrl || `${request.protocol}://${request.host}`,
+      log: app.log,
+    });
+    app.decorate('webApp', { root, page });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: false,
+      preCompressed: true,
+      cacheControl: false,
+      // A link inside the build must not lead out of it.
+      allowedPath: (pathname) => {
+        let real: string;
+        try {
+          real = fs.realpathSync(path.join(root, pathname));
+        } catch {
           return true;
         }
-      } catch {
-        // not a file of the build
-      }
-    }
-    if (path.extname(pathname) !== '' || !fs.existsSync(index)) return false;
-    return serveIndex(request, reply);
-  };
+        return real === root || real.startsWith(root + path.sep);
+      },
+      setHeaders: (reply, file) => {
+        const immutable = file.startsWith(path.join(root, IMMUTABLE_PREFIX));
+        reply.header('x-content-type-options', 'nosniff');
+        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+    app.get('/', sendAppPage);
+    app.get('/index.html', sendAppPage);
+  },
+  { name: 'tovrik-web-app', dependencies: ['tovrik-services', 'tovrik-list-cache'] },
+);
+
+/** A path the app routes itself: a GET or HEAD without a file extension. */
+export function isAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  return path.extname(request.url.split('?')[0]) === '';
+}
+
+/** The app's page, index.html of the build, for "/" and every page path. */
+export function sendAppPage(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  request.server.webApp!.page(request, reply).catch((error: unknown) => reply.send(error));
+  return reply;
 }

@@ -1,5 +1,5 @@
 import { ORDER_STATUS } from '../src/db/commerce';
-import { softDeleteProductClass } from '../src/db/catalogue';
+import { insertProduct, insertProductClass, softDeleteProductClass } from '../src/db/catalogue';
 import { account, call, catalogue, deliveryAddress, makeApp, type Catalogue, type TestApp } from './fixtures';
 
 let t: TestApp;
@@ -217,6 +217,143 @@ describe('placing an order', () => {
     const before = await sold();
     await order(a.token, [[c.shirt.unlimited, 2]]);
     expect(await sold()).toBe(before + 2);
+  });
+});
+
+describe('placing an order with an Idempotency-Key', () => {
+  const count = () =>
+    t.db.prepare('SELECT COUNT(*) FROM orders WHERE buyer_id = ?').pluck().get(a.userId) as number;
+  const keyed = (key: string, items: Array<[number, number]>, extra: Record<string, unknown> = {}) =>
+    call(t.app, 'POST', '/orders', {
+      token: a.token,
+      headers: { 'idempotency-key': key },
+      body: {
+        ...deliveryAddress,
+        shopId: c.shopId,
+        orderItems: items.map(([productClassId, quantity]) => ({ productClassId, quantity })),
+        ...extra,
+      },
+    });
+
+  it('answers a repeat with the same order and takes the stock once', async () => {
+    const before = [count(), stock(c.shirt.tiered)];
+    const first = await keyed('k-repeat', [[c.shirt.tiered, 1]], { note: 'một' });
+    const again = await keyed('k-repeat', [[c.shirt.tiered, 1]], { note: 'một' });
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(200);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.body.data).toEqual(first.body.data);
+    expect([count(), stock(c.shirt.tiered)]).toEqual([before[0] + 1, before[1] - 1]);
+  });
+
+  it.each([
+    ['another quantity', { items: [[0, 2]] }],
+    ['another note', { extra: { note: 'khác' } }],
+    ['another address', { extra: { address: '1 Hàng Bông' } }],
+  ] as Array<[string, { items?: Array<[number, number]>; extra?: Record<string, unknown> }]>)(
+    'refuses the key with %s: 422 idempotency_conflict and no second order',
+    async (_case, change) => {
+      const key = `k-conflict-${_case.replace(/ /g, '-')}`;
+      await keyed(key, [[c.shirt.unlimited, 1]]);
+      const before = count();
+      const items = change.items?.map(([, q]) => [c.shirt.unlimited, q] as [number, number]) ?? [
+        [c.shirt.unlimited, 1],
+      ];
+      const res = await keyed(key, items, change.extra);
+      expect(res.status).toBe(422);
+      expect(res.body.code).toBe('idempotency_conflict');
+      expect(count()).toBe(before);
+    },
+  );
+
+  it('makes one order from parallel requests with one key', async () => {
+    const before = count();
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => keyed('k-parallel', [[c.shirt.unlimited, 1]])),
+    );
+    expect(answers.map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(new Set(answers.map((r) => r.body.data.id)).size).toBe(1);
+    expect(count()).toBe(before + 1);
+  });
+
+  it('keeps keys apart per buyer, forgets them after a day, and does not keep a refused attempt', async () => {
+    const mine = await keyed('k-shared', [[c.shirt.unlimited, 1]]);
+    const other = account(t.db, '0900000203');
+    const theirs = await call(t.app, 'POST', '/orders', {
+      token: other.token,
+      headers: { 'idempotency-key': 'k-shared' },
+      body: {
+        ...deliveryAddress,
+        shopId: c.shopId,
+        orderItems: [{ productClassId: c.shirt.unlimited, quantity: 1 }],
+      },
+    });
+    expect(theirs.status).toBe(200);
+    expect(theirs.body.data.id).not.toBe(mine.body.data.id);
+
+    t.db
+      .prepare("UPDATE order_idempotency_keys SET created_at = '2000-01-01T00:00:00.000Z' WHERE idem_key = ?")
+      .run('k-shared');
+    const later = await keyed('k-shared', [[c.shirt.unlimited, 1]]);
+    expect(later.status).toBe(200);
+    expect(later.body.data.id).not.toBe(mine.body.data.id);
+
+    const refused = await keyed('k-refused', [[c.shirt.tiered, 10_000]]);
+    expect(refused.body.code).toBe('out_of_stock');
+    expect((await keyed('k-refused', [[c.shirt.unlimited, 1]])).status).toBe(200);
+  });
+
+  it.each([[''], ['a b'], ['x'.repeat(201)]])('refuses the key %j with 400', async (key) => {
+    const before = count();
+    const res = await keyed(key, [[c.shirt.unlimited, 1]]);
+    expect(res.status).toBe(400);
+    expect(count()).toBe(before);
+  });
+});
+
+describe('money', () => {
+  const twoDecimals = /^-?\d+(\.\d{1,2})?$/;
+
+  it('sums a line mix whose float sum is inexact to the exact amount in fen', async () => {
+    const productId = insertProduct(t.db, { shopId: c.shopId, name: 'Phụ kiện', price02: 0.1 });
+    const classes = [
+      { price02: 0.1 },
+      { price02: 0.2 },
+      { price02: 1072.1 },
+      { price01: 19.99, price02: 25, packages: [{ from: 5, unitPrice: 19.97 }] },
+    ].map((v, position) =>
+      insertProductClass(t.db, { productId, stock: 0, stockUnlimited: true, position, ...v }),
+    );
+    const quantities = [1, 1, 3, 7];
+    // Summed as floating-point numbers, the base prices come to 3356.5299999999997.
+    expect(0.1 + 0.2 + 3 * 1072.1 + 7 * 19.99).not.toBe(3356.53);
+
+    const res = await order(
+      a.token,
+      classes.map((id, i) => [id, quantities[i]]),
+    );
+    expect(res.status).toBe(200);
+    const o = res.body.data;
+    expect({ subTotal: o.subTotal, total: o.total }).toEqual({ subTotal: 3356.53, total: 3356.39 });
+    expect(o.orderItems.map((i: { unitPrice: number }) => i.unitPrice)).toEqual([0.1, 0.2, 1072.1, 19.97]);
+    const stored = t.db.prepare('SELECT sub_total, total FROM orders WHERE id = ?').get(o.id) as Record<
+      string,
+      number
+    >;
+    expect(Object.values(stored).every((v) => twoDecimals.test(String(v)))).toBe(true);
+  });
+
+  it('answers amounts stored with float noise with two decimals', async () => {
+    const placed = (await order(a.token, [[c.shirt.unlimited, 1]])).body.data;
+    t.db
+      .prepare('UPDATE orders SET sub_total = ?, total = ? WHERE id = ?')
+      .run(3216.2999999999997, 3084.2999999999997, placed.id);
+    t.db
+      .prepare('UPDATE order_items SET unit_price = ? WHERE order_id = ?')
+      .run(0.30000000000000004, placed.id);
+    const res = await call(t.app, 'GET', `/orders/${placed.id}`, { token: a.token });
+    expect(res.body.data).toMatchObject({ subTotal: 3216.3, total: 3084.3 });
+    expect(res.body.data.orderItems[0].unitPrice).toBe(0.3);
   });
 });
 

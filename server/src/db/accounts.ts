@@ -119,12 +119,22 @@ export function createSession(db: Db, userId: number, tokenHash: string, ttlDays
   );
 }
 
-export function deleteOtherSessions(db: Db, userId: number, keepTokenHash: string): void {
-  prep(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepTokenHash);
+/**
+ * Deletes the account's sessions, all of them or all but `keepTokenHash`; answers the token hashes
+ * that ended, so whatever was opened with them can be closed too.
+ */
+export function deleteSessions(db: Db, userId: number, keepTokenHash?: string): string[] {
+  return prep(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? RETURNING token_hash')
+    .pluck()
+    .all(userId, keepTokenHash ?? '') as string[];
 }
 
-export function deleteSessionsOfUser(db: Db, userId: number): void {
-  prep(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+/** When the session runs out (ms since the epoch), or undefined when it no longer exists. */
+export function sessionExpiry(db: Db, tokenHash: string): number | undefined {
+  const expiresAt = prep(db, 'SELECT expires_at FROM sessions WHERE token_hash = ?')
+    .pluck()
+    .get(tokenHash) as string | undefined;
+  return expiresAt === undefined ? undefined : Date.parse(expiresAt);
 }
 
 // Password reset links and mail

@@ -1,16 +1,20 @@
-import { prep, type Db } from './index';
+import { dbState, prep, type Db } from './index';
 
 // Rows come back in the records' own camelCase; media paths stay relative until an answer is built.
 
-const versions = new WeakMap<Db, number>();
-
-/** Grows with every catalogue write made through this module, so readers can cache answers. */
-export function catalogueVersion(db: Db): number {
-  return versions.get(db) ?? 0;
+/** Tells the listeners, so that answers built from the catalogue can be dropped. */
+export function catalogueChanged(db: Db): void {
+  for (const listener of dbState(db).catalogueListeners) listener();
 }
 
-export function catalogueChanged(db: Db): void {
-  versions.set(db, catalogueVersion(db) + 1);
+/** Calls back after each catalogue write made through this module; the answer removes the listener. */
+export function onCatalogueChange(db: Db, listener: () => void): () => void {
+  const listeners = dbState(db).catalogueListeners;
+  listeners.push(listener);
+  return () => {
+    const i = listeners.indexOf(listener);
+    if (i >= 0) listeners.splice(i, 1);
+  };
 }
 
 export interface CategoryNode {

@@ -36,15 +36,28 @@ function migrate(db: Db): void {
   }
 }
 
-const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
+/** What this process keeps beside an open database: compiled statements and who listens for catalogue writes. */
+interface DbState {
+  statements: Map<string, Database.Statement>;
+  catalogueListeners: Array<() => void>;
+}
+
+const STATE = Symbol('tovrik.dbState');
+
+/** The state kept on the database handle itself, so it lives and dies with it. */
+export function dbState(db: Db): DbState {
+  const holder = db as Db & { [STATE]?: DbState };
+  let state = holder[STATE];
+  if (!state) {
+    state = { statements: new Map(), catalogueListeners: [] };
+    Object.defineProperty(holder, STATE, { value: state, enumerable: false });
+  }
+  return state;
+}
 
 /** A prepared statement, compiled once per database and SQL text. */
 export function prep(db: Db, sql: string): Database.Statement {
-  let cache = statementCache.get(db);
-  if (!cache) {
-    cache = new Map();
-    statementCache.set(db, cache);
-  }
+  const cache = dbState(db).statements;
   let statement = cache.get(sql);
   if (!statement) {
     statement = db.prepare(sql);

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { createAdapter } from '@socket.io/redis-adapter';
+import fp from 'fastify-plugin';
 import { Server, type Socket } from 'socket.io';
 
-import { principalFromToken, tokenFromAuthorization } from '../auth/tokens';
+import { hashToken, principalFromToken, tokenFromAuthorization } from '../auth/tokens';
+import { sessionExpiry } from '../db/accounts';
 import type { ChatBuyer } from '../db/chat';
 
 /** Payload of `new_message`. */
@@ -20,15 +23,17 @@ export interface NewMessageEvent {
   };
 }
 
-// Keyed by the HTTP server: route plugins see their own encapsulated Fastify instance, not the root one.
-const servers = new WeakMap<FastifyInstance['server'], Server>();
-
 export function buyerRoom(buyer: ChatBuyer): string {
   return buyer.kind === 'buyer' ? `buyer:${buyer.userId}` : `anon:${buyer.anonymousId}`;
 }
 
 export function shopRoom(shopId: number): string {
   return `shop:${shopId}`;
+}
+
+/** Every socket opened with a session's token joins this room, so ending the session can reach them. */
+export function sessionRoom(tokenHash: string): string {
+  return `session:${tokenHash}`;
 }
 
 function firstString(v: unknown): string | undefined {
@@ -56,26 +61,37 @@ function handshakeTimestamp(socket: Socket): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
-/** Attaches the Socket.IO server to the Fastify HTTP server. */
-export function attachRealtime(app: FastifyInstance): void {
+/** The Socket.IO server on the app's HTTP server, decorated as `io` for every route module. */
+export const realtime = fp(async (app) => attachRealtime(app), {
+  name: 'tovrik-realtime',
+  dependencies: ['tovrik-services', 'tovrik-redis'],
+});
+
+/** setTimeout's longest delay. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+function attachRealtime(app: FastifyInstance): void {
   const io = new Server(app.server, {
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: 16 * 1024,
   });
-  servers.set(app.server, io);
+  // Rooms then span every process: an emit or a disconnect reaches sockets held by the others too.
+  const sub = app.redisSubscriber();
+  if (app.redis && sub) io.adapter(createAdapter(app.redis, sub));
+  app.decorate('io', io);
 
   io.use((socket, next) => {
     try {
       const token = handshakeToken(socket);
       if (token !== undefined) {
         const principal = principalFromToken(app.db, token);
-        if (principal.kind === 'buyer') {
-          socket.data.room = buyerRoom({ kind: 'buyer', userId: principal.userId });
-          return next();
-        }
-        if (principal.kind === 'seller') {
-          socket.data.room = shopRoom(principal.shopId);
+        if (principal.kind === 'buyer' || principal.kind === 'seller') {
+          socket.data.room =
+            principal.kind === 'buyer'
+              ? buyerRoom({ kind: 'buyer', userId: principal.userId })
+              : shopRoom(principal.shopId);
+          socket.data.session = hashToken(token);
           return next();
         }
         // A token that names no session is refused rather than quietly served as someone else.
@@ -90,8 +106,24 @@ export function attachRealtime(app: FastifyInstance): void {
     }
   });
 
+  // Closes the socket once its session has run out; checked again when a timer cannot reach that far.
+  const closeAtExpiry = (socket: Socket, tokenHash: string): void => {
+    const expiresAt = sessionExpiry(app.db, tokenHash);
+    const left = expiresAt === undefined ? 0 : expiresAt - Date.now();
+    if (left <= 0) {
+      socket.disconnect(true);
+      return;
+    }
+    const timer = setTimeout(() => closeAtExpiry(socket, tokenHash), Math.min(left, MAX_TIMER_MS));
+    timer.unref();
+    socket.once('disconnect', () => clearTimeout(timer));
+  };
+
   io.on('connection', (socket) => {
-    void socket.join(socket.data.room as string);
+    const session = socket.data.session as string | undefined;
+    void socket.join(session ? [socket.data.room as string, sessionRoom(session)] : socket.data.room);
+    // Also covers a session that ended between the handshake and the join, when no room reached it.
+    if (session) closeAtExpiry(socket, session);
   });
 
   // Open websockets would otherwise keep the HTTP server from closing.
@@ -100,18 +132,20 @@ export function attachRealtime(app: FastifyInstance): void {
     io.engine.close();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
-    servers.delete(app.server);
-    done();
-  });
+}
+
+/** Closes at once every socket opened with one of these sessions; they are no longer valid. */
+export function disconnectSessions(app: FastifyInstance, tokenHashes: string[]): void {
+  if (tokenHashes.length === 0) return;
+  app.io.in(tokenHashes.map(sessionRoom)).disconnectSockets(true);
 }
 
 /** Sends a shop's message to the sockets of the conversation's buyer only. */
 export function emitToBuyer(app: FastifyInstance, buyer: ChatBuyer, event: NewMessageEvent): void {
-  servers.get(app.server)?.to(buyerRoom(buyer)).emit('new_message', event);
+  app.io.to(buyerRoom(buyer)).emit('new_message', event);
 }
 
 /** Tells the shop's own connected clients (seller tools) about a buyer's message. */
 export function emitToShop(app: FastifyInstance, shopId: number, event: NewMessageEvent): void {
-  servers.get(app.server)?.to(shopRoom(shopId)).emit('new_message', event);
+  app.io.to(shopRoom(shopId)).emit('new_message', event);
 }

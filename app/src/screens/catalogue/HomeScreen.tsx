@@ -12,7 +12,7 @@ import {
   useAppSelector,
 } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Content, CustomStatusBar, Icon, TextWrapper } from '@/shell/widgets';
+import { Content, CustomStatusBar, ErrorState, Icon, TextWrapper } from '@/shell/widgets';
 import { t } from '@/i18n';
 import { BannerSlot } from './BannerSlot';
 import { ALL_PRODUCTS_ID, HomeHeader } from './HomeHeader';
@@ -50,6 +50,8 @@ export interface HomeViewProps {
   listProps: ListProps;
   /** Whether the first page has been answered (the banner waits for it). */
   firstPageDone: boolean;
+  /** Drawn in place of the cards when there are none. */
+  empty?: React.ReactElement | null;
   onFilter: (categoryId: number) => void;
   onSelectLanguage: (code: LanguageCode) => void;
 }
@@ -61,6 +63,7 @@ export function HomeView({
   items,
   listProps,
   firstPageDone,
+  empty,
   onFilter,
   onSelectLanguage,
 }: HomeViewProps) {
@@ -75,7 +78,7 @@ export function HomeView({
       />
       <Content>
         <FeedShown.Provider value={firstPageDone}>
-          <ProductGrid items={items} listProps={listProps} header={FeedTitle} />
+          <ProductGrid items={items} listProps={listProps} header={FeedTitle} empty={empty} />
         </FeedShown.Provider>
       </Content>
     </View>
@@ -104,7 +107,7 @@ export default function HomeScreen() {
     const response = await apiGetProducts('', filterRef.current, page, PAGE_SIZE);
     return response?.data?.data;
   }, arrived ?? undefined);
-  const { loadPage, restart } = feed;
+  const { loadPage, restart, retry } = feed;
 
   const [firstPageDone, setFirstPageDone] = useState(arrived !== null);
 
@@ -146,6 +149,7 @@ export default function HomeScreen() {
       items={feed.items}
       listProps={feed.listProps}
       firstPageDone={firstPageDone}
+      empty={feed.failed ? <ErrorState onRetry={() => void retry()} /> : null}
       onFilter={doFilterProductByCategory}
       onSelectLanguage={doSelectLanguage}
     />
