@@ -7,6 +7,8 @@ import type { Config } from './config';
 import type { Db } from './db';
 import { ApiError, answerClientError, notFound, sendError } from './errors';
 import { listCache } from './plugins/listCache';
+import { notifier } from './plugins/notifier';
+import { objectStorage } from './plugins/objectStorage';
 import { redis } from './plugins/redis';
 import { services } from './plugins/services';
 import { realtime } from './realtime';
@@ -72,6 +74,8 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   await app.register(redis);
   await app.register(realtime);
   await app.register(listCache);
+  await app.register(notifier);
+  await app.register(objectStorage);
   app.decorate('revokeSessions', (userId: number, options?: RevokeOptions) =>
     revokeSessions(app, userId, options),
   );

@@ -22,6 +22,8 @@ export interface Config {
     publicBaseUrl?: string;
   };
   smtp: null | { host: string; port: number; secure: boolean; user?: string; pass?: string; from: string };
+  /** The push service's send endpoint and key; without them pushes wait in the outbox. */
+  push: null | { apiUrl: string; apiKey: string };
   /** Credentials of the translation stand-in (the app signs its requests with the same key). */
   translate: { appId: string; key: string };
   /** Password given to the seeded seller and demo buyer accounts. */
@@ -159,6 +161,12 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     };
   }
 
+  const pushApiUrl = url(env, 'PUSH_API_URL');
+  const pushApiKey = str(env, 'PUSH_API_KEY');
+  if ((pushApiUrl === '') !== (pushApiKey === ''))
+    throw new ConfigError('PUSH_API_URL and PUSH_API_KEY go together');
+  const push: Config['push'] = pushApiUrl ? { apiUrl: pushApiUrl, apiKey: pushApiKey } : null;
+
   const translateAppId = str(env, 'TRANSLATE_APP_ID');
   if (translateAppId && !/^\d{1,20}$/.test(translateAppId))
     throw new ConfigError('TRANSLATE_APP_ID must be digits');
@@ -180,6 +188,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     uploadSecret: need('UPLOAD_SECRET', 43),
     s3,
     smtp,
+    push,
     translate: {
       appId: translateAppId || '20260101000000001',
       key: need('TRANSLATE_KEY', 20),

@@ -92,6 +92,33 @@ export class RateLimiter {
   }
 }
 
+export type LimitName = keyof typeof LIMITS;
+
+// Counters belong to one running app (tests build many in one process); its config object names it.
+const countersByApp = new WeakMap<object, Map<LimitName, RateLimiter>>();
+
+/** The app's counter for the named rule. */
+export function limiterOf(request: FastifyRequest, name: LimitName): RateLimiter {
+  const owner = request.server.config;
+  let counters = countersByApp.get(owner);
+  if (!counters) {
+    counters = new Map();
+    countersByApp.set(owner, counters);
+  }
+  let limiter = counters.get(name);
+  if (!limiter) {
+    limiter = new RateLimiter(LIMITS[name]);
+    counters.set(name, limiter);
+  }
+  return limiter;
+}
+
+/** Counts the request against each named rule under its key; 429 when any is over. */
+export function enforceRules(request: FastifyRequest, rules: Array<[LimitName, string]>): () => void {
+  const giveBack = rules.map(([name, key]) => enforceLimit(request, limiterOf(request, name), [key]));
+  return () => giveBack.forEach((undo) => undo());
+}
+
 /**
  * Counts the request against the limiter under each key (for example the mobile number and the
  * client address) and answers 429 too_many_requests when any is over. Answers a function that gives

@@ -20,6 +20,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     uploadSecret: 'test-upload-secret-0123456789abcdef',
     s3: null,
     smtp: null,
+    push: null,
     translate: { appId: '20260101000000001', key: 'TestTranslateKey0001' },
     seedPassword: TEST_SEED_PASSWORD,
     seed: true,

@@ -216,6 +216,7 @@ describe('loadConfig', () => {
     [{ RATE_LIMIT: 'maybe' }],
     [{ SMTP_HOST: 'mail.example' }],
     [{ S3_BUCKET: 'b' }],
+    [{ REDIS_URL: 'http://127.0.0.1:6379' }],
     [{ NODE_ENV: 'production' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

@@ -217,16 +217,17 @@ export function lastMessage(db: Db, conversationId: number): MessageRow | undefi
     .get(conversationId) as MessageRow | undefined;
 }
 
-export function countUnseen(
-  db: Db,
-  conversationId: number,
-  viewerId: number,
-  viewerUserType: number,
-): number {
+/** The two readers of a conversation: its buyer, and the shop's staff. */
+export type ChatSide = 'buyer' | 'shop';
+
+const SEEN_FLAG: Record<ChatSide, string> = { buyer: 'buyer_seen', shop: 'shop_seen' };
+
+/** Messages of the buyer that the shop's viewer has not read. */
+export function countUnseen(db: Db, conversationId: number, viewerId: number): number {
   return db
     .prepare(
       `SELECT COUNT(*) FROM messages m
-        WHERE m.conversation_id = ? AND m.user_type ${viewerUserType === 2 ? '<> 2' : '= 2'}
+        WHERE m.conversation_id = ? AND m.shop_seen = 0 AND m.user_type <> 2
           AND NOT EXISTS (SELECT 1 FROM json_each(m.seen_by) WHERE json_each.value = ?)`,
     )
     .pluck()
@@ -257,8 +258,9 @@ export function insertMessage(db: Db, m: NewMessage): MessageRow {
   return db.transaction(() => {
     const res = db
       .prepare(
-        `INSERT INTO messages (conversation_id, sender_user_id, user_type, content, files, message_type, seen_by, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO messages (conversation_id, sender_user_id, user_type, content, files, message_type, seen_by,
+                               buyer_seen, shop_seen, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         m.conversationId,
@@ -268,6 +270,9 @@ export function insertMessage(db: Db, m: NewMessage): MessageRow {
         m.files,
         m.messageType,
         JSON.stringify(m.seenBy),
+        // The sender's side has read its own message.
+        m.userType === 2 ? 0 : 1,
+        m.userType === 2 ? 1 : 0,
         m.createdAt,
       );
     db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(m.createdAt, m.conversationId);
@@ -277,15 +282,21 @@ export function insertMessage(db: Db, m: NewMessage): MessageRow {
   })();
 }
 
-/** Adds the viewer to `seen_by` of every message of the conversation that the viewer has not seen. */
-export function markSeen(db: Db, conversationId: number, viewerId: number): number {
+/**
+ * Marks the conversation read by one side: the viewer joins `seen_by` of each message that side has
+ * not read yet. Only those messages are visited, so the cost does not grow with the conversation.
+ */
+export function markSeen(db: Db, conversationId: number, viewerId: number, side: ChatSide): number {
+  const flag = SEEN_FLAG[side];
   return db
     .prepare(
-      `UPDATE messages SET seen_by = json_insert(seen_by, '$[#]', ?)
-        WHERE conversation_id = ?
-          AND NOT EXISTS (SELECT 1 FROM json_each(messages.seen_by) WHERE json_each.value = ?)`,
+      `UPDATE messages
+          SET seen_by = CASE WHEN EXISTS (SELECT 1 FROM json_each(messages.seen_by) WHERE json_each.value = ?)
+                             THEN seen_by ELSE json_insert(seen_by, '$[#]', ?) END,
+              ${flag} = 1
+        WHERE conversation_id = ? AND ${flag} = 0`,
     )
-    .run(viewerId, conversationId, viewerId).changes;
+    .run(viewerId, viewerId, conversationId).changes;
 }
 
 export function isBlocked(db: Db, shopId: number, buyer: ChatBuyer): boolean {

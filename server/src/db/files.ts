@@ -45,3 +45,21 @@ export function getFile(db: Db, key: string): StoredFile | undefined {
 export function fileExists(db: Db, key: string): boolean {
   return db.prepare('SELECT 1 FROM stored_files WHERE key = ?').get(key) !== undefined;
 }
+
+/**
+ * Adds `bytes` to what the account has been granted on `day`, unless that would pass `cap`; false
+ * then, and nothing is added. Earlier days of the account are dropped on the way.
+ */
+export function reserveUploadBytes(db: Db, userId: number, day: string, bytes: number, cap: number): boolean {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM upload_allowance WHERE user_id = ? AND day < ?').run(userId, day);
+    const res = db
+      .prepare(
+        `INSERT INTO upload_allowance (user_id, day, bytes) SELECT ?, ?, ? WHERE ? <= ?
+         ON CONFLICT (user_id, day) DO UPDATE SET bytes = upload_allowance.bytes + excluded.bytes
+          WHERE upload_allowance.bytes + excluded.bytes <= ?`,
+      )
+      .run(userId, day, bytes, bytes, cap, cap);
+    return res.changes === 1;
+  })();
+}

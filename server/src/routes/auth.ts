@@ -22,7 +22,7 @@ import {
 import { ApiError } from '../errors';
 import { ok } from '../http';
 import { sendMail } from '../mail';
-import { LIMITS, RateLimiter, enforceLimit } from '../rateLimit';
+import { enforceRules } from '../rateLimit';
 import { userView } from '../views';
 
 export const RESET_LINK_VALID_MS = 15 * 60 * 1000;
@@ -77,16 +77,6 @@ const ResetBody = Type.Object({
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
-  const loginPerNumberAndClient = new RateLimiter(LIMITS.loginFailuresPerNumberAndClient);
-  const loginPerNumber = new RateLimiter(LIMITS.loginFailuresPerNumber);
-  const loginPerClient = new RateLimiter(LIMITS.loginFailuresPerClient);
-  const registerPerNumber = new RateLimiter(LIMITS.registerPerNumber);
-  const registerPerClient = new RateLimiter(LIMITS.registerPerClient);
-  const forgotPerAddress = new RateLimiter(LIMITS.forgotPerAddress);
-  const forgotPerClient = new RateLimiter(LIMITS.forgotPerClient);
-  const resetPerClient = new RateLimiter(LIMITS.resetPerClient);
-  const passwordChangePerAccount = new RateLimiter(LIMITS.passwordChangePerAccount);
-
   r.post('/auth/login', { schema: { body: LoginBody } }, async (request) => {
     const { password } = request.body;
     const mobileNumber = normaliseMobile(request.body.mobileNumber);
@@ -94,16 +84,16 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const number = `${userType}:${mobileNumber}`;
     // Every attempt is counted before the check, so parallel guesses cannot slip past the ceiling;
     // a successful sign-in gives its counts back.
-    const giveBack = [
-      enforceLimit(request, loginPerNumberAndClient, [`${number}|${request.ip}`]),
-      enforceLimit(request, loginPerNumber, [number]),
-      enforceLimit(request, loginPerClient, [request.ip]),
-    ];
+    const giveBack = enforceRules(request, [
+      ['loginFailuresPerNumberAndClient', `${number}|${request.ip}`],
+      ['loginFailuresPerNumber', number],
+      ['loginFailuresPerClient', request.ip],
+    ]);
     const user = MOBILE.test(mobileNumber) ? findUserByMobile(app.db, userType, mobileNumber) : undefined;
     if (!(await verifyPassword(password, user?.passwordHash, app.config.scryptN)) || !user) {
       throw new ApiError(401, 'incorrect_mobile_or_pass', 'Incorrect mobile number or password');
     }
-    for (const undo of giveBack) undo();
+    giveBack();
     const accessToken = newToken();
     createSession(app.db, user.id, hashToken(accessToken), app.config.sessionTtlDays);
     return ok({ accessToken, user: userView(request, user) });
@@ -112,8 +102,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   r.post('/auth/register', { schema: { body: RegisterBody } }, async (request) => {
     const mobileNumber = normaliseMobile(request.body.mobileNumber);
     const userType = request.body.userType ?? USER_TYPE.buyer;
-    enforceLimit(request, registerPerNumber, [mobileNumber]);
-    enforceLimit(request, registerPerClient, [request.ip]);
+    enforceRules(request, [
+      ['registerPerNumber', mobileNumber],
+      ['registerPerClient', request.ip],
+    ]);
     if (userType !== USER_TYPE.buyer)
       throw new ApiError(400, 'invalid_user_type', 'Only buyer accounts can be registered');
     if (!MOBILE.test(mobileNumber))
@@ -139,8 +131,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   r.post('/auth/forgot-password', { schema: { body: ForgotBody } }, async (request) => {
     const email = request.body.email.trim();
     const userType = request.body.userType ?? USER_TYPE.buyer;
-    enforceLimit(request, forgotPerAddress, [email.toLowerCase()]);
-    enforceLimit(request, forgotPerClient, [request.ip]);
+    enforceRules(request, [
+      ['forgotPerAddress', email.toLowerCase()],
+      ['forgotPerClient', request.ip],
+    ]);
     const users = EMAIL.test(email) ? findUsersByEmail(app.db, userType, email) : [];
     if (users.length === 0) throw new ApiError(404, 'email_not_found', 'No account uses this e-mail address');
     for (const user of users) {
@@ -166,7 +160,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   r.post('/auth/update-password', { schema: { body: UpdatePasswordBody } }, async (request) => {
     const userId = requireSignedIn(request);
     // A stolen session must not become a way to guess the password itself.
-    enforceLimit(request, passwordChangePerAccount, [String(userId)]);
+    enforceRules(request, [['passwordChangePerAccount', String(userId)]]);
     const user = findUserById(app.db, userId)!;
     if (!(await verifyPassword(request.body.password, user.passwordHash, app.config.scryptN))) {
       throw new ApiError(400, 'incorrect_password', 'The current password is wrong');
@@ -187,7 +181,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   r.post('/auth/reset-password', { schema: { body: ResetBody } }, async (request, reply) => {
-    enforceLimit(request, resetPerClient, [request.ip]);
+    enforceRules(request, [['resetPerClient', request.ip]]);
     const { token, password, confirm } = request.body;
     const tokenHash = hashToken(token);
     const problem =

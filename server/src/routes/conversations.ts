@@ -13,12 +13,9 @@ import {
 import { conversationListEntry, conversationView } from '../db/chatViews';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { ok, page, pageRequest, PageQuery } from '../http';
-import { RateLimiter, enforceLimit } from '../rateLimit';
+import { enforceRules } from '../rateLimit';
 
 const Timestamp = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
-
-/** Anonymous ids are device clock readings, so they can be guessed: reads under them are limited per client. */
-export const anonymousReads = new RateLimiter(120, 60_000);
 
 /**
  * The buyer a chat request speaks for: the signed-in buyer, or the anonymous id the request carries.
@@ -34,9 +31,10 @@ export function chatBuyer(request: FastifyRequest, timestamp: unknown): ChatBuye
   return { kind: 'anonymous', anonymousId: anonymousId(timestamp) };
 }
 
+/** Anonymous ids are device clock readings, so they can be guessed: reads under them are limited per client. */
 export function limitAnonymousRead(request: FastifyRequest, buyer: ChatBuyer | null): void {
   if (buyer?.kind === 'buyer') return;
-  enforceLimit(request, anonymousReads, [`ip:${request.ip}`]);
+  enforceRules(request, [['anonymousReadsPerClient', request.ip]]);
 }
 
 export default async function conversationsRoutes(app: FastifyInstance): Promise<void> {

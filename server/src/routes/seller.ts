@@ -15,10 +15,13 @@ import {
   unblock,
   type ConversationRow,
 } from '../db/chat';
+import { getShop } from '../db/catalogue';
 import { buyerView, conversationListEntry, conversationView, messageView } from '../db/chatViews';
 import { badRequest, notFound } from '../errors';
 import { IdParam, ok, page, pageRequest, PageQuery } from '../http';
+import { messagePush } from '../pushes';
 import { emitToBuyer } from '../realtime';
+import { limitMessages } from './messages';
 
 const Params = Type.Object({ id: IdParam });
 
@@ -43,7 +46,7 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
       page(
         rows.map((c) => ({
           ...conversationListEntry(request, app.db, c),
-          unread: countUnseen(app.db, c.id, seller.userId, 2),
+          unread: countUnseen(app.db, c.id, seller.userId),
         })),
         req,
         total,
@@ -56,7 +59,7 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
     { schema: { params: Params, querystring: Type.Object(PageQuery) } },
     async (request) => {
       const { c, userId } = shopConversation(app, request);
-      markSeen(app.db, c.id, userId);
+      markSeen(app.db, c.id, userId, 'shop');
       const req = pageRequest(request.query as { page?: unknown; pageSize?: unknown }, 100);
       const blocked = isBlocked(app.db, c.shopId, conversationBuyer(c));
       const rows = listMessages(app.db, c.id, req.pageSize, req.offset);
@@ -84,6 +87,7 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const { c, userId } = shopConversation(app, request);
+      limitMessages(request, `account:${userId}`);
       const body = request.body as { content?: string | null; files?: string | null };
       const content = body.content?.trim() ? body.content : null;
       const files = body.files?.trim() ? body.files.trim() : null;
@@ -114,6 +118,10 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
           createdAt: m.createdAt,
         },
       });
+      if (c.buyerId != null) {
+        const shopName = getShop(app.db, c.shopId)?.name ?? '';
+        app.notifier.notifyBuyer(c.buyerId, messagePush(shopName, content, c.id));
+      }
       return ok(view);
     },
   );
