@@ -11,6 +11,7 @@ import { notifier } from './plugins/notifier';
 import { objectStorage } from './plugins/objectStorage';
 import { redis } from './plugins/redis';
 import { services } from './plugins/services';
+import { rateLimits } from './rateLimit';
 import { realtime } from './realtime';
 import { routeModules } from './routes';
 import { isAppPage, sendAppPage, webApp } from './webApp';
@@ -72,6 +73,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   // Services reach every route module as decorators: config and db first, then what builds on them.
   await app.register(services, { config, db });
   await app.register(redis);
+  await app.register(rateLimits);
   await app.register(realtime);
   await app.register(listCache);
   await app.register(notifier);

@@ -5,6 +5,7 @@ import type { Config } from './config';
 import type { ListCache } from './plugins/listCache';
 import type { Notifier } from './plugins/notifier';
 import type { ObjectStorage } from './plugins/objectStorage';
+import type { LimitName } from './rateLimit';
 import type { Db } from './db';
 import type { RevokeOptions } from './auth/sessions';
 import type { Principal } from './auth/tokens';
@@ -20,6 +21,13 @@ declare module 'fastify' {
     /** A new connection for subscribing (closed with the app); null without Redis. */
     redisSubscriber(): Redis | null;
     listCache: ListCache;
+    /** Counts one request against a limit under a key (or gives one back); see checkLimits. */
+    countLimit(
+      request: FastifyRequest,
+      name: LimitName,
+      key: string,
+      refund?: boolean,
+    ): Promise<{ over: boolean; retryAfter: number }>;
     /** Pushes to a buyer's devices, or to the outbox when no push service is configured. */
     notifier: Notifier;
     /** Where uploads go when not to this backend's own storage. */

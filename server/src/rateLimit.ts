@@ -1,4 +1,6 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { ApiError } from './errors';
 
@@ -42,98 +44,73 @@ export const LIMITS = {
   uploadTicketsPerClient: { per: 'client address (anonymous callers)', max: 30, windowMs: MINUTE },
 } as const satisfies Record<string, LimitRule>;
 
-/** A fixed-window counter per key, kept in memory (one process serves the whole marketplace). */
-export class RateLimiter {
-  private readonly hits = new Map<string, { count: number; resetAt: number }>();
-  private readonly now: () => number;
-  readonly max: number;
-  readonly windowMs: number;
-
-  constructor(rule: Pick<LimitRule, 'max' | 'windowMs'>, now?: () => number);
-  constructor(max: number, windowMs: number, now?: () => number);
-  constructor(
-    ruleOrMax: Pick<LimitRule, 'max' | 'windowMs'> | number,
-    windowOrNow?: number | (() => number),
-    now?: () => number,
-  ) {
-    const rule =
-      typeof ruleOrMax === 'number' ? { max: ruleOrMax, windowMs: windowOrNow as number } : ruleOrMax;
-    this.max = rule.max;
-    this.windowMs = rule.windowMs;
-    this.now = (typeof windowOrNow === 'function' ? windowOrNow : now) ?? Date.now;
-  }
-
-  /** Counts one attempt; false once the key has used up its window. */
-  take(key: string): boolean {
-    const t = this.now();
-    let entry = this.hits.get(key);
-    if (!entry || entry.resetAt <= t) {
-      if (this.hits.size > 50_000) this.sweep(t);
-      entry = { count: 0, resetAt: t + this.windowMs };
-      this.hits.set(key, entry);
-    }
-    entry.count += 1;
-    return entry.count <= this.max;
-  }
-
-  /** Gives back one attempt of the current window (one that turned out not to count). */
-  giveBack(key: string): void {
-    const entry = this.hits.get(key);
-    if (entry && entry.resetAt > this.now() && entry.count > 0) entry.count -= 1;
-  }
-
-  retryAfterSeconds(key: string): number {
-    const entry = this.hits.get(key);
-    return entry ? Math.max(1, Math.ceil((entry.resetAt - this.now()) / 1000)) : 1;
-  }
-
-  private sweep(t: number): void {
-    for (const [k, v] of this.hits) if (v.resetAt <= t) this.hits.delete(k);
-  }
-}
-
 export type LimitName = keyof typeof LIMITS;
 
-// Counters belong to one running app (tests build many in one process); its config object names it.
-const countersByApp = new WeakMap<object, Map<LimitName, RateLimiter>>();
+const COUNTED = Symbol('tovrik.countedAs');
 
-/** The app's counter for the named rule. */
-export function limiterOf(request: FastifyRequest, name: LimitName): RateLimiter {
-  const owner = request.server.config;
-  let counters = countersByApp.get(owner);
-  if (!counters) {
-    counters = new Map();
-    countersByApp.set(owner, counters);
-  }
-  let limiter = counters.get(name);
-  if (!limiter) {
-    limiter = new RateLimiter(LIMITS[name]);
-    counters.set(name, limiter);
-  }
-  return limiter;
+interface Counted {
+  [COUNTED]: { key: string; rule: LimitRule };
 }
 
-/** Counts the request against each named rule under its key; 429 when any is over. */
-export function enforceRules(request: FastifyRequest, rules: Array<[LimitName, string]>): () => void {
-  const giveBack = rules.map(([name, key]) => enforceLimit(request, limiterOf(request, name), [key]));
-  return () => giveBack.forEach((undo) => undo());
-}
+const counted = (request: FastifyRequest) => (request as FastifyRequest & Counted)[COUNTED];
 
 /**
- * Counts the request against the limiter under each key (for example the mobile number and the
- * client address) and answers 429 too_many_requests when any is over. Answers a function that gives
- * the counts back, for attempts that count only when they fail. Off when config.rateLimit is false.
+ * Counters through @fastify/rate-limit: in Redis when REDIS_URL is set, so that every process of a
+ * deployment counts together, else in this process's memory. Decorates `countLimit`.
  */
-export function enforceLimit(request: FastifyRequest, limiter: RateLimiter, keys: string[]): () => void {
-  if (!request.server.config.rateLimit) return () => {};
-  let over: string | undefined;
-  for (const key of keys) if (!limiter.take(key) && over === undefined) over = key;
-  if (over !== undefined) {
+export const rateLimits = fp(
+  async (app) => {
+    await app.register(fastifyRateLimit, {
+      global: false,
+      ...(app.redis ? { redis: app.redis, nameSpace: 'tovrik:limit:' } : { cache: 50_000 }),
+      // An unreachable store refuses the request rather than letting it pass uncounted.
+      skipOnError: false,
+      keyGenerator: (request) => counted(request).key,
+      max: (request) => counted(request).rule.max,
+      timeWindow: (request) => counted(request).rule.windowMs,
+    });
+    const check = app.createRateLimit();
+    app.decorate(
+      'countLimit',
+      async (request: FastifyRequest, name: LimitName, key: string, refund = false) => {
+        // The plugin reads key and rule from the request; each count gets a view of it that carries them.
+        const view = Object.create(request, {
+          [COUNTED]: { value: { key: `${name}:${key}`, rule: LIMITS[name] } },
+        });
+        try {
+          const result = await check(view, refund ? { refund: true } : undefined);
+          return result.isAllowed
+            ? { over: false, retryAfter: 0 }
+            : { over: result.isExceeded, retryAfter: result.ttlInSeconds };
+        } catch (err) {
+          request.log.error({ err }, 'rate limit store failed');
+          throw new ApiError(503, 'service_unavailable', 'The service is busy, try again shortly');
+        }
+      },
+    );
+  },
+  { name: 'tovrik-rate-limits', dependencies: ['tovrik-services', 'tovrik-redis'] },
+);
+
+/**
+ * Counts the request against each named rule under its key (for example the mobile number and the
+ * client address) and answers 429 too_many_requests when any is over. Resolves to a function that
+ * gives the counts back, for attempts that count only when they fail. Off when config.rateLimit is false.
+ */
+export async function checkLimits(
+  request: FastifyRequest,
+  rules: Array<[LimitName, string]>,
+): Promise<() => Promise<void>> {
+  if (!request.server.config.rateLimit) return async () => {};
+  const { countLimit } = request.server;
+  const results = await Promise.all(rules.map(([name, key]) => countLimit(request, name, key)));
+  const over = results.filter((r) => r.over);
+  if (over.length > 0) {
     throw new ApiError(429, 'too_many_requests', 'Too many attempts, try again later', {
-      retryAfter: limiter.retryAfterSeconds(over),
+      retryAfter: Math.max(1, ...over.map((r) => r.retryAfter)),
     });
   }
-  return () => {
-    for (const key of keys) limiter.giveBack(key);
+  return async () => {
+    await Promise.all(rules.map(([name, key]) => countLimit(request, name, key, true)));
   };
 }

@@ -125,6 +125,23 @@ describe('two backend processes', () => {
     expect((await api(a, 'GET', '/users/profile', { token: onSocket })).status).toBe(401);
   });
 
+  it('count rate limits together', async () => {
+    const email = 'nobody-at-all@example.com';
+    const ask = (server: RunningService) =>
+      fetch(`${server.url}/auth/forgot-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email }),
+      });
+    // Five asks an hour per address, wherever they land.
+    const codes = [];
+    for (const server of [a, b, a, b, a]) codes.push((await ask(server)).status);
+    expect(codes).toEqual(Array(5).fill(404));
+    const refused = await ask(b);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
   it('drop a cached list page on every process when the catalogue changes', async () => {
     const listUrl = '/products?pageSize=5&sortBy=id&sort=asc';
     const before = await api(b, 'GET', listUrl);

@@ -1,5 +1,5 @@
 import { ORDER_STATUS } from '../src/db/commerce';
-import { softDeleteProductClass } from '../src/db/catalogue';
+import { insertProduct, insertProductClass, softDeleteProductClass } from '../src/db/catalogue';
 import { account, call, catalogue, deliveryAddress, makeApp, type Catalogue, type TestApp } from './fixtures';
 
 let t: TestApp;
@@ -308,6 +308,52 @@ describe('placing an order with an Idempotency-Key', () => {
     const res = await keyed(key, [[c.shirt.unlimited, 1]]);
     expect(res.status).toBe(400);
     expect(count()).toBe(before);
+  });
+});
+
+describe('money', () => {
+  const twoDecimals = /^-?\d+(\.\d{1,2})?$/;
+
+  it('sums a line mix whose float sum is inexact to the exact amount in fen', async () => {
+    const productId = insertProduct(t.db, { shopId: c.shopId, name: 'Phụ kiện', price02: 0.1 });
+    const classes = [
+      { price02: 0.1 },
+      { price02: 0.2 },
+      { price02: 1072.1 },
+      { price01: 19.99, price02: 25, packages: [{ from: 5, unitPrice: 19.97 }] },
+    ].map((v, position) =>
+      insertProductClass(t.db, { productId, stock: 0, stockUnlimited: true, position, ...v }),
+    );
+    const quantities = [1, 1, 3, 7];
+    // Summed as floating-point numbers, the base prices come to 3356.5299999999997.
+    expect(0.1 + 0.2 + 3 * 1072.1 + 7 * 19.99).not.toBe(3356.53);
+
+    const res = await order(
+      a.token,
+      classes.map((id, i) => [id, quantities[i]]),
+    );
+    expect(res.status).toBe(200);
+    const o = res.body.data;
+    expect({ subTotal: o.subTotal, total: o.total }).toEqual({ subTotal: 3356.53, total: 3356.39 });
+    expect(o.orderItems.map((i: { unitPrice: number }) => i.unitPrice)).toEqual([0.1, 0.2, 1072.1, 19.97]);
+    const stored = t.db.prepare('SELECT sub_total, total FROM orders WHERE id = ?').get(o.id) as Record<
+      string,
+      number
+    >;
+    expect(Object.values(stored).every((v) => twoDecimals.test(String(v)))).toBe(true);
+  });
+
+  it('answers amounts stored with float noise with two decimals', async () => {
+    const placed = (await order(a.token, [[c.shirt.unlimited, 1]])).body.data;
+    t.db
+      .prepare('UPDATE orders SET sub_total = ?, total = ? WHERE id = ?')
+      .run(3216.2999999999997, 3084.2999999999997, placed.id);
+    t.db
+      .prepare('UPDATE order_items SET unit_price = ? WHERE order_id = ?')
+      .run(0.30000000000000004, placed.id);
+    const res = await call(t.app, 'GET', `/orders/${placed.id}`, { token: a.token });
+    expect(res.body.data).toMatchObject({ subTotal: 3216.3, total: 3084.3 });
+    expect(res.body.data.orderItems[0].unitPrice).toBe(0.3);
   });
 });
 

@@ -244,6 +244,8 @@ export interface ApiRequest {
   params?: QueryParams;
   /** POST/PUT body; absent sends none. */
   body?: unknown;
+  /** Headers of this operation alone; the client's own ones win. */
+  headers?: Record<string, string>;
 }
 
 export interface CallOptions {
@@ -255,11 +257,11 @@ export interface CallOptions {
 }
 
 export function callApi<T = ApiEnvelope>(request: ApiRequest, options: CallOptions = {}): Promise<T> {
-  const { method, path } = request;
+  const { method, path, headers } = request;
   const { token } = options;
   return method === 'GET' || method === 'DELETE'
-    ? send<T>({ method, path, query: request.params, token })
-    : send<T>({ method, path, body: request.body, token });
+    ? send<T>({ method, path, query: request.params, token, headers })
+    : send<T>({ method, path, body: request.body, token, headers });
 }
 
 /** The request as it goes on the wire for a given token; what `callApi` would send. */
@@ -274,6 +276,7 @@ export function prepareApiRequest(
     query: request.params,
     body: request.body,
     token,
+    headers: request.headers,
     baseUrl,
   });
 }

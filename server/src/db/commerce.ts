@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { money, orderAmounts } from '../money';
 import { prep, type Db } from './index';
 import { catalogueChanged, liveProductClasses, type ProductClassRow } from './catalogue';
 
@@ -88,8 +89,6 @@ export function tierUnitPrice(
   return price;
 }
 
-const money = (x: number) => Math.round(x * 100) / 100;
-
 export class OrderError extends Error {
   constructor(
     readonly code: 'shop_not_found' | 'invalid_order_items' | 'out_of_stock',
@@ -138,9 +137,12 @@ export function createOrder(db: Db, o: NewOrder): number {
     for (const i of o.items) merged.set(i.productClassId, (merged.get(i.productClassId) ?? 0) + i.quantity);
     const classes = new Map(liveProductClasses(db, [...merged.keys()]).map((c) => [c.id, c]));
 
-    let subTotal = 0;
-    let total = 0;
-    const lines: Array<{ c: ProductClassRow & { shopId: number }; quantity: number; unitPrice: number }> = [];
+    const lines: Array<{
+      c: ProductClassRow & { shopId: number };
+      quantity: number;
+      basePrice: number;
+      unitPrice: number;
+    }> = [];
     for (const [classId, quantity] of merged) {
       const c = classes.get(classId);
       if (!c || c.shopId !== o.shopId)
@@ -148,11 +150,14 @@ export function createOrder(db: Db, o: NewOrder): number {
       if (c.stockUnlimited !== true && c.stock < quantity) {
         throw new OrderError('out_of_stock', { productClassId: classId, stock: c.stock });
       }
-      const unitPrice = tierUnitPrice(c, quantity);
-      subTotal += quantity * basePrice(c);
-      total += quantity * unitPrice;
-      lines.push({ c, quantity, unitPrice });
+      lines.push({
+        c,
+        quantity,
+        basePrice: money(basePrice(c)),
+        unitPrice: money(tierUnitPrice(c, quantity)),
+      });
     }
+    const { subTotal, total } = orderAmounts(lines);
 
     const at = new Date();
     const t = at.toISOString();
@@ -179,8 +184,8 @@ export function createOrder(db: Db, o: NewOrder): number {
         o.postalCode,
         o.note,
         o.paymentMethod,
-        money(subTotal),
-        money(total),
+        subTotal,
+        total,
         t,
         t,
       );

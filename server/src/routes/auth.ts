@@ -22,7 +22,7 @@ import {
 import { ApiError } from '../errors';
 import { ok } from '../http';
 import { sendMail } from '../mail';
-import { enforceRules } from '../rateLimit';
+import { checkLimits } from '../rateLimit';
 import { userView } from '../views';
 
 export const RESET_LINK_VALID_MS = 15 * 60 * 1000;
@@ -84,7 +84,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const number = `${userType}:${mobileNumber}`;
     // Every attempt is counted before the check, so parallel guesses cannot slip past the ceiling;
     // a successful sign-in gives its counts back.
-    const giveBack = enforceRules(request, [
+    const giveBack = await checkLimits(request, [
       ['loginFailuresPerNumberAndClient', `${number}|${request.ip}`],
       ['loginFailuresPerNumber', number],
       ['loginFailuresPerClient', request.ip],
@@ -93,7 +93,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!(await verifyPassword(password, user?.passwordHash, app.config.scryptN)) || !user) {
       throw new ApiError(401, 'incorrect_mobile_or_pass', 'Incorrect mobile number or password');
     }
-    giveBack();
+    await giveBack();
     const accessToken = newToken();
     createSession(app.db, user.id, hashToken(accessToken), app.config.sessionTtlDays);
     return ok({ accessToken, user: userView(request, user) });
@@ -102,7 +102,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   r.post('/auth/register', { schema: { body: RegisterBody } }, async (request) => {
     const mobileNumber = normaliseMobile(request.body.mobileNumber);
     const userType = request.body.userType ?? USER_TYPE.buyer;
-    enforceRules(request, [
+    await checkLimits(request, [
       ['registerPerNumber', mobileNumber],
       ['registerPerClient', request.ip],
     ]);
@@ -131,7 +131,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   r.post('/auth/forgot-password', { schema: { body: ForgotBody } }, async (request) => {
     const email = request.body.email.trim();
     const userType = request.body.userType ?? USER_TYPE.buyer;
-    enforceRules(request, [
+    await checkLimits(request, [
       ['forgotPerAddress', email.toLowerCase()],
       ['forgotPerClient', request.ip],
     ]);
@@ -160,7 +160,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   r.post('/auth/update-password', { schema: { body: UpdatePasswordBody } }, async (request) => {
     const userId = requireSignedIn(request);
     // A stolen session must not become a way to guess the password itself.
-    enforceRules(request, [['passwordChangePerAccount', String(userId)]]);
+    await checkLimits(request, [['passwordChangePerAccount', String(userId)]]);
     const user = findUserById(app.db, userId)!;
     if (!(await verifyPassword(request.body.password, user.passwordHash, app.config.scryptN))) {
       throw new ApiError(400, 'incorrect_password', 'The current password is wrong');
@@ -181,7 +181,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   r.post('/auth/reset-password', { schema: { body: ResetBody } }, async (request, reply) => {
-    enforceRules(request, [['resetPerClient', request.ip]]);
+    await checkLimits(request, [['resetPerClient', request.ip]]);
     const { token, password, confirm } = request.body;
     const tokenHash = hashToken(token);
     const problem =

@@ -13,7 +13,7 @@ import {
 import { conversationListEntry, conversationView } from '../db/chatViews';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { ok, page, pageRequest, PageQuery } from '../http';
-import { enforceRules } from '../rateLimit';
+import { checkLimits } from '../rateLimit';
 
 const Timestamp = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
 
@@ -32,9 +32,9 @@ export function chatBuyer(request: FastifyRequest, timestamp: unknown): ChatBuye
 }
 
 /** Anonymous ids are device clock readings, so they can be guessed: reads under them are limited per client. */
-export function limitAnonymousRead(request: FastifyRequest, buyer: ChatBuyer | null): void {
+export async function limitAnonymousRead(request: FastifyRequest, buyer: ChatBuyer | null): Promise<void> {
   if (buyer?.kind === 'buyer') return;
-  enforceRules(request, [['anonymousReadsPerClient', request.ip]]);
+  await checkLimits(request, [['anonymousReadsPerClient', request.ip]]);
 }
 
 export default async function conversationsRoutes(app: FastifyInstance): Promise<void> {
@@ -96,7 +96,7 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
         throw badRequest('timestamp_required', 'Anonymous requests need the timestamp');
       }
       const buyer = chatBuyer(request, query.timestamp);
-      limitAnonymousRead(request, buyer);
+      await limitAnonymousRead(request, buyer);
       const req = pageRequest(query);
       const { rows, total } = listBuyerConversations(app.db, buyer, req.pageSize, req.offset);
       return ok(

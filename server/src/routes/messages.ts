@@ -19,7 +19,7 @@ import {
 import { conversationView, messageView } from '../db/chatViews';
 import { badRequest, forbidden, notFound } from '../errors';
 import { ok, pageRequest, PageQuery } from '../http';
-import { enforceRules } from '../rateLimit';
+import { checkLimits } from '../rateLimit';
 import { emitToShop } from '../realtime';
 import { chatBuyer, limitAnonymousRead } from './conversations';
 
@@ -53,8 +53,8 @@ function optionalId(value: unknown, name: string): number | undefined {
  * Bounds what one sender (an account or an anonymous id) and one client may post: a short burst,
  * then a steady rate. Anonymous ids cost nothing to make, hence the count per client as well.
  */
-export function limitMessages(request: FastifyRequest, sender: string): void {
-  enforceRules(request, [
+export async function limitMessages(request: FastifyRequest, sender: string): Promise<void> {
+  await checkLimits(request, [
     ['messageBurstPerSender', sender],
     ['messagesPerSender', sender],
     ['messageBurstPerClient', request.ip],
@@ -126,7 +126,7 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
       query.timestamp !== undefined && query.timestamp !== ''
         ? { kind: 'anonymous', anonymousId: anonymousId(query.timestamp) }
         : null;
-    limitAnonymousRead(request, owner);
+    await limitAnonymousRead(request, owner);
     const c = locate(
       app,
       query,
@@ -160,7 +160,7 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
         timestamp?: unknown;
       };
       const buyer = chatBuyer(request, body.timestamp);
-      limitMessages(
+      await limitMessages(
         request,
         buyer.kind === 'buyer' ? `account:${buyer.userId}` : `anon:${buyer.anonymousId}`,
       );

@@ -7,7 +7,7 @@ import { ApiError, badRequest } from '../errors';
 import { ok } from '../http';
 import { absoluteUrl } from '../media';
 import { reserveUploadBytes } from '../db/files';
-import { enforceRules } from '../rateLimit';
+import { checkLimits } from '../rateLimit';
 import { PICTURE_TYPES, UPLOAD_URL_TTL_SECONDS, signedUploadPath } from './storage';
 
 export const UPLOAD_LIMITS = {
@@ -49,7 +49,7 @@ export default async function presignedRoutes(app: FastifyInstance): Promise<voi
       if (purpose === 'avatar' && principal.kind !== 'buyer') {
         throw new ApiError(401, 'unauthorized', 'Sign in to change the profile picture');
       }
-      enforceRules(request, [
+      await checkLimits(request, [
         principal.kind === 'anonymous'
           ? ['uploadTicketsPerClient', request.ip]
           : ['uploadTicketsPerAccount', String(principal.userId)],

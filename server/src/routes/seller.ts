@@ -87,7 +87,7 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const { c, userId } = shopConversation(app, request);
-      limitMessages(request, `account:${userId}`);
+      await limitMessages(request, `account:${userId}`);
       const body = request.body as { content?: string | null; files?: string | null };
       const content = body.content?.trim() ? body.content : null;
       const files = body.files?.trim() ? body.files.trim() : null;

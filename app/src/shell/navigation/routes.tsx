@@ -19,7 +19,7 @@ export const tabScreens = {
   [SCREENS.HOME]: HomeScreen,
   [SCREENS.CATEGORY]: lazyScreen(() => import('@/screens/catalogue/CategoryScreen')),
   [SCREENS.CONVERSATION]: lazyScreen(() => import('@/screens/chat/ConversationScreen')),
-  [SCREENS.PROFILE]: placeholder,
+  [SCREENS.PROFILE]: lazyScreen(() => import('@/screens/account/ProfileScreen')),
 } as const;
 
 type Params = Record<string, unknown> | undefined;
@@ -122,24 +122,49 @@ export const stackRoutes: StackRoute[] = [
     path: 'category/:id',
     id: idFrom('category.id', 'categoryId'),
   },
-  { name: SCREENS.ADDRESS, component: placeholder, backSwipe: true, path: 'addresses' },
-  { name: SCREENS.CRETE_UPDATE_ADDRESS, component: placeholder, backSwipe: false, path: 'address' },
-  { name: SCREENS.CHECKOUT, component: placeholder, backSwipe: true, path: 'checkout' },
+  {
+    name: SCREENS.ADDRESS,
+    component: lazyScreen(() => import('@/screens/addresses/AddressScreen')),
+    backSwipe: true,
+    path: 'addresses',
+  },
+  {
+    name: SCREENS.CRETE_UPDATE_ADDRESS,
+    component: lazyScreen(() => import('@/screens/addresses/CreateUpdateAddressScreen')),
+    backSwipe: false,
+    path: 'address',
+  },
+  {
+    name: SCREENS.CHECKOUT,
+    component: lazyScreen(() => import('@/screens/orders/CheckoutScreen')),
+    backSwipe: true,
+    path: 'checkout',
+  },
   {
     name: SCREENS.ORDER_DELIVERY_ADDRESS,
-    component: placeholder,
+    component: lazyScreen(() => import('@/screens/addresses/DeliveryAddressScreen')),
     backSwipe: false,
     path: 'checkout/address',
   },
-  { name: SCREENS.ORDER, component: placeholder, backSwipe: true, path: 'orders' },
+  {
+    name: SCREENS.ORDER,
+    component: lazyScreen(() => import('@/screens/orders/OrderScreen')),
+    backSwipe: true,
+    path: 'orders',
+  },
   {
     name: SCREENS.ORDER_DETAIL,
-    component: placeholder,
+    component: lazyScreen(() => import('@/screens/orders/OrderDetailScreen')),
     backSwipe: true,
     path: 'order/:id',
     id: idFrom('order.id', 'orderId', 'id'),
   },
-  { name: SCREENS.ORDER_SUCCESS, component: placeholder, backSwipe: true, path: 'order-placed' },
+  {
+    name: SCREENS.ORDER_SUCCESS,
+    component: lazyScreen(() => import('@/screens/orders/OrderSuccessScreen')),
+    backSwipe: true,
+    path: 'order-placed',
+  },
   {
     name: SCREENS.PRODUCT_REVIEWS,
     component: lazyScreen(() => import('@/screens/product/ReviewsScreen')),
@@ -147,8 +172,18 @@ export const stackRoutes: StackRoute[] = [
     path: 'product/:id/reviews',
     id: idFrom('productId', 'product.id'),
   },
-  { name: SCREENS.SETTING, component: placeholder, backSwipe: true, path: 'settings' },
-  { name: SCREENS.UPDATE_PROFILE, component: placeholder, backSwipe: true, path: 'profile/edit' },
+  {
+    name: SCREENS.SETTING,
+    component: lazyScreen(() => import('@/screens/account/SettingScreen')),
+    backSwipe: true,
+    path: 'settings',
+  },
+  {
+    name: SCREENS.UPDATE_PROFILE,
+    component: lazyScreen(() => import('@/screens/account/UpdateProfileScreen')),
+    backSwipe: true,
+    path: 'profile/edit',
+  },
   {
     name: SCREENS.SHOP_DETAIL,
     component: lazyScreen(() => import('@/screens/catalogue/ShopDetailScreen')),

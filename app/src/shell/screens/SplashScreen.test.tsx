@@ -270,7 +270,8 @@ describe('session check', () => {
     expect(await SecureStore.getItemAsync(storageAccessToken)).toBe('null');
     expect(AppConfig.ACCESS_TOKEN).toBe('');
     expect(appStore.getState().user.data).toBeNull();
-    expect(await storage.get(storageAnonymousId)).toBeNull();
+    // The realtime connection opened at start-up already gave the device its anonymous id.
+    expect(await storage.get(storageAnonymousId)).toMatch(/^\d{13}$/);
     await waitFor(() => expect(appStore.getState().cart.data).toEqual([deviceLine(2)]));
   });
 });
