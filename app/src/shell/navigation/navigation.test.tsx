@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore, storageAcceptPolicy } from '@/shell/store';
+import { actionSetUser, createAppStore, storageAcceptPolicy } from '@/shell/store';
 
 import { Navigation } from './Navigation';
 import { tabIconName } from './HomeTabs';
@@ -46,9 +46,9 @@ const STACK_ORDER = [
   'Change_Password',
 ];
 
-async function renderNavigation() {
+async function renderNavigation(store = createAppStore()) {
   await render(
-    <Provider store={createAppStore()}>
+    <Provider store={store}>
       <Navigation />
     </Provider>,
   );
@@ -176,7 +176,10 @@ describe('the route table', () => {
   };
 
   it('switches the back-swipe on where the table says, and creates the four tabs at once', async () => {
-    await renderNavigation();
+    // Signed in, so that the profile tab stays where it is.
+    const store = createAppStore();
+    store.dispatch(actionSetUser({ id: 1, mobileNumber: '0900000001', userType: 3 } as never));
+    await renderNavigation(store);
     const seen: [string, 'stack' | 'tab', boolean][] = [];
     for (const [name, place] of TABLE) {
       // A tab is reached from a stack screen, as the app's own moves reach it.
