@@ -56,8 +56,8 @@ export const webApp = fp(
         reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
-    app.get('/', sendAppPage);
-    app.get('/index.html', sendAppPage);
+    app.get('/', { schema: { hide: true } }, sendAppPage);
+    app.get('/index.html', { schema: { hide: true } }, sendAppPage);
   },
   { name: 'tovrik-web-app', dependencies: ['tovrik-services', 'tovrik-list-cache'] },
 );
