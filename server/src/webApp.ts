@@ -43,7 +43,7 @@ export const webApp = fp(
         reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
-    app.get('/', sendAppPage);
+    app.get('/', { schema: { hide: true } }, sendAppPage);
   },
   { name: 'tovrik-web-app', dependencies: ['tovrik-services'] },
 );
