@@ -16,7 +16,7 @@ function findNode(nodes: CategoryNode[], id: number): CategoryNode | undefined {
   return undefined;
 }
 
-function atLevel(nodes: CategoryNode[], level: number): CategoryNode[] {
+export function atLevel(nodes: CategoryNode[], level: number): CategoryNode[] {
   return nodes.flatMap((n) => (n.level === level ? [n] : atLevel(n.children, level)));
 }
 
