@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { buildApp } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
+import { testConfig } from '../src/testing';
 import { call, makeApp, type TestApp } from './fixtures';
 
 describe('envelope and errors', () => {
@@ -220,5 +222,52 @@ describe('loadConfig', () => {
     [{ NODE_ENV: 'production' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});
+
+describe('API description', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp();
+  });
+  afterAll(() => t.close());
+
+  it('serves every route as OpenAPI at /docs/json', async () => {
+    const res = await call(t.app, 'GET', '/docs/json');
+    expect(res.status).toBe(200);
+    expect(res.body.openapi).toMatch(/^3\./);
+    const described = new Set(
+      Object.entries(res.body.paths as Record<string, Record<string, unknown>>).flatMap(([url, ops]) =>
+        Object.keys(ops).map((method) => `${method.toUpperCase()} ${url}`),
+      ),
+    );
+    const openApiPath = (url: string) => url.replace(/:(\w+)/g, '{$1}').replace(/\*$/, '{*}');
+    const routes = t.app.routeTable.filter((r) => r.method !== 'HEAD' && r.url !== '/docs/json');
+    expect(routes.length).toBeGreaterThan(20);
+    expect(routes.map((r) => `${r.method} ${openApiPath(r.url)}`).filter((r) => !described.has(r))).toEqual(
+      [],
+    );
+  });
+});
+
+describe('answer check of the test servers', () => {
+  it.each([
+    ['leaves a member out', { id: 1, secret: 'x' }],
+    ['coerces a member', { id: 1.5 }],
+  ])('fails an answer whose schema %s', async (_what, returned) => {
+    const app = await buildApp({ config: testConfig({ seed: false }) });
+    app.get(
+      '/probe',
+      { schema: { response: { 200: { type: 'object', properties: { id: { type: 'integer' } } } } } },
+      async () => returned,
+    );
+    try {
+      const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+      expect((await app.inject({ method: 'GET', url: '/probe' })).statusCode).toBe(500);
+      expect(spy).toHaveBeenCalledWith(expect.stringContaining('GET /probe'));
+      spy.mockRestore();
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -103,6 +103,42 @@ describe('cart', () => {
     expect((await call(t.app, 'GET', '/carts', { token: a.token })).body.data.cartItems).toHaveLength(1);
   });
 
+  it('refuses a closed shop’s variant with shop_not_found and keeps the cart as it was', async () => {
+    const before = (await call(t.app, 'GET', '/carts', { token: a.token })).body.data.cartItems;
+    const res = await call(t.app, 'POST', '/carts/update', {
+      token: a.token,
+      body: {
+        cartItems: [
+          { productClassId: c.cup.classId, quantity: 5 },
+          { productClassId: c.closedShopClassId, quantity: 1 },
+        ],
+      },
+    });
+    expect(res.status).toBe(409);
+    expect(res.body).toMatchObject({ code: 'shop_not_found', productClassIds: [c.closedShopClassId] });
+    expect((await call(t.app, 'GET', '/carts', { token: a.token })).body.data.cartItems).toEqual(before);
+  });
+
+  it('keeps taking the rest of a cart whose line’s shop closed after it was added', async () => {
+    const buyer = account(t.db, '0900000299');
+    const stored = [{ productClassId: c.closedShopClassId, quantity: 1 }];
+    t.db.prepare('UPDATE shops SET active = 1 WHERE id = ?').run(c.closedShopId);
+    try {
+      await call(t.app, 'POST', '/carts/update', { token: buyer.token, body: { cartItems: stored } });
+    } finally {
+      t.db.prepare('UPDATE shops SET active = 0 WHERE id = ?').run(c.closedShopId);
+    }
+    const res = await call(t.app, 'POST', '/carts/update', {
+      token: buyer.token,
+      body: { cartItems: [...stored, { productClassId: c.cup.classId, quantity: 2 }] },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data.cartItems.map((i: { productClassId: number }) => i.productClassId)).toEqual([
+      c.closedShopClassId,
+      c.cup.classId,
+    ]);
+  });
+
   it('is for signed-in buyers only', async () => {
     expect((await call(t.app, 'GET', '/carts')).status).toBe(401);
     expect((await call(t.app, 'POST', '/carts/update', { body: { cartItems: [] } })).status).toBe(401);
@@ -456,6 +492,30 @@ describe('order lifecycle', () => {
 
     await seller(`${o.id}/resolve`);
     expect((await detail(o.id)).orderStatus).toBe(ORDER_STATUS.RESOLVE_COMPLAIN);
+  });
+
+  it('keeps each date once stamped, and a paid order done without dispatch has no dispatch date', async () => {
+    const o = (await order(a.token, [[c.shirt.unlimited, 1]])).body.data;
+    await seller(`${o.id}/payment`);
+    const paid = await detail(o.id);
+    expect(paid).toMatchObject({
+      orderStatus: ORDER_STATUS.RECEIVED_PAYMENT,
+      confirmedAt: expect.any(String),
+      paymentDate: expect.any(String),
+      dispatchedAt: null,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await seller(`${o.id}/done`);
+    const done = await detail(o.id);
+    expect(done).toMatchObject({
+      orderStatus: ORDER_STATUS.DONE,
+      createdAt: o.createdAt,
+      confirmedAt: paid.confirmedAt,
+      paymentDate: paid.paymentDate,
+      dispatchedAt: null,
+      doneAt: done.updatedAt,
+    });
+    expect(done.updatedAt > paid.updatedAt).toBe(true);
   });
 
   it('lets the shop reject a new order with its stock back', async () => {

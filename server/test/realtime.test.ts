@@ -252,6 +252,17 @@ describe('realtime', () => {
       });
     });
 
+    it('closes a socket when its session runs out', async () => {
+      const buyer = account(t.db, '0900000303');
+      t.db
+        .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
+        .run(new Date(Date.now() + 400).toISOString(), hashToken(buyer.token));
+      const s = client({ token: buyer.token });
+      await connected(s);
+      const closed = new Promise<string>((resolve) => s.once('disconnect', resolve));
+      await expect(closed).resolves.toBe('io server disconnect');
+    });
+
     it("leaves other accounts' sockets open", async () => {
       const b = await buyerOnTwoDevices();
       const other = account(t.db, '0900000302');

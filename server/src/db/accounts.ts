@@ -129,8 +129,12 @@ export function deleteSessions(db: Db, userId: number, keepTokenHash?: string): 
     .all(userId, keepTokenHash ?? '') as string[];
 }
 
-export function sessionExists(db: Db, tokenHash: string): boolean {
-  return prep(db, 'SELECT 1 FROM sessions WHERE token_hash = ?').get(tokenHash) !== undefined;
+/** When the session runs out (ms since the epoch), or undefined when it no longer exists. */
+export function sessionExpiry(db: Db, tokenHash: string): number | undefined {
+  const expiresAt = prep(db, 'SELECT expires_at FROM sessions WHERE token_hash = ?')
+    .pluck()
+    .get(tokenHash) as string | undefined;
+  return expiresAt === undefined ? undefined : Date.parse(expiresAt);
 }
 
 // Password reset links and mail

@@ -96,7 +96,11 @@ const SORT_COLUMNS: Record<ProductSort, string> = {
 };
 
 export function listProducts(db: Db, q: ProductQuery): { rows: ProductListRow[]; total: number } {
-  const where = ['p.deleted_at IS NULL'];
+  // A closed shop takes no orders and no chats: its products are left out of every list.
+  const where = [
+    'p.deleted_at IS NULL',
+    'EXISTS (SELECT 1 FROM shops s WHERE s.id = p.shop_id AND s.active = 1)',
+  ];
   const params: unknown[] = [];
   if (q.q) {
     where.push("(p.name LIKE ? ESCAPE '\\' OR p.c_name LIKE ? ESCAPE '\\')");
@@ -132,6 +136,19 @@ export interface ProductDetailRow extends ProductListRow {
   cDescription: string;
   descriptionDetail: string | null;
   cDescriptionDetail: string | null;
+}
+
+/** The shops among `ids` that have stopped trading. */
+export function inactiveShopIds(db: Db, ids: number[]): Set<number> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Set();
+  const rows = prep(
+    db,
+    `SELECT id FROM shops WHERE active = 0 AND id IN (${unique.map(() => '?').join(', ')})`,
+  )
+    .pluck()
+    .all(...unique) as number[];
+  return new Set(rows);
 }
 
 export function getProductRow(db: Db, id: number): ProductDetailRow | undefined {
