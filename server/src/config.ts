@@ -10,6 +10,8 @@ export interface Config {
   publicBaseUrl: string;
   /** Folder of the app's web build served at "/" ("" = none). */
   webDir: string;
+  /** The build's first-view bundle ("" or absent = dist-server/first-view.js beside the web build). */
+  firstViewBundle?: string;
   /** HMAC key for the backend's own presigned upload URLs. */
   uploadSecret: string;
   /** Set to presign real S3 PUTs instead of storing uploads here. */
@@ -45,6 +47,8 @@ export interface Config {
    * rate limit counters and the signal that drops cached list pages.
    */
   redisUrl: string;
+  /** Compare every JSON answer with what its handler returned, and fail on a difference (tests). */
+  checkAnswers: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -188,6 +192,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     databaseFile: str(env, 'DATABASE_FILE', './data/tovrik.sqlite'),
     publicBaseUrl: url(env, 'PUBLIC_BASE_URL'),
     webDir: str(env, 'WEB_DIR'),
+    firstViewBundle: str(env, 'FIRST_VIEW_BUNDLE'),
     uploadSecret: need('UPLOAD_SECRET', 43),
     s3,
     smtp,
@@ -206,6 +211,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     scryptN,
     listCacheMs: int(env, 'LIST_CACHE_MS', 2000, 0, 60_000),
     redisUrl: redisUrl(env, 'REDIS_URL'),
+    checkAnswers: bool(env, 'CHECK_ANSWERS', false),
     generatedSecrets: generated,
   };
 }
