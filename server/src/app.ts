@@ -42,7 +42,7 @@ const BODY_LIMIT = 1024 * 1024;
 
 export async function buildApp({ config, db }: BuildOptions): Promise<FastifyInstance> {
   const ownDb = db == null;
-  const database = db ?? openDatabase(config.databaseFile);
+  const database = db ?? (await openDatabase(config.databaseUrl || config.databaseFile));
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -92,7 +92,10 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   });
 
   app.addHook('onRequest', async (request) => {
-    request.principal = principalFromToken(database, tokenFromAuthorization(request.headers.authorization));
+    request.principal = await principalFromToken(
+      database,
+      tokenFromAuthorization(request.headers.authorization),
+    );
   });
 
   // A bodiless write validates as an empty object: optional bodies pass, required members still fail.

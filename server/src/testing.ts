@@ -1,4 +1,7 @@
+import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+
+import pg from 'pg';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -15,6 +18,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     host: '127.0.0.1',
     port: 0,
     databaseFile: ':memory:',
+    databaseUrl: '',
     publicBaseUrl: '',
     webDir: '',
     uploadSecret: 'test-upload-secret-0123456789abcdef',
@@ -40,10 +44,44 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * A fresh empty database for one test: in memory on SQLite; on PostgreSQL (TEST_DATABASE=postgres,
+ * with the server at TEST_POSTGRES_URL) a schema of its own, dropped when the database is closed.
+ */
+export async function openTestDatabase(): Promise<Db> {
+  const server = process.env.TEST_DATABASE === 'postgres' ? process.env.TEST_POSTGRES_URL : undefined;
+  if (process.env.TEST_DATABASE === 'postgres' && !server) throw new Error('TEST_POSTGRES_URL is not set');
+  if (!server) return openDatabase(':memory:');
+  const schema = `test_${process.pid}_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(server);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  const db = await openDatabase(url.toString());
+  db.onClose(async () => {
+    const dropper = new pg.Client({ connectionString: server });
+    await dropper.connect();
+    try {
+      await dropper.query(`DROP SCHEMA ${schema} CASCADE`);
+    } finally {
+      await dropper.end();
+    }
+  });
+  return db;
+}
+
 /** A backend on a free 127.0.0.1 port over a fresh in-memory database, seeded unless config.seed is false. */
 export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const config = testConfig(overrides);
-  const db = openDatabase(config.databaseFile);
+  const db =
+    config.databaseFile === ':memory:' && !config.databaseUrl
+      ? await openTestDatabase()
+      : await openDatabase(config.databaseUrl || config.databaseFile);
   if (config.seed) await seedIfEmpty(db, config);
   const app = await buildApp({ config, db });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -56,7 +94,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     config,
     close: async () => {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -9,9 +9,9 @@ let buyerB: { userId: number; token: string };
 
 beforeEach(async () => {
   t = await makeApp();
-  cat = catalogue(t.db);
-  buyerA = account(t.db, '0900000101');
-  buyerB = account(t.db, '0900000102');
+  cat = await catalogue(t.db);
+  buyerA = await account(t.db, '0900000101');
+  buyerB = await account(t.db, '0900000102');
 });
 afterEach(() => t.close());
 
@@ -216,7 +216,7 @@ describe('ownership', () => {
   it('keeps sellers out of the buyer routes and buyers out of the seller routes', async () => {
     expect((await open(cat.seller.token, { shopId: cat.otherShopId })).status).toBe(403);
     expect((await call(t.app, 'GET', '/seller/conversations', { token: buyerA.token })).status).toBe(401);
-    const seller = account(t.db, '0911000009', USER_TYPE.seller);
+    const seller = await account(t.db, '0911000009', USER_TYPE.seller);
     expect((await call(t.app, 'GET', '/seller/conversations', { token: seller.token })).status).toBe(401);
   });
 });
@@ -236,12 +236,12 @@ describe('anonymous conversation ids', () => {
     expect(mine).toBe(1);
   });
 
-  it('draws again when the drawn id is taken', () => {
+  it('draws again when the drawn id is taken', async () => {
     const taken = ANONYMOUS_ID_BASE + 7;
     const draws = [taken, taken, ANONYMOUS_ID_BASE + 8];
     const now = new Date().toISOString();
-    createConversation(t.db, cat.shopId, { kind: 'anonymous', anonymousId: 1 }, null, now, () => taken);
-    const [c, created] = createConversation(
+    await createConversation(t.db, cat.shopId, { kind: 'anonymous', anonymousId: 1 }, null, now, () => taken);
+    const [c, created] = await createConversation(
       t.db,
       cat.shopId,
       { kind: 'anonymous', anonymousId: 2 },

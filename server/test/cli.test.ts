@@ -6,6 +6,7 @@ import { run, table, type Io } from '../src/cli/seller';
 import { DEMO_BUYER } from '../src/db/seed';
 import { SHOPS } from '../src/db/seedData/catalogue';
 import { startTestServer, type TestServer } from '../src/testing';
+import { value } from './fixtures';
 
 let s: TestServer;
 let dir: string;
@@ -18,18 +19,17 @@ beforeAll(async () => {
   s = await startTestServer({ databaseFile: path.join(dir, 'db.sqlite') });
   // The Chinese electronics shop has a new order and a conversation with the demo buyer.
   sellerMobile = SHOPS[4].mobile;
-  const shopId = s.db
-    .prepare('SELECT id FROM shops WHERE mobile_number = ?')
-    .pluck()
-    .get(sellerMobile) as number;
-  newOrderId = s.db
-    .prepare('SELECT id FROM orders WHERE shop_id = ? AND order_status = 1')
-    .pluck()
-    .get(shopId) as number;
-  conversationId = s.db
-    .prepare('SELECT id FROM conversations WHERE shop_id = ? AND buyer_id IS NOT NULL')
-    .pluck()
-    .get(shopId) as number;
+  const shopId = await value<number>(s.db, 'SELECT id FROM shops WHERE mobile_number = ?', sellerMobile);
+  newOrderId = await value<number>(
+    s.db,
+    'SELECT id FROM orders WHERE shop_id = ? AND order_status = 1',
+    shopId,
+  );
+  conversationId = await value<number>(
+    s.db,
+    'SELECT id FROM conversations WHERE shop_id = ? AND buyer_id IS NOT NULL',
+    shopId,
+  );
 });
 afterAll(async () => {
   await s.close();

@@ -1,6 +1,15 @@
 import { ORDER_STATUS } from '../src/db/commerce';
 import { softDeleteProductClass } from '../src/db/catalogue';
-import { account, call, catalogue, deliveryAddress, makeApp, type Catalogue, type TestApp } from './fixtures';
+import {
+  account,
+  call,
+  catalogue,
+  deliveryAddress,
+  makeApp,
+  value,
+  type Catalogue,
+  type TestApp,
+} from './fixtures';
 
 let t: TestApp;
 let c: Catalogue;
@@ -8,14 +17,14 @@ let a: { userId: number; token: string };
 let b: { userId: number; token: string };
 beforeAll(async () => {
   t = await makeApp();
-  c = catalogue(t.db);
-  a = account(t.db, '0900000201');
-  b = account(t.db, '0900000202');
+  c = await catalogue(t.db);
+  a = await account(t.db, '0900000201');
+  b = await account(t.db, '0900000202');
 });
 afterAll(() => t.close());
 
 const stock = (classId: number) =>
-  t.db.prepare('SELECT stock FROM product_classes WHERE id = ?').pluck().get(classId) as number;
+  value<number>(t.db, 'SELECT stock FROM product_classes WHERE id = ?', classId);
 const order = (
   token: string,
   items: Array<[number, number]>,
@@ -34,10 +43,12 @@ const order = (
 
 describe('cart', () => {
   it('replaces the whole cart, drops unknown or deleted variants and answers the account-cart shape', async () => {
-    const gone = t.db
-      .prepare('INSERT INTO product_classes (product_id, price02, stock) VALUES (?, 1, 1)')
-      .run(c.shirt.id).lastInsertRowid as number;
-    softDeleteProductClass(t.db, gone);
+    const gone = await value<number>(
+      t.db,
+      'INSERT INTO product_classes (product_id, price02, stock) VALUES (?, 1, 1) RETURNING id',
+      c.shirt.id,
+    );
+    await softDeleteProductClass(t.db, gone);
     const res = await call(t.app, 'POST', '/carts/update', {
       token: a.token,
       body: {
@@ -126,7 +137,7 @@ describe('placing an order', () => {
   ] as Array<[string, Array<[(c: Catalogue) => number, number]>, number, number]>)(
     'computes the amounts on the server: %s',
     async (_case, lines, subTotal, total) => {
-      const buyer = account(t.db, `09100${Math.floor(Math.random() * 1e5)}`.padEnd(10, '0'));
+      const buyer = await account(t.db, `09100${Math.floor(Math.random() * 1e5)}`.padEnd(10, '0'));
       const res = await order(
         buyer.token,
         lines.map(([pick, q]) => [pick(c), q]),
@@ -141,7 +152,7 @@ describe('placing an order', () => {
   );
 
   it('answers the created order with a readable unique code, its lines and the delivery address', async () => {
-    const before = stock(c.shirt.tiered);
+    const before = await stock(c.shirt.tiered);
     const res = await order(
       a.token,
       [
@@ -169,8 +180,8 @@ describe('placing an order', () => {
       product: { id: c.shirt.id, name: 'Áo thun cotton' },
       productClass: { id: c.shirt.tiered, colorName: 'Đỏ', size: 'M' },
     });
-    expect(stock(c.shirt.tiered)).toBe(before - 2);
-    expect(stock(c.shirt.unlimited)).toBe(0);
+    expect(await stock(c.shirt.tiered)).toBe(before - 2);
+    expect(await stock(c.shirt.unlimited)).toBe(0);
     const second = await order(a.token, [[c.shirt.unlimited, 1]]);
     expect(second.body.data.orderCode).not.toBe(o.orderCode);
   });
@@ -192,8 +203,10 @@ describe('placing an order', () => {
   ] as Array<[string, () => Array<[number, number]>, () => number, number, string]>)(
     'refuses %s and takes nothing',
     async (_case, items, shop, status, code) => {
-      const before = [stock(c.shirt.tiered), stock(c.shirt.unknownLimit), stock(c.cup.classId)];
-      const count = t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+      const stocks = () =>
+        Promise.all([stock(c.shirt.tiered), stock(c.shirt.unknownLimit), stock(c.cup.classId)]);
+      const before = await stocks();
+      const count = await value(t.db, 'SELECT COUNT(*) FROM orders');
       // The good line first, so a partly applied order would show.
       const res = await order(
         a.token,
@@ -202,8 +215,8 @@ describe('placing an order', () => {
       );
       expect(res.status).toBe(status);
       expect(res.body.code).toBe(code);
-      expect([stock(c.shirt.tiered), stock(c.shirt.unknownLimit), stock(c.cup.classId)]).toEqual(before);
-      expect(t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(count);
+      expect(await stocks()).toEqual(before);
+      expect(await value(t.db, 'SELECT COUNT(*) FROM orders')).toBe(count);
     },
   );
 
@@ -266,9 +279,9 @@ describe('order lifecycle', () => {
     (await call(t.app, 'GET', `/orders/${id}`, { token: a.token })).body.data;
 
   it('cancels a new order once, stamping canceledAt and giving the stock back', async () => {
-    const before = stock(c.shirt.tiered);
+    const before = await stock(c.shirt.tiered);
     const o = (await order(a.token, [[c.shirt.tiered, 2]])).body.data;
-    expect(stock(c.shirt.tiered)).toBe(before - 2);
+    expect(await stock(c.shirt.tiered)).toBe(before - 2);
     const res = await call(t.app, 'PUT', `/orders/cancel/${o.id}`, { token: a.token });
     expect(res.status).toBe(200);
     const after = await detail(o.id);
@@ -277,11 +290,11 @@ describe('order lifecycle', () => {
       canceledAt: expect.any(String),
       confirmedAt: null,
     });
-    expect(stock(c.shirt.tiered)).toBe(before);
+    expect(await stock(c.shirt.tiered)).toBe(before);
     const again = await call(t.app, 'PUT', `/orders/cancel/${o.id}`, { token: a.token });
     expect(again.status).toBe(409);
     expect(again.body.code).toBe('invalid_order_status');
-    expect(stock(c.shirt.tiered)).toBe(before);
+    expect(await stock(c.shirt.tiered)).toBe(before);
   });
 
   it('walks confirm, payment, done, complain and resolve, stamping each date', async () => {
@@ -322,14 +335,14 @@ describe('order lifecycle', () => {
   });
 
   it('lets the shop reject a new order with its stock back', async () => {
-    const before = stock(c.shirt.tiered);
+    const before = await stock(c.shirt.tiered);
     const o = (await order(a.token, [[c.shirt.tiered, 1]])).body.data;
     await seller(`${o.id}/reject`);
     expect(await detail(o.id)).toMatchObject({
       orderStatus: ORDER_STATUS.REJECTED_BY_SELLER,
       canceledAt: expect.any(String),
     });
-    expect(stock(c.shirt.tiered)).toBe(before);
+    expect(await stock(c.shirt.tiered)).toBe(before);
     expect((await seller(`${o.id}/confirm`)).status).toBe(409);
   });
 

@@ -11,7 +11,7 @@ const sockets: Socket[] = [];
 
 beforeEach(async () => {
   t = await makeApp();
-  cat = catalogue(t.db);
+  cat = await catalogue(t.db);
   await t.app.listen({ host: '127.0.0.1', port: 0 });
   url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
 });
@@ -60,8 +60,8 @@ async function reply(conversationId: number, content: string) {
 
 describe('realtime', () => {
   it("delivers a shop's answer to the signed-in buyer's sockets only", async () => {
-    const buyer = account(t.db, '0900000201');
-    const other = account(t.db, '0900000202');
+    const buyer = await account(t.db, '0900000201');
+    const other = await account(t.db, '0900000202');
     const conversation = (
       await call(t.app, 'POST', '/conversations', { token: buyer.token, body: { shopId: cat.shopId } })
     ).body.data;
@@ -112,7 +112,7 @@ describe('realtime', () => {
   });
 
   it("does not echo the buyer's own message back, but tells the shop", async () => {
-    const buyer = account(t.db, '0900000203');
+    const buyer = await account(t.db, '0900000203');
     const conversation = (
       await call(t.app, 'POST', '/conversations', { token: buyer.token, body: { shopId: cat.shopId } })
     ).body.data;
@@ -156,7 +156,7 @@ describe('realtime', () => {
   });
 
   it('takes the token from the Authorization header alone', async () => {
-    const buyer = account(t.db, '0900000204');
+    const buyer = await account(t.db, '0900000204');
     await expect(connected(client({ authorization: `Bearer ${buyer.token}` }))).resolves.toBeUndefined();
   });
 

@@ -74,7 +74,7 @@ describe('presigned upload to the backend itself', () => {
     ['an empty file', { fileType: 'image/png', fileSize: 0 }, 400, 'invalid_request'],
     ['a missing size', { fileType: 'image/png' }, 400, 'invalid_request'],
   ])('refuses %s', async (_label, body, status, code) => {
-    const buyer = account(t.db, '0900000301');
+    const buyer = await account(t.db, '0900000301');
     const res = await ticket({ fileName: 'x', ...body }, buyer.token);
     expect(res.status).toBe(status);
     expect(res.body.code).toBe(code);
@@ -87,7 +87,7 @@ describe('presigned upload to the backend itself', () => {
     expect(
       (await ticket({ fileName: 'x.jpg', fileType: 'image/jpeg', fileSize: 10, purpose: 'avatar' })).status,
     ).toBe(401);
-    const buyer = account(t.db, '0900000302');
+    const buyer = await account(t.db, '0900000302');
     const avatar = await ticket(
       { fileName: 'x.jpg', fileType: 'image/jpeg', fileSize: 10, purpose: 'avatar' },
       buyer.token,

@@ -14,34 +14,44 @@ export function isValidFileKey(key: string): boolean {
   return key.length <= 200 && FILE_KEY.test(key);
 }
 
-export function putFile(db: Db, file: StoredFile): void {
-  db.prepare(
-    `INSERT INTO stored_files (key, content_type, data, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, data = excluded.data,
-       created_at = excluded.created_at`,
-  ).run(file.key, file.contentType, file.data, file.createdAt);
+export async function putFile(db: Db, file: StoredFile): Promise<void> {
+  await db.kysely
+    .insertInto('stored_files')
+    .values({ key: file.key, content_type: file.contentType, data: file.data, created_at: file.createdAt })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({
+        content_type: eb.ref('excluded.content_type'),
+        data: eb.ref('excluded.data'),
+        created_at: eb.ref('excluded.created_at'),
+      })),
+    )
+    .execute();
 }
 
 /** Stores a file under a key that must still be free; false when it was taken. */
-export function insertNewFile(db: Db, file: StoredFile): boolean {
-  const res = db
-    .prepare(
-      `INSERT INTO stored_files (key, content_type, data, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (key) DO NOTHING`,
-    )
-    .run(file.key, file.contentType, file.data, file.createdAt);
-  return res.changes === 1;
+export async function insertNewFile(db: Db, file: StoredFile): Promise<boolean> {
+  const row = await db.kysely
+    .insertInto('stored_files')
+    .values({ key: file.key, content_type: file.contentType, data: file.data, created_at: file.createdAt })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .returning('key')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function getFile(db: Db, key: string): StoredFile | undefined {
-  const row = db
-    .prepare(
-      'SELECT key, content_type AS contentType, data, created_at AS createdAt FROM stored_files WHERE key = ?',
-    )
-    .get(key) as StoredFile | undefined;
-  return row;
+export async function getFile(db: Db, key: string): Promise<StoredFile | undefined> {
+  return db.kysely
+    .selectFrom('stored_files')
+    .select(['key', 'content_type as contentType', 'data', 'created_at as createdAt'])
+    .where('key', '=', key)
+    .executeTakeFirst();
 }
 
-export function fileExists(db: Db, key: string): boolean {
-  return db.prepare('SELECT 1 FROM stored_files WHERE key = ?').get(key) !== undefined;
+export async function fileExists(db: Db, key: string): Promise<boolean> {
+  const row = await db.kysely
+    .selectFrom('stored_files')
+    .select('key')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row !== undefined;
 }

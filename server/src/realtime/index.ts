@@ -65,11 +65,11 @@ export function attachRealtime(app: FastifyInstance): void {
   });
   servers.set(app.server, io);
 
-  io.use((socket, next) => {
+  io.use(async (socket, next) => {
     try {
       const token = handshakeToken(socket);
       if (token !== undefined) {
-        const principal = principalFromToken(app.db, token);
+        const principal = await principalFromToken(app.db, token);
         if (principal.kind === 'buyer') {
           socket.data.room = buyerRoom({ kind: 'buyer', userId: principal.userId });
           return next();

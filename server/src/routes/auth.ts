@@ -88,7 +88,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const userType = request.body.userType ?? USER_TYPE.buyer;
     enforceLimit(request, loginPerNumber, [`${userType}:${mobileNumber}`]);
     enforceLimit(request, loginPerClient, [request.ip]);
-    const user = MOBILE.test(mobileNumber) ? findUserByMobile(app.db, userType, mobileNumber) : undefined;
+    const user = MOBILE.test(mobileNumber)
+      ? await findUserByMobile(app.db, userType, mobileNumber)
+      : undefined;
     if (!user) {
       await burnPasswordCheck(password, app.config.scryptN);
       throw new ApiError(401, 'incorrect_mobile_or_pass', 'Incorrect mobile number or password');
@@ -97,7 +99,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       throw new ApiError(401, 'incorrect_mobile_or_pass', 'Incorrect mobile number or password');
     }
     const accessToken = newToken();
-    createSession(app.db, user.id, hashToken(accessToken), app.config.sessionTtlDays);
+    await createSession(app.db, user.id, hashToken(accessToken), app.config.sessionTtlDays);
     return ok({ accessToken, user: userView(request, user) });
   });
 
@@ -113,10 +115,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const email = request.body.email?.trim() || null;
     if (email && !EMAIL.test(email))
       throw new ApiError(400, 'invalid_email', 'The e-mail address is not valid');
-    if (findUserByMobile(app.db, userType, mobileNumber))
+    if (await findUserByMobile(app.db, userType, mobileNumber))
       throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
     const passwordHash = await hashPassword(request.body.password, app.config.scryptN);
-    const id = createUser(app.db, {
+    const id = await createUser(app.db, {
       userType,
       mobileNumber,
       passwordHash,
@@ -124,7 +126,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       country: (request.body.country ?? 'VN').toUpperCase(),
     });
     if (id === undefined) throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
-    return ok(userView(request, findUserById(app.db, id)!));
+    return ok(userView(request, (await findUserById(app.db, id))!));
   });
 
   r.post('/auth/forgot-password', { schema: { body: ForgotBody } }, async (request) => {
@@ -132,11 +134,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const userType = request.body.userType ?? USER_TYPE.buyer;
     enforceLimit(request, forgotPerAddress, [email.toLowerCase()]);
     enforceLimit(request, forgotPerClient, [request.ip]);
-    const users = EMAIL.test(email) ? findUsersByEmail(app.db, userType, email) : [];
+    const users = EMAIL.test(email) ? await findUsersByEmail(app.db, userType, email) : [];
     if (users.length === 0) throw new ApiError(404, 'email_not_found', 'No account uses this e-mail address');
     for (const user of users) {
       const token = newToken();
-      createPasswordReset(app.db, user.id, hashToken(token), RESET_LINK_VALID_MS);
+      await createPasswordReset(app.db, user.id, hashToken(token), RESET_LINK_VALID_MS);
       const link = `${resetBase(app)}/auth/reset-password?token=${encodeURIComponent(token)}`;
       try {
         await sendMail(app, {
@@ -158,19 +160,23 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const userId = requireSignedIn(request);
     // A stolen session must not become a way to guess the password itself.
     enforceLimit(request, passwordChangePerUser, [String(userId)]);
-    const user = findUserById(app.db, userId)!;
+    const user = (await findUserById(app.db, userId))!;
     if (!(await verifyPassword(request.body.password, user.passwordHash))) {
       throw new ApiError(400, 'incorrect_password', 'The current password is wrong');
     }
-    setPasswordHash(app.db, userId, await hashPassword(request.body.newPassword, app.config.scryptN));
+    await setPasswordHash(app.db, userId, await hashPassword(request.body.newPassword, app.config.scryptN));
     // The device that changed it stays signed in; sessions opened with the old password end.
-    deleteOtherSessions(app.db, userId, hashToken(tokenFromAuthorization(request.headers.authorization)!));
+    await deleteOtherSessions(
+      app.db,
+      userId,
+      hashToken(tokenFromAuthorization(request.headers.authorization)!),
+    );
     return ok({ updated: true });
   });
 
   r.get('/auth/reset-password', { schema: { querystring: ResetQuery } }, async (request, reply) => {
     const token = request.query.token ?? '';
-    if (!token || !isPasswordResetUsable(app.db, hashToken(token))) return expiredPage(reply);
+    if (!token || !(await isPasswordResetUsable(app.db, hashToken(token)))) return expiredPage(reply);
     return page(reply, 200, 'Đặt lại mật khẩu / 重置密码', resetForm(token, ''));
   });
 
@@ -179,16 +185,16 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const { token, password, confirm } = request.body;
     const tokenHash = hashToken(token);
     if (password.length === 0 || password !== confirm) {
-      if (!isPasswordResetUsable(app.db, tokenHash)) return expiredPage(reply);
+      if (!(await isPasswordResetUsable(app.db, tokenHash))) return expiredPage(reply);
       const problem =
         'Hai mật khẩu phải giống nhau và không được để trống. / 两次输入的密码必须一致且不能为空。';
       return page(reply, 400, 'Đặt lại mật khẩu / 重置密码', resetForm(token, problem));
     }
-    const userId = consumePasswordReset(app.db, tokenHash);
+    const userId = await consumePasswordReset(app.db, tokenHash);
     if (userId === undefined) return expiredPage(reply);
-    setPasswordHash(app.db, userId, await hashPassword(password, app.config.scryptN));
+    await setPasswordHash(app.db, userId, await hashPassword(password, app.config.scryptN));
     // Whoever had the old password may hold a session: a reset ends them all.
-    deleteSessionsOfUser(app.db, userId);
+    await deleteSessionsOfUser(app.db, userId);
     return page(
       reply,
       200,

@@ -25,18 +25,20 @@ const UpdateBody = Type.Object({
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  const cartAnswer = (request: Parameters<typeof requireBuyer>[0], userId: number) => {
-    const items = cartItems(app.db, userId);
+  const cartAnswer = async (request: Parameters<typeof requireBuyer>[0], userId: number) => {
+    const items = await cartItems(app.db, userId);
     const classes = new Map(
-      liveProductClasses(
-        app.db,
-        items.map((i) => i.productClassId),
+      (
+        await liveProductClasses(
+          app.db,
+          items.map((i) => i.productClassId),
+        )
       ).map((c) => [c.id, c]),
     );
-    const products = new Map<number, ReturnType<typeof getProductRow>>();
+    const products = new Map<number, Awaited<ReturnType<typeof getProductRow>>>();
     for (const c of classes.values())
-      if (!products.has(c.productId)) products.set(c.productId, getProductRow(app.db, c.productId));
-    const shops = getShops(
+      if (!products.has(c.productId)) products.set(c.productId, await getProductRow(app.db, c.productId));
+    const shops = await getShops(
       app.db,
       [...classes.values()].map((c) => c.shopId),
     );
@@ -66,19 +68,19 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     };
   };
 
-  r.get('/carts', async (request) => ok(cartAnswer(request, requireBuyer(request))));
+  r.get('/carts', async (request) => ok(await cartAnswer(request, requireBuyer(request))));
 
   r.post('/carts/update', { schema: { body: UpdateBody } }, async (request) => {
     const userId = requireBuyer(request);
-    replaceCart(app.db, userId, request.body.cartItems);
-    return ok(cartAnswer(request, userId));
+    await replaceCart(app.db, userId, request.body.cartItems);
+    return ok(await cartAnswer(request, userId));
   });
 
   r.delete(
     '/carts/delete-item/:productClassId',
     { schema: { params: Type.Object({ productClassId: IdParam }) } },
     async (request) => {
-      if (!deleteCartItem(app.db, requireBuyer(request), request.params.productClassId)) {
+      if (!(await deleteCartItem(app.db, requireBuyer(request), request.params.productClassId))) {
         throw notFound('cart_item_not_found', 'No such cart line');
       }
       return ok({ deleted: true });

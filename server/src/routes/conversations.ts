@@ -55,12 +55,12 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
       const body = request.body as { shopId: number; productId?: number | null; timestamp?: unknown };
       const buyer = chatBuyer(request, body.timestamp);
       const db = app.db;
-      const shop = findShop(db, body.shopId);
+      const shop = await findShop(db, body.shopId);
       if (!shop || !shop.active) throw notFound('shop_not_found', 'The shop does not exist or has closed');
-      if (isBlocked(db, shop.id, buyer))
+      if (await isBlocked(db, shop.id, buyer))
         throw forbidden('user_was_blocked', 'The shop has blocked this buyer');
-      const product = body.productId != null ? findShopProduct(db, shop.id, body.productId) : undefined;
-      const [conversation, created] = createConversation(
+      const product = body.productId != null ? await findShopProduct(db, shop.id, body.productId) : undefined;
+      const [conversation, created] = await createConversation(
         db,
         shop.id,
         buyer,
@@ -72,7 +72,7 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
           messages: conversation.id,
         });
       }
-      return ok(conversationView(request, db, conversation));
+      return ok(await conversationView(request, db, conversation));
     },
   );
 
@@ -100,13 +100,9 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
       const buyer = chatBuyer(request, query.timestamp);
       limitAnonymousRead(request, buyer);
       const req = pageRequest(query);
-      const { rows, total } = listBuyerConversations(app.db, buyer, req.pageSize, req.offset);
+      const { rows, total } = await listBuyerConversations(app.db, buyer, req.pageSize, req.offset);
       return ok(
-        page(
-          rows.map((c) => conversationListEntry(request, app.db, c)),
-          req,
-          total,
-        ),
+        page(await Promise.all(rows.map((c) => conversationListEntry(request, app.db, c))), req, total),
       );
     },
   );

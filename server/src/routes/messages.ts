@@ -51,21 +51,21 @@ function optionalId(value: unknown, name: string): number | undefined {
 const notYours = () => notFound('conversation_not_found', 'No such conversation');
 
 /** Finds the conversation a message-list request names, among those `allowed` lets the caller see. */
-function locate(
+async function locate(
   app: FastifyInstance,
   query: MessagesQueryT,
   owner: ChatBuyer | null,
   allowed: (c: ConversationRow) => boolean,
-): ConversationRow {
+): Promise<ConversationRow> {
   const conversationId = optionalId(query.conversationId, 'conversationId');
   const shopId = optionalId(query.shopId, 'shopId');
   let c: ConversationRow | undefined;
   if (conversationId !== undefined) {
-    c = getConversation(app.db, conversationId);
+    c = await getConversation(app.db, conversationId);
     if (c && shopId !== undefined && c.shopId !== shopId) c = undefined;
   } else if (shopId !== undefined) {
     if (!owner) throw badRequest('timestamp_required', 'Finding a conversation by shop needs the timestamp');
-    c = findConversation(app.db, shopId, owner);
+    c = await findConversation(app.db, shopId, owner);
   } else {
     throw badRequest('invalid_request', 'conversationId or shopId is required');
   }
@@ -73,7 +73,7 @@ function locate(
   return c;
 }
 
-function messageList(
+async function messageList(
   app: FastifyInstance,
   request: FastifyRequest,
   c: ConversationRow,
@@ -81,12 +81,12 @@ function messageList(
 ) {
   const buyer = conversationBuyer(c);
   // Reading the conversation is what marks the shop's messages as seen by the buyer.
-  markSeen(app.db, c.id, buyerIdentity(buyer));
+  await markSeen(app.db, c.id, buyerIdentity(buyer));
   const req = pageRequest(query, 100);
-  const blocked = isBlocked(app.db, c.shopId, buyer);
-  const rows = listMessages(app.db, c.id, req.pageSize, req.offset);
+  const blocked = await isBlocked(app.db, c.shopId, buyer);
+  const rows = await listMessages(app.db, c.id, req.pageSize, req.offset);
   return ok({
-    conversation: conversationView(request, app.db, c),
+    conversation: await conversationView(request, app.db, c),
     data: rows.map((m) => messageView(request, m, blocked)),
     page: req.page,
     pageSize: req.pageSize,
@@ -98,7 +98,7 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
     const userId = requireBuyer(request);
     const owner: ChatBuyer = { kind: 'buyer', userId };
     const query = request.query as MessagesQueryT;
-    const c = locate(app, query, owner, (conv) => ownsConversation(conv, owner));
+    const c = await locate(app, query, owner, (conv) => ownsConversation(conv, owner));
     return messageList(app, request, c, query);
   });
 
@@ -112,7 +112,7 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
         ? { kind: 'anonymous', anonymousId: anonymousId(query.timestamp) }
         : null;
     limitAnonymousRead(request, owner);
-    const c = locate(
+    const c = await locate(
       app,
       query,
       owner,
@@ -144,15 +144,15 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
         timestamp?: unknown;
       };
       const buyer = chatBuyer(request, body.timestamp);
-      const c = getConversation(app.db, body.conversationId);
+      const c = await getConversation(app.db, body.conversationId);
       if (!c || !ownsConversation(c, buyer)) throw notYours();
       const content = body.content?.trim() ? body.content : null;
       const files = body.files?.trim() ? body.files.trim() : null;
       if (content === null && files === null)
         throw badRequest('empty_message', 'A message needs a text or a picture');
-      if (isBlocked(app.db, c.shopId, buyer))
+      if (await isBlocked(app.db, c.shopId, buyer))
         throw forbidden('user_was_blocked', 'The shop has blocked this buyer');
-      const m = insertMessage(app.db, {
+      const m = await insertMessage(app.db, {
         conversationId: c.id,
         senderUserId: buyer.kind === 'buyer' ? buyer.userId : null,
         userType: buyer.kind === 'buyer' ? 3 : 4,
@@ -162,7 +162,7 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
         seenBy: [buyerIdentity(buyer)],
         createdAt: new Date().toISOString(),
       });
-      const shop = findShop(app.db, c.shopId);
+      const shop = await findShop(app.db, c.shopId);
       // Only the shop side hears about it: the buyer's own sockets already have the message.
       emitToShop(app, c.shopId, {
         data: {

@@ -41,12 +41,12 @@ const CreateBody = Type.Object({
 });
 
 /** Orders with their lines and shops, as clients read them. */
-export function ordersAnswer(db: Db, request: FastifyRequest, orders: OrderRow[]) {
-  const items = orderItemsOf(
+export async function ordersAnswer(db: Db, request: FastifyRequest, orders: OrderRow[]) {
+  const items = await orderItemsOf(
     db,
     orders.map((o) => o.id),
   );
-  const shops = getShops(
+  const shops = await getShops(
     db,
     orders.map((o) => o.shopId),
   );
@@ -60,13 +60,13 @@ const ORDER_ERRORS: Record<OrderError['code'], [number, string]> = {
 };
 
 /** Applies a move to an order the caller may see; 409 invalid_order_status when its status forbids it. */
-export function applyMove(
+export async function applyMove(
   db: Db,
   order: OrderRow,
   move: OrderTransition,
   extra?: { complainNote?: string; tracking?: string },
-): void {
-  if (!moveOrder(db, order, move, extra)) {
+): Promise<void> {
+  if (!(await moveOrder(db, order, move, extra))) {
     throw new ApiError(
       409,
       'invalid_order_status',
@@ -79,8 +79,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const Params = Type.Object({ id: IdParam });
 
-  const ownOrder = (request: FastifyRequest, id: number): OrderRow => {
-    const order = getOrder(app.db, 'buyer', requireBuyer(request), id);
+  const ownOrder = async (request: FastifyRequest, id: number): Promise<OrderRow> => {
+    const order = await getOrder(app.db, 'buyer', requireBuyer(request), id);
     // Someone else's order is answered exactly like a missing one.
     if (!order) throw notFound('order_not_found', 'No such order');
     return order;
@@ -91,7 +91,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const b = request.body;
     let id: number;
     try {
-      id = createOrder(app.db, {
+      id = await createOrder(app.db, {
         buyerId,
         shopId: b.shopId,
         items: b.orderItems,
@@ -112,33 +112,39 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       }
       throw e;
     }
-    return ok(ordersAnswer(app.db, request, [getOrder(app.db, 'buyer', buyerId, id)!])[0]);
+    return ok((await ordersAnswer(app.db, request, [(await getOrder(app.db, 'buyer', buyerId, id))!]))[0]);
   });
 
   r.get('/orders', { schema: { querystring: Type.Object(PageQuery) } }, async (request) => {
     const buyerId = requireBuyer(request);
     const paging = pageRequest(request.query);
-    const { rows, total } = listOrders(app.db, 'buyer', buyerId, paging.pageSize, paging.offset);
-    return ok(page(ordersAnswer(app.db, request, rows), paging, total));
+    const { rows, total } = await listOrders(app.db, 'buyer', buyerId, paging.pageSize, paging.offset);
+    return ok(page(await ordersAnswer(app.db, request, rows), paging, total));
   });
 
   r.get('/orders/:id', { schema: { params: Params } }, async (request) => {
-    return ok(ordersAnswer(app.db, request, [ownOrder(request, request.params.id)])[0]);
+    return ok((await ordersAnswer(app.db, request, [await ownOrder(request, request.params.id)]))[0]);
   });
 
   r.put('/orders/cancel/:id', { schema: { params: Params } }, async (request) => {
-    const order = ownOrder(request, request.params.id);
-    applyMove(app.db, order, 'cancel');
-    return ok(ordersAnswer(app.db, request, [getOrder(app.db, 'buyer', order.buyerId, order.id)!])[0]);
+    const order = await ownOrder(request, request.params.id);
+    await applyMove(app.db, order, 'cancel');
+    return ok(
+      (await ordersAnswer(app.db, request, [(await getOrder(app.db, 'buyer', order.buyerId, order.id))!]))[0],
+    );
   });
 
   r.put(
     '/orders/complain/:id',
     { schema: { params: Params, body: Type.Object({ complainNote: Type.Optional(Text(2000)) }) } },
     async (request) => {
-      const order = ownOrder(request, request.params.id);
-      applyMove(app.db, order, 'complain', { complainNote: request.body.complainNote ?? '' });
-      return ok(ordersAnswer(app.db, request, [getOrder(app.db, 'buyer', order.buyerId, order.id)!])[0]);
+      const order = await ownOrder(request, request.params.id);
+      await applyMove(app.db, order, 'complain', { complainNote: request.body.complainNote ?? '' });
+      return ok(
+        (
+          await ordersAnswer(app.db, request, [(await getOrder(app.db, 'buyer', order.buyerId, order.id))!])
+        )[0],
+      );
     },
   );
 }

@@ -65,9 +65,9 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     if (cached && cached.version === version && now - cached.at < app.config.listCacheMs) {
       return reply.type('application/json; charset=utf-8').send(cached.body);
     }
-    const { rows, total } = listProducts(app.db, {
+    const { rows, total } = await listProducts(app.db, {
       q,
-      categoryIds: query.category != null ? categoryWithDescendants(app.db, query.category) : undefined,
+      categoryIds: query.category != null ? await categoryWithDescendants(app.db, query.category) : undefined,
       shopId: query.shopId,
       sortBy: query.sortBy as ProductSort | undefined,
       ascending,
@@ -91,16 +91,16 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   });
 
   r.get('/products/:id', { schema: { params: Type.Object({ id: IdParam }) } }, async (request) => {
-    const product = getProductRow(app.db, request.params.id);
+    const product = await getProductRow(app.db, request.params.id);
     if (!product) throw notFound('product_not_found', 'No such product');
     return ok(
       productDetailView(request, product, {
-        shop: getShop(app.db, product.shopId),
-        classes: productClassesOf(app.db, product.id),
-        files: productFiles(app.db, product.id),
-        categories: productCategories(app.db, product.id),
-        related: relatedProducts(app.db, product.shopId, product.id, RELATED_COUNT),
-        ratings: ratingGroups(app.db, product.id),
+        shop: await getShop(app.db, product.shopId),
+        classes: await productClassesOf(app.db, product.id),
+        files: await productFiles(app.db, product.id),
+        categories: await productCategories(app.db, product.id),
+        related: await relatedProducts(app.db, product.shopId, product.id, RELATED_COUNT),
+        ratings: await ratingGroups(app.db, product.id),
       }),
     );
   });
@@ -109,10 +109,10 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     '/products/:id/ratings',
     { schema: { params: Type.Object({ id: IdParam }), querystring: Type.Object(PageQuery) } },
     async (request) => {
-      const product = getProductRow(app.db, request.params.id);
+      const product = await getProductRow(app.db, request.params.id);
       if (!product) throw notFound('product_not_found', 'No such product');
       const paging = pageRequest(request.query);
-      const { rows, total } = listRatings(app.db, product.id, paging.pageSize, paging.offset);
+      const { rows, total } = await listRatings(app.db, product.id, paging.pageSize, paging.offset);
       return ok(
         page(
           rows.map((x) => ratingView(request, x)),
