@@ -1,7 +1,7 @@
 // light-my-request (behind app.inject) needs cookie, which ships only ES modules: Jest compiles it.
 const ESM_PACKAGES = ['cookie'];
 
-module.exports = {
+const shared = {
   testEnvironment: 'node',
   roots: ['<rootDir>/test', '<rootDir>/src'],
   transform: {
@@ -12,5 +12,20 @@ module.exports = {
     ],
   },
   transformIgnorePatterns: [`/node_modules/(?!(${ESM_PACKAGES.join('|')})/)`],
+};
+
+// The whole suite runs once per engine: SQLite in memory, and a PostgreSQL server that the run
+// starts on a free loopback port and removes at the end (each test gets its own schema).
+module.exports = {
   testTimeout: 20000,
+  projects: [
+    { ...shared, displayName: 'sqlite' },
+    {
+      ...shared,
+      displayName: 'postgres',
+      globalSetup: '<rootDir>/test/postgres/setup.ts',
+      globalTeardown: '<rootDir>/test/postgres/teardown.ts',
+      setupFiles: ['<rootDir>/test/postgres/engine.ts'],
+    },
+  ],
 };

@@ -104,6 +104,14 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
       request.body = {};
   });
 
+  // The validator turns a number too large for a double ("1e309") into Infinity and lets it pass
+  // every bound; no stored value is infinite, so such input is refused before a handler sees it.
+  app.addHook('preHandler', async (request) => {
+    if (hasNonFinite(request.params) || hasNonFinite(request.query) || hasNonFinite(request.body)) {
+      throw new ApiError(400, 'invalid_request', 'A number is out of range');
+    }
+  });
+
   app.setErrorHandler((error: FastifyError | ApiError | Error, request, reply) => {
     if (error instanceof ApiError) {
       if (error.statusCode === 429 && typeof error.extra?.retryAfter === 'number') {
@@ -164,6 +172,14 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   for (const routes of routeModules) await app.register(routes);
   attachRealtime(app);
   return app;
+}
+
+function hasNonFinite(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (depth > 8 || value === null || typeof value !== 'object') return false;
+  for (const v of Array.isArray(value) ? value : Object.values(value))
+    if (hasNonFinite(v, depth + 1)) return true;
+  return false;
 }
 
 /** Framework messages can name internals; keep only their first sentence, without paths. */

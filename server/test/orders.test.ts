@@ -1,5 +1,5 @@
 import { ORDER_STATUS } from '../src/db/commerce';
-import { softDeleteProductClass } from '../src/db/catalogue';
+import { insertProductClass, softDeleteProductClass } from '../src/db/catalogue';
 import {
   account,
   call,
@@ -377,5 +377,72 @@ describe('order lifecycle', () => {
     expect(
       (await call(t.app, 'GET', '/seller/orders', { token: c.otherSeller.token })).body.data.data,
     ).toEqual([]);
+  });
+});
+
+describe('orders at the same time', () => {
+  const variant = (stock: number) =>
+    insertProductClass(t.db, { productId: c.shirt.id, price02: 10, stock, stockUnlimited: false });
+
+  it('sells a stock of 4 exactly once over 50 parallel orders', async () => {
+    const id = await variant(4);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => order(a.token, [[id, 1]])));
+    const statuses = answers.map((r) => r.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(4);
+    expect(statuses.filter((s) => s === 409)).toHaveLength(46);
+    expect(answers.filter((r) => r.status === 409).every((r) => r.body.code === 'out_of_stock')).toBe(true);
+    expect(await stock(id)).toBe(0);
+    expect(await value(t.db, 'SELECT COUNT(*) FROM order_items WHERE product_class_id = ?', id)).toBe(4);
+  });
+
+  it('serves orders that share variants in opposite orders without a deadlock', async () => {
+    const [x, y] = [await variant(10), await variant(10)];
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        order(
+          i % 2 ? a.token : b.token,
+          i % 2
+            ? [
+                [x, 1],
+                [y, 1],
+              ]
+            : [
+                [y, 1],
+                [x, 1],
+              ],
+        ),
+      ),
+    );
+    expect(answers.map((r) => r.status).filter((s) => s === 200)).toHaveLength(10);
+    expect(answers.every((r) => r.status === 200 || r.body.code === 'out_of_stock')).toBe(true);
+    expect([await stock(x), await stock(y)]).toEqual([0, 0]);
+  });
+
+  it('gives the stock back once when one order is cancelled ten times at once', async () => {
+    const id = await variant(5);
+    const o = (await order(a.token, [[id, 3]])).body.data;
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => call(t.app, 'PUT', `/orders/cancel/${o.id}`, { token: a.token })),
+    );
+    expect(answers.map((r) => r.status).sort()).toEqual([200, ...Array(9).fill(409)]);
+    expect(await stock(id)).toBe(5);
+  });
+
+  it('keeps one whole cart when it is saved ten times at once', async () => {
+    const lines = [c.shirt.tiered, c.shirt.unlimited, c.shirt.unknownLimit];
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        call(t.app, 'POST', '/carts/update', {
+          token: b.token,
+          body: { cartItems: lines.map((productClassId) => ({ productClassId, quantity: i + 1 })) },
+        }),
+      ),
+    );
+    expect(answers.every((r) => r.status === 200)).toBe(true);
+    const cart = (await call(t.app, 'GET', '/carts', { token: b.token })).body.data.cartItems as Array<{
+      quantity: number;
+    }>;
+    expect(cart).toHaveLength(3);
+    expect(new Set(cart.map((l) => l.quantity)).size).toBe(1);
   });
 });
