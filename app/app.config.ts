@@ -59,6 +59,8 @@ const config: ExpoConfig = {
     BAIDU_APPID: env.BAIDU_APPID ?? '',
     BAIDU_KEY: env.BAIDU_KEY ?? '',
     BAIDU_SALT: env.BAIDU_SALT ?? '',
+    // Milliseconds before a request without an answer fails as if offline.
+    REQUEST_TIMEOUT_MS: Number(env.REQUEST_TIMEOUT_MS) || 30000,
   },
 };
 

@@ -5,7 +5,7 @@
 const nodePreset = require('jest-expo/node/jest-preset');
 
 // The backend's dependencies include a few ESM-only packages that Jest must compile as well.
-const SERVER_ESM = ['cookie'];
+const { ESM_PACKAGES: SERVER_ESM, esmTransform } = require('../server/jest.esm');
 const transformIgnorePatterns = require('./jest.config').transformIgnorePatterns.map((pattern) =>
   pattern.replace(/\)\)$/, `|${SERVER_ESM.join('|')}))`),
 );
@@ -20,6 +20,7 @@ module.exports = {
   transform: {
     // The backend is plain Node TypeScript: compile it as its own suite does.
     '^.+/server/src/.+\\.ts$': ['@swc/jest'],
+    ...esmTransform,
     '^.+/node_modules/.+\\.mjs$': ['@swc/jest', { module: { type: 'commonjs' } }],
     ...nodePreset.transform,
   },

@@ -1,17 +1,14 @@
-// The backend runs in-process; a few of its dependencies ship only ES modules, compiled like our sources.
-const ESM_PACKAGES = ['cookie'];
+// The backend runs in-process; its ES-module-only dependencies are compiled as its own suite does.
+const esm = require('../server/jest.esm');
 
 module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>'],
   transform: {
     '^.+\\.ts$': ['@swc/jest'],
-    [`^.+/node_modules/(${ESM_PACKAGES.join('|')})/.+\\.m?js$`]: [
-      '@swc/jest',
-      { module: { type: 'commonjs' } },
-    ],
+    ...esm.esmTransform,
   },
-  transformIgnorePatterns: [`/node_modules/(?!(${ESM_PACKAGES.join('|')})/)`],
+  transformIgnorePatterns: esm.transformIgnorePatterns,
   globalSetup: '<rootDir>/globalSetup.js',
   testTimeout: 90000,
   maxWorkers: 3,

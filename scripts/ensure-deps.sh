@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what the project needs on a fresh machine: npm packages, and Debian's Chromium for the
-# end-to-end tests (only when asked with --browser and none is found).
+# Installs what the project needs on a fresh machine: npm packages, Debian's Redis (the backend's
+# tests start their own servers from it), and Debian's Chromium for the end-to-end tests (only when
+# asked with --browser and none is found).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -9,12 +10,22 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   npm ci --no-audit --no-fund
 fi
 
+SUDO=""
+if [ "$(id -u)" -ne 0 ]; then SUDO="sudo"; fi
+apt_updated=""
+apt_install() {
+  if [ -z "$apt_updated" ]; then $SUDO apt-get update -qq; apt_updated=1; fi
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "$@"
+}
+
+if ! command -v redis-server >/dev/null 2>&1; then
+  echo "== installing Debian's redis-server"
+  apt_install redis-server
+fi
+
 if [ "${1:-}" = "--browser" ]; then
   if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
     echo "== installing Debian's chromium"
-    SUDO=""
-    if [ "$(id -u)" -ne 0 ]; then SUDO="sudo"; fi
-    $SUDO apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium
+    apt_install chromium
   fi
 fi

@@ -1,17 +1,13 @@
-// light-my-request (behind app.inject) needs cookie, which ships only ES modules: Jest compiles it.
-const ESM_PACKAGES = ['cookie'];
+const esm = require('./jest.esm');
 
 const shared = {
   testEnvironment: 'node',
   roots: ['<rootDir>/test', '<rootDir>/src'],
   transform: {
     '^.+\\.ts$': ['@swc/jest'],
-    [`^.+/node_modules/(${ESM_PACKAGES.join('|')})/.+\\.m?js$`]: [
-      '@swc/jest',
-      { module: { type: 'commonjs' } },
-    ],
+    ...esm.esmTransform,
   },
-  transformIgnorePatterns: [`/node_modules/(?!(${ESM_PACKAGES.join('|')})/)`],
+  transformIgnorePatterns: esm.transformIgnorePatterns,
 };
 
 // The whole suite runs once per engine: SQLite in memory, and a PostgreSQL server that the run

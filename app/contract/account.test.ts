@@ -10,6 +10,7 @@ import {
   apiPutUpdateAddress,
   apiPutUpdateUser,
   apiRegister,
+  getPresignedUrl,
 } from '@/api';
 import { AddressTypeEnum, type AddressInput } from '@/models';
 import { AppConfig } from '@/shell/store';
@@ -144,5 +145,35 @@ describe('device tokens', () => {
       200,
     );
     expect((await apiDeleteFcmToken('device-1')).statusCode).toBe(200);
+  });
+});
+
+describe('profile picture upload', () => {
+  // A 1×1 transparent PNG.
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    'base64',
+  );
+  const picture = {
+    uri: `data:image/png;base64,${PNG.toString('base64')}`,
+    fileName: 'Ảnh (1).PNG',
+    mimeType: 'image/png',
+    size: PNG.length,
+  };
+
+  it('uploads an avatar for a signed-in buyer and answers the readable address', async () => {
+    await signUpBuyer();
+    const url = await getPresignedUrl(picture, 'avatar');
+    expect(url).toEqual(expect.stringContaining('/media/uploads/avatar/'));
+    const stored = await fetch(url!);
+    expect(Buffer.from(await stored.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['a refused ticket (nobody signed in)', picture, false],
+    ['a refused PUT (the bytes are no picture)', { ...picture, uri: 'data:image/png;base64,AAAA' }, true],
+  ])('answers null for %s', async (_case, file, signedIn) => {
+    if (signedIn) await signUpBuyer();
+    expect(await getPresignedUrl(file, 'avatar')).toBeNull();
   });
 });

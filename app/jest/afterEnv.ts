@@ -6,6 +6,7 @@ beforeEach(async () => {
   require('./mocks/secureStore').__reset();
   require('./mocks/notifications').__reset();
   require('./mocks/imagePicker').__reset();
+  require('./mocks/socketIo').__reset();
   require('pushy-react-native').default.__reset();
   require('react-native/Libraries/Utilities/BackHandler').default.__reset();
 });

@@ -30,9 +30,10 @@ startTestServer().then((server) => {
  */
 export function nodeFetch(
   url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  init: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal } = {},
 ) {
   return new Promise<Response>((resolve, reject) => {
+    if (init.signal?.aborted) return reject(init.signal.reason);
     const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -54,6 +55,7 @@ export function nodeFetch(
       });
     });
     request.on('error', reject);
+    init.signal?.addEventListener('abort', () => request.destroy(init.signal?.reason as Error));
     if (init.body !== undefined) request.write(init.body);
     request.end();
   });

@@ -8,6 +8,7 @@ jest.mock('pushy-react-native', () => require('./mocks/pushy'));
 jest.mock('expo-notifications', () => require('./mocks/notifications'));
 jest.mock('expo-application', () => require('./mocks/application'));
 jest.mock('expo-image-picker', () => require('./mocks/imagePicker'));
+jest.mock('socket.io-client', () => require('./mocks/socketIo'));
 jest.mock('expo-splash-screen', () => require('./mocks/splashScreen'));
 jest.mock('expo-video', () => require('./mocks/expoVideo'));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('./mocks/backHandler'));

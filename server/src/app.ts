@@ -1,20 +1,24 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { TypeBoxTypeProvider } from './typeProvider';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
+import { revokeSessions, type RevokeOptions } from './auth/sessions';
 import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
 import type { Config } from './config';
-import { openDatabase, type Db } from './db';
-import { ApiError } from './errors';
-import { attachRealtime } from './realtime';
+import type { Db } from './db';
+import { ApiError, answerClientError, notFound, sendError } from './errors';
+import { listCache } from './plugins/listCache';
+import { notifier } from './plugins/notifier';
+import { objectStorage } from './plugins/objectStorage';
+import { redis } from './plugins/redis';
+import { services } from './plugins/services';
+import { rateLimits } from './rateLimit';
+import { realtime } from './realtime';
 import { routeModules } from './routes';
-import { webAppServer } from './webApp';
+import { isAppPage, sendAppPage, webApp } from './webApp';
 
 export interface BuildOptions {
   config: Config;
-  /** An open database; by default config.databaseFile is opened (and closed with the app). */
+  /** An open database; by default DATABASE_URL or the SQLite file is opened (and closed with the app). */
   db?: Db;
 }
 
@@ -41,9 +45,6 @@ const API_PREFIXES = [
 const BODY_LIMIT = 1024 * 1024;
 
 export async function buildApp({ config, db }: BuildOptions): Promise<FastifyInstance> {
-  const ownDb = db == null;
-  const database = db ?? (await openDatabase(config.databaseUrl || config.databaseFile));
-
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger:
@@ -64,12 +65,23 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
       customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true, allErrors: false },
     },
     routerOptions: { maxParamLength: 200 },
+    // Bad percent-encoding and over-long parameters are refused before routing: same envelope.
+    frameworkErrors: (error, _request, reply) => sendError(reply, error),
+    clientErrorHandler: answerClientError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  app.decorate('db', database);
-  app.decorate('config', config);
+  // Services reach every route module as decorators: config and db first, then what builds on them.
+  await app.register(services, { config, db });
+  await app.register(redis);
+  await app.register(rateLimits);
+  await app.register(realtime);
+  await app.register(listCache);
+  await app.register(notifier);
+  await app.register(objectStorage);
+  app.decorate('revokeSessions', (userId: number, options?: RevokeOptions) =>
+    revokeSessions(app, userId, options),
+  );
   app.decorateRequest('principal', null as never);
-  if (ownDb) app.addHook('onClose', async () => database.close());
 
   // The app sends "Content-Type: application/json" on every request, bodiless DELETEs and PUTs too.
   app.removeContentTypeParser('application/json');
@@ -93,7 +105,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
 
   app.addHook('onRequest', async (request) => {
     request.principal = await principalFromToken(
-      database,
+      app.db,
       tokenFromAuthorization(request.headers.authorization),
     );
   });
@@ -105,56 +117,21 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   });
 
   // The validator turns a number too large for a double ("1e309") into Infinity and lets it pass
-  // every bound; no stored value is infinite, so such input is refused before a handler sees it.
+  // every bound, and not every schema bounds its ids. No field takes a number beyond 2^53 (the
+  // databases' integers stop at 2^63), so such input is refused before a handler sees it.
   app.addHook('preHandler', async (request) => {
-    if (hasNonFinite(request.params) || hasNonFinite(request.query) || hasNonFinite(request.body)) {
+    if (outOfRange(request.params) || outOfRange(request.query) || outOfRange(request.body)) {
       throw new ApiError(400, 'invalid_request', 'A number is out of range');
     }
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError | Error, request, reply) => {
-    if (error instanceof ApiError) {
-      if (error.statusCode === 429 && typeof error.extra?.retryAfter === 'number') {
-        reply.header('retry-after', String(error.extra.retryAfter));
-      }
-      return reply.status(error.statusCode).send({
-        ...(error.extra ?? {}),
-        statusCode: error.statusCode,
-        code: error.code,
-        message: error.message,
-      });
-    }
-    const fe = error as FastifyError;
-    if (fe.validation) {
-      return reply.status(400).send({ statusCode: 400, code: 'invalid_request', message: fe.message });
-    }
-    const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      const code =
-        status === 413
-          ? 'payload_too_large'
-          : status === 415
-            ? 'unsupported_media_type'
-            : status === 429
-              ? 'too_many_requests'
-              : status === 404
-                ? 'not_found'
-                : 'invalid_request';
-      return reply.status(status).send({ statusCode: status, code, message: plainMessage(fe.message) });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply
-      .status(500)
-      .send({ statusCode: 500, code: 'internal_error', message: 'Something went wrong' });
-  });
+  app.setErrorHandler((error, _request, reply) => sendError(reply, error));
 
-  const webIndex = config.webDir ? path.join(config.webDir, 'index.html') : '';
-  const serveWeb = webIndex !== '' && fs.existsSync(webIndex) ? webAppServer(config.webDir) : null;
-
+  await app.register(webApp);
   app.setNotFoundHandler((request, reply) => {
     const first = request.url.split('?')[0].split('/')[1] ?? '';
-    if (serveWeb && !API_PREFIXES.includes(first) && serveWeb(request, reply)) return reply;
-    return reply.status(404).send({ statusCode: 404, code: 'not_found', message: 'No such route' });
+    if (app.webApp && !API_PREFIXES.includes(first) && isAppPage(request)) return sendAppPage(request, reply);
+    return sendError(reply, notFound('not_found', 'No such route'));
   });
 
   const routeTable: Array<{ method: string; url: string; schema?: Record<string, unknown> }> = [];
@@ -170,20 +147,13 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   });
 
   for (const routes of routeModules) await app.register(routes);
-  attachRealtime(app);
   return app;
 }
 
-function hasNonFinite(value: unknown, depth = 0): boolean {
-  if (typeof value === 'number') return !Number.isFinite(value);
+function outOfRange(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !(Math.abs(value) <= Number.MAX_SAFE_INTEGER);
   if (depth > 8 || value === null || typeof value !== 'object') return false;
   for (const v of Array.isArray(value) ? value : Object.values(value))
-    if (hasNonFinite(v, depth + 1)) return true;
+    if (outOfRange(v, depth + 1)) return true;
   return false;
-}
-
-/** Framework messages can name internals; keep only their first sentence, without paths. */
-function plainMessage(message: string | undefined): string {
-  const first = String(message ?? 'Bad request').split('\n')[0];
-  return first.replace(/(?:\/[\w.-]+){2,}/g, '').slice(0, 200) || 'Bad request';
 }

@@ -24,6 +24,8 @@ export interface Config {
     publicBaseUrl?: string;
   };
   smtp: null | { host: string; port: number; secure: boolean; user?: string; pass?: string; from: string };
+  /** The push service's send endpoint and key; without them pushes wait in the outbox. */
+  push: null | { apiUrl: string; apiKey: string };
   /** Credentials of the translation stand-in (the app signs its requests with the same key). */
   translate: { appId: string; key: string };
   /** Password given to the seeded seller and demo buyer accounts. */
@@ -38,6 +40,11 @@ export interface Config {
   scryptN: number;
   /** How long a product list page may be answered from memory (0 = always from the database). */
   listCacheMs: number;
+  /**
+   * Redis shared by every process of a deployment ("" = this process alone): realtime fan-out,
+   * rate limit counters and the signal that drops cached list pages.
+   */
+  redisUrl: string;
 }
 
 export class ConfigError extends Error {}
@@ -85,6 +92,21 @@ function postgresUrl(env: Env, name: string): string {
   const raw = str(env, name);
   if (raw === '') return '';
   if (!/^postgres(ql)?:\/\/[^\s]+$/i.test(raw)) throw new ConfigError(`${name} must be a postgres:// URL`);
+  return raw;
+}
+
+function redisUrl(env: Env, name: string): string {
+  const raw = str(env, name);
+  if (raw === '') return '';
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be a redis:// or rediss:// URL`);
+  }
+  if (parsed.protocol !== 'redis:' && parsed.protocol !== 'rediss:') {
+    throw new ConfigError(`${name} must be a redis:// or rediss:// URL`);
+  }
   return raw;
 }
 
@@ -148,6 +170,12 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     };
   }
 
+  const pushApiUrl = url(env, 'PUSH_API_URL');
+  const pushApiKey = str(env, 'PUSH_API_KEY');
+  if ((pushApiUrl === '') !== (pushApiKey === ''))
+    throw new ConfigError('PUSH_API_URL and PUSH_API_KEY go together');
+  const push: Config['push'] = pushApiUrl ? { apiUrl: pushApiUrl, apiKey: pushApiKey } : null;
+
   const translateAppId = str(env, 'TRANSLATE_APP_ID');
   if (translateAppId && !/^\d{1,20}$/.test(translateAppId))
     throw new ConfigError('TRANSLATE_APP_ID must be digits');
@@ -170,6 +198,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     uploadSecret: need('UPLOAD_SECRET', 43),
     s3,
     smtp,
+    push,
     translate: {
       appId: translateAppId || '20260101000000001',
       key: need('TRANSLATE_KEY', 20),
@@ -182,6 +211,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     logLevel,
     scryptN,
     listCacheMs: int(env, 'LIST_CACHE_MS', 2000, 0, 60_000),
+    redisUrl: redisUrl(env, 'REDIS_URL'),
     generatedSecrets: generated,
   };
 }

@@ -1,51 +1,116 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { ApiError } from './errors';
 
-/** A fixed-window counter per key, kept in memory (one process serves the whole marketplace). */
-export class RateLimiter {
-  private readonly hits = new Map<string, { count: number; resetAt: number }>();
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 
-  constructor(
-    readonly max: number,
-    readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Counts one attempt; false once the key has used up its window. */
-  take(key: string): boolean {
-    const t = this.now();
-    let entry = this.hits.get(key);
-    if (!entry || entry.resetAt <= t) {
-      if (this.hits.size > 50_000) this.sweep(t);
-      entry = { count: 0, resetAt: t + this.windowMs };
-      this.hits.set(key, entry);
-    }
-    entry.count += 1;
-    return entry.count <= this.max;
-  }
-
-  retryAfterSeconds(key: string): number {
-    const entry = this.hits.get(key);
-    return entry ? Math.max(1, Math.ceil((entry.resetAt - this.now()) / 1000)) : 1;
-  }
-
-  private sweep(t: number): void {
-    for (const [k, v] of this.hits) if (v.resetAt <= t) this.hits.delete(k);
-  }
+export interface LimitRule {
+  /** What one counter stands for; the key it is counted under is built where the rule is used. */
+  per: string;
+  max: number;
+  windowMs: number;
 }
 
 /**
- * Counts the request against each given key of the limiter (for example the mobile number and the
- * client address) and answers 429 too_many_requests when any is over. Off when config.rateLimit is false.
+ * Every ceiling of the service in one place. A caller counts a request against one or more rules,
+ * each under its own key; any rule over its ceiling answers 429.
  */
-export function enforceLimit(request: FastifyRequest, limiter: RateLimiter, keys: string[]): void {
-  if (!request.server.config.rateLimit) return;
-  let over: string | undefined;
-  for (const key of keys) if (!limiter.take(key) && over === undefined) over = key;
-  if (over !== undefined) {
+export const LIMITS = {
+  // Wrong passwords: one client may not guess long at one number, and all clients together get a
+  // ceiling ten times higher, so that a stranger's guesses never lock the owner out of their own client.
+  loginFailuresPerNumberAndClient: {
+    per: 'user type, mobile number and client address',
+    max: 10,
+    windowMs: 15 * MINUTE,
+  },
+  loginFailuresPerNumber: { per: 'user type and mobile number', max: 100, windowMs: 15 * MINUTE },
+  loginFailuresPerClient: { per: 'client address', max: 60, windowMs: 15 * MINUTE },
+  registerPerNumber: { per: 'mobile number', max: 5, windowMs: 60 * MINUTE },
+  registerPerClient: { per: 'client address', max: 20, windowMs: 60 * MINUTE },
+  forgotPerAddress: { per: 'e-mail address', max: 5, windowMs: 60 * MINUTE },
+  forgotPerClient: { per: 'client address', max: 20, windowMs: 60 * MINUTE },
+  resetPerClient: { per: 'client address', max: 20, windowMs: 15 * MINUTE },
+  passwordChangePerAccount: { per: 'account', max: 10, windowMs: 15 * MINUTE },
+  anonymousReadsPerClient: { per: 'client address', max: 120, windowMs: MINUTE },
+  // Messages: a burst as fast as a person can paste, then a steady rate.
+  messageBurstPerSender: { per: 'account or anonymous id', max: 10, windowMs: 10 * SECOND },
+  messagesPerSender: { per: 'account or anonymous id', max: 60, windowMs: MINUTE },
+  messageBurstPerClient: { per: 'client address', max: 30, windowMs: 10 * SECOND },
+  messagesPerClient: { per: 'client address', max: 240, windowMs: MINUTE },
+  uploadTicketsPerAccount: { per: 'account', max: 30, windowMs: MINUTE },
+  uploadTicketsPerClient: { per: 'client address (anonymous callers)', max: 30, windowMs: MINUTE },
+} as const satisfies Record<string, LimitRule>;
+
+export type LimitName = keyof typeof LIMITS;
+
+const COUNTED = Symbol('tovrik.countedAs');
+
+interface Counted {
+  [COUNTED]: { key: string; rule: LimitRule };
+}
+
+const counted = (request: FastifyRequest) => (request as FastifyRequest & Counted)[COUNTED];
+
+/**
+ * Counters through @fastify/rate-limit: in Redis when REDIS_URL is set, so that every process of a
+ * deployment counts together, else in this process's memory. Decorates `countLimit`.
+ */
+export const rateLimits = fp(
+  async (app) => {
+    await app.register(fastifyRateLimit, {
+      global: false,
+      ...(app.redis ? { redis: app.redis, nameSpace: 'tovrik:limit:' } : { cache: 50_000 }),
+      // An unreachable store refuses the request rather than letting it pass uncounted.
+      skipOnError: false,
+      keyGenerator: (request) => counted(request).key,
+      max: (request) => counted(request).rule.max,
+      timeWindow: (request) => counted(request).rule.windowMs,
+    });
+    const check = app.createRateLimit();
+    app.decorate(
+      'countLimit',
+      async (request: FastifyRequest, name: LimitName, key: string, refund = false) => {
+        // The plugin reads key and rule from the request; each count gets a view of it that carries them.
+        const view = Object.create(request, {
+          [COUNTED]: { value: { key: `${name}:${key}`, rule: LIMITS[name] } },
+        });
+        try {
+          const result = await check(view, refund ? { refund: true } : undefined);
+          return result.isAllowed
+            ? { over: false, retryAfter: 0 }
+            : { over: result.isExceeded, retryAfter: result.ttlInSeconds };
+        } catch (err) {
+          request.log.error({ err }, 'rate limit store failed');
+          throw new ApiError(503, 'service_unavailable', 'The service is busy, try again shortly');
+        }
+      },
+    );
+  },
+  { name: 'tovrik-rate-limits', dependencies: ['tovrik-services', 'tovrik-redis'] },
+);
+
+/**
+ * Counts the request against each named rule under its key (for example the mobile number and the
+ * client address) and answers 429 too_many_requests when any is over. Resolves to a function that
+ * gives the counts back, for attempts that count only when they fail. Off when config.rateLimit is false.
+ */
+export async function checkLimits(
+  request: FastifyRequest,
+  rules: Array<[LimitName, string]>,
+): Promise<() => Promise<void>> {
+  if (!request.server.config.rateLimit) return async () => {};
+  const { countLimit } = request.server;
+  const results = await Promise.all(rules.map(([name, key]) => countLimit(request, name, key)));
+  const over = results.filter((r) => r.over);
+  if (over.length > 0) {
     throw new ApiError(429, 'too_many_requests', 'Too many attempts, try again later', {
-      retryAfter: limiter.retryAfterSeconds(over),
+      retryAfter: Math.max(1, ...over.map((r) => r.retryAfter)),
     });
   }
+  return async () => {
+    await Promise.all(rules.map(([name, key]) => countLimit(request, name, key, true)));
+  };
 }

@@ -24,6 +24,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     uploadSecret: 'test-upload-secret-0123456789abcdef',
     s3: null,
     smtp: null,
+    push: null,
     translate: { appId: '20260101000000001', key: 'TestTranslateKey0001' },
     seedPassword: TEST_SEED_PASSWORD,
     seed: true,
@@ -32,6 +33,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     logLevel: 'silent',
     scryptN: 1024,
     listCacheMs: 2000,
+    redisUrl: '',
     ...overrides,
   };
 }
@@ -51,7 +53,7 @@ export interface TestServer {
 export async function openTestDatabase(): Promise<Db> {
   const server = process.env.TEST_DATABASE === 'postgres' ? process.env.TEST_POSTGRES_URL : undefined;
   if (process.env.TEST_DATABASE === 'postgres' && !server) throw new Error('TEST_POSTGRES_URL is not set');
-  if (!server) return openDatabase(':memory:');
+  if (!server) return await openDatabase(':memory:');
   const schema = `test_${process.pid}_${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: server });
   await admin.connect();

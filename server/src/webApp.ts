@@ -1,74 +1,60 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.mp4': 'video/mp4',
-};
+/** Expo puts content-hashed bundles here: they never change under the same name. */
+const IMMUTABLE_PREFIX = '/_expo/static/';
 
 /**
- * Serves the app's web build read-only: files inside the folder as they are, and index.html for
- * page paths without an extension (the app routes them itself). Answers false when it has nothing.
+ * Serves the app's web build (config.webDir) read-only, taking the build's .br and .gz files where
+ * the client accepts them. Decorates `webApp` with the build's folder, or null when there is none.
  */
-export function webAppServer(webDir: string): (request: FastifyRequest, reply: FastifyReply) => boolean {
-  const root = fs.realpathSync(webDir);
-  const index = path.join(root, 'index.html');
-
-  const send = (reply: FastifyReply, file: string, size: number, immutable: boolean, head: boolean) => {
-    reply
-      .type(CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-      .header('content-length', String(size))
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-    reply.send(head ? '' : fs.createReadStream(file));
-  };
-
-  return (request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(request.url.split('?')[0]);
-    } catch {
-      return false;
+export const webApp = fp(
+  async (app) => {
+    const dir = app.config.webDir;
+    if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) {
+      app.decorate('webApp', null);
+      return;
     }
-    if (pathname.includes('\0')) return false;
-    const head = request.method === 'HEAD';
-    const candidate = path.resolve(root, `.${pathname}`);
-    if (candidate === root || candidate.startsWith(root + path.sep)) {
-      try {
-        // realpath as well, so that a link inside the build cannot lead out of it.
-        const real = fs.realpathSync(candidate);
-        const stat = fs.statSync(real);
-        if (stat.isFile() && real.startsWith(root + path.sep)) {
-          send(reply, real, stat.size, pathname.startsWith('/_expo/static/'), head);
+    const root = fs.realpathSync(dir);
+    app.decorate('webApp', { root });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: false,
+      preCompressed: true,
+      cacheControl: false,
+      // A link inside the build must not lead out of it.
+      allowedPath: (pathname) => {
+        let real: string;
+        try {
+          real = fs.realpathSync(path.join(root, pathname));
+        } catch {
           return true;
         }
-      } catch {
-        // not a file of the build
-      }
-    }
-    if (path.extname(pathname) !== '' || !fs.existsSync(index)) return false;
-    send(reply, index, fs.statSync(index).size, false, head);
-    return true;
-  };
+        return real === root || real.startsWith(root + path.sep);
+      },
+      setHeaders: (reply, file) => {
+        const immutable = file.startsWith(path.join(root, IMMUTABLE_PREFIX));
+        reply.header('x-content-type-options', 'nosniff');
+        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+    app.get('/', sendAppPage);
+  },
+  { name: 'tovrik-web-app', dependencies: ['tovrik-services'] },
+);
+
+/** A path the app routes itself: a GET or HEAD without a file extension. */
+export function isAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  return path.extname(request.url.split('?')[0]) === '';
+}
+
+/** The app's page, index.html of the build, for "/" and every page path. */
+export function sendAppPage(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.sendFile('index.html');
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { ConfigError, loadConfig } from '../src/config';
 import { call, makeApp, type TestApp } from './fixtures';
@@ -51,6 +53,63 @@ describe('envelope and errors', () => {
   );
 });
 
+describe("the framework's own refusals", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['bad percent-encoding', { url: '/media/%C0%AE%C0%AE/etc/passwd' }, 400, 'invalid_url'],
+    ['cut percent-encoding on a known route', { url: '/products/%E0%A4%A' }, 400, 'invalid_url'],
+    ['an over-long path parameter', { url: `/products/${'9'.repeat(300)}` }, 414, 'uri_too_long'],
+    [
+      'a content type nobody parses',
+      { method: 'POST', url: '/auth/login', headers: { 'content-type': 'text/x-passwd' }, payload: 'x' },
+      415,
+      'unsupported_media_type',
+    ],
+    [
+      'a body shorter than its Content-Length',
+      {
+        method: 'POST',
+        url: '/auth/login',
+        headers: { 'content-type': 'application/json', 'content-length': '5' },
+        payload: '{"passwd":1}',
+      },
+      400,
+      'invalid_request',
+    ],
+  ] as const)('answers %s in the envelope, echoing nothing', async (_label, request, status, code) => {
+    const res = await t.app.inject({ method: 'GET', ...request });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ statusCode: status, code, message: expect.any(String) });
+    expect(res.body).not.toMatch(/passwd|%C0|%E0|9{20}|FST_/);
+  });
+
+  it('answers HTTP it cannot parse in the envelope', async () => {
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = t.app.server.address() as AddressInfo;
+    const raw = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write('GET /products HTTP/1.1\r\nHost: x\r\nNot a header line\r\n\r\n'),
+      );
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({
+      statusCode: 400,
+      code: 'invalid_request',
+      message: expect.any(String),
+    });
+  });
+});
+
 describe('web build', () => {
   let t: TestApp;
   let dir: string;
@@ -58,6 +117,12 @@ describe('web build', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
     fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(dir, '_expo/static/js'), { recursive: true });
+    fs.writeFileSync(path.join(dir, '_expo/static/js/entry-abc.js'), 'console.log(2)');
+    fs.writeFileSync(
+      path.join(dir, '_expo/static/js/entry-abc.js.br'),
+      zlib.brotliCompressSync('console.log(2)'),
+    );
     fs.writeFileSync(path.join(os.tmpdir(), 'outside-secret.txt'), 'secret');
     fs.symlinkSync(path.join(os.tmpdir(), 'outside-secret.txt'), path.join(dir, 'leak.txt'));
     t = await makeApp({ webDir: dir });
@@ -81,6 +146,20 @@ describe('web build', () => {
     },
   );
 
+  it.each([
+    ['/app.js', 'gzip, br', undefined, 'no-cache'],
+    ['/_expo/static/js/entry-abc.js', 'gzip, br', 'br', 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/entry-abc.js', 'gzip', undefined, 'public, max-age=31536000, immutable'],
+  ])('serves %s for "%s" with encoding %s, cached as "%s"', async (url, accept, encoding, cache) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload).toString() : res.body;
+    expect(body).toMatch(/^console\.log\(\d\)$/);
+  });
+
   it('serves built files and keeps API paths and missing files as 404', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)');
     for (const url of ['/products/999/nope', '/missing.js', '/users/zzz']) {
@@ -88,6 +167,15 @@ describe('web build', () => {
       expect(res.statusCode).toBe(404);
       expect(res.json().code).toBe('not_found');
     }
+  });
+
+  it.each([
+    ['a page path with bad percent-encoding', 'GET', '/product/%C0%AE', 400, 'invalid_url'],
+    ['a write to a page path', 'POST', '/product/12', 404, 'not_found'],
+  ] as const)('answers %s in the envelope', async (_label, method, url, status, code) => {
+    const res = await t.app.inject({ method, url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ statusCode: status, code, message: expect.any(String) });
   });
 });
 
@@ -128,6 +216,7 @@ describe('loadConfig', () => {
     [{ RATE_LIMIT: 'maybe' }],
     [{ SMTP_HOST: 'mail.example' }],
     [{ S3_BUCKET: 'b' }],
+    [{ REDIS_URL: 'http://127.0.0.1:6379' }],
     [{ NODE_ENV: 'production' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

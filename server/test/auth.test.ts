@@ -1,4 +1,6 @@
-import { listOutbox } from '../src/db/accounts';
+import crypto from 'node:crypto';
+
+import { USER_TYPE, createUser, listOutbox } from '../src/db/accounts';
 import { call, column, makeApp, rows, type TestApp } from './fixtures';
 
 const register = (
@@ -72,10 +74,10 @@ describe('register and login', () => {
     ['a seller account', { userType: 2 }, 'invalid_user_type'],
     ['letters in the number', { mobileNumber: 'call-me' }, 'invalid_mobile_number'],
     ['a bad e-mail address', { email: 'not-an-address' }, 'invalid_email'],
-    ['an empty password', { password: '' }, 'invalid_request'],
+    ['an empty password', { password: '' }, 'weak_password'],
   ])('refuses to register %s', async (_case, change, code) => {
     const res = await call(t.app, 'POST', '/auth/register', {
-      body: { mobileNumber: '0907777777', password: 'pw', userType: 3, ...change },
+      body: { mobileNumber: '0907777777', password: 'pw-long-enough', userType: 3, ...change },
     });
     expect(res.status).toBe(400);
     expect(res.body.code).toBe(code);
@@ -110,6 +112,97 @@ describe('register and login', () => {
       body: { password: 'a', newPassword: 'b' },
     });
     expect(res.status).toBe(401);
+  });
+});
+
+describe('password strength', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp({ publicBaseUrl: 'https://tovrik.example' });
+  });
+  afterAll(() => t.close());
+
+  // Four keys are eight UTF-16 units but four characters.
+  it.each([['1'], ['seven-7'], ['🔑🔑🔑🔑'], ['']])(
+    'refuses %j on register, change and reset',
+    async (weak) => {
+      const mobile = `0906${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
+      const reg = await register(t, mobile, weak);
+      expect(reg.status).toBe(400);
+      expect(reg.body.code).toBe('weak_password');
+      expect((await login(t, mobile, weak)).status).toBe(401);
+
+      expect((await register(t, mobile, 'eight-ch', { email: `${mobile}@example.com` })).status).toBe(200);
+      const token = (await login(t, mobile, 'eight-ch')).body.data.accessToken;
+      const change = await call(t.app, 'POST', '/auth/update-password', {
+        token,
+        body: { password: 'eight-ch', newPassword: weak },
+      });
+      expect(change.status).toBe(400);
+      expect(change.body.code).toBe('weak_password');
+
+      await call(t.app, 'POST', '/auth/forgot-password', { body: { email: `${mobile}@example.com` } });
+      const link = /token=([\w-]+)/.exec((await listOutbox(t.db, 1))[0].body)![1];
+      const reset = await t.app.inject({
+        method: 'POST',
+        url: '/auth/reset-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token: link, password: weak, confirm: weak }).toString(),
+      });
+      expect(reset.statusCode).toBe(400);
+      expect(reset.body).toContain('8');
+
+      // Nothing was changed: the old password still signs in, the link still works.
+      expect((await login(t, mobile, 'eight-ch')).status).toBe(200);
+      expect(
+        (await t.app.inject({ method: 'GET', url: `/auth/reset-password?token=${link}` })).statusCode,
+      ).toBe(200);
+    },
+  );
+
+  it('accepts eight characters, whatever their script', async () => {
+    for (const [mobile, password] of [
+      ['0906100001', '12345678'],
+      ['0906100002', '密码密码密码密码'],
+    ]) {
+      expect((await register(t, mobile, password)).status).toBe(200);
+      expect((await login(t, mobile, password)).status).toBe(200);
+    }
+  });
+});
+
+describe('sign-in work', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp({ scryptN: 2048 });
+    await register(t, '0908000001', 'real-password');
+    for (const [mobileNumber, passwordHash] of [
+      ['0908000002', '!locked'],
+      ['0908000003', 'scrypt$1024$8$1$x$x'],
+      ['0908000004', 'scrypt$3$8$1$c2FsdA$a2V5'],
+    ])
+      await createUser(t.db, { userType: USER_TYPE.buyer, mobileNumber, passwordHash });
+  });
+  afterAll(() => t.close());
+
+  // Timing must not tell a locked or broken account from a real one or from no account at all.
+  it.each([
+    ['a real account', '0908000001'],
+    ['an unknown number', '0908000009'],
+    ['a locked account', '0908000002'],
+    ['an account whose hash cannot verify', '0908000003'],
+    ['an account whose hash has an impossible work factor', '0908000004'],
+  ])('spends one full scrypt check on a wrong password for %s', async (_label, mobile) => {
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    try {
+      const res = await login(t, mobile, 'wrong-password');
+      expect(res.status).toBe(401);
+      expect(res.body.code).toBe('incorrect_mobile_or_pass');
+      const factors = scrypt.mock.calls.map((args) => (args[3] as crypto.ScryptOptions).N);
+      expect(factors).toEqual([2048]);
+    } finally {
+      scrypt.mockRestore();
+    }
   });
 });
 
@@ -208,9 +301,57 @@ describe('rate limits', () => {
     expect(blocked.headers['retry-after']).toBeDefined();
   });
 
+  it("lets the owner sign in from their own client after a stranger's wrong guesses", async () => {
+    const stranger = { remoteAddress: '203.0.113.7' };
+    const owner = { remoteAddress: '198.51.100.20' };
+    const body = (password: string) => ({ mobileNumber: '0904444446', password, userType: 3 });
+    await register(t, '0904444446', 'owners-password');
+
+    const strangerCodes: number[] = [];
+    for (let i = 0; i < 12; i++)
+      strangerCodes.push(
+        (await call(t.app, 'POST', '/auth/login', { ...stranger, body: body(`guess-${i}`) })).status,
+      );
+    expect(strangerCodes).toEqual([...Array(10).fill(401), 429, 429]);
+    expect(
+      (await call(t.app, 'POST', '/auth/login', { ...stranger, body: body('owners-password') })).status,
+    ).toBe(429);
+
+    const mine = await call(t.app, 'POST', '/auth/login', { ...owner, body: body('owners-password') });
+    expect(mine.status).toBe(200);
+  });
+
+  it('still bounds guesses at one number spread over many clients', async () => {
+    await register(t, '0904444447', 'owners-password');
+    const body = (password: string) => ({ mobileNumber: '0904444447', password, userType: 3 });
+    const codes: number[] = [];
+    for (let i = 0; i < 101; i++) {
+      const remoteAddress = `10.1.${Math.floor(i / 5)}.${i % 5}`;
+      codes.push((await call(t.app, 'POST', '/auth/login', { remoteAddress, body: body(`g-${i}`) })).status);
+    }
+    expect(codes.slice(0, 100).every((c) => c === 401)).toBe(true);
+    expect(codes[100]).toBe(429);
+    const owner = await call(t.app, 'POST', '/auth/login', {
+      remoteAddress: '10.9.9.9',
+      body: body('owners-password'),
+    });
+    expect(owner.status).toBe(429);
+  });
+
+  it('does not count successful sign-ins', async () => {
+    await register(t, '0904444448', 'owners-password');
+    const attempt = (password: string) =>
+      call(t.app, 'POST', '/auth/login', {
+        remoteAddress: '192.0.2.50',
+        body: { mobileNumber: '0904444448', password, userType: 3 },
+      });
+    for (let i = 0; i < 12; i++) expect((await attempt('owners-password')).status).toBe(200);
+    expect((await attempt('typo')).status).toBe(401);
+  });
+
   it('limits password changes per account', async () => {
-    await register(t, '0904444445', 'pw');
-    const token = (await login(t, '0904444445', 'pw')).body.data.accessToken;
+    await register(t, '0904444445', 'pw-12345');
+    const token = (await login(t, '0904444445', 'pw-12345')).body.data.accessToken;
     const codes: number[] = [];
     for (let i = 0; i < 11; i++) {
       const body = { password: `bad-${i}`, newPassword: 'x' };
@@ -241,7 +382,7 @@ describe('mail delivery', () => {
       smtp: { host: '127.0.0.1', port: 9, secure: false, from: 'noreply@tovrik.example' },
     });
     try {
-      await register(t, '0905555555', 'pw', { email: 'smtp@example.com' });
+      await register(t, '0905555555', 'pw-12345', { email: 'smtp@example.com' });
       const res = await call(t.app, 'POST', '/auth/forgot-password', {
         body: { email: 'smtp@example.com', userType: 3 },
       });

@@ -1,6 +1,8 @@
+import { CompiledQuery } from 'kysely';
+
 import { USER_TYPE } from '../src/db/accounts';
 import { ANONYMOUS_ID_BASE, createConversation } from '../src/db/chat';
-import { account, call, catalogue, makeApp, type Catalogue, type TestApp } from './fixtures';
+import { account, call, catalogue, column, makeApp, type Catalogue, type TestApp } from './fixtures';
 
 let t: TestApp;
 let cat: Catalogue;
@@ -257,6 +259,8 @@ describe('seller conversations', () => {
   it('lists the shop conversations with unread counts that reading clears', async () => {
     const id = (await open(buyerA.token, { shopId: cat.shopId })).body.data.id;
     await open(undefined, { shopId: cat.shopId, timestamp: 1700000000001 });
+    // The list is newest first: keep the two conversations' times apart.
+    await new Promise((r) => setTimeout(r, 5));
     await call(t.app, 'POST', '/messages', {
       token: buyerA.token,
       body: { conversationId: id, content: 'a' },
@@ -294,5 +298,167 @@ describe('anonymous reads', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('marking messages seen', () => {
+  const reply = (conversationId: number, content: string) =>
+    call(t.app, 'POST', `/seller/conversations/${conversationId}/messages`, {
+      token: cat.seller.token,
+      body: { content },
+    });
+  const seenByOf = async (conversationId: number) =>
+    (
+      await column<string>(
+        t.db,
+        'SELECT seen_by FROM messages WHERE conversation_id = ? ORDER BY id',
+        conversationId,
+      )
+    ).map((v) => JSON.parse(v) as number[]);
+
+  it("changes an anonymous conversation's marks only for the reader who gives its timestamp", async () => {
+    const ts = 1700000000321;
+    const id = (await open(undefined, { shopId: cat.shopId, timestamp: ts })).body.data.id;
+    await reply(id, 'Dạ shop đây');
+
+    const stranger = await call(t.app, 'GET', `/messages/anonymous?conversationId=${id}`);
+    expect(stranger.status).toBe(200);
+    expect(await seenByOf(id)).toEqual([[cat.seller.userId]]);
+
+    const wrongDevice = await call(
+      t.app,
+      'GET',
+      `/messages/anonymous?conversationId=${id}&timestamp=${ts + 1}`,
+    );
+    expect(wrongDevice.status).toBe(404);
+    expect(await seenByOf(id)).toEqual([[cat.seller.userId]]);
+
+    await call(t.app, 'GET', `/messages/anonymous?conversationId=${id}&timestamp=${ts}`);
+    expect(await seenByOf(id)).toEqual([[cat.seller.userId, ts]]);
+  });
+
+  it('marks a long conversation through the unseen messages alone', async () => {
+    const id = (await open(buyerA.token, { shopId: cat.shopId })).body.data.id;
+    // 20 000 old messages, all read by both sides, as a busy conversation has.
+    const old = Array.from({ length: 20_000 }, (_, i) => ({
+      conversation_id: id,
+      sender_user_id: i % 2 === 0 ? cat.seller.userId : buyerA.userId,
+      user_type: i % 2 === 0 ? 2 : 3,
+      content: 'old',
+      seen_by: JSON.stringify([cat.seller.userId, buyerA.userId]),
+      buyer_seen: 1,
+      shop_seen: 1,
+      created_at: '2024-01-01T00:00:00.000Z',
+    }));
+    await t.db.transaction(async (tx) => {
+      for (let i = 0; i < old.length; i += 1000)
+        await tx.kysely
+          .insertInto('messages')
+          .values(old.slice(i, i + 1000))
+          .execute();
+    });
+    await reply(id, 'new one');
+    await reply(id, 'new two');
+    await call(t.app, 'POST', '/messages', {
+      token: buyerA.token,
+      body: { conversationId: id, content: 'hi' },
+    });
+
+    const statements: string[] = [];
+    const stop = t.db.observeQueries((sql) => statements.push(sql));
+    const read = await call(t.app, 'GET', `/messages?conversationId=${id}&pageSize=3`, {
+      token: buyerA.token,
+    });
+    stop();
+    expect(read.status).toBe(200);
+    expect(read.body.data.data.map((m: any) => m.content)).toEqual(['hi', 'new two', 'new one']);
+
+    const seen = await seenByOf(id);
+    expect(seen.slice(-3)).toEqual([
+      [cat.seller.userId, buyerA.userId],
+      [cat.seller.userId, buyerA.userId],
+      [buyerA.userId],
+    ]);
+    expect(seen.slice(0, -3).every((s) => s.length === 2)).toBe(true);
+
+    // The write that marks them reaches the unread rows through an index, never the whole history.
+    const marking = statements.filter((sql) => /^\s*UPDATE "?messages/i.test(sql));
+    expect(marking).toHaveLength(1);
+    const params = Array((marking[0].match(/\?|\$\d+/g) ?? []).length).fill(id);
+    if (t.db.engine === 'sqlite') {
+      const plan = (
+        await t.db.kysely.executeQuery(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${marking[0]}`, params))
+      ).rows
+        .map((p) => (p as { detail: string }).detail)
+        .join('\n');
+      expect(plan).toMatch(/SEARCH messages USING INDEX messages_unseen_by_buyer/);
+      expect(plan).not.toMatch(/USING INDEX messages_conversation|SCAN messages/);
+    } else {
+      await t.db.kysely.executeQuery(CompiledQuery.raw('ANALYZE messages'));
+      const plan = (await t.db.kysely.executeQuery(CompiledQuery.raw(`EXPLAIN ${marking[0]}`, params))).rows
+        .map((p) => Object.values(p as object)[0] as string)
+        .join('\n');
+      expect(plan).toMatch(/Index Scan (using|on) messages_unseen_by_buyer/);
+      expect(plan).not.toMatch(/Seq Scan on messages/);
+    }
+
+    // The shop's unread count is its one unread message, the buyer's "hi".
+    const list = await call(t.app, 'GET', '/seller/conversations', { token: cat.seller.token });
+    expect(list.body.data.data[0].unread).toBe(1);
+  });
+});
+
+describe('message floods', () => {
+  let limited: TestApp;
+  let limitedCat: Catalogue;
+  beforeEach(async () => {
+    limited = await makeApp({ rateLimit: true });
+    limitedCat = await catalogue(limited.db);
+  });
+  afterEach(() => limited.close());
+
+  const post = (body: Record<string, unknown>, opts: { token?: string; remoteAddress?: string } = {}) =>
+    call(limited.app, 'POST', '/messages', { ...opts, body });
+
+  it('holds one account to a burst, while another sender carries on', async () => {
+    const flooder = await account(limited.db, '0900000501');
+    const other = await account(limited.db, '0900000502');
+    const ids = await Promise.all(
+      [flooder, other].map(
+        async (a) =>
+          (
+            await call(limited.app, 'POST', '/conversations', {
+              token: a.token,
+              body: { shopId: limitedCat.shopId },
+            })
+          ).body.data.id,
+      ),
+    );
+    const codes: number[] = [];
+    for (let i = 0; i < 12; i++)
+      codes.push((await post({ conversationId: ids[0], content: `m${i}` }, { token: flooder.token })).status);
+    expect(codes).toEqual([...Array(10).fill(200), 429, 429]);
+    const refused = await post({ conversationId: ids[0], content: 'again' }, { token: flooder.token });
+    expect(refused.body.code).toBe('too_many_requests');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+
+    const fine = await post(
+      { conversationId: ids[1], content: 'hello' },
+      { token: other.token, remoteAddress: '10.2.0.1' },
+    );
+    expect(fine.status).toBe(200);
+  });
+
+  it('holds one client to its own ceiling, however many anonymous ids it makes up', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 31; i++) {
+      const timestamp = 1700000100000 + i;
+      const id = (
+        await call(limited.app, 'POST', '/conversations', { body: { shopId: limitedCat.shopId, timestamp } })
+      ).body.data.id;
+      codes.push((await post({ conversationId: id, content: 'x', timestamp })).status);
+    }
+    expect(codes.slice(0, 30).every((c) => c === 200)).toBe(true);
+    expect(codes[30]).toBe(429);
   });
 });

@@ -111,6 +111,12 @@ describe('seller command line', () => {
     expect(res.out).toMatch(/#\d+ https?:\/\//);
   });
 
+  it("shows the pushes kept for a buyer after the shop's reply", async () => {
+    const res = await cli('pushes', '--db', path.join(dir, 'db.sqlite'));
+    expect(res.code).toBe(0);
+    expect(res.out).toMatch(/TOVRIKMART/);
+  });
+
   it.each([
     [['login', '--mobile', '0910000001', '--password', 'wrong'], 'error incorrect_mobile_or_pass'],
     [['conversations'], 'error credentials_required'],

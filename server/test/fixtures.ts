@@ -44,11 +44,12 @@ export async function call<T = any>(
   app: FastifyInstance,
   method: InjectOptions['method'],
   url: string,
-  opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  opts: { token?: string; body?: unknown; headers?: Record<string, string>; remoteAddress?: string } = {},
 ): Promise<Answer<T>> {
   const res = await app.inject({
     method,
     url,
+    remoteAddress: opts.remoteAddress,
     headers: {
       'content-type': 'application/json',
       authorization: `Bearer ${opts.token ?? 'null'}`,

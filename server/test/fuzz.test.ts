@@ -12,12 +12,12 @@ beforeAll(async () => {
   t = await makeApp();
   c = await catalogue(t.db);
   const reg = await call(t.app, 'POST', '/auth/register', {
-    body: { mobileNumber: '0900009999', password: 'pw', userType: 3 },
+    body: { mobileNumber: '0900009999', password: 'pw-fuzz-1', userType: 3 },
   });
   expect(reg.status).toBe(200);
   buyerToken = (
     await call(t.app, 'POST', '/auth/login', {
-      body: { mobileNumber: '0900009999', password: 'pw', userType: 3 },
+      body: { mobileNumber: '0900009999', password: 'pw-fuzz-1', userType: 3 },
     })
   ).body.data.accessToken;
 });

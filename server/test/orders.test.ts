@@ -6,6 +6,7 @@ import {
   catalogue,
   deliveryAddress,
   makeApp,
+  rows,
   value,
   type Catalogue,
   type TestApp,
@@ -230,6 +231,98 @@ describe('placing an order', () => {
     const before = await sold();
     await order(a.token, [[c.shirt.unlimited, 2]]);
     expect(await sold()).toBe(before + 2);
+  });
+});
+
+describe('placing an order with an Idempotency-Key', () => {
+  const count = () => value<number>(t.db, 'SELECT COUNT(*) FROM orders WHERE buyer_id = ?', a.userId);
+  const keyed = (key: string, items: Array<[number, number]>, extra: Record<string, unknown> = {}) =>
+    call(t.app, 'POST', '/orders', {
+      token: a.token,
+      headers: { 'idempotency-key': key },
+      body: {
+        ...deliveryAddress,
+        shopId: c.shopId,
+        orderItems: items.map(([productClassId, quantity]) => ({ productClassId, quantity })),
+        ...extra,
+      },
+    });
+
+  it('answers a repeat with the same order and takes the stock once', async () => {
+    const before = [await count(), await stock(c.shirt.tiered)];
+    const first = await keyed('k-repeat', [[c.shirt.tiered, 1]], { note: 'một' });
+    const again = await keyed('k-repeat', [[c.shirt.tiered, 1]], { note: 'một' });
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(200);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.body.data).toEqual(first.body.data);
+    expect([await count(), await stock(c.shirt.tiered)]).toEqual([before[0] + 1, before[1] - 1]);
+  });
+
+  it.each([
+    ['another quantity', { items: [[0, 2]] }],
+    ['another note', { extra: { note: 'khác' } }],
+    ['another address', { extra: { address: '1 Hàng Bông' } }],
+  ] as Array<[string, { items?: Array<[number, number]>; extra?: Record<string, unknown> }]>)(
+    'refuses the key with %s: 422 idempotency_conflict and no second order',
+    async (_case, change) => {
+      const key = `k-conflict-${_case.replace(/ /g, '-')}`;
+      await keyed(key, [[c.shirt.unlimited, 1]]);
+      const before = await count();
+      const items = change.items?.map(([, q]) => [c.shirt.unlimited, q] as [number, number]) ?? [
+        [c.shirt.unlimited, 1],
+      ];
+      const res = await keyed(key, items, change.extra);
+      expect(res.status).toBe(422);
+      expect(res.body.code).toBe('idempotency_conflict');
+      expect(await count()).toBe(before);
+    },
+  );
+
+  it('makes one order from parallel requests with one key', async () => {
+    const before = await count();
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => keyed('k-parallel', [[c.shirt.unlimited, 1]])),
+    );
+    expect(answers.map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(new Set(answers.map((r) => r.body.data.id)).size).toBe(1);
+    expect(await count()).toBe(before + 1);
+  });
+
+  it('keeps keys apart per buyer, forgets them after a day, and does not keep a refused attempt', async () => {
+    const mine = await keyed('k-shared', [[c.shirt.unlimited, 1]]);
+    const other = await account(t.db, '0900000203');
+    const theirs = await call(t.app, 'POST', '/orders', {
+      token: other.token,
+      headers: { 'idempotency-key': 'k-shared' },
+      body: {
+        ...deliveryAddress,
+        shopId: c.shopId,
+        orderItems: [{ productClassId: c.shirt.unlimited, quantity: 1 }],
+      },
+    });
+    expect(theirs.status).toBe(200);
+    expect(theirs.body.data.id).not.toBe(mine.body.data.id);
+
+    await rows(
+      t.db,
+      "UPDATE order_idempotency_keys SET created_at = '2000-01-01T00:00:00.000Z' WHERE idem_key = ?",
+      'k-shared',
+    );
+    const later = await keyed('k-shared', [[c.shirt.unlimited, 1]]);
+    expect(later.status).toBe(200);
+    expect(later.body.data.id).not.toBe(mine.body.data.id);
+
+    const refused = await keyed('k-refused', [[c.shirt.tiered, 10_000]]);
+    expect(refused.body.code).toBe('out_of_stock');
+    expect((await keyed('k-refused', [[c.shirt.unlimited, 1]])).status).toBe(200);
+  });
+
+  it.each([[''], ['a b'], ['x'.repeat(201)]])('refuses the key %j with 400', async (key) => {
+    const before = await count();
+    const res = await keyed(key, [[c.shirt.unlimited, 1]]);
+    expect(res.status).toBe(400);
+    expect(await count()).toBe(before);
   });
 });
 

@@ -2,6 +2,9 @@ import type { AddressInfo } from 'node:net';
 
 import { io as connect, type Socket } from 'socket.io-client';
 
+import { hashPassword } from '../src/auth/passwords';
+import { hashToken, newToken } from '../src/auth/tokens';
+import { createPasswordReset, createSession, createUser } from '../src/db/accounts';
 import { account, call, catalogue, makeApp, type Catalogue, type TestApp } from './fixtures';
 
 let t: TestApp;
@@ -164,5 +167,99 @@ describe('realtime', () => {
     await connected(client({ timestamp: 1700000000001 }));
     const closing = t.app.close();
     await expect(closing).resolves.toBeUndefined();
+  });
+
+  describe('ending a session', () => {
+    const PASSWORD = 'first-password';
+
+    /** A buyer signed in on two devices, each with a live socket. */
+    async function buyerOnTwoDevices() {
+      const userId = (await createUser(t.db, {
+        userType: 3,
+        mobileNumber: '0900000301',
+        passwordHash: await hashPassword(PASSWORD, t.config.scryptN),
+      }))!;
+      const [here, there] = [newToken(), newToken()];
+      for (const token of [here, there]) await createSession(t.db, userId, hashToken(token), 30);
+      const conversation = (
+        await call(t.app, 'POST', '/conversations', { token: here, body: { shopId: cat.shopId } })
+      ).body.data;
+      const sockets = { here: client({ token: here }), there: client({ token: there }) };
+      await Promise.all(Object.values(sockets).map(connected));
+      const closed = { here: false, there: false };
+      for (const side of ['here', 'there'] as const)
+        sockets[side].on('disconnect', (reason) => {
+          if (reason === 'io server disconnect') closed[side] = true;
+        });
+      return { userId, here, there, conversation, sockets, closed };
+    }
+
+    it.each([
+      [
+        'a password change closes the other devices',
+        async (b: Awaited<ReturnType<typeof buyerOnTwoDevices>>) => {
+          const res = await call(t.app, 'POST', '/auth/update-password', {
+            token: b.here,
+            body: { password: PASSWORD, newPassword: 'second-password' },
+          });
+          expect(res.status).toBe(200);
+        },
+        { here: false, there: true },
+      ],
+      [
+        'a password reset closes every device',
+        async (b: Awaited<ReturnType<typeof buyerOnTwoDevices>>) => {
+          const link = newToken();
+          await createPasswordReset(t.db, b.userId, hashToken(link), 60_000);
+          const res = await t.app.inject({
+            method: 'POST',
+            url: '/auth/reset-password',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams({
+              token: link,
+              password: 'second-password',
+              confirm: 'second-password',
+            }).toString(),
+          });
+          expect(res.statusCode).toBe(200);
+        },
+        { here: true, there: true },
+      ],
+      [
+        'revoking the account (as its removal does) closes every device',
+        async (b: Awaited<ReturnType<typeof buyerOnTwoDevices>>) => {
+          expect(await t.app.revokeSessions(b.userId)).toBe(2);
+        },
+        { here: true, there: true },
+      ],
+    ])('%s', async (_label, end, expected) => {
+      const b = await buyerOnTwoDevices();
+      const got = { here: collect(b.sockets.here), there: collect(b.sockets.there) };
+      await end(b);
+      await settle();
+      expect(b.closed).toEqual(expected);
+      expect({ here: b.sockets.here.connected, there: b.sockets.there.connected }).toEqual({
+        here: !expected.here,
+        there: !expected.there,
+      });
+
+      // The shop's next answer reaches only the sockets whose session is still open.
+      await reply(b.conversation.id, 'Cảm ơn bạn');
+      await settle();
+      expect({ here: got.here.length, there: got.there.length }).toEqual({
+        here: expected.here ? 0 : 1,
+        there: expected.there ? 0 : 1,
+      });
+    });
+
+    it("leaves other accounts' sockets open", async () => {
+      const b = await buyerOnTwoDevices();
+      const other = await account(t.db, '0900000302');
+      const theirs = client({ token: other.token });
+      await connected(theirs);
+      await t.app.revokeSessions(b.userId);
+      await settle();
+      expect(theirs.connected).toBe(true);
+    });
   });
 });

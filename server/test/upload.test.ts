@@ -1,9 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-import { presignS3 } from '../src/routes/presigned';
 import { signedUploadPath } from '../src/routes/storage';
 import { encodePng } from '../src/images/png';
-import { account, call, makeApp, type TestApp } from './fixtures';
+import { account, call, makeApp, rows, type TestApp } from './fixtures';
 
 let t: TestApp;
 let base: string;
@@ -93,6 +95,45 @@ describe('presigned upload to the backend itself', () => {
       buyer.token,
     );
     expect(avatar.body.data.fileUrl).toContain('/media/uploads/avatar/');
+  });
+});
+
+describe('upload ceilings', () => {
+  const chatPicture = (fileSize: number) => ({ fileName: 'x.jpg', fileType: 'image/jpeg', fileSize });
+
+  it('caps what one account is granted per day, and not the next account or the next day', async () => {
+    const buyer = await account(t.db, '0900000310');
+    const codes: number[] = [];
+    // 10 MiB tickets: twenty fill the day's 200 MiB.
+    for (let i = 0; i < 21; i++) codes.push((await ticket(chatPicture(10 * 1024), buyer.token)).status);
+    expect(codes).toEqual([...Array(20).fill(200), 429]);
+    const refused = await ticket(chatPicture(1), buyer.token);
+    expect(refused.body.code).toBe('upload_quota_exceeded');
+
+    const other = await account(t.db, '0900000311');
+    expect((await ticket(chatPicture(10 * 1024), other.token)).status).toBe(200);
+
+    await rows(t.db, "UPDATE upload_allowance SET day = '2000-01-01'");
+    expect((await ticket(chatPicture(10 * 1024), buyer.token)).status).toBe(200);
+  });
+
+  it('limits tickets per account as anonymous ones are per client', async () => {
+    const limited = await makeApp({ rateLimit: true });
+    try {
+      const ask = (token?: string, remoteAddress?: string) =>
+        call(limited.app, 'POST', '/presigned/upload/', { token, remoteAddress, body: chatPicture(1) });
+      const buyer = await account(limited.db, '0900000312');
+      const codes: number[] = [];
+      // From many clients: the account is what is counted.
+      for (let i = 0; i < 31; i++) codes.push((await ask(buyer.token, `10.3.0.${i + 1}`)).status);
+      expect(codes).toEqual([...Array(30).fill(200), 429]);
+
+      const other = await account(limited.db, '0900000313');
+      expect((await ask(other.token, '10.3.0.1')).status).toBe(200);
+      expect((await ask(undefined, '10.3.0.1')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });
 
@@ -204,47 +245,89 @@ describe('media', () => {
   });
 });
 
-describe('S3 presigning', () => {
-  it('matches the published Signature V4 example', () => {
-    const url = presignS3({
-      method: 'GET',
-      origin: 'https://examplebucket.s3.amazonaws.com',
-      path: '/test.txt',
-      region: 'us-east-1',
-      accessKeyId: 'AKIAIOSFODNN7EXAMPLE',
-      secretAccessKey: 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY',
-      expiresSeconds: 86400,
-      now: new Date('2013-05-24T00:00:00Z'),
+describe('uploads to S3', () => {
+  // s3rver: an S3-compatible server from npm, on a free loopback port, storing in a temporary folder.
+  let s3rver: { run(): Promise<AddressInfo>; close(): Promise<void> };
+  let endpoint: string;
+  let dir: string;
+  let s3: TestApp;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 's3rver-'));
+    const S3rver = require('s3rver');
+    s3rver = new S3rver({
+      address: '127.0.0.1',
+      port: 0,
+      silent: true,
+      directory: dir,
+      configureBuckets: [{ name: 'tovrik-uploads' }],
     });
-    expect(url).toBe(
-      'https://examplebucket.s3.amazonaws.com/test.txt?X-Amz-Algorithm=AWS4-HMAC-SHA256' +
-        '&X-Amz-Credential=AKIAIOSFODNN7EXAMPLE%2F20130524%2Fus-east-1%2Fs3%2Faws4_request' +
-        '&X-Amz-Date=20130524T000000Z&X-Amz-Expires=86400&X-Amz-SignedHeaders=host' +
-        '&X-Amz-Signature=aeeed9bbccd4d02ee5c0109b86d86835f995330da4c265957d157751f604d404',
-    );
-  });
-
-  it('presigns a PUT bound to the content type when S3 is configured', async () => {
-    const s3 = await makeApp({
+    endpoint = `http://127.0.0.1:${(await s3rver.run()).port}`;
+    s3 = await makeApp({
       s3: {
         bucket: 'tovrik-uploads',
         region: 'ap-southeast-1',
-        accessKeyId: 'AKIDEXAMPLE',
-        secretAccessKey: 'secret',
+        accessKeyId: 'S3RVER',
+        secretAccessKey: 'S3RVER',
+        endpoint,
+      },
+    });
+  });
+  afterAll(async () => {
+    await s3?.close();
+    await s3rver?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const ticket = async (fileType = 'image/png') =>
+    (
+      await call(s3.app, 'POST', '/presigned/upload/', {
+        body: { fileName: 'a.png', fileType, fileSize: 1 },
+      })
+    ).body.data as { presignedUrl: string; fileUrl: string; key: string };
+
+  it('answers a URL that a real PUT stores the picture through, read back at fileUrl', async () => {
+    const { presignedUrl, fileUrl, key } = await ticket();
+    const u = new URL(presignedUrl);
+    expect(u.origin).toBe(endpoint);
+    expect(u.pathname).toBe(`/tovrik-uploads/${key}`);
+    expect(u.searchParams.get('X-Amz-SignedHeaders')).toBe('content-type;host');
+    expect(Number(u.searchParams.get('X-Amz-Expires'))).toBeLessThanOrEqual(600);
+    // A checksum in the URL would be the empty body's, and no real picture would match it.
+    expect([...u.searchParams.keys()].filter((k) => /checksum/i.test(k))).toEqual([]);
+
+    const put = await fetch(presignedUrl, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/png' },
+      body: png,
+    });
+    expect(put.status).toBe(200);
+    const read = await fetch(fileUrl);
+    expect(read.status).toBe(200);
+    expect(read.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await read.arrayBuffer())).toEqual(png);
+  });
+
+  it('gives each upload its own object and keeps the public address when one is set', async () => {
+    const [first, second] = [await ticket(), await ticket('image/jpeg')];
+    expect(first.key).not.toBe(second.key);
+    expect(second.key).toMatch(/\.jpg$/);
+    const cdn = await makeApp({
+      s3: {
+        bucket: 'tovrik-uploads',
+        region: 'ap-southeast-1',
+        accessKeyId: 'S3RVER',
+        secretAccessKey: 'S3RVER',
+        endpoint,
+        publicBaseUrl: 'https://cdn.example/files',
       },
     });
     try {
-      const res = await call(s3.app, 'POST', '/presigned/upload/', {
-        body: { fileName: 'a.png', fileType: 'image/png', fileSize: 3 },
+      const res = await call(cdn.app, 'POST', '/presigned/upload/', {
+        body: { fileName: 'a.png', fileType: 'image/png', fileSize: 1 },
       });
-      const { presignedUrl, fileUrl } = res.body.data;
-      const u = new URL(presignedUrl);
-      expect(u.host).toBe('tovrik-uploads.s3.ap-southeast-1.amazonaws.com');
-      expect(u.searchParams.get('X-Amz-SignedHeaders')).toBe('content-type;host');
-      expect(Number(u.searchParams.get('X-Amz-Expires'))).toBeLessThanOrEqual(600);
-      expect(fileUrl).toBe(`https://tovrik-uploads.s3.ap-southeast-1.amazonaws.com${u.pathname}`);
+      expect(res.body.data.fileUrl).toBe(`https://cdn.example/files/${res.body.data.key}`);
     } finally {
-      await s3.close();
+      await cdn.close();
     }
   });
 });

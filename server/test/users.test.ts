@@ -116,6 +116,24 @@ describe('addresses', () => {
     expect((await call(t.app, 'GET', '/users/addresses', { token: a.token })).body.data).toEqual(before);
   });
 
+  it("takes the default mark from the buyer's own addresses only", async () => {
+    const c = await account(t.db, '0900000103');
+    const d = await account(t.db, '0900000104');
+    const mark = async (token: string) =>
+      (await call(t.app, 'GET', '/users/addresses', { token })).body.data.map(
+        (x: { isDefault: boolean }) => x.isDefault,
+      );
+    await call(t.app, 'POST', '/users/addresses', { token: d.token, body: { ...home, isDefault: true } });
+    for (const city of ['Huế', 'Đà Nẵng', 'Hải Phòng']) {
+      await call(t.app, 'POST', '/users/addresses', {
+        token: c.token,
+        body: { ...home, city, isDefault: true },
+      });
+    }
+    expect((await mark(c.token)).filter(Boolean)).toHaveLength(1);
+    expect(await mark(d.token)).toEqual([true]);
+  });
+
   it('needs a signed-in buyer', async () => {
     expect((await call(t.app, 'GET', '/users/addresses')).status).toBe(401);
     expect((await call(t.app, 'POST', '/users/addresses', { body: home })).status).toBe(401);

@@ -7,6 +7,7 @@ import {
   type LoggedRequest,
 } from './requestLog';
 import { settings } from './settings';
+import { withRequestTimeout } from './timeout';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -180,8 +181,10 @@ async function send<T>(input: PrepareInput): Promise<T> {
     const prepared = prepareRequest({ ...input, token });
     config = { ...prepared.logged, startedAt: Date.now() };
     sent = true;
-    const response = await fetch(prepared.url, prepared.init);
-    const data = await readBody(response);
+    const { response, data } = await withRequestTimeout(async (signal) => {
+      const answer = await fetch(prepared.url, { ...prepared.init, signal });
+      return { response: answer, data: await readBody(answer) };
+    });
     if (response.ok) {
       describeSuccessResponse({ config, status: response.status, data });
       return data as T;
@@ -241,6 +244,8 @@ export interface ApiRequest {
   params?: QueryParams;
   /** POST/PUT body; absent sends none. */
   body?: unknown;
+  /** Headers of this operation alone; the client's own ones win. */
+  headers?: Record<string, string>;
 }
 
 export interface CallOptions {
@@ -252,11 +257,11 @@ export interface CallOptions {
 }
 
 export function callApi<T = ApiEnvelope>(request: ApiRequest, options: CallOptions = {}): Promise<T> {
-  const { method, path } = request;
+  const { method, path, headers } = request;
   const { token } = options;
   return method === 'GET' || method === 'DELETE'
-    ? send<T>({ method, path, query: request.params, token })
-    : send<T>({ method, path, body: request.body, token });
+    ? send<T>({ method, path, query: request.params, token, headers })
+    : send<T>({ method, path, body: request.body, token, headers });
 }
 
 /** The request as it goes on the wire for a given token; what `callApi` would send. */
@@ -271,6 +276,7 @@ export function prepareApiRequest(
     query: request.params,
     body: request.body,
     token,
+    headers: request.headers,
     baseUrl,
   });
 }

@@ -19,7 +19,8 @@ export type {
   HttpMethod,
 } from './ApiClient';
 export type { ApiEnvelope, Page, ApiErrorBody } from '@/models';
-export { settings, configureApi } from './settings';
+export { settings, configureApi, DEFAULT_REQUEST_TIMEOUT_MS } from './settings';
+export { withRequestTimeout, fetchWithTimeout, RequestTimeoutError } from './timeout';
 export { describeSuccessResponse, describeErrorResponse, maskCredentials } from './requestLog';
 export * from './cart';
 export * from './product';
@@ -30,3 +31,4 @@ export * from './conversation';
 export * from './auth';
 export * from './shop';
 export * from './order';
+export * from './upload';

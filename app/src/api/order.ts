@@ -10,7 +10,12 @@ export const orderRequests = {
     method: 'GET',
     path: `/orders/${segment(orderId)}`,
   }),
-  apiPostCreateOrder: (body: CreateOrderBody): ApiRequest => ({ method: 'POST', path: '/orders', body }),
+  apiPostCreateOrder: (body: CreateOrderBody, idempotencyKey?: string): ApiRequest => ({
+    method: 'POST',
+    path: '/orders',
+    body,
+    ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+  }),
   apiPutCancelOrder: (orderId: number): ApiRequest => ({
     method: 'PUT',
     path: `/orders/cancel/${segment(orderId)}`,
@@ -28,9 +33,12 @@ export const apiGetOrders = (page: number) =>
 export const apiGetOrderDetail = (orderId: number) =>
   callApi<ApiEnvelope<Order>>(orderRequests.apiGetOrderDetail(orderId));
 
-/** The server prices the order; build the body with `buildCreateOrderBody`. */
-export const apiPostCreateOrder = (body: CreateOrderBody) =>
-  callApi<ApiEnvelope<Order>>(orderRequests.apiPostCreateOrder(body));
+/**
+ * The server prices the order; build the body with `buildCreateOrderBody`. A repeat with the same
+ * key answers the order the first attempt made instead of placing another.
+ */
+export const apiPostCreateOrder = (body: CreateOrderBody, idempotencyKey?: string) =>
+  callApi<ApiEnvelope<Order>>(orderRequests.apiPostCreateOrder(body, idempotencyKey));
 
 export const apiPutCancelOrder = (orderId: number) =>
   callApi<ApiEnvelope<Order>>(orderRequests.apiPutCancelOrder(orderId));

@@ -1,5 +1,6 @@
 import type { ApiEnvelope, PresignedUpload, PresignedUploadBody, UploadFile } from '@/models';
 import { callApi, type ApiRequest } from './ApiClient';
+import { fetchWithTimeout } from './timeout';
 
 export const presignedRequests = {
   // The closing slash is part of the backend's route.
@@ -44,7 +45,7 @@ export async function apiUploadToS3(presignedUrl: string, file: UploadFile | Blo
   let status: number;
   try {
     const bytes = await bytesOf(file);
-    const response = await fetch(presignedUrl, {
+    const response = await fetchWithTimeout(presignedUrl, {
       method: 'PUT',
       headers: { 'Content-Type': mimeTypeOf(file, bytes) },
       body: bytes,

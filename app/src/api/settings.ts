@@ -20,6 +20,14 @@ function pageOrigin(): string {
   return typeof location?.origin === 'string' && location.origin !== 'null' ? location.origin : '';
 }
 
+/** How long a request may take before it fails like a lost connection. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+function positiveNumber(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : Number(text(value) || NaN);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -32,6 +40,7 @@ export interface ApiSettingsInput {
   baiduKey?: string;
   baiduSalt?: string;
   mode?: string;
+  requestTimeoutMs?: number;
 }
 
 const extra = readExtra();
@@ -44,6 +53,7 @@ const raw = {
   baiduKey: text(extra.BAIDU_KEY),
   baiduSalt: text(extra.BAIDU_SALT),
   mode: text(extra.mode),
+  requestTimeoutMs: positiveNumber(extra.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
 };
 
 /**
@@ -73,13 +83,16 @@ export const settings = {
   get mode(): string {
     return raw.mode;
   },
+  get REQUEST_TIMEOUT_MS(): number {
+    return raw.requestTimeoutMs;
+  },
 };
 
 /** Overrides settings at run time (tests, or a native build pointed at another backend). */
 export function configureApi(input: ApiSettingsInput): void {
   for (const key of Object.keys(input) as (keyof ApiSettingsInput)[]) {
     const value = input[key];
-    if (value !== undefined) raw[key] = value;
+    if (value !== undefined) (raw as Record<string, unknown>)[key] = value;
   }
 }
 

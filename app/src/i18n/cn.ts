@@ -22,6 +22,7 @@ const cn = {
     viewDetail: '查看详情',
     updatedAt: '更新时间',
     action: '操作',
+    tryAgain: '重试',
     messageError: '发生错误，请重试!',
     messageUpdateSuccess: '更新成功',
     verifyingData: '正在验证数据',

@@ -26,7 +26,7 @@ const NAMESPACES = [
 ];
 
 const COUNTS: Record<string, number> = {
-  common: 46,
+  common: 47,
   login: 0,
   register: 0,
   home: 3,
@@ -102,6 +102,7 @@ const QUOTED: [key: string, vi: string, cn: string][] = [
   ['common.lostConnectionNote', 'Bạn không thể gửi và nhận tin nhắn lúc này.', '您当前无法发送和接收消息.'],
   ['common.maintain', 'Hệ thống đang bảo trì', '系统正在维护'],
   ['common.messageError', 'Có lỗi xảy ra, hãy thử lại!', '发生错误，请重试!'],
+  ['common.tryAgain', 'Thử lại', '重试'],
   ['common.reconnect', 'Kết nối lại', '重新连接'],
   ['common.register', 'Đăng ký', '注册'],
   ['common.save', 'Lưu', '保存'],
@@ -286,9 +287,9 @@ describe('table structure', () => {
     expect(Object.keys(table)).toEqual(NAMESPACES);
   });
 
-  it('holds 319 Vietnamese and 321 Chinese keys, namespace by namespace', () => {
-    expect(flatKeys(vi)).toHaveLength(319);
-    expect(flatKeys(cn)).toHaveLength(321);
+  it('holds 320 Vietnamese and 322 Chinese keys, namespace by namespace', () => {
+    expect(flatKeys(vi)).toHaveLength(320);
+    expect(flatKeys(cn)).toHaveLength(322);
     for (const ns of NAMESPACES) {
       expect([ns, Object.keys((vi as Table)[ns]).length]).toEqual([ns, COUNTS[ns]]);
       const extra = ns === 'common' ? 2 : 0;

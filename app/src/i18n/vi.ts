@@ -22,6 +22,7 @@ const vi = {
     viewDetail: 'Xem chi tiết',
     updatedAt: 'Cập nhật lúc',
     action: 'Thao tác',
+    tryAgain: 'Thử lại',
     messageError: 'Có lỗi xảy ra, hãy thử lại!',
     messageUpdateSuccess: 'Cập nhật thành công',
     verifyingData: 'Kiểm tra dữ liệu',

@@ -67,7 +67,8 @@ export interface LastMessage {
   _id: string | number;
   content?: string | null;
   seenBy?: Id[] | null;
-  buyerId: Id;
+  /** Missing on an entry built from a realtime message. */
+  buyerId?: Id;
   sellerId: Id;
   [extra: string]: unknown;
 }
@@ -141,12 +142,18 @@ export interface ChatEntry {
   createdAt: Date | string | number;
   user: { _id: string | number; name?: string; avatar?: string | null };
   contentTranslate?: string;
+  /** Set on the device when the message did not reach the backend; it can be sent again. */
+  notSent?: boolean;
 }
+
+export type UploadPurpose = 'avatar' | 'chat';
 
 export interface PresignedUploadBody {
   fileName: string;
   fileType: string;
   fileSize: number;
+  /** What the picture is for; the backend sets its size limit by it (chat by default). */
+  purpose?: UploadPurpose;
 }
 
 export interface PresignedUpload {

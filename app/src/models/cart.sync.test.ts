@@ -201,6 +201,21 @@ describe('commits', () => {
   });
 });
 
+describe('without a session', () => {
+  it('a commit writes memory and the device copy and sends nothing to the account', async () => {
+    const [a, b] = variants;
+    AppConfig.ACCESS_TOKEN = '';
+    const store = createAppStore();
+    commitCart(store.dispatch, [lineOf(a, 1), lineOf(b, 2)], { kind: 'update' });
+    commitCart(store.dispatch, [lineOf(b, 2)], { kind: 'remove', productClassId: a.id });
+    expect((await readDeviceCart())?.map((l) => l.productClass.id)).toEqual([b.id]);
+    await syncCartToCloud([lineOf(b, 3)]);
+    await removeCartFromCloud(b.id);
+    expect(store.getState().cart.data.map((l) => l.productClass.id)).toEqual([b.id]);
+    expect(seen.filter((l) => l.includes('/carts'))).toEqual([]);
+  });
+});
+
 describe('loading the account cart', () => {
   it('replaces the working copy with the account lines and clears the device copy', async () => {
     const [a, b] = variants;

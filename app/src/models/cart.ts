@@ -1,42 +1,17 @@
-import type { AccountCartItem, CartLine, Product, ProductClass } from '@/models';
+// The cart's three copies: memory (the store), the device and the account. The rules that
+// change the lines are in `cartRules`; this module only moves lines between the copies.
+import { AppState } from 'react-native';
+
+import type { AccountCartItem, CartLine } from '@/models';
 import { apiDeleteProductInCart, apiGetCarts, apiUpdateCart } from '@/api';
 import { actionSetProductsToCart, AppConfig, storage, storageCart } from '@/shell/store';
+
+import { accountCartToLines, cartUpdateItems, mergeDeviceLines } from './cartRules';
 
 /** The store's dispatch, or anything that takes the cart action. */
 export type CartDispatch = (action: ReturnType<typeof actionSetProductsToCart>) => unknown;
 
 export type CartChange = { kind: 'update' } | { kind: 'remove'; productClassId: number };
-
-export interface AddToCartInput {
-  product: Product;
-  productClass: ProductClass;
-  quantity: number;
-}
-
-function withoutNestedProduct(productClass: ProductClass): ProductClass {
-  const { product: _nested, ...rest } = productClass as ProductClass & { product?: unknown };
-  return rest as ProductClass;
-}
-
-/** An account item becomes a line only when its product and that product's shop came with it. */
-export function accountItemToCartLine(item: AccountCartItem): CartLine | null {
-  const product = item?.productClass?.product;
-  if (!product || !product.shop) return null;
-  return {
-    product: { ...product, shopId: product.shop.id } as Product,
-    productClass: withoutNestedProduct(item.productClass as unknown as ProductClass),
-    quantity: item.quantity,
-  };
-}
-
-export function accountCartToLines(items: AccountCartItem[]): CartLine[] {
-  const lines: CartLine[] = [];
-  for (const item of items) {
-    const line = accountItemToCartLine(item);
-    if (line) lines.push(line);
-  }
-  return lines;
-}
 
 // Device-copy operations keep the order they were asked in, a commit's deferred write included,
 // so a read or a later write never overtakes an earlier write.
@@ -73,62 +48,6 @@ export function readDeviceCart(): Promise<CartLine[] | null> {
       return null;
     }
   });
-}
-
-/** Resolves once the frame after the current one has been painted. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const later = () => setTimeout(resolve, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-    else later();
-  });
-}
-
-export function addLineToCart(
-  lines: CartLine[],
-  { product, productClass, quantity }: AddToCartInput,
-): { lines: CartLine[]; existed: boolean } {
-  const index = lines.findIndex((line) => line.productClass.id === productClass.id);
-  if (index >= 0) {
-    const next = lines.slice();
-    next[index] = { ...lines[index], quantity: lines[index].quantity + quantity };
-    return { lines: next, existed: true };
-  }
-  return {
-    lines: [...lines, { product, productClass: withoutNestedProduct(productClass), quantity }],
-    existed: false,
-  };
-}
-
-export function setLineQuantity(lines: CartLine[], productClassId: number, quantity: number): CartLine[] {
-  return lines.map((line) => (line.productClass.id === productClassId ? { ...line, quantity } : line));
-}
-
-export function removeLine(lines: CartLine[], productClassId: number): CartLine[] {
-  return lines.filter((line) => line.productClass.id !== productClassId);
-}
-
-function keepSelectionInShop(lines: CartLine[], index: number, selected: boolean): CartLine[] {
-  const shopId = lines[index].product.shopId;
-  return lines.map((line, i) => {
-    if (i === index) return line.selected === selected ? line : { ...line, selected };
-    // An absent flag already counts as false; leaving such lines as they are spares their views.
-    if (line.product.shopId !== shopId && line.selected) return { ...line, selected: false };
-    return line;
-  });
-}
-
-/** The first line in cart order becomes selected, and only its shop's lines may stay selected. */
-export function selectFirstLineShop(lines: CartLine[]): CartLine[] {
-  if (lines.length === 0) return lines;
-  return keepSelectionInShop(lines, 0, true);
-}
-
-/** Flips one line; a line of another shop drops every earlier selection. */
-export function toggleLineSelection(lines: CartLine[], productClassId: number): CartLine[] {
-  const index = lines.findIndex((line) => line.productClass.id === productClassId);
-  if (index < 0) return lines;
-  return keepSelectionInShop(lines, index, !lines[index].selected);
 }
 
 /** Selection lives in memory only; neither the device nor the account hears of it. */
@@ -190,36 +109,94 @@ async function drain(): Promise<void> {
 
 const updateOf = (lines: CartLine[]): AccountWrite => ({
   kind: 'update',
-  body: {
-    cartItems: lines.map((line) => ({ productClassId: line.productClass.id, quantity: line.quantity })),
-  },
+  body: { cartItems: cartUpdateItems(lines) },
 });
+
+/** Only a session has an account cart; without one the endpoints would only refuse. */
+function toAccount(write: AccountWrite, session: string): Promise<void> {
+  if (!session) return Promise.resolve();
+  return enqueue(write, session);
+}
 
 /** Sends the whole cart to the account. The promise settles once sent; callers need not wait. */
 export function syncCartToCloud(lines: CartLine[]): Promise<void> {
-  return enqueue(updateOf(lines), AppConfig.ACCESS_TOKEN);
+  flushCart();
+  return toAccount(updateOf(lines), AppConfig.ACCESS_TOKEN);
 }
 
 export function removeCartFromCloud(productClassId: number): Promise<void> {
-  return enqueue({ kind: 'remove', productClassId }, AppConfig.ACCESS_TOKEN);
+  flushCart();
+  return toAccount({ kind: 'remove', productClassId }, AppConfig.ACCESS_TOKEN);
+}
+
+// A commit's two writes wait for the task after the tap, so that encoding and sending a large
+// cart never delays the frame that shows it. Frames are not waited for: browsers and phones stop
+// drawing them in the background, and the writes would wait with them. Going to the background
+// writes at once whatever is still waiting.
+interface PendingDeviceWrite {
+  /** Lets the write go; a superseded one then stores nothing. */
+  release: () => void;
+  superseded: boolean;
+}
+
+interface PendingWrites {
+  device: PendingDeviceWrite | null;
+  account: { write: AccountWrite; session: string }[];
+}
+
+const pending: PendingWrites = { device: null, account: [] };
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
+let backgroundWatch: { remove(): void } | null = null;
+
+function watchBackground(): void {
+  if (backgroundWatch) return;
+  backgroundWatch =
+    AppState.addEventListener?.('change', (state) => {
+      if (state !== 'active') flushCart();
+    }) ?? null;
+}
+
+/** Writes at once what the last commits left waiting. */
+export function flushCart(): void {
+  if (flushTimer !== null) clearTimeout(flushTimer);
+  flushTimer = null;
+  const { device, account } = pending;
+  pending.device = null;
+  pending.account = [];
+  device?.release();
+  for (const { write, session } of account) void toAccount(write, session);
 }
 
 /**
- * Store first, then the device copy and the account, none waiting for another. The two copies
- * are written once the change is on screen: encoding and sending a large cart would otherwise
- * delay the frame that shows the tap.
+ * Store first, then the device copy and, in a session, the account, none waiting for another.
+ * The device write takes its place among the device operations now, so nothing issued later is
+ * overtaken by it; of several commits before the writes go out, only the last list is stored.
  */
 export function commitCart(dispatch: CartDispatch, lines: CartLine[], change: CartChange): void {
   dispatch(actionSetProductsToCart(lines));
+  watchBackground();
   const session = AppConfig.ACCESS_TOKEN;
-  const painted = afterNextPaint();
-  void onDevice(() => painted.then(() => storeDeviceCart(lines)));
-  void painted.then(() =>
-    enqueue(
-      change.kind === 'update' ? updateOf(lines) : { kind: 'remove', productClassId: change.productClassId },
+  const previous = pending.device;
+  if (previous) {
+    previous.superseded = true;
+    previous.release();
+  }
+  const entry: PendingDeviceWrite = { release: () => undefined, superseded: false };
+  const released = new Promise<void>((resolve) => {
+    entry.release = resolve;
+  });
+  pending.device = entry;
+  void onDevice(() => released.then(() => (entry.superseded ? undefined : storeDeviceCart(lines))));
+  if (session) {
+    pending.account.push({
+      write:
+        change.kind === 'update'
+          ? updateOf(lines)
+          : { kind: 'remove', productClassId: change.productClassId },
       session,
-    ),
-  );
+    });
+  }
+  if (flushTimer === null) flushTimer = setTimeout(flushCart, 0);
 }
 
 export async function getLocalStorageCart(dispatch: CartDispatch): Promise<void> {
@@ -238,6 +215,31 @@ export async function applyAccountCart(dispatch: CartDispatch, answer: AccountCa
     return;
   }
   await getLocalStorageCart(dispatch);
+}
+
+/**
+ * The load after a sign-in: the lines the buyer collected before (`deviceLines`, read when the
+ * account answers) join the account's cart, which is told of them when anything was added.
+ */
+export async function getUserCartAfterSignIn(
+  dispatch: CartDispatch,
+  deviceLines: () => CartLine[],
+): Promise<void> {
+  let answer: AccountCartAnswer;
+  try {
+    answer = (await apiGetCarts()) as AccountCartAnswer;
+  } catch {
+    return;
+  }
+  const items = answer?.data?.cartItems;
+  if (!Array.isArray(items)) {
+    await getLocalStorageCart(dispatch);
+    return;
+  }
+  const { lines, appended } = mergeDeviceLines(accountCartToLines(items), deviceLines());
+  dispatch(actionSetProductsToCart(lines));
+  await writeDeviceCart(null);
+  if (appended) await syncCartToCloud(lines);
 }
 
 /** Loads the account's cart; a failed request leaves the working copy as it was. */

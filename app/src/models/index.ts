@@ -2,3 +2,5 @@ export * from './catalogue';
 export * from './commerce';
 export * from './account';
 export * from './envelope';
+export * from './conversation';
+export * from './cartRules';

@@ -24,24 +24,51 @@ export async function hashPassword(password: string, n: number): Promise<string>
   return ['scrypt', n, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
-  if (![n, r, p].every(Number.isSafeInteger)) return false;
-  const expected = Buffer.from(parts[5], 'base64url');
-  const key = await scrypt(password, Buffer.from(parts[4], 'base64url'), n, r, p);
-  return key.length === expected.length && crypto.timingSafeEqual(key, expected);
+interface StoredHash {
+  n: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
 }
 
-const dummyHashes = new Map<number, Promise<string>>();
+/** The parts of a stored hash, or undefined for a hash that can never verify (a locked account). */
+function parseHash(stored: string): StoredHash | undefined {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  if (![n, r, p].every((v) => Number.isSafeInteger(v) && v > 0)) return undefined;
+  // Work factors beyond these would make one sign-in a denial of service, or fail in scrypt itself.
+  if (n < 2 || n > 2 ** 20 || (n & (n - 1)) !== 0 || r > 32 || p > 16) return undefined;
+  const salt = Buffer.from(parts[4], 'base64url');
+  const key = Buffer.from(parts[5], 'base64url');
+  if (salt.length === 0 || key.length === 0) return undefined;
+  return { n, r, p, salt, key };
+}
 
-/** Spends the same work as a real check, so unknown accounts cannot be told apart by timing. */
-export async function burnPasswordCheck(password: string, n: number): Promise<void> {
+const dummyHashes = new Map<number, StoredHash>();
+
+/** A hash nobody's password matches, with the work factor of real ones; made without hashing. */
+function dummyHash(n: number): StoredHash {
   let dummy = dummyHashes.get(n);
   if (!dummy) {
-    dummy = hashPassword(crypto.randomBytes(12).toString('hex'), n);
+    dummy = { n, r: R, p: P, salt: crypto.randomBytes(16), key: crypto.randomBytes(KEY_LENGTH) };
     dummyHashes.set(n, dummy);
   }
-  await verifyPassword(password, await dummy);
+  return dummy;
+}
+
+/**
+ * Whether the password matches the stored hash. An account without a usable hash (unknown, or
+ * locked) costs the same scrypt work at factor `n` as a real check, so timing tells none apart.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+  n: number,
+): Promise<boolean> {
+  const parsed = stored === undefined ? undefined : parseHash(stored);
+  const target = parsed ?? dummyHash(n);
+  const key = await scrypt(password, target.salt, target.n, target.r, target.p);
+  return parsed !== undefined && key.length === parsed.key.length && crypto.timingSafeEqual(key, parsed.key);
 }

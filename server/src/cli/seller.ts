@@ -24,13 +24,14 @@ Commands:
   orders                      list the shop's orders
   order <orderId> <action>    action: show, confirm, payment, done, reject, resolve
   outbox                      mails kept by a server without SMTP (password-reset links); needs --db
+  pushes                      pushes kept by a server without a push service; needs --db
 
 Options:
   --url URL          backend address (default http://127.0.0.1:$PORT, else the server's default port 3000)
   --mobile NUMBER    seller's mobile number (or SELLER_MOBILE)
   --password PASS    seller's password (or SELLER_PASSWORD)
   --token TOKEN      an access token from "login" (or SELLER_TOKEN) instead of the password
-  --db FILE          database file, for "outbox" (or DATABASE_FILE)`;
+  --db FILE          database file, for "outbox" and "pushes" (or DATABASE_FILE)`;
 
 const ORDER_STATUS: Record<number, string> = {
   1: 'NEW',
@@ -193,14 +194,42 @@ function buyerName(b: any): string {
   return b.userName || b.name || b.mobileNumber || `#${b.id}`;
 }
 
-function readOutbox(file: string | undefined): string[] {
+function openReadOnly(file: string | undefined): Database.Database {
   if (!file) throw new CliError('db_required', 'give --db with the server database file (or DATABASE_FILE)');
-  let db: Database.Database;
   try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
+    return new Database(file, { readonly: true, fileMustExist: true });
   } catch (e) {
     throw new CliError('db_unreadable', `cannot open ${file} (${(e as Error).message})`);
   }
+}
+
+function readPushes(file: string | undefined): string[] {
+  const db = openReadOnly(file);
+  try {
+    const rows = db
+      .prepare(
+        'SELECT id, user_id AS userId, title, body, devices, created_at AS createdAt FROM push_outbox ORDER BY id DESC LIMIT 50',
+      )
+      .all() as Array<{
+      id: number;
+      userId: number;
+      title: string;
+      body: string;
+      devices: number;
+      createdAt: string;
+    }>;
+    if (rows.length === 0) return ['No pushes are waiting.'];
+    return table(
+      ['ID', 'SENT', 'BUYER', 'DEVICES', 'TITLE', 'TEXT'],
+      rows.map((r) => [r.id, shortDate(r.createdAt), r.userId, r.devices, r.title, r.body]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+function readOutbox(file: string | undefined): string[] {
+  const db = openReadOnly(file);
   try {
     const rows = db
       .prepare(
@@ -354,6 +383,9 @@ export async function run(argv: string[], io: Io): Promise<number> {
       }
       case 'outbox':
         print(readOutbox(options.db));
+        return 0;
+      case 'pushes':
+        print(readPushes(options.db));
         return 0;
       default:
         throw new CliError('unknown_command', `unknown command "${command}" (try "help")`);

@@ -160,16 +160,27 @@ export async function createSession(
     .execute();
 }
 
-export async function deleteOtherSessions(db: Db, userId: number, keepTokenHash: string): Promise<void> {
-  await db.kysely
+/**
+ * Deletes the account's sessions, all of them or all but `keepTokenHash`; answers the token hashes
+ * that ended, so whatever was opened with them can be closed too.
+ */
+export async function deleteSessions(db: Db, userId: number, keepTokenHash?: string): Promise<string[]> {
+  const rows = await db.kysely
     .deleteFrom('sessions')
     .where('user_id', '=', userId)
-    .where('token_hash', '<>', keepTokenHash)
+    .where('token_hash', '<>', keepTokenHash ?? '')
+    .returning('token_hash')
     .execute();
+  return rows.map((r) => r.token_hash);
 }
 
-export async function deleteSessionsOfUser(db: Db, userId: number): Promise<void> {
-  await db.kysely.deleteFrom('sessions').where('user_id', '=', userId).execute();
+export async function sessionExists(db: Db, tokenHash: string): Promise<boolean> {
+  const row = await db.kysely
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 // Password reset links and mail

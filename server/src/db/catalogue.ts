@@ -4,17 +4,12 @@ import { likeOperator, type Db } from './index';
 
 // Rows come back in the records' own camelCase; media paths stay relative until an answer is built.
 
-/** Grows with every catalogue write made through this module, so readers can cache answers. */
-export function catalogueVersion(db: Db): number {
-  return db.state.catalogueVersion;
-}
-
+/** Tells the listeners, so that answers built from the catalogue can be dropped. */
 export function catalogueChanged(db: Db): void {
-  db.state.catalogueVersion += 1;
   for (const listener of db.state.catalogueListeners) listener();
 }
 
-/** Calls back after each catalogue write; the answer removes the listener. */
+/** Calls back after each catalogue write made through this module; the answer removes the listener. */
 export function onCatalogueChange(db: Db, listener: () => void): () => void {
   const listeners = db.state.catalogueListeners;
   listeners.push(listener);

@@ -281,17 +281,19 @@ export async function lastMessage(db: Db, conversationId: number): Promise<Messa
     .executeTakeFirst();
 }
 
-export async function countUnseen(
-  db: Db,
-  conversationId: number,
-  viewerId: number,
-  viewerUserType: number,
-): Promise<number> {
+/** The two readers of a conversation: its buyer, and the shop's staff. */
+export type ChatSide = 'buyer' | 'shop';
+
+const SEEN_FLAG = { buyer: 'buyer_seen', shop: 'shop_seen' } as const;
+
+/** Messages of the buyer that the shop's viewer has not read. */
+export async function countUnseen(db: Db, conversationId: number, viewerId: number): Promise<number> {
   const row = await db.kysely
     .selectFrom('messages')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('conversation_id', '=', conversationId)
-    .where('user_type', viewerUserType === 2 ? '<>' : '=', 2)
+    .where('shop_seen', '=', sql.lit(0))
+    .where('user_type', '<>', 2)
     .where((eb) => eb.not(seenByHolds(db, viewerId)))
     .executeTakeFirstOrThrow();
   return Number(row.n);
@@ -335,6 +337,9 @@ export async function insertMessage(db: Db, m: NewMessage): Promise<MessageRow> 
         files: m.files,
         message_type: m.messageType,
         seen_by: JSON.stringify(m.seenBy),
+        // The sender's side has read its own message.
+        buyer_seen: m.userType === 2 ? 0 : 1,
+        shop_seen: m.userType === 2 ? 1 : 0,
         created_at: m.createdAt,
       })
       .returning(MESSAGE_COLUMNS)
@@ -348,17 +353,30 @@ export async function insertMessage(db: Db, m: NewMessage): Promise<MessageRow> 
   });
 }
 
-/** Adds the viewer to `seen_by` of every message of the conversation that the viewer has not seen. */
-export async function markSeen(db: Db, conversationId: number, viewerId: number): Promise<number> {
+/**
+ * Marks the conversation read by one side: the viewer joins `seen_by` of each message that side has
+ * not read yet. Only those messages are visited, so the cost does not grow with the conversation.
+ */
+export async function markSeen(
+  db: Db,
+  conversationId: number,
+  viewerId: number,
+  side: ChatSide,
+): Promise<number> {
+  const flag = SEEN_FLAG[side];
   const appended =
     db.engine === 'postgres'
       ? sql<string>`(seen_by::jsonb || jsonb_build_array(CAST(${viewerId} AS BIGINT)))::text`
       : sql<string>`json_insert(seen_by, '$[#]', ${viewerId})`;
   const res = await db.kysely
     .updateTable('messages')
-    .set({ seen_by: appended })
+    .set({
+      seen_by: sql<string>`CASE WHEN ${seenByHolds(db, viewerId)} THEN seen_by ELSE ${appended} END`,
+      [flag]: 1,
+    })
     .where('conversation_id', '=', conversationId)
-    .where((eb) => eb.not(seenByHolds(db, viewerId)))
+    // A literal, not a parameter: only then can the planners pick the partial index of unread rows.
+    .where(flag, '=', sql.lit(0))
     .executeTakeFirst();
   return Number(res.numUpdatedRows);
 }

@@ -493,3 +493,59 @@ export async function moveOrder(
     return true;
   });
 }
+
+// Idempotent placing
+
+/** How long a placed order answers repeats of its request. */
+export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+
+/** The key was used before by this buyer for a different request. */
+export class IdempotencyConflict extends Error {
+  constructor() {
+    super('idempotency_conflict');
+  }
+}
+
+/**
+ * Places the order once per buyer and key: a repeat within the keeping time answers the order the
+ * first request made (`replayed`), and a different request under the same key is refused. The
+ * buyer's row is locked first (SQLite takes its write lock at the start), so parallel repeats wait
+ * for the first one instead of racing it.
+ */
+export async function createOrderOnce(
+  db: Db,
+  o: NewOrder,
+  once: { key: string; fingerprint: string },
+): Promise<{ orderId: number; replayed: boolean }> {
+  return db.transaction(async (tx) => {
+    await lockUser(tx, o.buyerId);
+    const now = Date.now();
+    await tx.kysely
+      .deleteFrom('order_idempotency_keys')
+      .where('buyer_id', '=', o.buyerId)
+      .where('created_at', '<', new Date(now - IDEMPOTENCY_TTL_MS).toISOString())
+      .execute();
+    const kept = await tx.kysely
+      .selectFrom('order_idempotency_keys')
+      .select(['fingerprint', 'order_id as orderId'])
+      .where('buyer_id', '=', o.buyerId)
+      .where('idem_key', '=', once.key)
+      .executeTakeFirst();
+    if (kept) {
+      if (kept.fingerprint !== once.fingerprint) throw new IdempotencyConflict();
+      return { orderId: kept.orderId, replayed: true };
+    }
+    const orderId = await createOrder(tx, o);
+    await tx.kysely
+      .insertInto('order_idempotency_keys')
+      .values({
+        buyer_id: o.buyerId,
+        idem_key: once.key,
+        fingerprint: once.fingerprint,
+        order_id: orderId,
+        created_at: new Date(now).toISOString(),
+      })
+      .execute();
+    return { orderId, replayed: false };
+  });
+}

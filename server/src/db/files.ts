@@ -1,3 +1,5 @@
+import { sql, type SqlBool } from 'kysely';
+
 import type { Db } from './index';
 
 export interface StoredFile {
@@ -54,4 +56,38 @@ export async function fileExists(db: Db, key: string): Promise<boolean> {
     .where('key', '=', key)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * Adds `bytes` to what the account has been granted on `day`, unless that would pass `cap`; false
+ * then, and nothing is added. Earlier days of the account are dropped on the way.
+ */
+export async function reserveUploadBytes(
+  db: Db,
+  userId: number,
+  day: string,
+  bytes: number,
+  cap: number,
+): Promise<boolean> {
+  if (bytes > cap) return false;
+  return db.transaction(async (tx) => {
+    await tx.kysely
+      .deleteFrom('upload_allowance')
+      .where('user_id', '=', userId)
+      .where('day', '<', day)
+      .execute();
+    // The sum is tested in the conflicting row's own update, so parallel grants cannot pass the cap.
+    const row = await tx.kysely
+      .insertInto('upload_allowance')
+      .values({ user_id: userId, day, bytes })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'day'])
+          .doUpdateSet({ bytes: sql<number>`upload_allowance.bytes + excluded.bytes` })
+          .where(sql<SqlBool>`upload_allowance.bytes + excluded.bytes <= ${cap}`),
+      )
+      .returning('user_id')
+      .executeTakeFirst();
+    return row !== undefined;
+  });
 }

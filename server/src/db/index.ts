@@ -9,6 +9,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type LogEvent,
   type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
@@ -20,8 +21,19 @@ export type Engine = 'sqlite' | 'postgres';
 
 /** What this process keeps beside an open database, shared by the database and its transactions. */
 export interface DbState {
-  catalogueVersion: number;
   catalogueListeners: Array<() => void>;
+  /** Called with the SQL of each query, for looking at what a request runs. */
+  queryObservers: Array<(sql: string) => void>;
+}
+
+function newState(): DbState {
+  return { catalogueListeners: [], queryObservers: [] };
+}
+
+function observed(state: DbState) {
+  return (event: LogEvent) => {
+    for (const observer of state.queryObservers) observer(event.query.sql);
+  };
 }
 
 /**
@@ -39,8 +51,18 @@ export class Db {
     readonly state: DbState,
   ) {}
 
-  static open(engine: Engine, kysely: Kysely<Schema>): Db {
-    return new Db(engine, kysely, { catalogueVersion: 0, catalogueListeners: [] });
+  static open(engine: Engine, kysely: Kysely<Schema>, state: DbState = newState()): Db {
+    return new Db(engine, kysely, state);
+  }
+
+  /** Calls back with the SQL of every query until the answer is called. */
+  observeQueries(observer: (sql: string) => void): () => void {
+    const observers = this.state.queryObservers;
+    observers.push(observer);
+    return () => {
+      const i = observers.indexOf(observer);
+      if (i >= 0) observers.splice(i, 1);
+    };
   }
 
   get inTransaction(): boolean {
@@ -164,10 +186,12 @@ function openSqlite(file: string): Db {
     raw.close();
     throw e;
   }
+  const state = newState();
   const kysely = new Kysely<Schema>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }),
+    log: observed(state),
   });
-  return Db.open('sqlite', kysely);
+  return Db.open('sqlite', kysely, state);
 }
 
 function migrateSqlite(raw: BetterSqlite3.Database): void {
@@ -206,7 +230,12 @@ async function openPostgres(url: string): Promise<Db> {
     await pool.end();
     throw e;
   }
-  return Db.open('postgres', new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }));
+  const state = newState();
+  return Db.open(
+    'postgres',
+    new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log: observed(state) }),
+    state,
+  );
 }
 
 async function migratePostgres(pool: pg.Pool): Promise<void> {

@@ -229,6 +229,9 @@ export interface MessagesTable {
   message_type: Generated<string>;
   /** A JSON array of the ids that have seen the message. */
   seen_by: Generated<string>;
+  /** Whether the buyer's side, and the shop's, has read the message (0/1). */
+  buyer_seen: Generated<number>;
+  shop_seen: Generated<number>;
   created_at: string;
 }
 
@@ -238,6 +241,30 @@ export interface ShopBlocksTable {
   buyer_id: number | null;
   anonymous_id: number | null;
   created_at: string;
+}
+
+export interface PushOutboxTable {
+  id: Id;
+  user_id: number;
+  title: string;
+  body: string;
+  data: Generated<string>;
+  devices: number;
+  created_at: string;
+}
+
+export interface OrderIdempotencyKeysTable {
+  buyer_id: number;
+  idem_key: string;
+  fingerprint: string;
+  order_id: number;
+  created_at: string;
+}
+
+export interface UploadAllowanceTable {
+  user_id: number;
+  day: string;
+  bytes: number;
 }
 
 export interface SchemaMigrationsTable {
@@ -268,5 +295,8 @@ export interface Schema {
   conversations: ConversationsTable;
   messages: MessagesTable;
   shop_blocks: ShopBlocksTable;
+  push_outbox: PushOutboxTable;
+  order_idempotency_keys: OrderIdempotencyKeysTable;
+  upload_allowance: UploadAllowanceTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { createAdapter } from '@socket.io/redis-adapter';
+import fp from 'fastify-plugin';
 import { Server, type Socket } from 'socket.io';
 
-import { principalFromToken, tokenFromAuthorization } from '../auth/tokens';
+import { hashToken, principalFromToken, tokenFromAuthorization } from '../auth/tokens';
+import { sessionExists } from '../db/accounts';
 import type { ChatBuyer } from '../db/chat';
 
 /** Payload of `new_message`. */
@@ -20,15 +23,17 @@ export interface NewMessageEvent {
   };
 }
 
-// Keyed by the HTTP server: route plugins see their own encapsulated Fastify instance, not the root one.
-const servers = new WeakMap<FastifyInstance['server'], Server>();
-
 export function buyerRoom(buyer: ChatBuyer): string {
   return buyer.kind === 'buyer' ? `buyer:${buyer.userId}` : `anon:${buyer.anonymousId}`;
 }
 
 export function shopRoom(shopId: number): string {
   return `shop:${shopId}`;
+}
+
+/** Every socket opened with a session's token joins this room, so ending the session can reach them. */
+export function sessionRoom(tokenHash: string): string {
+  return `session:${tokenHash}`;
 }
 
 function firstString(v: unknown): string | undefined {
@@ -56,26 +61,34 @@ function handshakeTimestamp(socket: Socket): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
-/** Attaches the Socket.IO server to the Fastify HTTP server. */
-export function attachRealtime(app: FastifyInstance): void {
+/** The Socket.IO server on the app's HTTP server, decorated as `io` for every route module. */
+export const realtime = fp(async (app) => attachRealtime(app), {
+  name: 'tovrik-realtime',
+  dependencies: ['tovrik-services', 'tovrik-redis'],
+});
+
+function attachRealtime(app: FastifyInstance): void {
   const io = new Server(app.server, {
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: 16 * 1024,
   });
-  servers.set(app.server, io);
+  // Rooms then span every process: an emit or a disconnect reaches sockets held by the others too.
+  const sub = app.redisSubscriber();
+  if (app.redis && sub) io.adapter(createAdapter(app.redis, sub));
+  app.decorate('io', io);
 
   io.use(async (socket, next) => {
     try {
       const token = handshakeToken(socket);
       if (token !== undefined) {
         const principal = await principalFromToken(app.db, token);
-        if (principal.kind === 'buyer') {
-          socket.data.room = buyerRoom({ kind: 'buyer', userId: principal.userId });
-          return next();
-        }
-        if (principal.kind === 'seller') {
-          socket.data.room = shopRoom(principal.shopId);
+        if (principal.kind === 'buyer' || principal.kind === 'seller') {
+          socket.data.room =
+            principal.kind === 'buyer'
+              ? buyerRoom({ kind: 'buyer', userId: principal.userId })
+              : shopRoom(principal.shopId);
+          socket.data.session = hashToken(token);
           return next();
         }
         // A token that names no session is refused rather than quietly served as someone else.
@@ -91,7 +104,17 @@ export function attachRealtime(app: FastifyInstance): void {
   });
 
   io.on('connection', (socket) => {
-    void socket.join(socket.data.room as string);
+    const session = socket.data.session as string | undefined;
+    void socket.join(session ? [socket.data.room as string, sessionRoom(session)] : socket.data.room);
+    // The session may have ended between the handshake and the join, when no room could reach it yet.
+    if (session) {
+      void sessionExists(app.db, session).then(
+        (open) => {
+          if (!open) socket.disconnect(true);
+        },
+        () => socket.disconnect(true),
+      );
+    }
   });
 
   // Open websockets would otherwise keep the HTTP server from closing.
@@ -100,18 +123,20 @@ export function attachRealtime(app: FastifyInstance): void {
     io.engine.close();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
-    servers.delete(app.server);
-    done();
-  });
+}
+
+/** Closes at once every socket opened with one of these sessions; they are no longer valid. */
+export function disconnectSessions(app: FastifyInstance, tokenHashes: string[]): void {
+  if (tokenHashes.length === 0) return;
+  app.io.in(tokenHashes.map(sessionRoom)).disconnectSockets(true);
 }
 
 /** Sends a shop's message to the sockets of the conversation's buyer only. */
 export function emitToBuyer(app: FastifyInstance, buyer: ChatBuyer, event: NewMessageEvent): void {
-  servers.get(app.server)?.to(buyerRoom(buyer)).emit('new_message', event);
+  app.io.to(buyerRoom(buyer)).emit('new_message', event);
 }
 
 /** Tells the shop's own connected clients (seller tools) about a buyer's message. */
 export function emitToShop(app: FastifyInstance, shopId: number, event: NewMessageEvent): void {
-  servers.get(app.server)?.to(shopRoom(shopId)).emit('new_message', event);
+  app.io.to(shopRoom(shopId)).emit('new_message', event);
 }

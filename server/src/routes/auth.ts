@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '../typeProvider';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { requireSignedIn } from '../auth/guards';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword, verifyPassword } from '../auth/passwords';
 import { hashToken, newToken, tokenFromAuthorization } from '../auth/tokens';
 import {
   USER_TYPE,
@@ -13,8 +13,6 @@ import {
   createPasswordReset,
   createSession,
   createUser,
-  deleteOtherSessions,
-  deleteSessionsOfUser,
   findUserById,
   findUserByMobile,
   findUsersByEmail,
@@ -24,11 +22,18 @@ import {
 import { ApiError } from '../errors';
 import { ok } from '../http';
 import { sendMail } from '../mail';
-import { RateLimiter, enforceLimit } from '../rateLimit';
+import { checkLimits } from '../rateLimit';
 import { userView } from '../views';
 
 export const RESET_LINK_VALID_MS = 15 * 60 * 1000;
 const MAX_PASSWORD = 200;
+export const MIN_PASSWORD = 8;
+
+/** Counted in characters as a person types them, not in UTF-16 units. */
+const isWeakPassword = (password: string) => [...password].length < MIN_PASSWORD;
+
+const weakPassword = () =>
+  new ApiError(400, 'weak_password', `The password needs at least ${MIN_PASSWORD} characters`);
 
 /** Spaces, dots and dashes people type inside a number are not part of it. */
 export function normaliseMobile(value: string): string {
@@ -45,7 +50,7 @@ const LoginBody = Type.Object({
 
 const RegisterBody = Type.Object({
   mobileNumber: Type.String({ minLength: 1, maxLength: 40 }),
-  password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD }),
+  password: Type.String({ maxLength: MAX_PASSWORD }),
   userType: Type.Optional(Type.Integer({ minimum: 1, maximum: 4 })),
   country: Type.Optional(
     Type.Union([Type.Literal('VN'), Type.Literal('CN'), Type.Literal('vn'), Type.Literal('cn')]),
@@ -60,7 +65,7 @@ const ForgotBody = Type.Object({
 
 const UpdatePasswordBody = Type.Object({
   password: Type.String({ maxLength: MAX_PASSWORD }),
-  newPassword: Type.String({ minLength: 1, maxLength: MAX_PASSWORD }),
+  newPassword: Type.String({ maxLength: MAX_PASSWORD }),
 });
 
 const ResetQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
@@ -72,32 +77,25 @@ const ResetBody = Type.Object({
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
-  const minute = 60_000;
-  const loginPerNumber = new RateLimiter(10, 15 * minute);
-  const loginPerClient = new RateLimiter(60, 15 * minute);
-  const registerPerNumber = new RateLimiter(5, 60 * minute);
-  const registerPerClient = new RateLimiter(20, 60 * minute);
-  const forgotPerAddress = new RateLimiter(5, 60 * minute);
-  const forgotPerClient = new RateLimiter(20, 60 * minute);
-  const resetPerClient = new RateLimiter(20, 15 * minute);
-  const passwordChangePerUser = new RateLimiter(10, 15 * minute);
-
   r.post('/auth/login', { schema: { body: LoginBody } }, async (request) => {
     const { password } = request.body;
     const mobileNumber = normaliseMobile(request.body.mobileNumber);
     const userType = request.body.userType ?? USER_TYPE.buyer;
-    enforceLimit(request, loginPerNumber, [`${userType}:${mobileNumber}`]);
-    enforceLimit(request, loginPerClient, [request.ip]);
+    const number = `${userType}:${mobileNumber}`;
+    // Every attempt is counted before the check, so parallel guesses cannot slip past the ceiling;
+    // a successful sign-in gives its counts back.
+    const giveBack = await checkLimits(request, [
+      ['loginFailuresPerNumberAndClient', `${number}|${request.ip}`],
+      ['loginFailuresPerNumber', number],
+      ['loginFailuresPerClient', request.ip],
+    ]);
     const user = MOBILE.test(mobileNumber)
       ? await findUserByMobile(app.db, userType, mobileNumber)
       : undefined;
-    if (!user) {
-      await burnPasswordCheck(password, app.config.scryptN);
+    if (!(await verifyPassword(password, user?.passwordHash, app.config.scryptN)) || !user) {
       throw new ApiError(401, 'incorrect_mobile_or_pass', 'Incorrect mobile number or password');
     }
-    if (!(await verifyPassword(password, user.passwordHash))) {
-      throw new ApiError(401, 'incorrect_mobile_or_pass', 'Incorrect mobile number or password');
-    }
+    await giveBack();
     const accessToken = newToken();
     await createSession(app.db, user.id, hashToken(accessToken), app.config.sessionTtlDays);
     return ok({ accessToken, user: userView(request, user) });
@@ -106,8 +104,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   r.post('/auth/register', { schema: { body: RegisterBody } }, async (request) => {
     const mobileNumber = normaliseMobile(request.body.mobileNumber);
     const userType = request.body.userType ?? USER_TYPE.buyer;
-    enforceLimit(request, registerPerNumber, [mobileNumber]);
-    enforceLimit(request, registerPerClient, [request.ip]);
+    await checkLimits(request, [
+      ['registerPerNumber', mobileNumber],
+      ['registerPerClient', request.ip],
+    ]);
     if (userType !== USER_TYPE.buyer)
       throw new ApiError(400, 'invalid_user_type', 'Only buyer accounts can be registered');
     if (!MOBILE.test(mobileNumber))
@@ -115,6 +115,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const email = request.body.email?.trim() || null;
     if (email && !EMAIL.test(email))
       throw new ApiError(400, 'invalid_email', 'The e-mail address is not valid');
+    if (isWeakPassword(request.body.password)) throw weakPassword();
     if (await findUserByMobile(app.db, userType, mobileNumber))
       throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
     const passwordHash = await hashPassword(request.body.password, app.config.scryptN);
@@ -132,8 +133,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   r.post('/auth/forgot-password', { schema: { body: ForgotBody } }, async (request) => {
     const email = request.body.email.trim();
     const userType = request.body.userType ?? USER_TYPE.buyer;
-    enforceLimit(request, forgotPerAddress, [email.toLowerCase()]);
-    enforceLimit(request, forgotPerClient, [request.ip]);
+    await checkLimits(request, [
+      ['forgotPerAddress', email.toLowerCase()],
+      ['forgotPerClient', request.ip],
+    ]);
     const users = EMAIL.test(email) ? await findUsersByEmail(app.db, userType, email) : [];
     if (users.length === 0) throw new ApiError(404, 'email_not_found', 'No account uses this e-mail address');
     for (const user of users) {
@@ -159,18 +162,17 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   r.post('/auth/update-password', { schema: { body: UpdatePasswordBody } }, async (request) => {
     const userId = requireSignedIn(request);
     // A stolen session must not become a way to guess the password itself.
-    enforceLimit(request, passwordChangePerUser, [String(userId)]);
+    await checkLimits(request, [['passwordChangePerAccount', String(userId)]]);
     const user = (await findUserById(app.db, userId))!;
-    if (!(await verifyPassword(request.body.password, user.passwordHash))) {
+    if (!(await verifyPassword(request.body.password, user.passwordHash, app.config.scryptN))) {
       throw new ApiError(400, 'incorrect_password', 'The current password is wrong');
     }
+    if (isWeakPassword(request.body.newPassword)) throw weakPassword();
     await setPasswordHash(app.db, userId, await hashPassword(request.body.newPassword, app.config.scryptN));
     // The device that changed it stays signed in; sessions opened with the old password end.
-    await deleteOtherSessions(
-      app.db,
-      userId,
-      hashToken(tokenFromAuthorization(request.headers.authorization)!),
-    );
+    await app.revokeSessions(userId, {
+      keepTokenHash: hashToken(tokenFromAuthorization(request.headers.authorization)!),
+    });
     return ok({ updated: true });
   });
 
@@ -181,20 +183,24 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   r.post('/auth/reset-password', { schema: { body: ResetBody } }, async (request, reply) => {
-    enforceLimit(request, resetPerClient, [request.ip]);
+    await checkLimits(request, [['resetPerClient', request.ip]]);
     const { token, password, confirm } = request.body;
     const tokenHash = hashToken(token);
-    if (password.length === 0 || password !== confirm) {
+    const problem =
+      password.length === 0 || password !== confirm
+        ? 'Hai mật khẩu phải giống nhau và không được để trống. / 两次输入的密码必须一致且不能为空。'
+        : isWeakPassword(password)
+          ? `Mật khẩu cần ít nhất ${MIN_PASSWORD} ký tự. / 密码至少需要${MIN_PASSWORD}个字符。`
+          : '';
+    if (problem) {
       if (!(await isPasswordResetUsable(app.db, tokenHash))) return expiredPage(reply);
-      const problem =
-        'Hai mật khẩu phải giống nhau và không được để trống. / 两次输入的密码必须一致且不能为空。';
       return page(reply, 400, 'Đặt lại mật khẩu / 重置密码', resetForm(token, problem));
     }
     const userId = await consumePasswordReset(app.db, tokenHash);
     if (userId === undefined) return expiredPage(reply);
     await setPasswordHash(app.db, userId, await hashPassword(password, app.config.scryptN));
     // Whoever had the old password may hold a session: a reset ends them all.
-    await deleteSessionsOfUser(app.db, userId);
+    await app.revokeSessions(userId);
     return page(
       reply,
       200,
@@ -225,8 +231,8 @@ function resetForm(token: string, error: string): string {
   return `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/auth/reset-password">
   <input type="hidden" name="token" value="${escapeHtml(token)}">
-  <label>Mật khẩu mới / 新密码<input type="password" name="password" autocomplete="new-password" required></label>
-  <label>Nhập lại mật khẩu mới / 确认新密码<input type="password" name="confirm" autocomplete="new-password" required></label>
+  <label>Mật khẩu mới / 新密码<input type="password" name="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" required></label>
+  <label>Nhập lại mật khẩu mới / 确认新密码<input type="password" name="confirm" autocomplete="new-password" minlength="${MIN_PASSWORD}" required></label>
   <button type="submit">Đổi mật khẩu / 重置密码</button>
 </form>`;
 }

@@ -13,12 +13,9 @@ import {
 import { conversationListEntry, conversationView } from '../db/chatViews';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { ok, page, pageRequest, PageQuery } from '../http';
-import { RateLimiter, enforceLimit } from '../rateLimit';
+import { checkLimits } from '../rateLimit';
 
 const Timestamp = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
-
-/** Anonymous ids are device clock readings, so they can be guessed: reads under them are limited per client. */
-export const anonymousReads = new RateLimiter(120, 60_000);
 
 /**
  * The buyer a chat request speaks for: the signed-in buyer, or the anonymous id the request carries.
@@ -34,9 +31,10 @@ export function chatBuyer(request: FastifyRequest, timestamp: unknown): ChatBuye
   return { kind: 'anonymous', anonymousId: anonymousId(timestamp) };
 }
 
-export function limitAnonymousRead(request: FastifyRequest, buyer: ChatBuyer | null): void {
+/** Anonymous ids are device clock readings, so they can be guessed: reads under them are limited per client. */
+export async function limitAnonymousRead(request: FastifyRequest, buyer: ChatBuyer | null): Promise<void> {
   if (buyer?.kind === 'buyer') return;
-  enforceLimit(request, anonymousReads, [`ip:${request.ip}`]);
+  await checkLimits(request, [['anonymousReadsPerClient', request.ip]]);
 }
 
 export default async function conversationsRoutes(app: FastifyInstance): Promise<void> {
@@ -98,7 +96,7 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
         throw badRequest('timestamp_required', 'Anonymous requests need the timestamp');
       }
       const buyer = chatBuyer(request, query.timestamp);
-      limitAnonymousRead(request, buyer);
+      await limitAnonymousRead(request, buyer);
       const req = pageRequest(query);
       const { rows, total } = await listBuyerConversations(app.db, buyer, req.pageSize, req.offset);
       return ok(

@@ -19,6 +19,7 @@ import {
 import { conversationView, messageView } from '../db/chatViews';
 import { badRequest, forbidden, notFound } from '../errors';
 import { ok, pageRequest, PageQuery } from '../http';
+import { checkLimits } from '../rateLimit';
 import { emitToShop } from '../realtime';
 import { chatBuyer, limitAnonymousRead } from './conversations';
 
@@ -46,6 +47,19 @@ function optionalId(value: unknown, name: string): number | undefined {
   if (!/^\d{1,15}$/.test(text) || Number(text) < 1)
     throw badRequest('invalid_request', `${name} must be a positive integer`);
   return Number(text);
+}
+
+/**
+ * Bounds what one sender (an account or an anonymous id) and one client may post: a short burst,
+ * then a steady rate. Anonymous ids cost nothing to make, hence the count per client as well.
+ */
+export async function limitMessages(request: FastifyRequest, sender: string): Promise<void> {
+  await checkLimits(request, [
+    ['messageBurstPerSender', sender],
+    ['messagesPerSender', sender],
+    ['messageBurstPerClient', request.ip],
+    ['messagesPerClient', request.ip],
+  ]);
 }
 
 const notYours = () => notFound('conversation_not_found', 'No such conversation');
@@ -78,10 +92,11 @@ async function messageList(
   request: FastifyRequest,
   c: ConversationRow,
   query: MessagesQueryT,
+  readByItsBuyer: boolean,
 ) {
   const buyer = conversationBuyer(c);
-  // Reading the conversation is what marks the shop's messages as seen by the buyer.
-  await markSeen(app.db, c.id, buyerIdentity(buyer));
+  // The buyer's reading is what marks the shop's messages as seen; anyone else only looks.
+  if (readByItsBuyer) await markSeen(app.db, c.id, buyerIdentity(buyer), 'buyer');
   const req = pageRequest(query, 100);
   const blocked = await isBlocked(app.db, c.shopId, buyer);
   const rows = await listMessages(app.db, c.id, req.pageSize, req.offset);
@@ -99,7 +114,7 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
     const owner: ChatBuyer = { kind: 'buyer', userId };
     const query = request.query as MessagesQueryT;
     const c = await locate(app, query, owner, (conv) => ownsConversation(conv, owner));
-    return messageList(app, request, c, query);
+    return await messageList(app, request, c, query, true);
   });
 
   // The app opens anonymous conversations by id alone, without its anonymous id, so this route serves
@@ -111,14 +126,15 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
       query.timestamp !== undefined && query.timestamp !== ''
         ? { kind: 'anonymous', anonymousId: anonymousId(query.timestamp) }
         : null;
-    limitAnonymousRead(request, owner);
+    await limitAnonymousRead(request, owner);
     const c = await locate(
       app,
       query,
       owner,
       (conv) => conv.anonymousId != null && (owner === null || ownsConversation(conv, owner)),
     );
-    return messageList(app, request, c, query);
+    // Without the timestamp the reader is not known to be the conversation's buyer.
+    return await messageList(app, request, c, query, owner !== null);
   });
 
   app.post(
@@ -144,6 +160,10 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
         timestamp?: unknown;
       };
       const buyer = chatBuyer(request, body.timestamp);
+      await limitMessages(
+        request,
+        buyer.kind === 'buyer' ? `account:${buyer.userId}` : `anon:${buyer.anonymousId}`,
+      );
       const c = await getConversation(app.db, body.conversationId);
       if (!c || !ownsConversation(c, buyer)) throw notYours();
       const content = body.content?.trim() ? body.content : null;

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '../typeProvider';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -5,8 +7,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireBuyer } from '../auth/guards';
 import { getShops } from '../db/catalogue';
 import {
+  IdempotencyConflict,
   OrderError,
   createOrder,
+  createOrderOnce,
   getOrder,
   listOrders,
   moveOrder,
@@ -39,6 +43,27 @@ const CreateBody = Type.Object({
   note: Type.Optional(Text(2000)),
   paymentMethod: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
 });
+
+const CreateHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({ minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7E]+$' }),
+  ),
+});
+
+/** The same text for the same request whatever the order of its members. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+const fingerprintOf = (body: unknown) =>
+  crypto.createHash('sha256').update(canonicalJson(body)).digest('hex');
 
 /** Orders with their lines and shops, as clients read them. */
 export async function ordersAnswer(db: Db, request: FastifyRequest, orders: OrderRow[]) {
@@ -86,26 +111,37 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return order;
   };
 
-  r.post('/orders', { schema: { body: CreateBody } }, async (request) => {
+  r.post('/orders', { schema: { body: CreateBody, headers: CreateHeaders } }, async (request, reply) => {
     const buyerId = requireBuyer(request);
     const b = request.body;
+    const key = request.headers['idempotency-key'];
+    const order = {
+      buyerId,
+      shopId: b.shopId,
+      items: b.orderItems,
+      name: b.name,
+      mobileNumber: b.mobileNumber,
+      address: b.address,
+      district: b.district ?? '',
+      city: b.city ?? '',
+      country: b.country ? b.country.toUpperCase() : null,
+      postalCode: b.postalCode ?? '',
+      note: b.note ?? '',
+      paymentMethod: b.paymentMethod ?? 1,
+    };
     let id: number;
     try {
-      id = await createOrder(app.db, {
-        buyerId,
-        shopId: b.shopId,
-        items: b.orderItems,
-        name: b.name,
-        mobileNumber: b.mobileNumber,
-        address: b.address,
-        district: b.district ?? '',
-        city: b.city ?? '',
-        country: b.country ? b.country.toUpperCase() : null,
-        postalCode: b.postalCode ?? '',
-        note: b.note ?? '',
-        paymentMethod: b.paymentMethod ?? 1,
-      });
+      if (key) {
+        const placed = await createOrderOnce(app.db, order, { key, fingerprint: fingerprintOf(b) });
+        id = placed.orderId;
+        if (placed.replayed) reply.header('idempotent-replayed', 'true');
+      } else {
+        id = await createOrder(app.db, order);
+      }
     } catch (e) {
+      if (e instanceof IdempotencyConflict) {
+        throw new ApiError(422, 'idempotency_conflict', 'This key was used for a different order request');
+      }
       if (e instanceof OrderError) {
         const [status, message] = ORDER_ERRORS[e.code];
         throw new ApiError(status, e.code, message, e.detail);

@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '../typeProvider';
 import type { FastifyInstance } from 'fastify';
 
 import {
-  catalogueVersion,
   categoryWithDescendants,
   getProductRow,
   getShop,
@@ -22,9 +21,6 @@ import { productDetailView, productListView, ratingView } from '../views';
 
 const RELATED_COUNT = 10;
 
-/** List pages are the hottest read; answers are kept briefly and dropped on any catalogue write. */
-const LIST_CACHE_ENTRIES = 1000;
-
 const ProductsQuery = Type.Object({
   ...PageQuery,
   q: Type.Optional(Type.String({ maxLength: 200 })),
@@ -40,8 +36,6 @@ const ProductsQuery = Type.Object({
 
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
-
-  const listCache = new Map<string, { at: number; version: number; body: string }>();
 
   r.get('/products', { schema: { querystring: ProductsQuery } }, async (request, reply) => {
     const query = request.query;
@@ -59,12 +53,9 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       query.sortBy,
       ascending,
     ]);
-    const version = catalogueVersion(app.db);
-    const now = Date.now();
-    const cached = listCache.get(key);
-    if (cached && cached.version === version && now - cached.at < app.config.listCacheMs) {
-      return reply.type('application/json; charset=utf-8').send(cached.body);
-    }
+    // List pages are the hottest read; answers are kept briefly and dropped on any catalogue write.
+    const cached = app.listCache.get(key);
+    if (cached !== undefined) return reply.type('application/json; charset=utf-8').send(cached);
     const { rows, total } = await listProducts(app.db, {
       q,
       categoryIds: query.category != null ? await categoryWithDescendants(app.db, query.category) : undefined,
@@ -83,10 +74,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
         ),
       ),
     );
-    if (app.config.listCacheMs > 0) {
-      if (listCache.size >= LIST_CACHE_ENTRIES) listCache.clear();
-      listCache.set(key, { at: now, version, body });
-    }
+    app.listCache.set(key, body);
     return reply.type('application/json; charset=utf-8').send(body);
   });
 

@@ -15,10 +15,13 @@ import {
   unblock,
   type ConversationRow,
 } from '../db/chat';
+import { getShop } from '../db/catalogue';
 import { buyerView, conversationListEntry, conversationView, messageView } from '../db/chatViews';
 import { badRequest, notFound } from '../errors';
 import { IdParam, ok, page, pageRequest, PageQuery } from '../http';
+import { messagePush } from '../pushes';
 import { emitToBuyer } from '../realtime';
+import { limitMessages } from './messages';
 
 const Params = Type.Object({ id: IdParam });
 
@@ -44,7 +47,7 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
         await Promise.all(
           rows.map(async (c) => ({
             ...(await conversationListEntry(request, app.db, c)),
-            unread: await countUnseen(app.db, c.id, seller.userId, 2),
+            unread: await countUnseen(app.db, c.id, seller.userId),
           })),
         ),
         req,
@@ -58,7 +61,7 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
     { schema: { params: Params, querystring: Type.Object(PageQuery) } },
     async (request) => {
       const { c, userId } = await shopConversation(app, request);
-      await markSeen(app.db, c.id, userId);
+      await markSeen(app.db, c.id, userId, 'shop');
       const req = pageRequest(request.query as { page?: unknown; pageSize?: unknown }, 100);
       const blocked = await isBlocked(app.db, c.shopId, conversationBuyer(c));
       const rows = await listMessages(app.db, c.id, req.pageSize, req.offset);
@@ -86,6 +89,7 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const { c, userId } = await shopConversation(app, request);
+      await limitMessages(request, `account:${userId}`);
       const body = request.body as { content?: string | null; files?: string | null };
       const content = body.content?.trim() ? body.content : null;
       const files = body.files?.trim() ? body.files.trim() : null;
@@ -116,6 +120,10 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
           createdAt: m.createdAt,
         },
       });
+      if (c.buyerId != null) {
+        const shopName = (await getShop(app.db, c.shopId))?.name ?? '';
+        app.notifier.notifyBuyer(c.buyerId, messagePush(shopName, content, c.id));
+      }
       return ok(view);
     },
   );

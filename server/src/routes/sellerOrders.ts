@@ -6,6 +6,7 @@ import { requireSeller } from '../auth/guards';
 import { getOrder, listOrders, type OrderRow, type OrderTransition } from '../db/commerce';
 import { notFound } from '../errors';
 import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
+import { orderPush } from '../pushes';
 import { applyMove, ordersAnswer } from './orders';
 
 /** What a shop can do to its orders: PUT /seller/orders/{id}/{move}. */
@@ -73,11 +74,9 @@ export default async function sellerOrderRoutes(app: FastifyInstance): Promise<v
           move,
           move === 'confirm' ? { tracking: request.body.tracking } : undefined,
         );
-        return ok(
-          (
-            await ordersAnswer(app.db, request, [(await getOrder(app.db, 'shop', order.shopId, order.id))!])
-          )[0],
-        );
+        const moved = (await getOrder(app.db, 'shop', order.shopId, order.id))!;
+        app.notifier.notifyBuyer(moved.buyerId, orderPush(moved.orderCode, moved.id, moved.orderStatus));
+        return ok((await ordersAnswer(app.db, request, [moved]))[0]);
       },
     );
   }

@@ -13,6 +13,7 @@ import {
   updateProfile,
   upsertDeviceToken,
 } from '../db/accounts';
+import { eraseAccount } from '../db/accountRemoval';
 import { addRating, getProductRow, getShop, setFollow } from '../db/catalogue';
 import { ApiError, notFound } from '../errors';
 import { IdParam, ok } from '../http';
@@ -88,6 +89,15 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
       return ok(userView(request, (await findUserById(app.db, userId))!));
     },
   );
+
+  r.delete('/users/:id', { schema: { params: Type.Object({ id: IdParam }) } }, async (request) => {
+    const userId = requireBuyer(request);
+    if (request.params.id !== userId) throw notFound('user_not_found', 'No such user');
+    await eraseAccount(app.db, userId);
+    // After the erasure, so that a socket reconnecting meanwhile finds no session to resume.
+    await app.revokeSessions(userId);
+    return ok({ deleted: true });
+  });
 
   r.get('/users/addresses', async (request) =>
     ok((await listAddresses(app.db, requireBuyer(request))).map(addressView)),

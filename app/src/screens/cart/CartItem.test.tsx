@@ -47,6 +47,21 @@ describe('CartItem', () => {
     expect(screen.queryAllByText(/¥/)).toHaveLength(shown.length);
   });
 
+  it.each([
+    ['read-only', false],
+    ['editable', true],
+  ])(
+    '%s, leaves out a colour or size that is absent, empty, null or the text "null"',
+    async (_case, editable) => {
+      for (const missing of [undefined, null, '', 'null']) {
+        await show(orderLine({ colorName: missing, size: missing }), editable);
+        expect(screen.queryByText(/^颜色/)).toBeNull();
+        expect(screen.queryByText(/^尺寸/)).toBeNull();
+        expect(screen.queryByText(/null/)).toBeNull();
+      }
+    },
+  );
+
   it('editable by default, with the quantity field and both buttons', async () => {
     await show(orderLine({}));
     expect(screen.getByRole('checkbox', { name: '外套' })).toBeTruthy();

@@ -4,15 +4,21 @@ import { useStore } from 'react-redux';
 
 import { formatMoney, renderByLanguageCode, t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
-import { commitCart, setLineQuantity } from '@/models/cart';
-import { toNumber } from '@/models';
-import type { CartLine, OrderLine, ProductClass } from '@/models';
+import { commitCart } from '@/models/cart';
+import {
+  hasColor,
+  hasSize,
+  salePriceDisplay,
+  setLineQuantity,
+  typedQuantity,
+  type CartLine,
+  type OrderLine,
+  type ProductClass,
+} from '@/models';
 import { useAppSelector } from '@/shell/store';
 import type { RootState } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Icon, Picture, TextWrapper } from '@/shell/widgets';
-
-import { typedQuantity } from './cartRules';
 
 /** Asks the buyer to confirm removing a line; `onKeep` runs when the buyer declines. */
 export type RemoveRequest = (productClass: ProductClass, onKeep?: () => void) => void;
@@ -30,22 +36,22 @@ function shownQuantity(text: string): number {
 }
 
 function PriceBlock({ productClass }: { productClass: ProductClass }) {
-  const sale = toNumber(productClass.price01);
-  if (sale !== 0) {
+  const { main, struck } = salePriceDisplay(productClass.price01, productClass.price02);
+  if (struck !== null) {
     return (
       <View>
         <TextWrapper h4 bold color={palette.primary}>
-          {formatMoney(productClass.price01)}
+          {formatMoney(main)}
         </TextWrapper>
         <TextWrapper h6 style={styles.struck}>
-          {formatMoney(productClass.price02)}
+          {formatMoney(struck)}
         </TextWrapper>
       </View>
     );
   }
   return (
     <TextWrapper h5 bold color={palette.primary}>
-      {formatMoney(productClass.price02)}
+      {formatMoney(main)}
     </TextWrapper>
   );
 }
@@ -53,10 +59,10 @@ function PriceBlock({ productClass }: { productClass: ProductClass }) {
 function VariantLines({ productClass }: { productClass: ProductClass }) {
   return (
     <>
-      {!!productClass.colorName && (
+      {hasColor(productClass) && (
         <TextWrapper h6>{`${t('product.color')}: ${productClass.colorName}`}</TextWrapper>
       )}
-      {!!productClass.size && <TextWrapper h6>{`${t('product.size')}: ${productClass.size}`}</TextWrapper>}
+      {hasSize(productClass) && <TextWrapper h6>{`${t('product.size')}: ${productClass.size}`}</TextWrapper>}
     </>
   );
 }
@@ -112,12 +118,12 @@ function CartItemView({ data, onRemove, onSelect, updateQuantity = true }: CartI
 
   const onChangeTextQuantity = (value: string) => {
     const line = findLine();
-    const result = typedQuantity(value, line?.productClass ?? productClass, line?.quantity ?? 0);
+    const result = typedQuantity(value, line?.productClass ?? productClass);
     switch (result.kind) {
       case 'cleared':
         setText('0');
         return;
-      case 'confirmRemove':
+      case 'zero':
         setText(value);
         askRemove();
         return;

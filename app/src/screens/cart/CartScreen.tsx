@@ -3,21 +3,21 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { t } from '@/i18n';
+import { commitCart, setCartSelection } from '@/models/cart';
 import {
-  commitCart,
+  groupByShop,
   removeLine,
   selectFirstLineShop,
-  setCartSelection,
   toggleLineSelection,
-} from '@/models/cart';
-import type { CartLine, ProductClass } from '@/models';
+  type CartLine,
+  type ProductClass,
+} from '@/models';
 import { useAppSelector } from '@/shell/store';
 import type { RootState } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { DialogConfirm, Header, TextWrapper } from '@/shell/widgets';
 
 import { CartItem } from './CartItem';
-import { groupByShop } from './cartRules';
 import { FooterCart } from './FooterCart';
 
 export const NOTES_DURATION_MS = 10_000;

@@ -3,13 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { formatMoney, t } from '@/i18n';
-import type { CartLine } from '@/models';
+import { cartSums, type CartLine } from '@/models';
 import { useAppSelector } from '@/shell/store';
 import type { RootState } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { TextWrapper } from '@/shell/widgets';
 
-import { cartSums } from './cartRules';
 import { doBuyNow } from './doBuyNow';
 
 export interface FooterCartProps {

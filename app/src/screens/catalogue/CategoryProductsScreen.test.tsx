@@ -1,8 +1,9 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { configureApi } from '@/api/settings';
 import { apiGetProducts } from '@/api';
 import type { Category, Product } from '@/models';
 import CategoryProductsScreen from './CategoryProductsScreen';
-import { startBackend, type Backend } from '../../../jest/backend';
+import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
 import { renderScreen, scrollToEnd } from './testShell';
 
 let backend: Backend;
@@ -10,6 +11,7 @@ beforeAll(async () => {
   backend = await startBackend();
 }, 60_000);
 afterAll(() => backend?.close());
+afterEach(() => configureApi({ baseApiUrl: backend.url }));
 
 const electronics: Category = { id: 1, name: 'điện tử', cName: '电子产品' };
 const cn = (product: Product) => product.cName || product.name;
@@ -39,5 +41,20 @@ describe('category products', () => {
     await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
     expect(screen.getByText('Empty')).toBeTruthy();
     expect(screen.getByText('未找到商品')).toBeTruthy();
+  });
+
+  it('shows a failed first page as an error, not as an empty category, and loads it on retry', async () => {
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    const { store } = await renderScreen('Category_Product', CategoryProductsScreen, {
+      category: electronics,
+    });
+    expect(await screen.findByText('发生错误，请重试!')).toBeTruthy();
+    expect(screen.queryByText('未找到商品')).toBeNull();
+    await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
+
+    configureApi({ baseApiUrl: backend.url });
+    const page1 = (await apiGetProducts('', electronics.id, 1, 10)).data.data;
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText(cn(page1[0]))).toBeTruthy();
   });
 });

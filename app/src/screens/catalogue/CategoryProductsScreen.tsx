@@ -5,7 +5,7 @@ import type { Category, Product } from '@/models';
 import { capitalizeFirstLetter, getFieldByLanguage, t } from '@/i18n';
 import { actionSetLoading, PAGE_SIZE, useAppDispatch, useAppSelector } from '@/shell/store';
 import { palette } from '@/shell/theme';
-import { Content, Header, TextWrapper } from '@/shell/widgets';
+import { Content, ErrorState, Header, TextWrapper } from '@/shell/widgets';
 import { ProductGrid } from './ProductGrid';
 import { usePagedList } from './usePagedList';
 
@@ -27,7 +27,7 @@ export default function CategoryProductsScreen({ route }: { route: { params: Cat
       dispatch(actionSetLoading(false));
     }
   });
-  const { loadPage } = list;
+  const { loadPage, retry } = list;
 
   useEffect(() => {
     void loadPage(1, false);
@@ -37,7 +37,9 @@ export default function CategoryProductsScreen({ route }: { route: { params: Cat
     <View style={styles.screen}>
       <Header title={capitalizeFirstLetter(getFieldByLanguage(category, language, 'name', 'cName'))} />
       <Content>
-        {list.items.length === 0 ? (
+        {list.items.length === 0 && list.failed ? (
+          <ErrorState onRetry={() => void retry()} />
+        ) : list.items.length === 0 ? (
           <TextWrapper center h4 style={styles.notFound}>
             {t('product.notFoundProducts')}
           </TextWrapper>

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiGetCategories, apiGetProducts } from '@/api';
+import { configureApi } from '@/api/settings';
 import type { Category, Product } from '@/models';
 import { prefetchFirstFeedPage } from './firstFeedPage';
 import HomeScreen from './HomeScreen';
-import { startBackend, type Backend } from '../../../jest/backend';
+import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
 import { renderScreen, scrollToEnd } from './testShell';
 
 let backend: Backend;
@@ -110,6 +111,19 @@ describe('home feed', () => {
     await openHome();
     await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByText(opened)).toBeTruthy();
+  });
+
+  it('shows a failed first page as an error with a retry that loads it', async () => {
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    try {
+      await renderScreen('Home', HomeScreen);
+      expect(await screen.findByText('发生错误，请重试!')).toBeTruthy();
+    } finally {
+      configureApi({ baseApiUrl: backend.url });
+    }
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText(cn(page1[0]))).toBeTruthy();
+    expect(screen.queryByText('发生错误，请重试!')).toBeNull();
   });
 
   it('opens a product page from a card', async () => {

@@ -11,7 +11,7 @@ import {
   useAppSelector,
 } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Content, CustomStatusBar, Icon, TextWrapper } from '@/shell/widgets';
+import { Content, CustomStatusBar, ErrorState, Icon, TextWrapper } from '@/shell/widgets';
 import { t } from '@/i18n';
 import { BannerSlot } from './BannerSlot';
 import { ALL_PRODUCTS_ID, HomeHeader } from './HomeHeader';
@@ -58,7 +58,7 @@ export default function HomeScreen() {
     const response = await apiGetProducts('', filterRef.current, page, PAGE_SIZE);
     return response?.data?.data;
   }, arrived ?? undefined);
-  const { loadPage, restart } = feed;
+  const { loadPage, restart, retry } = feed;
 
   const [firstPageDone, setFirstPageDone] = useState(arrived !== null);
 
@@ -99,7 +99,12 @@ export default function HomeScreen() {
       />
       <Content>
         <FeedShown.Provider value={firstPageDone}>
-          <ProductGrid items={feed.items} listProps={feed.listProps} header={FeedTitle} />
+          <ProductGrid
+            items={feed.items}
+            listProps={feed.listProps}
+            header={FeedTitle}
+            empty={feed.failed ? <ErrorState onRetry={() => void retry()} /> : null}
+          />
         </FeedShown.Provider>
       </Content>
     </View>

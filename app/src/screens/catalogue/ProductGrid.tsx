@@ -13,12 +13,15 @@ export function ProductGrid({
   items,
   listProps,
   header,
+  empty,
   contentContainerStyle,
 }: {
   items: Product[];
   /** The endless-list handlers of `usePagedList`. */
   listProps: ListProps;
   header?: ComponentProps<typeof FlatList<Product>>['ListHeaderComponent'];
+  /** Drawn below the header while there are no cards. */
+  empty?: ComponentProps<typeof FlatList<Product>>['ListEmptyComponent'];
   contentContainerStyle?: StyleProp<ViewStyle>;
 }): ReactElement {
   return (
@@ -28,6 +31,7 @@ export function ProductGrid({
       keyExtractor={productKeyExtractor}
       renderItem={renderProductCard}
       ListHeaderComponent={header}
+      ListEmptyComponent={empty}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={contentContainerStyle}
       {...FEED_WINDOW}

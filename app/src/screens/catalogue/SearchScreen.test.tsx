@@ -98,12 +98,18 @@ describe('search', () => {
     expect(await history()).toBeNull();
   });
 
-  it('stays on the history, without a message, when the search fails', async () => {
+  it('says a failed search failed, rather than finding nothing, and tries the term again', async () => {
     configureApi({ baseApiUrl: OFFLINE_URL });
     const { store } = await openSearch();
     await search('Loa');
+    expect(await screen.findByText('发生错误，请重试!')).toBeTruthy();
     await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
-    expect(screen.getByText('热门关键词')).toBeTruthy();
+    expect(screen.queryByText('热门关键词')).toBeNull();
     expect(store.getState().app.alert.visible).toBe(false);
+
+    configureApi({ baseApiUrl: backend.url });
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText(cn(speakers[0]))).toBeTruthy();
+    expect(screen.queryByText('发生错误，请重试!')).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import type { Product, Shop } from '@/models';
 import { t } from '@/i18n';
 import { actionSetLoading, useAppDispatch, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Header, TextWrapper } from '@/shell/widgets';
+import { ErrorState, Header, TextWrapper } from '@/shell/widgets';
 import { OverviewShop } from './OverviewShop';
 import { productKeyExtractor, renderProductCard } from './ProductCard';
 import { cacheSearch, getHistorySearch, SearchState } from './searchHistory';
@@ -51,6 +51,8 @@ export default function SearchScreen() {
   const [products, setProducts] = useState<Product[]>([]);
   const [shops, setShops] = useState<Shop[]>([]);
   const [history, setHistory] = useState<string[]>([]);
+  // The term whose product search failed, shown as an error rather than as "no results".
+  const [failedTerm, setFailedTerm] = useState<string | null>(null);
   // Only the latest search may fill the results, whatever order the answers come in.
   const searchSeq = useRef(0);
   const textRef = useRef('');
@@ -90,10 +92,18 @@ export default function SearchScreen() {
         const response = await apiGetProducts(term, undefined, 1, SEARCH_PAGE_SIZE);
         if (response?.data && seq === searchSeq.current) {
           setProducts(response.data.data ?? []);
+          setFailedTerm(null);
           setState(SearchState.searched);
         }
       } catch {
-        // A failed search leaves the screen as it was.
+        if (seq === searchSeq.current) {
+          setProducts([]);
+          setShops([]);
+          setFailedTerm(term);
+          setState(SearchState.searched);
+        }
+        dispatch(actionSetLoading(false));
+        return;
       }
       searchShops(term, seq);
       dispatch(actionSetLoading(false));
@@ -129,7 +139,9 @@ export default function SearchScreen() {
           </TextWrapper>
         </Pressable>
       </View>
-      {state === SearchState.idle ? (
+      {state === SearchState.searched && failedTerm !== null ? (
+        <ErrorState onRetry={() => void doSearch(failedTerm)} />
+      ) : state === SearchState.idle ? (
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <TextWrapper h4 bold color={palette.text}>
             {t('search.history')}

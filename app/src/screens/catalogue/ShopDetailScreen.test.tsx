@@ -1,8 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { configureApi } from '@/api/settings';
 import { apiGetShopProducts } from '@/api';
 import type { Product } from '@/models';
 import ShopDetailScreen from './ShopDetailScreen';
-import { startBackend, type Backend } from '../../../jest/backend';
+import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
 import { renderScreen, scrollToEnd } from './testShell';
 
 let backend: Backend;
@@ -10,6 +11,7 @@ beforeAll(async () => {
   backend = await startBackend();
 }, 60_000);
 afterAll(() => backend?.close());
+afterEach(() => configureApi({ baseApiUrl: backend.url }));
 
 const cn = (product: Product) => product.cName || product.name;
 
@@ -36,5 +38,18 @@ describe('shop page', () => {
     expect(screen.getByText('店铺')).toBeTruthy();
     expect(screen.queryByText('在TOVRIKMART上销售')).toBeNull();
     expect(store.getState().app.alert.visible).toBe(false);
+  });
+
+  it('shows a failed product list as an error, and the next end signal loads page 1', async () => {
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    const { store } = await renderScreen('Shop_Detail', ShopDetailScreen, { shopId: 1 });
+    expect(await screen.findByText('发生错误，请重试!')).toBeTruthy();
+    await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
+
+    configureApi({ baseApiUrl: backend.url });
+    const page1 = (await apiGetShopProducts(1, undefined, 1)).data.data;
+    await scrollToEnd(screen.getByText('发生错误，请重试!'));
+    expect(await screen.findByText(cn(page1[0]))).toBeTruthy();
+    expect(screen.queryByText('发生错误，请重试!')).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import type { Product, Shop } from '@/models';
 import { t } from '@/i18n';
 import { actionSetLoading, useAppDispatch, useAppSelector } from '@/shell/store';
 import { palette } from '@/shell/theme';
-import { Content, Header } from '@/shell/widgets';
+import { Content, ErrorState, Header } from '@/shell/widgets';
 import { OverviewShop } from './OverviewShop';
 import { ProductGrid } from './ProductGrid';
 import { usePagedList } from './usePagedList';
@@ -24,7 +24,7 @@ export default function ShopDetailScreen({ route }: { route: { params: ShopDetai
     const response = await apiGetShopProducts(shopId, undefined, page);
     return response?.data?.data;
   });
-  const { loadPage } = list;
+  const { loadPage, retry } = list;
 
   useEffect(() => {
     dispatch(actionSetLoading(true));
@@ -45,6 +45,7 @@ export default function ShopDetailScreen({ route }: { route: { params: ShopDetai
           items={list.items}
           listProps={list.listProps}
           header={shop ? <OverviewShop data={shop} moreAnalytic style={styles.overview} /> : null}
+          empty={list.failed ? <ErrorState onRetry={() => void retry()} /> : null}
         />
       </Content>
     </View>

@@ -1,11 +1,6 @@
-import type { Amount, Product } from '@/models';
+import { salePriceDisplay, type Amount, type Product } from '@/models';
 
 const amount = (value: unknown): number => Number(value ?? 0) || 0;
-
-/** A sale price counts only when it is set and not zero. */
-export function hasSalePrice(product: Pick<Product, 'price01'>): boolean {
-  return amount(product.price01) !== 0;
-}
 
 /** "-25%" for 150 against 200; the percentage is floored, so 99 against 100 is "-1%". */
 export function renderDiscountPercent(price01: unknown, price02: unknown): string {
@@ -22,15 +17,11 @@ export interface PriceBlock {
   struck?: { amount: ShownAmount; badge: string };
 }
 
+/** The card strikes the list price through only when there is one to compare with. */
 export function getPriceBlock(product: Pick<Product, 'price01' | 'price02'>): PriceBlock {
-  if (!hasSalePrice(product)) return { main: product.price02 };
-  if (amount(product.price02) > 0) {
-    return {
-      main: product.price01,
-      struck: { amount: product.price02, badge: renderDiscountPercent(product.price01, product.price02) },
-    };
-  }
-  return { main: product.price01 };
+  const { main, struck } = salePriceDisplay(product.price01, product.price02);
+  if (struck === null || amount(struck) <= 0) return { main };
+  return { main, struck: { amount: struck, badge: renderDiscountPercent(product.price01, struck) } };
 }
 
 /** Null when the product is not rated; otherwise the rating capped at 5, e.g. "4.5/5". */

@@ -153,3 +153,52 @@ describe('endless list', () => {
     expect(pages()).toEqual([2, 3, 4]);
   });
 });
+
+describe('a failed first page', () => {
+  async function failedFirst() {
+    const { loader, calls } = controlledLoader();
+    const hook = await renderHook(() => usePagedList<number>(loader));
+    await act(async () => {
+      void hook.result.current.loadPage(1);
+    });
+    await act(async () => calls[0].reject(new Error('offline')));
+    return { hook, calls, pages: () => calls.map((c) => c.page) };
+  }
+
+  it('is reported, and the next end signal asks for page 1 again, once while it is on its way', async () => {
+    const { hook, calls, pages } = await failedFirst();
+    expect(hook.result.current.failed).toBe(true);
+    expect(hook.result.current.items).toEqual([]);
+    await act(async () => {
+      hook.result.current.onEndReached();
+      hook.result.current.onEndReached();
+    });
+    expect(pages()).toEqual([1, 1]);
+    await act(async () => calls[1].resolve([5, 6]));
+    expect(hook.result.current).toMatchObject({ failed: false, items: [5, 6] });
+    await act(async () => hook.result.current.onEndReached());
+    expect(pages()).toEqual([1, 1, 2]);
+  });
+
+  it('is asked for again by retry', async () => {
+    const { hook, calls, pages } = await failedFirst();
+    await act(async () => {
+      void hook.result.current.retry();
+    });
+    expect(pages()).toEqual([1, 1]);
+    await act(async () => calls[1].resolve([]));
+    expect(hook.result.current).toMatchObject({ failed: false, items: [] });
+  });
+
+  it('that loaded but was empty is not asked for again by an end signal', async () => {
+    const { loader, calls } = controlledLoader();
+    const hook = await renderHook(() => usePagedList<number>(loader));
+    await act(async () => {
+      void hook.result.current.loadPage(1);
+    });
+    await act(async () => calls[0].resolve([]));
+    await act(async () => hook.result.current.onEndReached());
+    expect(calls.map((c) => c.page)).toEqual([1]);
+    expect(hook.result.current.failed).toBe(false);
+  });
+});

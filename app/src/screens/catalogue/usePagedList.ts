@@ -18,9 +18,10 @@ export const END_REACHED_THRESHOLD = 0.5;
 
 /**
  * Endless list: a page counter from 1, at most one further page per fling, pages appended
- * in arrival order, failures silent. `restart` starts over from page 1 in replace mode;
- * answers to requests made before the latest restart are dropped so that an old filter's
- * pages never land in the new list.
+ * in arrival order. A failed further page is silent; a failed first page sets `failed`, so the
+ * screen can say so instead of showing an empty list, and the next end signal or `retry` asks
+ * for it again. `restart` starts over from page 1 in replace mode; answers to requests made
+ * before the latest restart are dropped so that an old filter's pages never land in the new list.
  */
 export function usePagedList<T>(loader: PageLoader<T>, firstPage?: T[]) {
   const [items, setItems] = useState<T[]>(() => firstPage ?? []);
@@ -31,22 +32,42 @@ export function usePagedList<T>(loader: PageLoader<T>, firstPage?: T[]) {
   const pageRef = useRef(1);
   const guardRef = useRef(false);
   const generationRef = useRef(0);
+  const [failed, setFailed] = useState(false);
+  // The first page's request in flight, and how the last failed one was to be applied.
+  const firstInFlightRef = useRef(false);
+  const failedReplaceRef = useRef<boolean | null>(null);
 
   const loadPage = useCallback(async (page: number, replace = false) => {
     const generation = generationRef.current;
+    if (page === 1) firstInFlightRef.current = true;
     let rows: T[] | null | undefined;
     try {
       rows = await loaderRef.current(page);
     } catch {
+      if (page === 1 && generation === generationRef.current) {
+        failedReplaceRef.current = replace;
+        setFailed(true);
+      }
       return;
     } finally {
+      if (page === 1 && generation === generationRef.current) firstInFlightRef.current = false;
       // The web has no momentum events: there the guard holds while the page is on its way, and
       // the list checks its end again as soon as the page has grown it.
       if (Platform.OS === 'web' && generation === generationRef.current) guardRef.current = false;
     }
     if (generation !== generationRef.current) return;
+    if (page === 1) {
+      failedReplaceRef.current = null;
+      setFailed(false);
+    }
     setItems((list) => applyPage(list, rows, replace));
   }, []);
+
+  const retry = useCallback(() => {
+    if (firstInFlightRef.current) return Promise.resolve();
+    pageRef.current = 1;
+    return loadPage(1, failedReplaceRef.current ?? false);
+  }, [loadPage]);
 
   const restart = useCallback(() => {
     generationRef.current += 1;
@@ -56,12 +77,16 @@ export function usePagedList<T>(loader: PageLoader<T>, firstPage?: T[]) {
 
   const onEndReached = useCallback(() => {
     // A list that shows nothing yet (only its header) also reports its end; asking for page 2
-    // then would race page 1 and could put it first.
-    if (guardRef.current || itemsRef.current.length === 0) return;
+    // then would race page 1 and could put it first. After a failed first page it asks again.
+    if (itemsRef.current.length === 0) {
+      if (failedReplaceRef.current !== null) void retry();
+      return;
+    }
+    if (guardRef.current) return;
     guardRef.current = true;
     pageRef.current += 1;
     void loadPage(pageRef.current, false);
-  }, [loadPage]);
+  }, [loadPage, retry]);
 
   const onMomentumScrollBegin = useCallback(() => {
     guardRef.current = false;
@@ -76,5 +101,5 @@ export function usePagedList<T>(loader: PageLoader<T>, firstPage?: T[]) {
     [onEndReached, onMomentumScrollBegin],
   );
 
-  return { items, loadPage, restart, onEndReached, onMomentumScrollBegin, listProps };
+  return { items, failed, loadPage, restart, retry, onEndReached, onMomentumScrollBegin, listProps };
 }

@@ -114,9 +114,11 @@ describe('product texts', () => {
     await press('Xanh');
     await press('L');
     expect(screen.getByText('Ưu đãi khi mua số lượng lớn')).toBeTruthy();
-    expect(screen.getByText(/^1~10: /)).toHaveTextContent(/^1~10: .*60/);
-    expect(screen.getByText(/^11~50: /)).toHaveTextContent(/^11~50: .*50/);
-    expect(screen.getByText(/^> 50 sản phẩm: /)).toBeTruthy();
+    // Labelled with the quantities the cart charges each price for.
+    expect(screen.getByText(/^10~49: /)).toHaveTextContent(/^10~49: .*60/);
+    expect(screen.getByText(/^≥ 50 sản phẩm: /)).toHaveTextContent(/^≥ 50 sản phẩm: .*50/);
+    expect(screen.queryByText(/^1~10: /)).toBeNull();
+    expect(screen.getAllByText(/50\.00$/)).toHaveLength(1);
   });
 
   it('says there is no rating yet', async () => {
@@ -168,6 +170,17 @@ describe('adding to the cart', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatchObject({ quantity: 6, product: { id: 12 }, productClass: { id: 9 } });
     expect(lines[0].selected).toBeUndefined();
+  });
+
+  it.each([
+    ['emptied', ''],
+    ['set to 0', '0'],
+  ])('refuses a quantity field %s as required, without a line or a success alert', async (_case, text) => {
+    await mountBare(<Panel product={plain} />);
+    await fireEvent.changeText(screen.getByLabelText('Số lượng'), text);
+    await press('Thêm vào giỏ hàng');
+    expect(alertText()).toBe('Trường này là bắt buộc');
+    expect(store.getState().cart.data).toEqual([]);
   });
 });
 

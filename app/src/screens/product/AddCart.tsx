@@ -2,13 +2,19 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { formatMoney, t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
-import type { Product, ProductClass } from '@/models';
+import {
+  minusQuantity,
+  plusQuantity,
+  tierBoxes,
+  typedFieldQuantity,
+  type Product,
+  type ProductClass,
+} from '@/models';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Button, Icon, TextWrapper } from '@/shell/widgets';
 import { doAddToCart } from './addToCart';
 import { STAR_COLOR } from './StarRow';
-import { minusQuantity, plusQuantity, tierBoxes, typedQuantity } from './variantChoice';
 
 export interface AddCartProps {
   data: Product;
@@ -70,7 +76,8 @@ export function AddCart({ data, productClassSelected, onChangeQuantity }: AddCar
 
   const doMinusQuantity = () => change(minusQuantity(quantity));
   const doPlusQuantity = () => change(plusQuantity(quantity));
-  const onChangeTextQuantity = (text: string) => change(typedQuantity(text, productClassSelected, quantity));
+  const onChangeTextQuantity = (text: string) =>
+    change(typedFieldQuantity(text, productClassSelected, quantity));
 
   return (
     <View style={styles.frame}>

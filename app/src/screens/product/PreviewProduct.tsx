@@ -1,7 +1,6 @@
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { Product } from '@/models';
-import { toNumber } from '@/models';
+import { salePriceDisplay, type Product } from '@/models';
 import { formatMoney, renderByLanguageCode } from '@/i18n';
 import { push, SCREENS } from '@/shell/navigation';
 import { useAppSelector } from '@/shell/store';
@@ -16,7 +15,7 @@ export const PREVIEW_WIDTH_PERCENT = 38;
 function PreviewProductView({ data }: { data: Product }) {
   const language = useAppSelector((state) => state.app.language);
   const name = renderByLanguageCode(data, language, 'name', 'cName');
-  const onSale = toNumber(data.price01) !== 0;
+  const price = salePriceDisplay(data.price01, data.price02);
   const goProductDetail = useCallback(() => push(SCREENS.PRODUCT_DETAIL, { product: data }), [data]);
 
   return (
@@ -36,12 +35,12 @@ function PreviewProductView({ data }: { data: Product }) {
         {name}
       </TextWrapper>
       <TextWrapper bold h4 color={palette.primary}>
-        {formatMoney(onSale ? data.price01 : data.price02)}
+        {formatMoney(price.main)}
       </TextWrapper>
-      {onSale ? (
+      {price.struck !== null ? (
         <View>
           <TextWrapper h6 style={styles.struck}>
-            {formatMoney(data.price02)}
+            {formatMoney(price.struck)}
           </TextWrapper>
         </View>
       ) : null}

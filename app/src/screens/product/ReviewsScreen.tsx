@@ -6,7 +6,7 @@ import type { Id, ProductRating, RatingGroup } from '@/models';
 import { usePagedList } from '@/screens/catalogue/usePagedList';
 import { actionSetLoading, store, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Content, Header, TextWrapper } from '@/shell/widgets';
+import { Content, ErrorState, Header, TextWrapper } from '@/shell/widgets';
 import { handleGroupRating, shownAverage } from './productRules';
 import { ReviewItem } from './ReviewItem';
 import { StarRow } from './StarRow';
@@ -21,8 +21,6 @@ async function getProductRating(productId: Id, page: number): Promise<ProductRat
   try {
     const response = await apiGetProductRating(productId, page);
     return response?.data?.data;
-  } catch {
-    return undefined;
   } finally {
     store.dispatch(actionSetLoading(false));
   }
@@ -67,7 +65,7 @@ export default function ReviewsScreen({ route }: { route: { params: ReviewsRoute
   useAppSelector((state) => state.app.language);
   const { productId, productRatingGroup } = route.params ?? ({} as ReviewsRouteParams);
   const loader = useCallback((page: number) => getProductRating(productId, page), [productId]);
-  const { items, loadPage, listProps } = usePagedList<ProductRating>(loader);
+  const { items, failed, loadPage, retry, listProps } = usePagedList<ProductRating>(loader);
 
   useEffect(() => {
     void loadPage(1);
@@ -82,6 +80,7 @@ export default function ReviewsScreen({ route }: { route: { params: ReviewsRoute
           data={items}
           keyExtractor={(item) => String(item.id)}
           renderItem={({ item }) => <ReviewItem data={item} />}
+          ListEmptyComponent={failed ? <ErrorState onRetry={() => void retry()} /> : null}
           {...listProps}
         />
       </Content>

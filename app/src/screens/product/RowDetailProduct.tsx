@@ -1,8 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { formatMoney, getFieldByLanguage, renderByLanguageCode, t } from '@/i18n';
-import type { Product, ProductClass } from '@/models';
-import { toNumber } from '@/models';
+import { hasSalePrice, salePriceDisplay, type Product, type ProductClass } from '@/models';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { TextWrapper } from '@/shell/widgets';
@@ -87,8 +86,12 @@ export function RowDetailProduct({ data, onSelectProductClass }: RowDetailProduc
   const categories = (data.categories ?? [])
     .map((category) => getFieldByLanguage(category, language, 'name', 'cName'))
     .join(',');
-  // A variant without a sale price of its own is shown at its list price alone, never as a sale at 0.
-  const onSale = toNumber(data.price01) !== 0 && toNumber(choice.shownPrice01) !== 0;
+  // A variant without a sale price of its own is shown at its list price alone, never as a sale at 0;
+  // a product without a sale price shows none for any variant.
+  const price = salePriceDisplay(
+    hasSalePrice(data.price01) ? choice.shownPrice01 : null,
+    choice.shownPrice02,
+  );
 
   return (
     <View style={styles.frame}>
@@ -103,20 +106,14 @@ export function RowDetailProduct({ data, onSelectProductClass }: RowDetailProduc
       </TextWrapper>
 
       <View style={styles.prices}>
-        {onSale ? (
-          <>
-            <TextWrapper bold h2 right color={palette.primary}>
-              {formatMoney(choice.shownPrice01)}
-            </TextWrapper>
-            <TextWrapper right style={styles.struck}>
-              {formatMoney(choice.shownPrice02)}
-            </TextWrapper>
-          </>
-        ) : (
-          <TextWrapper bold h2 right color={palette.primary}>
-            {formatMoney(choice.shownPrice02)}
+        <TextWrapper bold h2 right color={palette.primary}>
+          {formatMoney(price.main)}
+        </TextWrapper>
+        {price.struck !== null ? (
+          <TextWrapper right style={styles.struck}>
+            {formatMoney(price.struck)}
           </TextWrapper>
-        )}
+        ) : null}
       </View>
 
       {choice.colorGroups.length > 0 ? (

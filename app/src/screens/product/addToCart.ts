@@ -1,8 +1,7 @@
 import { t } from '@/i18n';
-import type { Product, ProductClass } from '@/models';
-import { addLineToCart, commitCart } from '@/models/cart';
+import { addLineToCart, checkAddToCart, type Product, type ProductClass } from '@/models';
+import { commitCart } from '@/models/cart';
 import { actionSetAlert, store } from '@/shell/store';
-import { checkAddToCart } from './variantChoice';
 
 function alert(key: string) {
   store.dispatch(actionSetAlert({ visible: true, content: t(key) }));
@@ -17,7 +16,7 @@ export function doAddToCart(
   productClass: ProductClass | null | undefined,
   quantity: number,
 ): void {
-  const problem = checkAddToCart(productClass);
+  const problem = checkAddToCart(productClass, quantity);
   if (problem || !product || !productClass) {
     alert(problem ?? 'validate.selectColorSize');
     return;

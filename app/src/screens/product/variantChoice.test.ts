@@ -1,16 +1,5 @@
 import type { Product, ProductClass } from '@/models';
-import {
-  checkAddToCart,
-  chooseColor,
-  chooseSize,
-  groupByColor,
-  initialChoice,
-  minusQuantity,
-  plusQuantity,
-  stockLine,
-  tierBoxes,
-  typedQuantity,
-} from './variantChoice';
+import { chooseColor, chooseSize, groupByColor, initialChoice, stockLine } from './variantChoice';
 
 const variant = (id: number, extra: Partial<ProductClass> = {}): ProductClass => ({
   id,
@@ -122,76 +111,5 @@ describe('stock line', () => {
     ['limited, some left', variant(1, { stock: 4 }), 4, { kind: 'available', count: 4 }],
   ])('%s', (_name, selected, stock, expected) => {
     expect(stockLine(selected, stock)).toEqual(expected);
-  });
-});
-
-describe('quantity', () => {
-  it('minus stops at 1 and plus has no ceiling', () => {
-    expect(minusQuantity(1)).toBe(1);
-    expect(minusQuantity(3)).toBe(2);
-    expect(plusQuantity(5)).toBe(6);
-  });
-
-  const limited5 = variant(1, { stock: 5, stockUnlimited: false });
-  const absentUnlimited = variant(1, { stock: 5, stockUnlimited: undefined });
-  const nullUnlimited = variant(1, { stock: 5, stockUnlimited: null });
-  const unlimited = variant(1, { stock: 0, stockUnlimited: true });
-  const soldOut = variant(1, { stock: 0, stockUnlimited: false });
-
-  it.each([
-    ['no variant chosen', null, '9', 3],
-    ['limited, within stock', limited5, '4', 4],
-    ['limited, at stock', limited5, '5', 5],
-    ['limited, above stock', limited5, '9', 5],
-    ['limited, zero typed', limited5, '0', 0],
-    ['limited, emptied', limited5, '', 0],
-    ['absent flag is limited', absentUnlimited, '9', 5],
-    ['null flag is unlimited', nullUnlimited, '9', 9],
-    ['unlimited at stock 0', unlimited, '40', 40],
-    ['unlimited, emptied', unlimited, '', 0],
-    ['sold out', soldOut, '2', 0],
-    ['not a number', unlimited, '4a', 3],
-    ['negative', limited5, '-2', 3],
-    ['fraction', unlimited, '2.5', 3],
-  ])('%s: typing %p', (_name, selected, text, expected) => {
-    expect(typedQuantity(text as string, selected as ProductClass | null, 3)).toBe(expected);
-  });
-});
-
-describe('bulk tier boxes', () => {
-  const money = (amount: number | string) => `¥${amount}`;
-
-  it('reads ranges for several tiers and a closing box for the last', () => {
-    const boxes = tierBoxes(
-      [
-        { id: 1, from: 10, unitPrice: 90 },
-        { id: 2, from: 50, unitPrice: '80' },
-      ],
-      'Sản phẩm',
-      money,
-    );
-    expect(boxes.map((b) => b.label + b.price)).toEqual(['1~10: ¥90', '11~50: ¥80', '> 50 sản phẩm: ¥80']);
-  });
-
-  it('shows a single tier as one box', () => {
-    expect(tierBoxes([{ id: 1, from: 10, unitPrice: 70 }], 'Sản phẩm', money)).toEqual([
-      { label: '> 10 sản phẩm: ', price: '¥70' },
-    ]);
-  });
-
-  it.each([[undefined], [null], [[]]])('shows nothing for %p', (packages) => {
-    expect(tierBoxes(packages as never, 'Sản phẩm', money)).toEqual([]);
-  });
-});
-
-describe('add-to-cart checks', () => {
-  it.each([
-    ['no variant', null, 'validate.selectColorSize'],
-    ['limited at 0', variant(1, { stock: 0, stockUnlimited: false }), 'validate.outStock'],
-    ['null flag at 0', variant(1, { stock: 0, stockUnlimited: null }), 'validate.outStock'],
-    ['unlimited at 0', variant(1, { stock: 0, stockUnlimited: true }), null],
-    ['limited in stock', variant(1, { stock: 2 }), null],
-  ])('%s', (_name, selected, expected) => {
-    expect(checkAddToCart(selected)).toBe(expected);
   });
 });

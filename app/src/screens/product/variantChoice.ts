@@ -1,15 +1,4 @@
-import type { Amount, Product, ProductClass, ProductPackage } from '@/models';
-
-/** Absent, empty, null and the literal text "null" all mean the variant has no colour. */
-export function hasColor(productClass: ProductClass): boolean {
-  const color = productClass.colorName;
-  return typeof color === 'string' && color !== '' && color !== 'null';
-}
-
-export function hasSize(productClass: ProductClass): boolean {
-  const size = productClass.size;
-  return size !== null && size !== undefined && String(size) !== '';
-}
+import { hasColor, hasSize, type Amount, type Product, type ProductClass } from '@/models';
 
 export interface ColorGroup {
   colorName: string;
@@ -106,60 +95,4 @@ export function stockLine(selected: ProductClass | null, stock: number | null): 
   if (Number(stock) === 0 && !unlimited) return { kind: 'outOfStock' };
   if (Number(stock) > 0 && !unlimited) return { kind: 'available', count: Number(stock) };
   return { kind: 'none' };
-}
-
-export function minusQuantity(quantity: number): number {
-  return quantity > 1 ? quantity - 1 : quantity;
-}
-
-export function plusQuantity(quantity: number): number {
-  return quantity + 1;
-}
-
-/**
- * The quantity after the field's text changed. Text that is not a whole number (letters pasted on
- * the web, a minus sign, a decimal point) keeps the current quantity instead of storing NaN.
- */
-export function typedQuantity(text: string, selected: ProductClass | null, current: number): number {
-  if (!selected) return current;
-  const trimmed = text.trim();
-  if (!/^\d*$/.test(trimmed)) return current;
-  const typed = trimmed === '' ? 0 : Number(trimmed);
-  // Null counts as unlimited here, unlike in the sold-out test.
-  if (selected.stockUnlimited === true || selected.stockUnlimited === null) return typed;
-  const stock = Number(selected.stock);
-  if (stock !== 0 && typed <= stock) return typed;
-  return stock;
-}
-
-export interface TierBox {
-  /** The range and the colon, e.g. "1~10: " or "> 50 sản phẩm: ". */
-  label: string;
-  price: string;
-}
-
-export function tierBoxes(
-  packages: ProductPackage[] | null | undefined,
-  productWord: string,
-  money: (amount: Amount) => string,
-): TierBox[] {
-  if (!packages || packages.length === 0) return [];
-  const word = productWord.toLowerCase();
-  const last = packages[packages.length - 1];
-  const over: TierBox = { label: `> ${last.from} ${word}: `, price: money(last.unitPrice) };
-  if (packages.length === 1) return [over];
-  const ranges = packages.map((tier, index) => {
-    const start = index === 0 ? 1 : Number(packages[index - 1].from) + 1;
-    return { label: `${start}~${tier.from}: `, price: money(tier.unitPrice) };
-  });
-  return [...ranges, over];
-}
-
-export type AddToCartCheck = 'validate.selectColorSize' | 'validate.outStock' | null;
-
-/** Null stock-unlimited counts as limited here: a variant at 0 with null is sold out. */
-export function checkAddToCart(productClass: ProductClass | null | undefined): AddToCartCheck {
-  if (!productClass) return 'validate.selectColorSize';
-  if (productClass.stockUnlimited !== true && Number(productClass.stock) === 0) return 'validate.outStock';
-  return null;
 }

@@ -18,7 +18,7 @@ const placeholder = lazyScreen(() => import('@/shell/screens/PlaceholderScreen')
 export const tabScreens = {
   [SCREENS.HOME]: HomeScreen,
   [SCREENS.CATEGORY]: lazyScreen(() => import('@/screens/catalogue/CategoryScreen')),
-  [SCREENS.CONVERSATION]: placeholder,
+  [SCREENS.CONVERSATION]: lazyScreen(() => import('@/screens/chat/ConversationScreen')),
   [SCREENS.PROFILE]: placeholder,
 } as const;
 
@@ -38,8 +38,16 @@ export const stackRoutes: StackRoute[] = [
     component: lazyScreen(() => import('@/screens/catalogue/SearchScreen')),
     backSwipe: true,
   },
-  { name: SCREENS.LOGIN, component: placeholder, backSwipe: false },
-  { name: SCREENS.REGISTER, component: placeholder, backSwipe: false },
+  {
+    name: SCREENS.LOGIN,
+    component: lazyScreen(() => import('@/screens/account/LoginScreen')),
+    backSwipe: false,
+  },
+  {
+    name: SCREENS.REGISTER,
+    component: lazyScreen(() => import('@/screens/account/RegisterScreen')),
+    backSwipe: false,
+  },
   {
     name: SCREENS.TERM_POLICY,
     component: lazyScreen(() => import('@/shell/policy/TermPolicyScreen')),
@@ -67,13 +75,41 @@ export const stackRoutes: StackRoute[] = [
     component: lazyScreen(() => import('@/screens/catalogue/CategoryProductsScreen')),
     backSwipe: true,
   },
-  { name: SCREENS.ADDRESS, component: placeholder, backSwipe: true },
-  { name: SCREENS.CRETE_UPDATE_ADDRESS, component: placeholder, backSwipe: false },
-  { name: SCREENS.CHECKOUT, component: placeholder, backSwipe: true },
-  { name: SCREENS.ORDER_DELIVERY_ADDRESS, component: placeholder, backSwipe: false },
-  { name: SCREENS.ORDER, component: placeholder, backSwipe: true },
-  { name: SCREENS.ORDER_DETAIL, component: placeholder, backSwipe: true },
-  { name: SCREENS.ORDER_SUCCESS, component: placeholder, backSwipe: true },
+  {
+    name: SCREENS.ADDRESS,
+    component: lazyScreen(() => import('@/screens/addresses/AddressScreen')),
+    backSwipe: true,
+  },
+  {
+    name: SCREENS.CRETE_UPDATE_ADDRESS,
+    component: lazyScreen(() => import('@/screens/addresses/CreateUpdateAddressScreen')),
+    backSwipe: false,
+  },
+  {
+    name: SCREENS.CHECKOUT,
+    component: lazyScreen(() => import('@/screens/orders/CheckoutScreen')),
+    backSwipe: true,
+  },
+  {
+    name: SCREENS.ORDER_DELIVERY_ADDRESS,
+    component: lazyScreen(() => import('@/screens/addresses/DeliveryAddressScreen')),
+    backSwipe: false,
+  },
+  {
+    name: SCREENS.ORDER,
+    component: lazyScreen(() => import('@/screens/orders/OrderScreen')),
+    backSwipe: true,
+  },
+  {
+    name: SCREENS.ORDER_DETAIL,
+    component: lazyScreen(() => import('@/screens/orders/OrderDetailScreen')),
+    backSwipe: true,
+  },
+  {
+    name: SCREENS.ORDER_SUCCESS,
+    component: lazyScreen(() => import('@/screens/orders/OrderSuccessScreen')),
+    backSwipe: true,
+  },
   {
     name: SCREENS.PRODUCT_REVIEWS,
     component: lazyScreen(() => import('@/screens/product/ReviewsScreen')),
@@ -86,5 +122,9 @@ export const stackRoutes: StackRoute[] = [
     component: lazyScreen(() => import('@/screens/catalogue/ShopDetailScreen')),
     backSwipe: true,
   },
-  { name: SCREENS.CHANGE_PASSWORD, component: placeholder, backSwipe: true },
+  {
+    name: SCREENS.CHANGE_PASSWORD,
+    component: lazyScreen(() => import('@/screens/account/ChangePasswordScreen')),
+    backSwipe: true,
+  },
 ];

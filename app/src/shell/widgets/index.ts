@@ -8,6 +8,8 @@ export { Dialog, DialogActions } from './Dialog';
 export type { DialogProps } from './Dialog';
 export { DialogConfirm } from './DialogConfirm';
 export type { DialogConfirmProps } from './DialogConfirm';
+export { ErrorState } from './ErrorState';
+export type { ErrorStateProps } from './ErrorState';
 export { Header } from './Header';
 export type { HeaderProps } from './Header';
 export { Icon, ICON_TYPES, resolveIconSet } from './Icon';

@@ -1,0 +1,299 @@
+// The cart's rules, free of the store, the device and the network: the lines, the prices, the
+// quantities and the stock, as the product page, the cart and its footer apply them.
+import { toNumber, type Amount, type Product, type ProductClass, type ProductPackage } from './catalogue';
+import type { AccountCartItem, CartLine } from './commerce';
+
+// ---- Variants
+
+/** Absent, empty, null and the text "null" all mean the variant has no colour. */
+export function hasColor(productClass: Pick<ProductClass, 'colorName'>): boolean {
+  const color = productClass.colorName;
+  return typeof color === 'string' && color !== '' && color !== 'null';
+}
+
+/** The same reading for the size: a "null" text is a missing value, not a size of that name. */
+export function hasSize(productClass: Pick<ProductClass, 'size'>): boolean {
+  const size = productClass.size;
+  return size !== null && size !== undefined && String(size) !== '' && String(size) !== 'null';
+}
+
+/**
+ * Whether a quantity the buyer types may exceed the stock. A null flag counts as unlimited here,
+ * unlike in the sold-out test.
+ */
+export function typesUnlimited(productClass: Pick<ProductClass, 'stockUnlimited'>): boolean {
+  return productClass.stockUnlimited === true || productClass.stockUnlimited === null;
+}
+
+/** Sold out: counted stock at 0. A null flag counts as limited here. */
+export function isSoldOut(productClass: Pick<ProductClass, 'stock' | 'stockUnlimited'>): boolean {
+  return productClass.stockUnlimited !== true && Number(productClass.stock) === 0;
+}
+
+// ---- Prices
+
+/** A sale price counts only when it is set and not zero. */
+export function hasSalePrice(price01: Amount | null | undefined): boolean {
+  return toNumber(price01) !== 0;
+}
+
+export interface SalePriceDisplay {
+  /** The price to pay, shown large. */
+  main: Amount | null | undefined;
+  /** The list price shown struck through; null when there is no sale price. */
+  struck: Amount | null | undefined;
+}
+
+/** With a sale price, it leads and the list price is struck through; otherwise the list price alone. */
+export function salePriceDisplay(
+  price01: Amount | null | undefined,
+  price02: Amount | null | undefined,
+): SalePriceDisplay {
+  return hasSalePrice(price01) ? { main: price01, struck: price02 } : { main: price02, struck: null };
+}
+
+/** The sale price when there is one, else the list price. */
+export function basePrice(productClass: Pick<ProductClass, 'price01' | 'price02'>): number {
+  return hasSalePrice(productClass.price01) ? toNumber(productClass.price01) : toNumber(productClass.price02);
+}
+
+/**
+ * The tier is taken by its place in the list, not by the largest `from`: tiers arrive in
+ * ascending order, so this is the highest tier reached.
+ */
+export function getUnitPriceItem(
+  quantity: number,
+  base: Amount | null | undefined,
+  tiers: ProductPackage[] | null | undefined,
+): number {
+  if (!tiers || tiers.length === 0) return toNumber(base);
+  let unit: number | null = null;
+  for (const tier of tiers) {
+    if (tier.from <= quantity) unit = toNumber(tier.unitPrice);
+  }
+  return unit === null ? toNumber(base) : unit;
+}
+
+export interface CartSums {
+  total: number;
+  discount: number;
+}
+
+/** What the lines cost at their tier prices, and how much less that is than at the base price. */
+export function linesSums(lines: readonly CartLine[]): CartSums {
+  let total = 0;
+  let full = 0;
+  for (const line of lines) {
+    const base = basePrice(line.productClass);
+    total += line.quantity * getUnitPriceItem(line.quantity, base, line.productClass.productPackages);
+    full += line.quantity * base;
+  }
+  return { total, discount: full - total };
+}
+
+/** The sums of the selected lines; both 0 when none is selected. */
+export function cartSums(lines: readonly CartLine[]): CartSums {
+  return linesSums(lines.filter((line) => line.selected));
+}
+
+export interface TierBox {
+  /** The range the cart charges the tier's price for, with the colon: "10~49: ", "≥ 50 产品: ". */
+  label: string;
+  price: string;
+}
+
+/**
+ * One box per tier, labelled with the quantities `getUnitPriceItem` charges its price for: from
+ * its own `from` to one below the next tier's, and from its `from` on for the last tier.
+ */
+export function tierBoxes(
+  packages: ProductPackage[] | null | undefined,
+  productWord: string,
+  money: (amount: Amount) => string,
+): TierBox[] {
+  if (!packages || packages.length === 0) return [];
+  const word = productWord.toLowerCase();
+  return packages.map((tier, index) => {
+    const next = packages[index + 1];
+    const label = next ? `${tier.from}~${Number(next.from) - 1}: ` : `≥ ${tier.from} ${word}: `;
+    return { label, price: money(tier.unitPrice) };
+  });
+}
+
+// ---- Quantities
+
+export function minusQuantity(quantity: number): number {
+  return quantity > 1 ? quantity - 1 : quantity;
+}
+
+export function plusQuantity(quantity: number): number {
+  return quantity + 1;
+}
+
+export type TypedQuantity =
+  { kind: 'cleared' } | { kind: 'zero' } | { kind: 'ignored' } | { kind: 'set'; quantity: number };
+
+/**
+ * What a typed text means: an emptied field, a zero, text that is not a whole number (letters
+ * pasted on the web, a minus sign, a decimal point: ignored rather than stored as NaN), or a
+ * number held to the stock unless the variant may be bought without limit.
+ */
+export function typedQuantity(
+  text: string,
+  productClass: Pick<ProductClass, 'stock' | 'stockUnlimited'>,
+): TypedQuantity {
+  const trimmed = text.trim();
+  if (trimmed === '') return { kind: 'cleared' };
+  if (!/^\d+$/.test(trimmed)) return { kind: 'ignored' };
+  const n = Number(trimmed);
+  if (n === 0) return { kind: 'zero' };
+  const stock = Number(productClass.stock) || 0;
+  if (typesUnlimited(productClass) || (stock !== 0 && n <= stock)) return { kind: 'set', quantity: n };
+  return { kind: 'set', quantity: stock };
+}
+
+/** The product page's field: an emptied field or a zero reads as 0, which an add then refuses. */
+export function typedFieldQuantity(
+  text: string,
+  productClass: Pick<ProductClass, 'stock' | 'stockUnlimited'> | null,
+  current: number,
+): number {
+  if (!productClass) return current;
+  const result = typedQuantity(text, productClass);
+  if (result.kind === 'set') return result.quantity;
+  return result.kind === 'ignored' ? current : 0;
+}
+
+export type AddToCartCheck = 'validate.selectColorSize' | 'validate.outStock' | 'validate.required' | null;
+
+/** Why an add must be refused, or null. Every add leaves the line at 1 or more. */
+export function checkAddToCart(
+  productClass: ProductClass | null | undefined,
+  quantity: number,
+): AddToCartCheck {
+  if (!productClass) return 'validate.selectColorSize';
+  if (isSoldOut(productClass)) return 'validate.outStock';
+  if (!Number.isInteger(quantity) || quantity < 1) return 'validate.required';
+  return null;
+}
+
+// ---- Lines
+
+export interface AddToCartInput {
+  product: Product;
+  productClass: ProductClass;
+  quantity: number;
+}
+
+function withoutNestedProduct(productClass: ProductClass): ProductClass {
+  const { product: _nested, ...rest } = productClass as ProductClass & { product?: unknown };
+  return rest as ProductClass;
+}
+
+/** An account item becomes a line only when its product and that product's shop came with it. */
+export function accountItemToCartLine(item: AccountCartItem): CartLine | null {
+  const product = item?.productClass?.product;
+  if (!product || !product.shop) return null;
+  return {
+    product: { ...product, shopId: product.shop.id } as Product,
+    productClass: withoutNestedProduct(item.productClass as unknown as ProductClass),
+    quantity: item.quantity,
+  };
+}
+
+export function accountCartToLines(items: AccountCartItem[]): CartLine[] {
+  const lines: CartLine[] = [];
+  for (const item of items) {
+    const line = accountItemToCartLine(item);
+    if (line) lines.push(line);
+  }
+  return lines;
+}
+
+/** The account's form of the cart: variant and quantity of each line, in list order. */
+export function cartUpdateItems(lines: readonly CartLine[]) {
+  return lines.map((line) => ({ productClassId: line.productClass.id, quantity: line.quantity }));
+}
+
+export function addLineToCart(
+  lines: CartLine[],
+  { product, productClass, quantity }: AddToCartInput,
+): { lines: CartLine[]; existed: boolean } {
+  const index = lines.findIndex((line) => line.productClass.id === productClass.id);
+  if (index >= 0) {
+    const next = lines.slice();
+    next[index] = { ...lines[index], quantity: lines[index].quantity + quantity };
+    return { lines: next, existed: true };
+  }
+  return {
+    lines: [...lines, { product, productClass: withoutNestedProduct(productClass), quantity }],
+    existed: false,
+  };
+}
+
+/**
+ * The cart a sign-in leaves: the account's lines as received, then each line collected on the
+ * device whose variant the account does not hold. A variant in both keeps the account's quantity.
+ */
+export function mergeDeviceLines(
+  accountLines: CartLine[],
+  deviceLines: CartLine[],
+): { lines: CartLine[]; appended: boolean } {
+  const inAccount = new Set(accountLines.map((line) => line.productClass.id));
+  const extra = deviceLines.filter((line) => !inAccount.has(line.productClass.id));
+  return extra.length === 0
+    ? { lines: accountLines, appended: false }
+    : { lines: [...accountLines, ...extra], appended: true };
+}
+
+export function setLineQuantity(lines: CartLine[], productClassId: number, quantity: number): CartLine[] {
+  return lines.map((line) => (line.productClass.id === productClassId ? { ...line, quantity } : line));
+}
+
+export function removeLine(lines: CartLine[], productClassId: number): CartLine[] {
+  return lines.filter((line) => line.productClass.id !== productClassId);
+}
+
+function keepSelectionInShop(lines: CartLine[], index: number, selected: boolean): CartLine[] {
+  const shopId = lines[index].product.shopId;
+  return lines.map((line, i) => {
+    if (i === index) return line.selected === selected ? line : { ...line, selected };
+    // An absent flag already counts as false; leaving such lines as they are spares their views.
+    if (line.product.shopId !== shopId && line.selected) return { ...line, selected: false };
+    return line;
+  });
+}
+
+/** The first line in cart order becomes selected, and only its shop's lines may stay selected. */
+export function selectFirstLineShop(lines: CartLine[]): CartLine[] {
+  if (lines.length === 0) return lines;
+  return keepSelectionInShop(lines, 0, true);
+}
+
+/** Flips one line; a line of another shop drops every earlier selection. */
+export function toggleLineSelection(lines: CartLine[], productClassId: number): CartLine[] {
+  const index = lines.findIndex((line) => line.productClass.id === productClassId);
+  if (index < 0) return lines;
+  return keepSelectionInShop(lines, index, !lines[index].selected);
+}
+
+export interface ShopGroup {
+  shopId: number;
+  shopName: string;
+  lines: CartLine[];
+}
+
+/** Groups in ascending shop id; lines keep their cart order within a group. */
+export function groupByShop(lines: CartLine[]): ShopGroup[] {
+  const groups = new Map<number, ShopGroup>();
+  for (const line of lines) {
+    const shopId = Number(line.product.shopId);
+    let group = groups.get(shopId);
+    if (!group) {
+      group = { shopId, shopName: line.product.shop?.name ?? '', lines: [] };
+      groups.set(shopId, group);
+    }
+    group.lines.push(line);
+  }
+  return [...groups.values()].sort((a, b) => a.shopId - b.shopId);
+}

@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useContext } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { User } from '@/models';
+import {
+  actionSetSocketState,
+  actionSetUser,
+  createAppStore,
+  SocketState,
+  storage,
+  storageAccessToken,
+  storageAnonymousId,
+  type AppStore,
+} from '@/shell/store';
+
+import { LostConnection } from './LostConnection';
+import { WebSocket, WebSocketContext } from './WebSocket';
+
+const socketIo = jest.requireMock('socket.io-client') as {
+  __sockets: Array<{
+    url: string;
+    options: Record<string, any>;
+    connect: jest.Mock;
+    disconnect: jest.Mock;
+    connected: boolean;
+    __fire(event: string, ...args: unknown[]): void;
+  }>;
+};
+const sockets = socketIo.__sockets;
+
+const buyer = (id: number): User => ({ id, mobileNumber: `09000000${id}`, country: 'VN' });
+
+function CurrentSocket() {
+  const socket = useContext(WebSocketContext);
+  return <Text>{`current:${socket ? sockets.indexOf(socket as never) : 'none'}`}</Text>;
+}
+
+async function start(store: AppStore) {
+  await render(
+    <Provider store={store}>
+      <WebSocket>
+        <CurrentSocket />
+        <LostConnection onReconnected={onReconnected} />
+      </WebSocket>
+    </Provider>,
+  );
+  await screen.findByText('current:0');
+}
+
+const onReconnected = jest.fn();
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const queries = () => sockets.map((s) => s.options.query);
+
+beforeEach(() => onReconnected.mockClear());
+
+describe('connection query for each start', () => {
+  it('with nothing stored: an empty token and the anonymous id just created', async () => {
+    const store = createAppStore();
+    await start(store);
+    const anonymousId = await storage.get<string>(storageAnonymousId);
+    expect(queries()).toEqual([{ token: '', timestamp: String(anonymousId) }]);
+    expect(sockets[0].options).toMatchObject({
+      transports: ['websocket'],
+      reconnection: true,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+      reconnectionAttempts: 5,
+      withCredentials: true,
+      extraHeaders: { Authorization: 'Bearer ' },
+    });
+  });
+
+  it('with a stored token: a first connection with both, then one with the token only for the restored user', async () => {
+    await storage.set(storageAccessToken, 'tok-1');
+    await storage.set(storageAnonymousId, '1700000000000');
+    const store = createAppStore();
+    await start(store);
+    await act(async () => store.dispatch(actionSetUser(buyer(1))));
+    await screen.findByText('current:1');
+    expect(queries()).toEqual([{ token: 'tok-1', timestamp: '1700000000000' }, { token: 'tok-1' }]);
+    expect(sockets[1].options.extraHeaders).toEqual({ Authorization: 'Bearer tok-1' });
+    // The replaced connection carried the anonymous identity: it is closed at once.
+    expect(sockets[0].disconnect).toHaveBeenCalled();
+
+    // A profile edit is a change of the user record, not a new buyer.
+    await act(async () => store.dispatch(actionSetUser({ ...buyer(1), name: 'Lan' })));
+    await settle();
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('anonymous start, sign-in, sign-out, then a second sign-in each get their own connection', async () => {
+    const store = createAppStore();
+    await start(store);
+
+    await storage.set(storageAccessToken, 'first');
+    await act(async () => store.dispatch(actionSetUser(buyer(1))));
+    await screen.findByText('current:1');
+    expect(queries()[1]).toEqual({ token: 'first' });
+
+    // Sign-out as the account screens do it: the current connection is asked to disconnect.
+    await act(async () => sockets[1].__fire('connect'));
+    await act(async () => {
+      sockets[1].disconnect();
+      store.dispatch(actionSetUser(null));
+    });
+    await storage.set(storageAccessToken, null);
+    expect(store.getState().app.socketConnected).toBe(SocketState.disconnected);
+
+    await storage.set(storageAccessToken, 'second');
+    await act(async () => store.dispatch(actionSetUser(buyer(2))));
+    await screen.findByText('current:2');
+    expect(queries()[2]).toEqual({ token: 'second' });
+  });
+
+  it('a user that arrives before the first connection is built opens nothing more', async () => {
+    const store = createAppStore();
+    store.dispatch(actionSetUser(buyer(1)));
+    await start(store);
+    await settle();
+    expect(sockets).toHaveLength(1);
+    expect(queries()[0]).not.toHaveProperty('timestamp');
+  });
+});
+
+describe('connection state', () => {
+  it.each([
+    ['connect', SocketState.connected],
+    ['connect_error', SocketState.connectError],
+    ['disconnect', SocketState.disconnected],
+  ])('%s is mirrored into the store', async (event, state) => {
+    const store = createAppStore();
+    await start(store);
+    await act(async () => sockets[0].__fire(event, new Error('x')));
+    expect(store.getState().app.socketConnected).toBe(state);
+  });
+
+  it.each([SocketState.noConnect, SocketState.connected, SocketState.disconnected])(
+    'shows no banner in state %s',
+    async (state) => {
+      const store = createAppStore();
+      await start(store);
+      await act(async () => store.dispatch(actionSetSocketState(state)));
+      expect(screen.queryByText('聊天连接丢失!')).toBeNull();
+    },
+  );
+
+  it('shows the banner on a failed connection; its button asks to connect, runs the host at once, and it goes on connect', async () => {
+    const store = createAppStore();
+    await start(store);
+    await act(async () => sockets[0].__fire('connect_error', new Error('refused')));
+    expect(screen.getByText('聊天连接丢失!')).toBeTruthy();
+    expect(screen.getByText('您当前无法发送和接收消息.')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: '重新连接' }));
+    expect(sockets[0].connect).toHaveBeenCalledTimes(1);
+    expect(onReconnected).toHaveBeenCalledTimes(1);
+
+    await act(async () => sockets[0].__fire('connect'));
+    expect(screen.queryByText('聊天连接丢失!')).toBeNull();
+  });
+
+  it('pressing reconnect without a connection only runs the host action', async () => {
+    const store = createAppStore();
+    store.dispatch(actionSetSocketState(SocketState.connectError));
+    await render(
+      <Provider store={store}>
+        <LostConnection onReconnected={onReconnected} />
+      </Provider>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: '重新连接' }));
+    expect(onReconnected).toHaveBeenCalledTimes(1);
+  });
+});

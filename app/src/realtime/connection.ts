@@ -1,0 +1,59 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { settings } from '@/api/settings';
+import type { NewMessageEvent } from '@/models';
+import {
+  actionSetSocketState,
+  getAnonymousId,
+  SocketState,
+  storage,
+  storageAccessToken,
+  type AppStore,
+} from '@/shell/store';
+
+export const RECONNECTION_DELAY_MS = 1000;
+export const RECONNECTION_DELAY_MAX_MS = 5000;
+export const RECONNECTION_ATTEMPTS = 5;
+
+export type NewMessageHandler = (event: NewMessageEvent) => void;
+
+async function storedToken(): Promise<string> {
+  try {
+    const token = await storage.get<unknown>(storageAccessToken);
+    return token === null || token === undefined ? '' : String(token);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Builds a connection for whoever the device and the store name right now: the stored token, and
+ * the anonymous id only while the store holds no user. Every event of it is mirrored into the store.
+ */
+export async function connectSocket(store: AppStore): Promise<Socket> {
+  const token = await storedToken();
+  const query: Record<string, string> = { token };
+  if (!store.getState().user.data) query.timestamp = String(await getAnonymousId());
+  const socket = io(settings.BASE_SOCKET_URL, {
+    reconnection: true,
+    reconnectionDelay: RECONNECTION_DELAY_MS,
+    reconnectionDelayMax: RECONNECTION_DELAY_MAX_MS,
+    reconnectionAttempts: RECONNECTION_ATTEMPTS,
+    transports: ['websocket'],
+    withCredentials: true,
+    query,
+    extraHeaders: { Authorization: `Bearer ${token}` },
+  });
+  socket.on('connect', () => store.dispatch(actionSetSocketState(SocketState.connected)));
+  socket.on('connect_error', () => store.dispatch(actionSetSocketState(SocketState.connectError)));
+  socket.on('disconnect', () => store.dispatch(actionSetSocketState(SocketState.disconnected)));
+  return socket;
+}
+
+/** Closes a connection that is no longer current without letting its last event overwrite the state. */
+export function closeSocket(socket: Socket): void {
+  socket.off('connect');
+  socket.off('connect_error');
+  socket.off('disconnect');
+  socket.disconnect();
+}

@@ -1,0 +1,114 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { apiLogin, apiRegister } from '@/api';
+import { i18n } from '@/i18n';
+import type { User } from '@/models';
+import { navigationRef, resetNavigationService, SCREENS, setNavigationReady } from '@/shell/navigation';
+import {
+  actionSetLanguage,
+  actionSetUser,
+  AppConfig,
+  createAppStore,
+  UserType,
+  type AppStore,
+} from '@/shell/store';
+import { AlertMessage, LoadingScreen } from '@/shell/widgets';
+
+/** Stands in for the screens an account screen leads to: it names itself and its parameters. */
+function Destination({ route }: { route: { name: string; params?: object } }) {
+  const params = route.params ? JSON.stringify(route.params) : '';
+  return <Text>{`Opened ${route.name}${params ? ` ${params}` : ''}`}</Text>;
+}
+
+const DESTINATIONS = [
+  SCREENS.HOME,
+  SCREENS.LOGIN,
+  SCREENS.REGISTER,
+  SCREENS.TERM_POLICY,
+  SCREENS.UPDATE_PROFILE,
+  SCREENS.ORDER,
+  SCREENS.ADDRESS,
+  SCREENS.CHANGE_PASSWORD,
+  SCREENS.SETTING,
+];
+
+const Stack = createNativeStackNavigator();
+
+export interface MountOptions {
+  params?: Record<string, unknown>;
+  store?: AppStore;
+  user?: User | null;
+  language?: 'vi' | 'cn';
+  /** Routes below the screen, oldest first, so that going back has somewhere to go. */
+  below?: string[];
+  wrap?: (element: React.ReactElement) => React.ReactElement;
+}
+
+/** Mounts one account screen in the app's store and a real navigator, overlays above it. */
+export async function renderAccountScreen(
+  name: string,
+  component: ComponentType<any>,
+  options: MountOptions = {},
+) {
+  resetNavigationService();
+  const language = options.language ?? 'cn';
+  i18n.locale = language;
+  const store = options.store ?? createAppStore();
+  store.dispatch(actionSetLanguage(language));
+  if (options.user) store.dispatch(actionSetUser(options.user));
+  const below = options.below ?? [];
+  const tree = (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          onReady={() => setNavigationReady(true)}
+          initialState={{
+            index: below.length,
+            routes: [...below.map((route) => ({ name: route })), { name, params: options.params }],
+          }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={name} component={component} />
+            {DESTINATIONS.filter((route) => route !== name).map((route) => (
+              <Stack.Screen key={route} name={route} component={Destination} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <LoadingScreen />
+        <AlertMessage />
+      </SafeAreaProvider>
+    </Provider>
+  );
+  const view = await render(options.wrap ? options.wrap(tree) : tree);
+  return { ...view, store };
+}
+
+/** The routes on the stack, oldest first. */
+export function stackRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+let counter = 0;
+
+/** A new buyer on the backend; the number is unique per run. */
+export async function newBuyer(password = 'Passw0rd!1') {
+  counter += 1;
+  const mobileNumber = `08${String(Date.now() % 1e6).padStart(6, '0')}${String(counter).padStart(2, '0')}`;
+  await apiRegister({ mobileNumber, password, userType: UserType.buyer, country: 'VN' });
+  return { mobileNumber, password };
+}
+
+/** A new buyer signed in through the in-memory token, as after the sign-in screen. */
+export async function signedInBuyer() {
+  const credentials = await newBuyer();
+  const answer = await apiLogin({ ...credentials, userType: UserType.buyer });
+  AppConfig.ACCESS_TOKEN = answer.data.accessToken;
+  return { ...credentials, user: answer.data.user, accessToken: answer.data.accessToken };
+}

@@ -1,0 +1,43 @@
+import { getErrorCode } from '@/api';
+
+/** The largest profile picture accepted, in bytes (5 MiB). */
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+
+export function isAvatarTooLarge(sizeInBytes: number): boolean {
+  return sizeInBytes / 1024 / 1024 > 5;
+}
+
+export interface RegisterForm {
+  mobileNumber: string;
+  password: string;
+  confirmation: string;
+}
+
+/** A mismatch is shown only by the button staying disabled. */
+export function canRegister({ mobileNumber, password, confirmation }: RegisterForm): boolean {
+  return mobileNumber !== '' && password !== '' && confirmation === password;
+}
+
+export function loginFailureText(error: unknown): string {
+  return getErrorCode(error) === 'incorrect_mobile_or_pass' ? 'user.wrongLogin' : 'user.loginFail';
+}
+
+export function registerFailureText(error: unknown): string {
+  const code = getErrorCode(error);
+  if (code === 'user_existed') return 'user.accountExists';
+  if (code === 'weak_password') return 'validate.passwordInvalid';
+  return 'common.error';
+}
+
+export interface PasswordChange {
+  current: string;
+  next: string;
+  repeated: string;
+}
+
+/** The translation key of what is wrong before anything is sent, or null when it may be sent. */
+export function passwordChangeProblem({ current, next, repeated }: PasswordChange): string | null {
+  if (current === '' || next === '' || repeated === '') return 'validate.fullPassword';
+  if (next !== repeated) return 'validate.passwordInvalid';
+  return null;
+}

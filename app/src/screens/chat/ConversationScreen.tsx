@@ -1,0 +1,117 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+
+import { t } from '@/i18n';
+import { applyNewMessage, type Conversation, type NewMessageEvent } from '@/models';
+import { LostConnection } from '@/realtime/LostConnection';
+import { useNewMessage } from '@/realtime/useNewMessage';
+import { navigate, SCREENS } from '@/shell/navigation';
+import { StateScreen, useAppSelector } from '@/shell/store';
+import { palette, Size } from '@/shell/theme';
+import { Button, Content, CustomStatusBar, ErrorState, Header, TextWrapper } from '@/shell/widgets';
+
+import { getConversations, goDetailConversation } from './conversationActions';
+import { ConversationRow } from './ConversationRow';
+
+/** How long the list shows a spinner before its rows. */
+export const CHAT_LOADING_MS = 1500;
+
+const keyOf = (c: Conversation) => String(c.conversationId);
+
+export default function ConversationScreen() {
+  const user = useAppSelector((s) => s.user.data);
+  useAppSelector((s) => s.app.language);
+  const [screenState, setScreenState] = useState(StateScreen.loading);
+  const [list, setList] = useState<Conversation[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  // Realtime events edit this copy between two redraws, so two quick events both count.
+  const live = useRef<Conversation[]>([]);
+
+  const load = useCallback(async () => {
+    const { data } = await getConversations();
+    if (!data) {
+      setFailed(true);
+      return;
+    }
+    live.current = data;
+    setList(data);
+    setFailed(false);
+  }, []);
+
+  useEffect(() => {
+    void load();
+    const timer = setTimeout(() => setScreenState(StateScreen.ready), CHAT_LOADING_MS);
+    return () => clearTimeout(timer);
+  }, [load]);
+
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      // Creation has just loaded; later visits catch up with the server.
+      if (firstFocus.current) {
+        firstFocus.current = false;
+        return;
+      }
+      void load();
+    }, [load]),
+  );
+
+  useNewMessage((event: NewMessageEvent) => {
+    live.current = applyNewMessage(live.current, event);
+    setList([...live.current]);
+  });
+
+  const open = useCallback((c: Conversation) => void goDetailConversation(c), []);
+
+  let content;
+  if (list && list.length > 0) {
+    content =
+      screenState === StateScreen.loading ? (
+        <ActivityIndicator style={styles.spinner} color={palette.primary} />
+      ) : (
+        <FlatList
+          data={list}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <ConversationRow conversation={item} onOpen={open} />}
+        />
+      );
+  } else if (!list) {
+    // Until the first answer the buyer is told neither "none" nor a failure that has not happened.
+    content = failed ? (
+      <ErrorState onRetry={() => void load()} />
+    ) : (
+      <ActivityIndicator style={styles.spinner} color={palette.primary} />
+    );
+  } else {
+    content = (
+      <View style={styles.empty}>
+        <TextWrapper bold center color={palette.text}>
+          {t('conversation.noConversation')}
+        </TextWrapper>
+        {!user && (
+          <>
+            <TextWrapper center>{t('conversation.canLogin')}</TextWrapper>
+            <Button title={t('common.login')} onPress={() => navigate(SCREENS.LOGIN)} style={styles.login} />
+          </>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <CustomStatusBar />
+      <Header title={t('conversation.title')} noBack />
+      <LostConnection onReconnected={() => void load()} />
+      <Content>{content}</Content>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  spinner: { marginTop: Size.paddingContainer * 2 },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: Size.paddingContainer },
+  login: { minWidth: 160 },
+});

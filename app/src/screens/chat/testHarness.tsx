@@ -1,0 +1,76 @@
+// Test-only: mounts chat screens as the app does, inside the realtime provider, the store and a navigator.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Provider } from 'react-redux';
+
+import { apiLogin } from '@/api';
+import { WebSocket } from '@/realtime/WebSocket';
+import { navigationRef, resetNavigationService, setNavigationReady } from '@/shell/navigation';
+import { actionSetUser, AppConfig, store, UserType } from '@/shell/store';
+import { AlertMessage, LoadingScreen } from '@/shell/widgets';
+
+export { resetStore, RouteProbe } from '../product/testHarness';
+
+const Stack = createNativeStackNavigator();
+
+export interface FakeSocket {
+  url: string;
+  options: Record<string, any>;
+  connect: jest.Mock;
+  disconnect: jest.Mock;
+  __fire(event: string, ...args: unknown[]): void;
+}
+
+/** The connections the provider built, newest last. */
+export const sockets = (): FakeSocket[] =>
+  (jest.requireMock('socket.io-client') as { __sockets: FakeSocket[] }).__sockets;
+
+/** The password of every seeded account in test backends. */
+export const SEED_PASSWORD = 'test-seed-password';
+export const DEMO_BUYER = '0900000001';
+
+/** Signs a seeded or registered buyer in as the sign-in screen leaves it. */
+export async function signIn(mobileNumber = DEMO_BUYER, password = SEED_PASSWORD) {
+  const session = (await apiLogin({ mobileNumber, password, userType: UserType.buyer })).data;
+  AppConfig.ACCESS_TOKEN = session.accessToken;
+  store.dispatch(actionSetUser(session.user));
+  return session;
+}
+
+export function signOut() {
+  AppConfig.ACCESS_TOKEN = '';
+  store.dispatch(actionSetUser(null));
+}
+
+export async function mountChat(
+  screens: Record<string, ComponentType<any>>,
+  initialRouteName: string,
+  initialParams?: Record<string, unknown>,
+) {
+  resetNavigationService();
+  const view = await render(
+    <Provider store={store}>
+      <WebSocket>
+        <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
+          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+            {Object.entries(screens).map(([name, component]) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={component}
+                initialParams={name === initialRouteName ? initialParams : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <LoadingScreen />
+        <AlertMessage />
+      </WebSocket>
+    </Provider>,
+  );
+  // The provider builds its connection after two reads of the device store.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  return view;
+}

@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { formatMoney, t } from '@/i18n';
+import type { Address, CartLine, DeliveryAddress, Shop } from '@/models';
+import { navigate, SCREENS } from '@/shell/navigation';
+import { useAppSelector, type RootState } from '@/shell/store';
+import { palette, Size } from '@/shell/theme';
+import { Button, Header, Icon, Picture, TextWrapper } from '@/shell/widgets';
+
+import { CartItem } from '../cart/CartItem';
+import { applyDefaultAddress, doCreateOrder, selectOrderAddress } from './doCreateOrder';
+import { checkoutSums } from './orderRules';
+
+const noShop = require('@/assets/images/catalogue/no-shop.png');
+
+// Fixed in both interface languages.
+const CARRIER = 'CÔNG TY TNHH THƯƠNG MẠI ĐIỆN TỬ TOVRIK VIỆT NAM';
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function OrderAddress({ address, onChange }: { address: DeliveryAddress; onChange: () => void }) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.headingRow}>
+        <TextWrapper h4 bold color={palette.text}>
+          {t('order.deliveryInfo')}
+        </TextWrapper>
+        <TextWrapper h4 color={palette.link} accessibilityRole="link" onPress={onChange}>
+          {t('address.change')}
+        </TextWrapper>
+      </View>
+      <TextWrapper h5 bold color={palette.text}>
+        {`${address.name ?? ''} - ${address.mobileNumber ?? ''}`}
+      </TextWrapper>
+      <TextWrapper h5 color={palette.text}>
+        {`${address.address ?? ''}, ${address.district ?? ''}, ${address.city ?? ''}, ${address.postalCode ?? ''}`}
+      </TextWrapper>
+    </View>
+  );
+}
+
+function OrderDetail({ shop, lines }: { shop: Shop | null; lines: CartLine[] }) {
+  return (
+    <View style={styles.section}>
+      <TextWrapper h4 bold color={palette.text}>
+        {t('order.orderInfo1')}
+      </TextWrapper>
+      <View style={styles.shopRow}>
+        {shop?.avatar ? (
+          <Picture source={{ uri: shop.avatar }} style={styles.shopAvatar} contentFit="cover" />
+        ) : (
+          <Image source={noShop} style={styles.shopAvatar} />
+        )}
+        <TextWrapper h4 bold color={palette.text}>
+          {shop?.name ?? ''}
+        </TextWrapper>
+      </View>
+      {lines.map((line) => (
+        <CartItem key={String(line.productClass.id)} data={line} updateQuantity={false} />
+      ))}
+    </View>
+  );
+}
+
+function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <View style={[styles.section, styles.infoRow]}>
+      <View style={styles.infoLabel}>
+        <Icon type="MaterialCommunityIcons" name={icon} size={22} color={palette.primary} />
+        <TextWrapper h4 bold color={palette.text}>
+          {label}
+        </TextWrapper>
+      </View>
+      <TextWrapper h5 right color={palette.link} style={styles.infoValue}>
+        {value}
+      </TextWrapper>
+    </View>
+  );
+}
+
+const OrderDelivery = () => <InfoRow icon="truck-fast-outline" label={t('order.delivery')} value={CARRIER} />;
+
+const OrderPayment = () => (
+  <InfoRow icon="credit-card" label={t('order.payment')} value={t('order.sellerContact')} />
+);
+
+function OrderFooter({ lines, onPlace }: { lines: CartLine[]; onPlace: () => void }) {
+  const { total, discount } = useMemo(() => checkoutSums(lines), [lines]);
+  return (
+    <View style={styles.footer}>
+      <View style={styles.sums}>
+        <TextWrapper h5>{t('order.totalPayment')}</TextWrapper>
+        <TextWrapper h3 bold color={palette.danger}>
+          {formatMoney(total)}
+        </TextWrapper>
+        {discount > 0 && (
+          <TextWrapper h6>
+            {`${t('product.saleOff')}: `}
+            <TextWrapper h6 color={palette.success} style={styles.struck}>
+              {formatMoney(discount)}
+            </TextWrapper>
+          </TextWrapper>
+        )}
+      </View>
+      <Button title={t('order.place')} onPress={onPlace} />
+    </View>
+  );
+}
+
+export default function CheckoutScreen() {
+  const store = useStore<RootState>();
+  useAppSelector((state) => state.app.language);
+  const order = useAppSelector((state) => state.order.data);
+  const [note, setNote] = useState('');
+
+  // Every entry starts from the default address; a pick made during an earlier visit gives way.
+  useEffect(() => applyDefaultAddress(store), [store]);
+
+  const goSelectAddress = useCallback(() => {
+    navigate(SCREENS.ORDER_DELIVERY_ADDRESS, {
+      doSelectAddress: (address: Address) => selectOrderAddress(store, address),
+    });
+  }, [store]);
+
+  return (
+    <View style={styles.screen}>
+      <Header title={t('order.orderInfo')} />
+      <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+        <Divider />
+        <OrderAddress address={order.address} onChange={goSelectAddress} />
+        <Divider />
+        <OrderDetail shop={order.shop} lines={order.products} />
+        <Divider />
+        <View style={styles.section}>
+          <TextInput
+            value={note}
+            onChangeText={setNote}
+            multiline
+            numberOfLines={4}
+            placeholder={t('checkout.note')}
+            accessibilityLabel={t('checkout.note')}
+            placeholderTextColor={palette.placeholder}
+            style={styles.note}
+            textAlignVertical="top"
+          />
+        </View>
+        <Divider />
+        <OrderDelivery />
+        <Divider />
+        <OrderPayment />
+        <Divider />
+      </ScrollView>
+      <OrderFooter lines={order.products} onPlace={() => void doCreateOrder(store, note)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  divider: { height: 10, backgroundColor: palette.backgroundSecondary },
+  section: { paddingHorizontal: Size.paddingContainer, paddingVertical: Size.paddingContainer, gap: 6 },
+  headingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  shopRow: { flexDirection: 'row', alignItems: 'center', gap: Size.paddingContainer },
+  shopAvatar: { width: 32, height: 32, borderRadius: 16 },
+  note: {
+    minHeight: 88,
+    borderWidth: 1,
+    borderColor: palette.borderColor,
+    borderRadius: Size.radiusStandard,
+    padding: Size.paddingContainer,
+    color: palette.text,
+    fontSize: 14,
+  },
+  infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  infoLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  infoValue: { flex: 1, marginLeft: Size.paddingContainer },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Size.paddingContainer,
+    paddingVertical: Size.paddingContainer / 2,
+    borderTopWidth: 1,
+    borderTopColor: palette.borderColor,
+    backgroundColor: palette.white,
+  },
+  sums: { flex: 1 },
+  struck: { textDecorationLine: 'line-through' },
+});

@@ -1,0 +1,146 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { formatMoney, t } from '@/i18n';
+import type { Order } from '@/models';
+import { useAppSelector, type RootState } from '@/shell/store';
+import { palette, Size } from '@/shell/theme';
+import { Button, DialogConfirm, Header, TextWrapper } from '@/shell/widgets';
+
+import { CartItem } from '../cart/CartItem';
+import { doCancelOrder, doComplainOrder, getDetailOrder } from './orderActions';
+import {
+  handleOrderStatusTimeline,
+  orderActionFor,
+  orderAmount,
+  summaryColor,
+  type TimelineEvent,
+} from './orderRules';
+import { OrderTimeline } from './OrderTimeline';
+
+interface Params {
+  orderId?: number;
+}
+
+function Summary({ order, onPress }: { order: Order; onPress: () => void }) {
+  const count = order.orderItems?.length ?? 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.summary, { backgroundColor: summaryColor(order.orderStatus) }]}
+    >
+      <TextWrapper h4 bold color={palette.white}>
+        {`${t('order.orderCode')}: #${order.orderCode}`}
+      </TextWrapper>
+      {!!order.tracking && (
+        <TextWrapper h5 color={palette.white}>
+          {`${t('order.trackingCode')}: #${order.tracking}`}
+        </TextWrapper>
+      )}
+      <TextWrapper h5 color={palette.white}>
+        {`${count} ${t('product.title').toLowerCase()} - ${formatMoney(orderAmount(order))}`}
+      </TextWrapper>
+    </Pressable>
+  );
+}
+
+function OrderAction({
+  status,
+  onCancel,
+  onComplain,
+}: {
+  status: number;
+  onCancel: () => void;
+  onComplain: () => void;
+}) {
+  const kind = orderActionFor(status);
+  if (kind === null) return null;
+  return (
+    <View style={styles.action}>
+      {kind === 'cancel' ? (
+        <Button title={t('common.cancel')} color={palette.danger} onPress={onCancel} style={styles.button} />
+      ) : (
+        <Button
+          title={t('order.complained')}
+          color={palette.purple}
+          onPress={onComplain}
+          style={styles.button}
+        />
+      )}
+    </View>
+  );
+}
+
+export default function OrderDetailScreen({ route }: { route: { params?: Params } }) {
+  const store = useStore<RootState>();
+  useAppSelector((state) => state.app.language);
+  const orderId = Number(route.params?.orderId);
+  const [order, setOrder] = useState<Order | null>(null);
+  const [events, setEvents] = useState<TimelineEvent[]>([]);
+  const eventsRef = useRef(events);
+  eventsRef.current = events;
+  const [linesVisible, setLinesVisible] = useState(true);
+  const [cancelVisible, setCancelVisible] = useState(false);
+
+  const onUpdateOrderSuccess = useCallback(async () => {
+    const loaded = await getDetailOrder(store, orderId);
+    if (!loaded) return;
+    setOrder(loaded);
+    setEvents(handleOrderStatusTimeline(loaded, eventsRef.current));
+  }, [store, orderId]);
+
+  useEffect(() => {
+    void onUpdateOrderSuccess();
+  }, [onUpdateOrderSuccess]);
+
+  const doVisibleProduct = () => setLinesVisible((v) => !v);
+  const goCancelOrder = () => setCancelVisible(true);
+
+  const cancel = async () => {
+    setCancelVisible(false);
+    if (await doCancelOrder(store, orderId)) await onUpdateOrderSuccess();
+  };
+  const complain = async () => {
+    if (await doComplainOrder(store, orderId)) await onUpdateOrderSuccess();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header title={order ? `${t('order.title')} #${order.orderCode}` : undefined} />
+      {order && (
+        <ScrollView contentContainerStyle={styles.body}>
+          <Summary order={order} onPress={doVisibleProduct} />
+          {linesVisible &&
+            (order.orderItems ?? []).map((line) => (
+              <CartItem key={String(line.id)} data={line} updateQuantity={false} />
+            ))}
+          <OrderTimeline events={events} />
+          <OrderAction
+            status={order.orderStatus}
+            onCancel={goCancelOrder}
+            onComplain={() => void complain()}
+          />
+        </ScrollView>
+      )}
+      <DialogConfirm
+        visible={cancelVisible}
+        title={t('order.cancelOrder')}
+        content={t('order.confirmCancelOrder')}
+        cancelTitle={t('common.skip')}
+        okTitle={t('common.yes')}
+        onCancel={() => setCancelVisible(false)}
+        onOk={() => void cancel()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  body: { padding: Size.paddingContainer, gap: Size.paddingContainer / 2 },
+  summary: { borderRadius: Size.radiusStandard * 2, padding: Size.paddingContainer, gap: 4 },
+  action: { alignItems: 'center', marginVertical: Size.paddingContainer * 2 },
+  button: { width: Size.pWidth(60) },
+});

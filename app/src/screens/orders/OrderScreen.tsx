@@ -1,0 +1,60 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { apiGetOrders } from '@/api';
+import { t } from '@/i18n';
+import type { Order } from '@/models';
+import { navigate, SCREENS } from '@/shell/navigation';
+import { useAppSelector } from '@/shell/store';
+import { palette, Size } from '@/shell/theme';
+import { ErrorState, Header } from '@/shell/widgets';
+
+import { usePagedList } from '../catalogue/usePagedList';
+import { OrderItem } from './OrderItem';
+
+const keyOf = (order: Order) => String(order.id);
+
+const goOrderDetail = (order: Order) => navigate(SCREENS.ORDER_DETAIL, { orderId: order.id });
+
+const loadOrders = async (page: number) => {
+  const response = await apiGetOrders(page);
+  return response?.statusCode === 200 ? response.data?.data : null;
+};
+
+const renderItem: ListRenderItem<Order> = ({ item }) => <OrderItem order={item} onPress={goOrderDetail} />;
+
+export default function OrderScreen() {
+  useAppSelector((state) => state.app.language);
+  // A failed further page leaves the list as it was; a failed first page shows the error state.
+  const { items, failed, restart, listProps } = usePagedList<Order>(loadOrders);
+
+  // Page 1 again whenever the buyer comes back, so a status changed meanwhile shows.
+  useFocusEffect(
+    useCallback(() => {
+      void restart();
+    }, [restart]),
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Header title={t('order.title')} />
+      {failed ? (
+        <ErrorState onRetry={() => void restart()} />
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          {...listProps}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  list: { paddingHorizontal: Size.paddingContainer },
+});

@@ -1,0 +1,41 @@
+import Timeline from 'react-native-timeline-flatlist';
+import { StyleSheet } from 'react-native';
+
+import { fonts, palette, Size } from '@/shell/theme';
+
+import type { TimelineEvent } from './orderRules';
+
+export function OrderTimeline({ events }: { events: TimelineEvent[] }) {
+  return (
+    <Timeline
+      data={events}
+      // The screen scrolls as a whole; a list of its own inside would fight it.
+      isUsingFlatlist={false}
+      circleSize={20}
+      circleColor={palette.success}
+      lineColor={palette.primary}
+      lineWidth={2}
+      timeContainerStyle={styles.timeContainer}
+      timeStyle={styles.time}
+      titleStyle={styles.title}
+      descriptionStyle={styles.description}
+      style={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { marginTop: Size.paddingContainer },
+  timeContainer: { minWidth: 52, marginTop: -5 },
+  time: {
+    textAlign: 'center',
+    fontFamily: fonts.semiBold,
+    color: palette.white,
+    backgroundColor: palette.purple,
+    padding: 5,
+    borderRadius: 13,
+    overflow: 'hidden',
+  },
+  title: { fontWeight: 'bold', color: palette.text },
+  description: { color: palette.grey },
+});

@@ -1,0 +1,56 @@
+import { apiPostCreateOrder } from '@/api';
+import { t } from '@/i18n';
+import { buildCreateOrderBody, toDeliveryAddress, type Address } from '@/models';
+import { navigate, SCREENS } from '@/shell/navigation';
+import { actionSetLoading, actionSetOrder, type AppStore } from '@/shell/store';
+
+import { pickDefaultAddress } from '../addresses/addressRules';
+import { alertLater } from './alertLater';
+
+/** Entering checkout: the order goes to the buyer's default address (else the first one). */
+export function applyDefaultAddress(store: AppStore): void {
+  const { user, order } = store.getState();
+  const address = pickDefaultAddress(user.data?.addresses);
+  if (!address) return;
+  store.dispatch(actionSetOrder({ ...order.data, address: toDeliveryAddress(address) }));
+}
+
+/** The picker's callback: the order goes to the whole picked address. */
+export function selectOrderAddress(store: AppStore, address: Address): void {
+  store.dispatch(actionSetOrder({ ...store.getState().order.data, address }));
+}
+
+// One key per order the buyer means to place: a repeat of the same request (a retry after a lost
+// answer, a second tap) carries the key of the attempt before, so the backend answers the order
+// it already made. A changed request, or one that was answered, starts a new key.
+let pendingAttempt: { request: string; key: string } | null = null;
+
+function newKey(): string {
+  const random = () => Math.floor(Math.random() * 2 ** 32).toString(36);
+  return `${Date.now().toString(36)}-${random()}${random()}${random()}`;
+}
+
+function keyFor(request: string): string {
+  if (pendingAttempt?.request !== request) pendingAttempt = { request, key: newKey() };
+  return pendingAttempt.key;
+}
+
+/** Places the order being shown, with the note typed on checkout. Resolves once any alert is up. */
+export async function doCreateOrder(store: AppStore, note: string): Promise<void> {
+  store.dispatch(actionSetLoading(true));
+  let failed = false;
+  try {
+    const body = buildCreateOrderBody(store.getState().order.data, note);
+    const request = JSON.stringify(body);
+    const response = await apiPostCreateOrder(body, keyFor(request));
+    if (pendingAttempt?.request === request) pendingAttempt = null;
+    if (response?.statusCode === 200 && response.data) {
+      navigate(SCREENS.ORDER_SUCCESS, { orderId: response.data.id, orderCode: response.data.orderCode });
+    }
+  } catch {
+    failed = true;
+  } finally {
+    store.dispatch(actionSetLoading(false));
+  }
+  if (failed) await alertLater(store, t('common.error'));
+}

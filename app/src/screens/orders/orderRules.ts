@@ -1,0 +1,162 @@
+import { formatDateTime, t } from '@/i18n';
+import { linesSums, toNumber, type CartLine, type CartSums, type Order } from '@/models';
+import { OrderStatusEnum } from '@/shell/store';
+import { palette } from '@/shell/theme';
+
+const S = OrderStatusEnum;
+
+export interface StatusView {
+  labelKey: string;
+  color: string;
+  /** A Font Awesome 5 icon name. */
+  icon: string;
+}
+
+const STATUS_VIEWS: Record<number, StatusView> = {
+  [S.NEW]: { labelKey: 'order.pendingConfirm', color: palette.lightPrimary, icon: 'dolly' },
+  [S.DISPATCHED]: { labelKey: 'order.shipping', color: palette.lightPurple, icon: 'shipping-fast' },
+  [S.RECEIVED_PAYMENT]: { labelKey: 'order.paymentSuccess', color: palette.lightPurple, icon: 'credit-card' },
+  [S.REJECTED_BY_CUSTOMER]: { labelKey: 'order.canceled', color: palette.lightDanger, icon: 'window-close' },
+  [S.COMPLAINED]: { labelKey: 'order.complained', color: palette.lightGrey, icon: 'water' },
+  [S.DONE]: { labelKey: 'order.done', color: palette.lightSuccess, icon: 'calendar-check' },
+  [S.REJECTED_BY_SELLER]: { labelKey: 'order.canceled', color: palette.lightDanger, icon: 'window-close' },
+};
+
+const OTHER_STATUS: StatusView = {
+  labelKey: 'order.pendingConfirm',
+  color: palette.lightGrey,
+  icon: 'dolly',
+};
+
+/** Label, badge colour and icon of a status; a resolved complaint and any unknown value look alike. */
+export function orderStatusView(status: number | null | undefined): StatusView {
+  return (status != null && STATUS_VIEWS[status]) || OTHER_STATUS;
+}
+
+export const getColorOrderStatus = (status: number | null | undefined) => orderStatusView(status).color;
+export const getIconOrderStatus = (status: number | null | undefined) => orderStatusView(status).icon;
+
+/** The summary box of the order detail: danger when cancelled or complained, success when done. */
+export function summaryColor(status: number | null | undefined): string {
+  switch (status) {
+    case S.REJECTED_BY_CUSTOMER:
+    case S.REJECTED_BY_SELLER:
+    case S.COMPLAINED:
+      return palette.danger;
+    case S.DONE:
+      return palette.success;
+    default:
+      return palette.grey;
+  }
+}
+
+export type OrderActionKind = 'cancel' | 'complain' | null;
+
+export function orderActionFor(status: number | null | undefined): OrderActionKind {
+  if (status === S.NEW) return 'cancel';
+  if (status === S.DONE) return 'complain';
+  return null;
+}
+
+/** The amount the order costs; amounts may arrive as numeric texts. */
+export function orderAmount(order: Pick<Order, 'total'>): number {
+  return toNumber(order.total);
+}
+
+/** Footer sums of checkout: the cart's tier rule over every line of the order being placed. */
+export function checkoutSums(lines: CartLine[]): CartSums {
+  return lines.length === 0 ? { total: 0, discount: 0 } : linesSums(lines);
+}
+
+export interface TimelineEvent {
+  time: string;
+  title: string;
+  description: string;
+  /** Given only for an event that has not happened yet. */
+  circleColor?: string;
+  lineColor?: string;
+}
+
+/** What the time pill shows for a date the order lacks. */
+export const MISSING_TIME = '--/-- --:--';
+
+function at(date: string | null | undefined): string {
+  return formatDateTime(date) || MISSING_TIME;
+}
+
+type Dated = Pick<
+  Order,
+  | 'orderStatus'
+  | 'tracking'
+  | 'createdAt'
+  | 'confirmedAt'
+  | 'paymentDate'
+  | 'dispatchedAt'
+  | 'doneAt'
+  | 'canceledAt'
+  | 'updatedAt'
+> & { shop?: { name?: string | null } | null };
+
+/**
+ * The order's events from its status and dates, in the interface language. A status without
+ * events of its own (a resolved complaint, an unknown value) keeps `previous`.
+ */
+export function handleOrderStatusTimeline(order: Dated, previous: TimelineEvent[] = []): TimelineEvent[] {
+  const shopName = order.shop?.name ?? '';
+  const event = (time: string, title: string, description: string): TimelineEvent => ({
+    time,
+    title: t(title),
+    description: t(description, { shopName }),
+  });
+  const waitingDone: TimelineEvent = {
+    time: t('common.waiting'),
+    title: t('order.done'),
+    description: t('order.notComplete'),
+    circleColor: palette.grey,
+    lineColor: palette.grey,
+  };
+  const confirmed = () => event(at(order.confirmedAt), 'order.confirmed', 'order.shopConfirmed');
+  const shipping = (): TimelineEvent => ({
+    time: at(order.updatedAt),
+    title: t('order.shipping'),
+    description: order.tracking
+      ? `${t('order.trackingShip')}: ${order.tracking}`
+      : t('order.myOrderShipping'),
+  });
+
+  switch (order.orderStatus) {
+    case S.NEW:
+      return [event(at(order.createdAt), 'order.pendingConfirm', 'order.shopPending'), waitingDone];
+    case S.REJECTED_BY_CUSTOMER:
+    case S.REJECTED_BY_SELLER:
+      return [
+        order.confirmedAt
+          ? confirmed()
+          : event(at(order.createdAt), 'order.pendingConfirm', 'order.canceled'),
+        event(
+          at(order.canceledAt),
+          'order.canceled',
+          order.orderStatus === S.REJECTED_BY_SELLER ? 'order.shopRejected' : 'order.buyerRejected',
+        ),
+      ];
+    case S.COMPLAINED:
+      return [confirmed(), event(at(order.updatedAt), 'order.complained', 'order.complainedOrder')];
+    case S.DONE:
+      return [
+        confirmed(),
+        event(at(order.dispatchedAt || order.updatedAt), 'order.shippingSuccess', 'order.shopConfirmed'),
+        event(at(order.doneAt || order.updatedAt), 'order.done', 'order.shopConfirmed'),
+      ];
+    case S.DISPATCHED:
+      return [confirmed(), shipping(), waitingDone];
+    case S.RECEIVED_PAYMENT:
+      return [
+        confirmed(),
+        event(at(order.paymentDate), 'order.paymentSuccess', 'order.shopConfirmed'),
+        shipping(),
+        waitingDone,
+      ];
+    default:
+      return previous;
+  }
+}

@@ -1,0 +1,36 @@
+import type { Db } from './index';
+
+export interface OutboxPush {
+  id: number;
+  userId: number;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  /** How many registered devices the push was meant for. */
+  devices: number;
+  createdAt: string;
+}
+
+export async function addOutboxPush(db: Db, push: Omit<OutboxPush, 'id' | 'createdAt'>): Promise<void> {
+  await db.kysely
+    .insertInto('push_outbox')
+    .values({
+      user_id: push.userId,
+      title: push.title,
+      body: push.body,
+      data: JSON.stringify(push.data),
+      devices: push.devices,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+}
+
+export async function listPushOutbox(db: Db, limit = 20): Promise<OutboxPush[]> {
+  const rows = await db.kysely
+    .selectFrom('push_outbox')
+    .select(['id', 'user_id as userId', 'title', 'body', 'data', 'devices', 'created_at as createdAt'])
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ ...row, data: JSON.parse(row.data) as Record<string, unknown> }));
+}

@@ -1,0 +1,62 @@
+import crypto from 'node:crypto';
+
+import fp from 'fastify-plugin';
+
+import { onCatalogueChange } from '../db/catalogue';
+
+const CHANNEL = 'tovrik:catalogue-changed';
+const MAX_ENTRIES = 1000;
+
+/** Answers of the hottest reads, kept briefly in this process and dropped on any catalogue write. */
+export class ListCache {
+  private readonly entries = new Map<string, { at: number; body: string }>();
+
+  constructor(
+    readonly ttlMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get(key: string): string | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (this.now() - entry.at < this.ttlMs) return entry.body;
+    this.entries.delete(key);
+    return undefined;
+  }
+
+  set(key: string, body: string): void {
+    if (this.ttlMs <= 0) return;
+    if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
+    this.entries.set(key, { at: this.now(), body });
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+/**
+ * Decorates `listCache`. A catalogue write in any process clears it in every process: the writer
+ * clears its own and tells the others over Redis.
+ */
+export const listCache = fp(
+  async (app) => {
+    const cache = new ListCache(app.config.listCacheMs);
+    app.decorate('listCache', cache);
+    const self = crypto.randomUUID();
+    const stop = onCatalogueChange(app.db, () => {
+      cache.clear();
+      app.redis?.publish(CHANNEL, self).catch((err) => app.log.error({ err }, 'catalogue change not sent'));
+    });
+    app.addHook('onClose', async () => stop());
+
+    const sub = app.redisSubscriber();
+    if (sub) {
+      await sub.subscribe(CHANNEL);
+      sub.on('message', (channel, from) => {
+        if (channel === CHANNEL && from !== self) cache.clear();
+      });
+    }
+  },
+  { name: 'tovrik-list-cache', dependencies: ['tovrik-services', 'tovrik-redis'] },
+);
