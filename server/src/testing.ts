@@ -46,34 +46,44 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/**
- * A fresh empty database for one test: in memory on SQLite; on PostgreSQL (TEST_DATABASE=postgres,
- * with the server at TEST_POSTGRES_URL) a schema of its own, dropped when the database is closed.
- */
-export async function openTestDatabase(): Promise<Db> {
-  const server = process.env.TEST_DATABASE === 'postgres' ? process.env.TEST_POSTGRES_URL : undefined;
-  if (process.env.TEST_DATABASE === 'postgres' && !server) throw new Error('TEST_POSTGRES_URL is not set');
-  if (!server) return await openDatabase(':memory:');
-  const schema = `test_${process.pid}_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: server });
-  await admin.connect();
+async function onTestServer(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
   try {
-    await admin.query(`CREATE SCHEMA ${schema}`);
+    await client.query(text);
   } finally {
-    await admin.end();
+    await client.end();
   }
+}
+
+/** Whether this test run's backend suite runs on PostgreSQL (TEST_DATABASE=postgres). */
+export function testingOnPostgres(): boolean {
+  return process.env.TEST_DATABASE === 'postgres';
+}
+
+/**
+ * A fresh empty schema on the run's PostgreSQL server (TEST_POSTGRES_URL), as a DATABASE_URL that
+ * backend processes can be given too; drop() removes it.
+ */
+export async function createTestSchema(): Promise<{ url: string; drop(): Promise<void> }> {
+  const server = process.env.TEST_POSTGRES_URL;
+  if (!server) throw new Error('TEST_POSTGRES_URL is not set');
+  const schema = `test_${process.pid}_${crypto.randomBytes(6).toString('hex')}`;
+  await onTestServer(server, `CREATE SCHEMA ${schema}`);
   const url = new URL(server);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  const db = await openDatabase(url.toString());
-  db.onClose(async () => {
-    const dropper = new pg.Client({ connectionString: server });
-    await dropper.connect();
-    try {
-      await dropper.query(`DROP SCHEMA ${schema} CASCADE`);
-    } finally {
-      await dropper.end();
-    }
-  });
+  return { url: url.toString(), drop: () => onTestServer(server, `DROP SCHEMA ${schema} CASCADE`) };
+}
+
+/**
+ * A fresh empty database for one test: in memory on SQLite; on PostgreSQL a schema of its own,
+ * dropped when the database is closed.
+ */
+export async function openTestDatabase(): Promise<Db> {
+  if (!testingOnPostgres()) return await openDatabase(':memory:');
+  const schema = await createTestSchema();
+  const db = await openDatabase(schema.url);
+  db.onClose(schema.drop);
   return db;
 }
 
