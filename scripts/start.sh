@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs the app with its backend: builds the web app, then starts the reference backend on a seeded
 # SQLite database (./data/tovrik.sqlite unless DATABASE_FILE says otherwise), serving both on one URL.
+# With --cluster: two backend processes on PORT and PORT+1 sharing the database and a Redis.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
@@ -32,4 +33,5 @@ export PORT="${PORT:-8080}"
 export WEB_DIR="${WEB_DIR:-$PWD/app/dist}"
 export DATABASE_FILE="${DATABASE_FILE:-$PWD/data/tovrik.sqlite}"
 echo "== seeded accounts use the password in $secrets (SEED_PASSWORD)"
+if [ "${1:-}" = "--cluster" ]; then exec npx tsx server/src/cli/cluster.ts; fi
 exec npx tsx server/src/main.ts

@@ -116,8 +116,22 @@ describe('orders', () => {
       coupon: {},
     };
     const answer = await apiPostCreateOrder(buildCreateOrderBody(order, 'Giao giờ hành chính'));
-    return { user, product, variants, answer };
+    return { user, product, variants, answer, order };
   }
+
+  it('answers a repeat under the same Idempotency-Key with the same order, and refuses the key for another', async () => {
+    const { order } = await placeOrder();
+    const body = buildCreateOrderBody(order, 'một lần');
+    const first = await apiPostCreateOrder(body, 'checkout-attempt-1');
+    const again = await apiPostCreateOrder(body, 'checkout-attempt-1');
+    expect(again.data.id).toBe(first.data.id);
+    expect(again.data.orderCode).toBe(first.data.orderCode);
+    const other = await failureOf(apiPostCreateOrder({ ...body, note: 'lần khác' }, 'checkout-attempt-1'));
+    expect([other.response?.status, other.response?.data.code]).toEqual([422, 'idempotency_conflict']);
+    const list = (await apiGetOrders(1)).data.data;
+    expect(list.filter((o) => o.id === first.data.id)).toHaveLength(1);
+    expect(list).toHaveLength(2);
+  });
 
   it('places an order from the checkout body and reads it back in the list and the detail', async () => {
     const { product, variants, answer } = await placeOrder();

@@ -1,4 +1,4 @@
-import type { TypeBoxTypeProvider } from './typeProvider';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { revokeSessions, type RevokeOptions } from './auth/sessions';
@@ -6,6 +6,7 @@ import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
 import type { Config } from './config';
 import type { Db } from './db';
 import { ApiError, answerClientError, notFound, sendError } from './errors';
+import { docs } from './plugins/docs';
 import { listCache } from './plugins/listCache';
 import { notifier } from './plugins/notifier';
 import { objectStorage } from './plugins/objectStorage';
@@ -29,6 +30,7 @@ const API_PREFIXES = [
   'carts',
   'categories',
   'conversations',
+  'docs',
   'media',
   'messages',
   'orders',
@@ -146,6 +148,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
     }
   });
 
+  await app.register(docs);
   for (const routes of routeModules) await app.register(routes);
   return app;
 }

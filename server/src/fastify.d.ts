@@ -2,6 +2,7 @@ import type { Redis } from 'ioredis';
 import type { Server as SocketServer } from 'socket.io';
 
 import type { Config } from './config';
+import type { IndexPage } from './firstView';
 import type { ListCache } from './plugins/listCache';
 import type { Notifier } from './plugins/notifier';
 import type { ObjectStorage } from './plugins/objectStorage';
@@ -32,8 +33,8 @@ declare module 'fastify' {
     notifier: Notifier;
     /** Where uploads go when not to this backend's own storage. */
     objectStorage: ObjectStorage | null;
-    /** The web build being served, if any. */
-    webApp: { root: string } | null;
+    /** The web build being served, if any, and its page. */
+    webApp: { root: string; page: IndexPage } | null;
     /** Every route as registered (method, URL pattern, schema), for tooling and property tests. */
     routeTable: ReadonlyArray<{ method: string; url: string; schema?: Record<string, unknown> }>;
     /** Ends the account's sessions and disconnects their sockets; answers how many ended. */

@@ -11,6 +11,7 @@ import type {
 } from './db/catalogue';
 import type { OrderItemRow, OrderRow } from './db/commerce';
 import { absoluteUrl } from './media';
+import { money, moneyOrNull } from './money';
 
 // Turns repository rows into the records clients read: absolute media URLs, nothing internal.
 
@@ -49,8 +50,8 @@ export function productListView(request: FastifyRequest, p: ProductListRow) {
     name: p.name,
     cName: p.cName,
     avatar: absoluteUrl(request, p.avatar),
-    price01: p.price01,
-    price02: p.price02,
+    price01: moneyOrNull(p.price01),
+    price02: money(p.price02),
     avgRating: p.avgRating,
     sold: p.sold,
     createdAt: p.createdAt,
@@ -77,12 +78,25 @@ export const productClassView = (c: ProductClassRow) => ({
   productId: c.productId,
   colorName: c.colorName,
   size: c.size,
-  price01: c.price01,
-  price02: c.price02,
+  price01: moneyOrNull(c.price01),
+  price02: money(c.price02),
   stock: c.stock,
   stockUnlimited: c.stockUnlimited,
-  productPackages: c.productPackages,
+  productPackages: c.productPackages.map((p) => ({ ...p, unitPrice: money(p.unitPrice) })),
 });
+
+/** Prices inside a stored snapshot (a product or variant as it was ordered), as every amount is answered. */
+function snapshotPrices(snapshot: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...snapshot };
+  for (const key of ['price01', 'price02'])
+    if (typeof out[key] === 'number') out[key] = money(out[key] as number);
+  if (Array.isArray(out.productPackages)) {
+    out.productPackages = out.productPackages.map((p: Record<string, unknown>) =>
+      typeof p?.unitPrice === 'number' ? { ...p, unitPrice: money(p.unitPrice) } : p,
+    );
+  }
+  return out;
+}
 
 export function productDetailView(
   request: FastifyRequest,
@@ -123,15 +137,17 @@ export function orderView(
 ) {
   return {
     ...o,
+    subTotal: money(o.subTotal),
+    total: money(o.total),
     shop: shop ? shopView(request, shop) : null,
     orderItems: items.map((i) => ({
       id: i.id,
       productClassId: i.productClassId,
       productId: i.productId,
       quantity: i.quantity,
-      unitPrice: i.unitPrice,
-      product: { ...i.product, avatar: absoluteUrl(request, i.product.avatar ?? null) },
-      productClass: i.productClass,
+      unitPrice: money(i.unitPrice),
+      product: { ...snapshotPrices(i.product), avatar: absoluteUrl(request, i.product.avatar ?? null) },
+      productClass: snapshotPrices(i.productClass),
     })),
   };
 }

@@ -5,12 +5,16 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { createIndexPage } from './firstView';
+import { readFirstViewData } from './firstView/data';
+
 /** Expo puts content-hashed bundles here: they never change under the same name. */
 const IMMUTABLE_PREFIX = '/_expo/static/';
 
 /**
  * Serves the app's web build (config.webDir) read-only, taking the build's .br and .gz files where
- * the client accepts them. Decorates `webApp` with the build's folder, or null when there is none.
+ * the client accepts them. Decorates `webApp` with the build's folder and its page (index.html, see
+ * firstView), or null when there is none.
  */
 export const webApp = fp(
   async (app) => {
@@ -20,7 +24,16 @@ export const webApp = fp(
       return;
     }
     const root = fs.realpathSync(dir);
-    app.decorate('webApp', { root });
+    const page = createIndexPage({
+      indexFile: path.join(root, 'index.html'),
+      bundleFile: app.config.firstViewBundle || path.join(root, '..', 'dist-server', 'first-view.js'),
+      // The first view is drawn afresh whenever the product list answers would be.
+      version: () => app.listCache.version,
+      read: readFirstViewData,
+      baseUrl: (request) => app.config.publicBaseUrl || `${request.protocol}://${request.host}`,
+      log: app.log,
+    });
+    app.decorate('webApp', { root, page });
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
@@ -43,9 +56,10 @@ export const webApp = fp(
         reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
-    app.get('/', sendAppPage);
+    app.get('/', { schema: { hide: true } }, sendAppPage);
+    app.get('/index.html', { schema: { hide: true } }, sendAppPage);
   },
-  { name: 'tovrik-web-app', dependencies: ['tovrik-services'] },
+  { name: 'tovrik-web-app', dependencies: ['tovrik-services', 'tovrik-list-cache'] },
 );
 
 /** A path the app routes itself: a GET or HEAD without a file extension. */
@@ -55,6 +69,7 @@ export function isAppPage(request: FastifyRequest): boolean {
 }
 
 /** The app's page, index.html of the build, for "/" and every page path. */
-export function sendAppPage(_request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  return reply.sendFile('index.html');
+export function sendAppPage(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  request.server.webApp!.page(request, reply).catch((error: unknown) => reply.send(error));
+  return reply;
 }

@@ -222,3 +222,28 @@ describe('loadConfig', () => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
 });
+
+describe('API description', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp();
+  });
+  afterAll(() => t.close());
+
+  it('serves every route as OpenAPI at /docs/json', async () => {
+    const res = await call(t.app, 'GET', '/docs/json');
+    expect(res.status).toBe(200);
+    expect(res.body.openapi).toMatch(/^3\./);
+    const described = new Set(
+      Object.entries(res.body.paths as Record<string, Record<string, unknown>>).flatMap(([url, ops]) =>
+        Object.keys(ops).map((method) => `${method.toUpperCase()} ${url}`),
+      ),
+    );
+    const openApiPath = (url: string) => url.replace(/:(\w+)/g, '{$1}').replace(/\*$/, '{*}');
+    const routes = t.app.routeTable.filter((r) => r.method !== 'HEAD' && r.url !== '/docs/json');
+    expect(routes.length).toBeGreaterThan(20);
+    expect(routes.map((r) => `${r.method} ${openApiPath(r.url)}`).filter((r) => !described.has(r))).toEqual(
+      [],
+    );
+  });
+});

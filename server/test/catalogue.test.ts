@@ -1,6 +1,6 @@
 import { USER_TYPE } from '../src/db/accounts';
 import { addRating, insertProduct } from '../src/db/catalogue';
-import { account, call, catalogue, makeApp, rows, type Catalogue, type TestApp } from './fixtures';
+import { account, call, catalogue, makeApp, rows, value, type Catalogue, type TestApp } from './fixtures';
 
 let t: TestApp;
 let c: Catalogue;
@@ -26,7 +26,8 @@ describe('GET /products', () => {
   it('answers a page record of list-form products, newest first', async () => {
     const res = await call(t.app, 'GET', '/products?page=1&pageSize=10');
     expect(res.status).toBe(200);
-    expect(res.body.data).toMatchObject({ page: 1, pageSize: 10, total: 16 });
+    // The closed shop's product is not counted.
+    expect(res.body.data).toMatchObject({ page: 1, pageSize: 10, total: 15 });
     expect(res.body.data.data).toHaveLength(10);
     const first = res.body.data.data[0];
     expect(Object.keys(first).sort()).toEqual(
@@ -44,8 +45,8 @@ describe('GET /products', () => {
       ].sort(),
     );
     const page2 = await call(t.app, 'GET', '/products?page=2&pageSize=10');
-    expect(page2.body.data.data).toHaveLength(6);
-    expect(new Set([...ids(res), ...ids(page2)]).size).toBe(16);
+    expect(page2.body.data.data).toHaveLength(5);
+    expect(new Set([...ids(res), ...ids(page2)]).size).toBe(15);
   });
 
   it('gives absolute picture URLs on the origin called', async () => {
@@ -95,6 +96,28 @@ describe('GET /products', () => {
       `/products?pageSize=100&shopId=${c.otherShopId}&category=${c.categories.root}`,
     );
     expect(both.body.data.data).toEqual([]);
+  });
+});
+
+describe('a closed shop', () => {
+  const closedProductId = () =>
+    value<number>(t.db, 'SELECT product_id FROM product_classes WHERE id = ?', c.closedShopClassId);
+
+  it.each([
+    ['the feed', '/products?page=1&pageSize=100'],
+    ['a search', `/products?q=${encodeURIComponent('Old stock')}&pageSize=100`],
+    ['its own list', () => `/products?shopId=${c.closedShopId}&pageSize=100`],
+  ])('has its products left out of %s', async (_case, url) => {
+    const res = await call(t.app, 'GET', typeof url === 'function' ? url() : url);
+    expect(res.status).toBe(200);
+    expect(ids(res)).not.toContain(await closedProductId());
+    expect(res.body.data.data.every((p: { shopId: number }) => p.shopId !== c.closedShopId)).toBe(true);
+  });
+
+  it('still has its product page', async () => {
+    const res = await call(t.app, 'GET', `/products/${await closedProductId()}`);
+    expect(res.status).toBe(200);
+    expect(res.body.data.shopId).toBe(c.closedShopId);
   });
 });
 

@@ -1,5 +1,5 @@
 import { ORDER_STATUS } from '../src/db/commerce';
-import { insertProductClass, softDeleteProductClass } from '../src/db/catalogue';
+import { insertProduct, insertProductClass, softDeleteProductClass } from '../src/db/catalogue';
 import {
   account,
   call,
@@ -113,6 +113,42 @@ describe('cart', () => {
     const res = await call(t.app, 'POST', '/carts/update', { token: a.token, body });
     expect(res.status).toBe(400);
     expect((await call(t.app, 'GET', '/carts', { token: a.token })).body.data.cartItems).toHaveLength(1);
+  });
+
+  it('refuses a closed shop’s variant with shop_not_found and keeps the cart as it was', async () => {
+    const before = (await call(t.app, 'GET', '/carts', { token: a.token })).body.data.cartItems;
+    const res = await call(t.app, 'POST', '/carts/update', {
+      token: a.token,
+      body: {
+        cartItems: [
+          { productClassId: c.cup.classId, quantity: 5 },
+          { productClassId: c.closedShopClassId, quantity: 1 },
+        ],
+      },
+    });
+    expect(res.status).toBe(409);
+    expect(res.body).toMatchObject({ code: 'shop_not_found', productClassIds: [c.closedShopClassId] });
+    expect((await call(t.app, 'GET', '/carts', { token: a.token })).body.data.cartItems).toEqual(before);
+  });
+
+  it('keeps taking the rest of a cart whose line’s shop closed after it was added', async () => {
+    const buyer = await account(t.db, '0900000299');
+    const stored = [{ productClassId: c.closedShopClassId, quantity: 1 }];
+    await rows(t.db, 'UPDATE shops SET active = 1 WHERE id = ?', c.closedShopId);
+    try {
+      await call(t.app, 'POST', '/carts/update', { token: buyer.token, body: { cartItems: stored } });
+    } finally {
+      await rows(t.db, 'UPDATE shops SET active = 0 WHERE id = ?', c.closedShopId);
+    }
+    const res = await call(t.app, 'POST', '/carts/update', {
+      token: buyer.token,
+      body: { cartItems: [...stored, { productClassId: c.cup.classId, quantity: 2 }] },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data.cartItems.map((i: { productClassId: number }) => i.productClassId)).toEqual([
+      c.closedShopClassId,
+      c.cup.classId,
+    ]);
   });
 
   it('is for signed-in buyers only', async () => {
@@ -323,6 +359,62 @@ describe('placing an order with an Idempotency-Key', () => {
     const res = await keyed(key, [[c.shirt.unlimited, 1]]);
     expect(res.status).toBe(400);
     expect(await count()).toBe(before);
+  });
+});
+
+describe('money', () => {
+  const twoDecimals = /^-?\d+(\.\d{1,2})?$/;
+
+  it('sums a line mix whose float sum is inexact to the exact amount in fen', async () => {
+    const productId = await insertProduct(t.db, { shopId: c.shopId, name: 'Phụ kiện', price02: 0.1 });
+    const classes: number[] = [];
+    for (const [position, v] of [
+      { price02: 0.1 },
+      { price02: 0.2 },
+      { price02: 1072.1 },
+      { price01: 19.99, price02: 25, packages: [{ from: 5, unitPrice: 19.97 }] },
+    ].entries())
+      classes.push(
+        await insertProductClass(t.db, { productId, stock: 0, stockUnlimited: true, position, ...v }),
+      );
+    const quantities = [1, 1, 3, 7];
+    // Summed as floating-point numbers, the base prices come to 3356.5299999999997.
+    expect(0.1 + 0.2 + 3 * 1072.1 + 7 * 19.99).not.toBe(3356.53);
+
+    const res = await order(
+      a.token,
+      classes.map((id, i) => [id, quantities[i]]),
+    );
+    expect(res.status).toBe(200);
+    const o = res.body.data;
+    expect({ subTotal: o.subTotal, total: o.total }).toEqual({ subTotal: 3356.53, total: 3356.39 });
+    expect(o.orderItems.map((i: { unitPrice: number }) => i.unitPrice)).toEqual([0.1, 0.2, 1072.1, 19.97]);
+    const [stored] = await rows<Record<string, number>>(
+      t.db,
+      'SELECT sub_total, total FROM orders WHERE id = ?',
+      o.id,
+    );
+    expect(Object.values(stored).every((v) => twoDecimals.test(String(v)))).toBe(true);
+  });
+
+  it('answers amounts stored with float noise with two decimals', async () => {
+    const placed = (await order(a.token, [[c.shirt.unlimited, 1]])).body.data;
+    await rows(
+      t.db,
+      'UPDATE orders SET sub_total = ?, total = ? WHERE id = ?',
+      3216.2999999999997,
+      3084.2999999999997,
+      placed.id,
+    );
+    await rows(
+      t.db,
+      'UPDATE order_items SET unit_price = ? WHERE order_id = ?',
+      0.30000000000000004,
+      placed.id,
+    );
+    const res = await call(t.app, 'GET', `/orders/${placed.id}`, { token: a.token });
+    expect(res.body.data).toMatchObject({ subTotal: 3216.3, total: 3084.3 });
+    expect(res.body.data.orderItems[0].unitPrice).toBe(0.3);
   });
 });
 

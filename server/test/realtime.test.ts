@@ -5,7 +5,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { hashPassword } from '../src/auth/passwords';
 import { hashToken, newToken } from '../src/auth/tokens';
 import { createPasswordReset, createSession, createUser } from '../src/db/accounts';
-import { account, call, catalogue, makeApp, type Catalogue, type TestApp } from './fixtures';
+import { account, call, catalogue, makeApp, rows, type Catalogue, type TestApp } from './fixtures';
 
 let t: TestApp;
 let cat: Catalogue;
@@ -250,6 +250,20 @@ describe('realtime', () => {
         here: expected.here ? 0 : 1,
         there: expected.there ? 0 : 1,
       });
+    });
+
+    it('closes a socket when its session runs out', async () => {
+      const buyer = await account(t.db, '0900000303');
+      await rows(
+        t.db,
+        'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+        new Date(Date.now() + 400).toISOString(),
+        hashToken(buyer.token),
+      );
+      const s = client({ token: buyer.token });
+      await connected(s);
+      const closed = new Promise<string>((resolve) => s.once('disconnect', resolve));
+      await expect(closed).resolves.toBe('io server disconnect');
     });
 
     it("leaves other accounts' sockets open", async () => {

@@ -101,6 +101,19 @@ describe('the seeded marketplace', () => {
     for (const p of found) expect(`${p.name} ${p.cName}`).toContain(keyword);
   });
 
+  it("answers the demo buyer's orders in whole fen, each amount the sum of its lines", async () => {
+    const body = await json(await get('/orders?page=1&pageSize=100', buyerToken));
+    const orders = body.data.data as any[];
+    expect(orders.length).toBeGreaterThan(0);
+    const fen = (x: number) => Math.round(x * 100);
+    for (const o of orders) {
+      for (const amount of [o.subTotal, o.total, ...o.orderItems.map((i: any) => i.unitPrice)])
+        expect(String(amount)).toMatch(/^\d+(\.\d{1,2})?$/);
+      const paid = o.orderItems.reduce((sum: number, i: any) => sum + i.quantity * fen(i.unitPrice), 0);
+      expect(fen(o.total)).toBe(paid);
+    }
+  });
+
   it('has shops of both countries, a closed one, and categories three levels deep in both languages', async () => {
     const countries = await column(s.db, 'SELECT DISTINCT country FROM shops ORDER BY 1');
     expect(countries).toEqual(['CN', 'VN']);

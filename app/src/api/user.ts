@@ -7,7 +7,7 @@ import {
   type UpdateUserBody,
   type User,
 } from '@/models';
-import { callApi, segment, type ApiRequest } from './ApiClient';
+import { callApi, segment, type ApiRequest, type CallOptions } from './ApiClient';
 
 export const userRequests = {
   apiGetUserProfile: (): ApiRequest => ({ method: 'GET', path: '/users/profile' }),
@@ -28,6 +28,7 @@ export const userRequests = {
     body,
   }),
   apiPostFcmToken: (body: FcmTokenBody): ApiRequest => ({ method: 'POST', path: '/users/fcm-tokens', body }),
+  apiDeleteUser: (userId: number): ApiRequest => ({ method: 'DELETE', path: `/users/${segment(userId)}` }),
   apiDeleteFcmToken: (deviceId: string): ApiRequest => ({
     method: 'DELETE',
     path: `/users/fcm-tokens/${segment(deviceId)}`,
@@ -61,8 +62,12 @@ export const apiPutUpdateUser = (userId: number, body: UpdateUserBody) =>
 export const apiPostFcmToken = (body: FcmTokenBody) =>
   callApi<ApiEnvelope<unknown>>(userRequests.apiPostFcmToken(body));
 
-export const apiDeleteFcmToken = (deviceId: string) =>
-  callApi<ApiEnvelope<unknown>>(userRequests.apiDeleteFcmToken(deviceId));
+export const apiDeleteFcmToken = (deviceId: string, options?: CallOptions) =>
+  callApi<ApiEnvelope<unknown>>(userRequests.apiDeleteFcmToken(deviceId), options);
+
+/** Removes the signed-in buyer's own account: sessions, devices and personal data. */
+export const apiDeleteUser = (userId: number) =>
+  callApi<ApiEnvelope<unknown>>(userRequests.apiDeleteUser(userId));
 
 export const apiPostFollowShop = (body: Record<string, unknown>) =>
   callApi<ApiEnvelope<unknown>>(userRequests.apiPostFollowShop(body));

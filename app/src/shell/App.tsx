@@ -1,9 +1,10 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { LogBox, Platform, StatusBar, useColorScheme } from 'react-native';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { AppState, LogBox, Platform, StatusBar, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { appExit } from '@/platform/appExit';
+import { firstView } from '@/platform/firstView';
 import { launchPicture } from '@/platform/splash';
 import { WebSocket } from '@/realtime/WebSocket';
 import { Navigation } from '@/shell/navigation/firstView';
@@ -32,6 +33,18 @@ export default function App({ store = appStore }: { store?: AppStore }) {
   const closed = useClosed();
   // Native text needs its faces registered before it is drawn; the web swaps them in as they arrive.
   const canDraw = useAppFonts();
+
+  useEffect(() => firstView.started(), []);
+
+  // A start, or a return to the foreground on a phone, after a refusal asks the question again.
+  useLayoutEffect(() => {
+    appExit.reopen();
+    if (Platform.OS === 'web') return undefined;
+    const watch = AppState.addEventListener?.('change', (state) => {
+      if (state === 'active') appExit.reopen();
+    });
+    return () => watch?.remove();
+  }, []);
 
   useEffect(() => {
     const timer = setTimeout(() => launchPicture.hide(), LAUNCH_PICTURE_MS);

@@ -174,13 +174,14 @@ export async function deleteSessions(db: Db, userId: number, keepTokenHash?: str
   return rows.map((r) => r.token_hash);
 }
 
-export async function sessionExists(db: Db, tokenHash: string): Promise<boolean> {
+/** When the session runs out (ms since the epoch), or undefined when it no longer exists. */
+export async function sessionExpiry(db: Db, tokenHash: string): Promise<number | undefined> {
   const row = await db.kysely
     .selectFrom('sessions')
-    .select('token_hash')
+    .select('expires_at')
     .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
-  return row !== undefined;
+  return row === undefined ? undefined : Date.parse(row.expires_at);
 }
 
 // Password reset links and mail

@@ -117,7 +117,15 @@ export async function listProducts(
   q: ProductQuery,
 ): Promise<{ rows: ProductListRow[]; total: number }> {
   if (q.categoryIds && q.categoryIds.length === 0) return { rows: [], total: 0 };
-  let query = db.kysely.selectFrom('products as p').where('p.deleted_at', 'is', null);
+  let query = db.kysely
+    .selectFrom('products as p')
+    .where('p.deleted_at', 'is', null)
+    // A closed shop takes no orders and no chats: its products are left out of every list.
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('shops as s').select('s.id').whereRef('s.id', '=', 'p.shop_id').where('s.active', '=', 1),
+      ),
+    );
   if (q.q) {
     const text = q.q;
     query = query.where((eb) => eb.or([contains(db, 'p.name', text), contains(db, 'p.c_name', text)]));
@@ -153,6 +161,19 @@ export interface ProductDetailRow extends ProductListRow {
   cDescription: string;
   descriptionDetail: string | null;
   cDescriptionDetail: string | null;
+}
+
+/** The shops among `ids` that have stopped trading. */
+export async function inactiveShopIds(db: Db, ids: number[]): Promise<Set<number>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Set();
+  const rows = await db.kysely
+    .selectFrom('shops')
+    .select('id')
+    .where('active', '=', 0)
+    .where('id', 'in', unique)
+    .execute();
+  return new Set(rows.map((r) => r.id));
 }
 
 export async function getProductRow(db: Db, id: number): Promise<ProductDetailRow | undefined> {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { absoluteUrl } from '../media';
+import { money, moneyOrNull } from '../money';
 import type { Db } from './index';
 import {
   buyerIdentity,
@@ -34,8 +35,8 @@ export async function productView(request: FastifyRequest, db: Db, productId: nu
     id: p.id,
     name: p.name,
     cName: p.cName,
-    price01: p.price01,
-    price02: p.price02,
+    price01: moneyOrNull(p.price01),
+    price02: money(p.price02),
     avatar: absoluteUrl(request, p.avatar),
   };
 }

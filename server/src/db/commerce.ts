@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { sql } from 'kysely';
 
+import { money, orderAmounts } from '../money';
 import { lockUser } from './accounts';
 import { forUpdate, type Db } from './index';
 import { catalogueChanged, liveProductClasses, type ProductClassRow } from './catalogue';
@@ -107,8 +108,6 @@ export function tierUnitPrice(
   return price;
 }
 
-const money = (x: number) => Math.round(x * 100) / 100;
-
 export class OrderError extends Error {
   constructor(
     readonly code: 'shop_not_found' | 'invalid_order_items' | 'out_of_stock',
@@ -167,9 +166,12 @@ export async function createOrder(db: Db, o: NewOrder): Promise<number> {
     ).execute();
     const classes = new Map((await liveProductClasses(tx, ids)).map((c) => [c.id, c]));
 
-    let subTotal = 0;
-    let total = 0;
-    const lines: Array<{ c: ProductClassRow & { shopId: number }; quantity: number; unitPrice: number }> = [];
+    const lines: Array<{
+      c: ProductClassRow & { shopId: number };
+      quantity: number;
+      basePrice: number;
+      unitPrice: number;
+    }> = [];
     for (const [classId, quantity] of merged) {
       const c = classes.get(classId);
       if (!c || c.shopId !== o.shopId)
@@ -177,11 +179,14 @@ export async function createOrder(db: Db, o: NewOrder): Promise<number> {
       if (c.stockUnlimited !== true && c.stock < quantity) {
         throw new OrderError('out_of_stock', { productClassId: classId, stock: c.stock });
       }
-      const unitPrice = tierUnitPrice(c, quantity);
-      subTotal += quantity * basePrice(c);
-      total += quantity * unitPrice;
-      lines.push({ c, quantity, unitPrice });
+      lines.push({
+        c,
+        quantity,
+        basePrice: money(basePrice(c)),
+        unitPrice: money(tierUnitPrice(c, quantity)),
+      });
     }
+    const { subTotal, total } = orderAmounts(lines);
 
     const at = new Date();
     const t = at.toISOString();
@@ -204,8 +209,8 @@ export async function createOrder(db: Db, o: NewOrder): Promise<number> {
           postal_code: o.postalCode,
           note: o.note,
           payment_method: o.paymentMethod,
-          sub_total: money(subTotal),
-          total: money(total),
+          sub_total: subTotal,
+          total,
           created_at: t,
           updated_at: t,
         })

@@ -1,4 +1,5 @@
 import { hashPassword } from '../auth/passwords';
+import { orderAmounts } from '../money';
 import type { Config } from '../config';
 import { ANONYMOUS_ID_BASE } from './chat';
 import { putFile } from './files';
@@ -544,18 +545,15 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
           : status === 5
             ? stamp(96)
             : (canceled ?? done ?? paid ?? dispatched ?? confirmed ?? stamp(0));
-      let subTotal = 0;
-      let total = 0;
       const items = lines.map((p, i) => {
         const c = p.classes[(n + i) % p.classes.length];
         const quantity = c.packages.length > 0 && i === 0 ? 12 : 1 + ((n + i) % 3);
         const basePrice = c.price01 || c.price02;
         const tier = c.packages.filter((t) => t.from <= quantity).pop();
         const unitPrice = tier ? tier.unitPrice : basePrice;
-        subTotal += quantity * basePrice;
-        total += quantity * unitPrice;
-        return { p, c, quantity, unitPrice };
+        return { p, c, quantity, basePrice, unitPrice };
       });
+      const { subTotal, total } = orderAmounts(items);
       const code = `TV${new Date(created).toISOString().slice(2, 10).replace(/-/g, '')}${String(n + 1).padStart(4, '0')}`;
       const { id: orderId } = await k
         .insertInto('orders')

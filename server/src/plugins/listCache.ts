@@ -10,6 +10,7 @@ const MAX_ENTRIES = 1000;
 /** Answers of the hottest reads, kept briefly in this process and dropped on any catalogue write. */
 export class ListCache {
   private readonly entries = new Map<string, { at: number; body: string }>();
+  private generation = 0;
 
   constructor(
     readonly ttlMs: number,
@@ -32,6 +33,12 @@ export class ListCache {
 
   clear(): void {
     this.entries.clear();
+    this.generation += 1;
+  }
+
+  /** Grows each time the catalogue changes here or in another process: answers built before are stale. */
+  get version(): number {
+    return this.generation;
   }
 }
 

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import { Server, type Socket } from 'socket.io';
 
 import { hashToken, principalFromToken, tokenFromAuthorization } from '../auth/tokens';
-import { sessionExists } from '../db/accounts';
+import { sessionExpiry } from '../db/accounts';
 import type { ChatBuyer } from '../db/chat';
 
 /** Payload of `new_message`. */
@@ -67,6 +67,9 @@ export const realtime = fp(async (app) => attachRealtime(app), {
   dependencies: ['tovrik-services', 'tovrik-redis'],
 });
 
+/** setTimeout's longest delay. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 function attachRealtime(app: FastifyInstance): void {
   const io = new Server(app.server, {
     transports: ['websocket'],
@@ -103,18 +106,24 @@ function attachRealtime(app: FastifyInstance): void {
     }
   });
 
+  // Closes the socket once its session has run out; checked again when a timer cannot reach that far.
+  const closeAtExpiry = async (socket: Socket, tokenHash: string): Promise<void> => {
+    const expiresAt = await sessionExpiry(app.db, tokenHash).catch(() => undefined);
+    const left = expiresAt === undefined ? 0 : expiresAt - Date.now();
+    if (left <= 0) {
+      socket.disconnect(true);
+      return;
+    }
+    const timer = setTimeout(() => void closeAtExpiry(socket, tokenHash), Math.min(left, MAX_TIMER_MS));
+    timer.unref();
+    socket.once('disconnect', () => clearTimeout(timer));
+  };
+
   io.on('connection', (socket) => {
     const session = socket.data.session as string | undefined;
     void socket.join(session ? [socket.data.room as string, sessionRoom(session)] : socket.data.room);
-    // The session may have ended between the handshake and the join, when no room could reach it yet.
-    if (session) {
-      void sessionExists(app.db, session).then(
-        (open) => {
-          if (!open) socket.disconnect(true);
-        },
-        () => socket.disconnect(true),
-      );
-    }
+    // Also covers a session that ended between the handshake and the join, when no room reached it.
+    if (session) void closeAtExpiry(socket, session);
   });
 
   // Open websockets would otherwise keep the HTTP server from closing.

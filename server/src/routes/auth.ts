@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { Type } from '@sinclair/typebox';
-import type { TypeBoxTypeProvider } from '../typeProvider';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { requireSignedIn } from '../auth/guards';

@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import type { TypeBoxTypeProvider } from '../typeProvider';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requireBuyer } from '../auth/guards';
-import { getProductRow, getShops, liveProductClasses } from '../db/catalogue';
+import { getProductRow, getShops, inactiveShopIds, liveProductClasses } from '../db/catalogue';
 import { cartItems, deleteCartItem, replaceCart } from '../db/commerce';
-import { notFound } from '../errors';
+import { ApiError, notFound } from '../errors';
 import { IdParam, ok } from '../http';
 import { productClassView, productListView, shopView } from '../views';
 
@@ -72,6 +72,22 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   r.post('/carts/update', { schema: { body: UpdateBody } }, async (request) => {
     const userId = requireBuyer(request);
+    // A closed shop's variant cannot be put into a cart; one already there stays as it was, so a
+    // shop closing does not block the rest of the buyer's cart.
+    const stored = new Set((await cartItems(app.db, userId)).map((i) => i.productClassId));
+    const added = await liveProductClasses(
+      app.db,
+      request.body.cartItems.map((i) => i.productClassId).filter((id) => !stored.has(id)),
+    );
+    const closed = await inactiveShopIds(
+      app.db,
+      added.map((c) => c.shopId),
+    );
+    if (closed.size > 0) {
+      throw new ApiError(409, 'shop_not_found', 'The shop of an item has stopped trading', {
+        productClassIds: added.filter((c) => closed.has(c.shopId)).map((c) => c.id),
+      });
+    }
     await replaceCart(app.db, userId, request.body.cartItems);
     return ok(await cartAnswer(request, userId));
   });

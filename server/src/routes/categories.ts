@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { TypeBoxTypeProvider } from '../typeProvider';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { categoryTree, type CategoryNode } from '../db/catalogue';
@@ -16,7 +16,7 @@ function findNode(nodes: CategoryNode[], id: number): CategoryNode | undefined {
   return undefined;
 }
 
-function atLevel(nodes: CategoryNode[], level: number): CategoryNode[] {
+export function atLevel(nodes: CategoryNode[], level: number): CategoryNode[] {
   return nodes.flatMap((n) => (n.level === level ? [n] : atLevel(n.children, level)));
 }
 

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { getFile, isValidFileKey } from '../db/files';
-import { notFound } from '../errors';
+import { ApiError, notFound, sendError } from '../errors';
 
 /** Read-only access to stored files: the generated catalogue pictures, the demo videos and uploads. */
 export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
@@ -37,11 +37,8 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
         end = range[2] === '' ? data.length - 1 : Math.min(Number(range[2]), data.length - 1);
       }
       if (start >= data.length || start > end) {
-        return reply
-          .status(416)
-          .header('content-range', `bytes */${data.length}`)
-          .type('application/json')
-          .send({ statusCode: 416, code: 'range_not_satisfiable', message: 'The range is outside the file' });
+        reply.header('content-range', `bytes */${data.length}`);
+        return sendError(reply, new ApiError(416, 'range_not_satisfiable', 'The range is outside the file'));
       }
       return reply
         .status(206)

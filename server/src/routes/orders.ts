@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import { Type } from '@sinclair/typebox';
-import type { TypeBoxTypeProvider } from '../typeProvider';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireBuyer } from '../auth/guards';

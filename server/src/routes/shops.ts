@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { TypeBoxTypeProvider } from '../typeProvider';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { getShop, isFollowing, listShops } from '../db/catalogue';

@@ -1,7 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 
 /** A port that was free on 127.0.0.1 a moment ago. */
@@ -14,11 +12,6 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
-}
-
-function findProgram(name: string, extra: string[] = []): string | undefined {
-  const dirs = [...(process.env.PATH ?? '').split(path.delimiter), ...extra];
-  return dirs.map((d) => path.join(d, name)).find((p) => fs.existsSync(p));
 }
 
 async function stop(child: ChildProcess): Promise<void> {
@@ -59,29 +52,7 @@ export interface RunningService {
   kill?(): Promise<void>;
 }
 
-/**
- * Debian's redis-server on a free loopback port, in memory only. scripts/ensure-deps.sh installs
- * it when missing.
- */
-export async function startRedis(): Promise<RunningService> {
-  const program = findProgram('redis-server', ['/usr/bin', '/usr/sbin']);
-  if (!program) throw new Error('redis-server is not installed: run scripts/ensure-deps.sh');
-  const port = await freePort();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrik-redis-'));
-  const child = spawn(
-    program,
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  await waitForLine(child, /Ready to accept connections/, 'redis-server');
-  return {
-    url: `redis://127.0.0.1:${port}`,
-    stop: async () => {
-      await stop(child);
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+export { startLocalRedis as startRedis } from '../../src/localRedis';
 
 const SERVER_DIR = path.join(__dirname, '..', '..');
 

@@ -10,6 +10,16 @@ export function markClosed() {
 
 export const isClosed = () => closed;
 
+/**
+ * Ends the closed state. The JS runtime can outlive a back exit on Android, so a new start or a
+ * return to the foreground must not find the app still closed.
+ */
+export function reopen() {
+  if (!closed) return;
+  closed = false;
+  listeners.forEach((listener) => listener());
+}
+
 export function onClosed(listener: ExitListener): () => void {
   listeners.add(listener);
   return () => {
@@ -18,6 +28,4 @@ export function onClosed(listener: ExitListener): () => void {
 }
 
 /** For tests that start the app more than once in one process. */
-export function resetClosed() {
-  closed = false;
-}
+export const resetClosed = reopen;

@@ -1,6 +1,6 @@
 import { BackHandler, Platform } from 'react-native';
 
-import { isClosed, markClosed, onClosed, resetClosed } from './closedState';
+import { isClosed, markClosed, onClosed, reopen, resetClosed } from './closedState';
 import type { AppExit } from './types';
 
 export type { AppExit, ExitListener } from './types';
@@ -14,4 +14,5 @@ export const appExit: AppExit = {
   },
   isClosed,
   onClosed,
+  reopen,
 };

@@ -1,4 +1,4 @@
-import { isClosed, markClosed, onClosed, resetClosed } from './closedState';
+import { isClosed, markClosed, onClosed, reopen, resetClosed } from './closedState';
 import type { AppExit } from './types';
 
 export type { AppExit, ExitListener } from './types';
@@ -16,4 +16,5 @@ export const appExit: AppExit = {
   },
   isClosed,
   onClosed,
+  reopen,
 };

@@ -1,10 +1,7 @@
 import type { SecureStore as SecureStoreApi } from './types';
+import { WEB_SECURE_PREFIX as PREFIX } from './webPrefix';
 
 export type { SecureStore } from './types';
-
-// Browsers offer no credential store to pages: the token stays in the origin's own storage,
-// under a prefix so that it is never read back as an ordinary key.
-const PREFIX = 'secure:';
 
 function local(): Storage | null {
   try {

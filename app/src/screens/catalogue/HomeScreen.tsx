@@ -1,7 +1,8 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type FlatList } from 'react-native';
 import { apiGetCategories, apiGetProducts } from '@/api';
-import type { Category, Product } from '@/models';
+import type { ApiEnvelope, Category, Product } from '@/models';
+import { firstView } from '@/platform/firstView';
 import {
   setLanguageApp,
   actionSetLanguage,
@@ -40,9 +41,57 @@ function FeedTitle() {
   );
 }
 
+type ListProps = Partial<React.ComponentProps<typeof FlatList<Product>>>;
+
+export interface HomeViewProps {
+  categories: Category[];
+  selectedCategoryId: number | null;
+  items: Product[];
+  listProps: ListProps;
+  /** Whether the first page has been answered (the banner waits for it). */
+  firstPageDone: boolean;
+  /** Drawn in place of the cards when there are none. */
+  empty?: React.ReactElement | null;
+  onFilter: (categoryId: number) => void;
+  onSelectLanguage: (code: LanguageCode) => void;
+}
+
+/** What the home screen draws, given its state; also drawn on the server for the first view. */
+export function HomeView({
+  categories,
+  selectedCategoryId,
+  items,
+  listProps,
+  firstPageDone,
+  empty,
+  onFilter,
+  onSelectLanguage,
+}: HomeViewProps) {
+  return (
+    <View style={styles.screen}>
+      <CustomStatusBar />
+      <HomeHeader
+        categories={categories}
+        selectedCategoryId={selectedCategoryId}
+        onFilter={onFilter}
+        onSelectLanguage={onSelectLanguage}
+      />
+      <Content>
+        <FeedShown.Provider value={firstPageDone}>
+          <ProductGrid items={items} listProps={listProps} header={FeedTitle} empty={empty} />
+        </FeedShown.Provider>
+      </Content>
+    </View>
+  );
+}
+
 export default function HomeScreen() {
   const dispatch = useAppDispatch();
-  const [categories, setCategories] = useState<Category[]>([]);
+  // The chips the server's first view was drawn with, so the first frame matches it.
+  const [categories, setCategories] = useState<Category[]>(() => {
+    const served = (firstView.takeCategories() as ApiEnvelope<Category[]> | null)?.data;
+    return Array.isArray(served) ? served : [];
+  });
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
   const filterRef = useRef<number | undefined>(undefined);
 
@@ -71,6 +120,11 @@ export default function HomeScreen() {
       .catch(() => undefined);
   }, [loadPage]);
 
+  // Once the first page is drawn (or known to have failed) the server's copy, if any, gives way.
+  useEffect(() => {
+    if (firstPageDone) firstView.handOver();
+  }, [firstPageDone]);
+
   const doFilterProductByCategory = useCallback(
     (categoryId: number) => {
       setSelectedCategoryId(categoryId);
@@ -89,25 +143,16 @@ export default function HomeScreen() {
   );
 
   return (
-    <View style={styles.screen}>
-      <CustomStatusBar />
-      <HomeHeader
-        categories={categories}
-        selectedCategoryId={selectedCategoryId}
-        onFilter={doFilterProductByCategory}
-        onSelectLanguage={doSelectLanguage}
-      />
-      <Content>
-        <FeedShown.Provider value={firstPageDone}>
-          <ProductGrid
-            items={feed.items}
-            listProps={feed.listProps}
-            header={FeedTitle}
-            empty={feed.failed ? <ErrorState onRetry={() => void retry()} /> : null}
-          />
-        </FeedShown.Provider>
-      </Content>
-    </View>
+    <HomeView
+      categories={categories}
+      selectedCategoryId={selectedCategoryId}
+      items={feed.items}
+      listProps={feed.listProps}
+      firstPageDone={firstPageDone}
+      empty={feed.failed ? <ErrorState onRetry={() => void retry()} /> : null}
+      onFilter={doFilterProductByCategory}
+      onSelectLanguage={doSelectLanguage}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import { apiGetProducts, callApi, productRequests } from '@/api';
 import type { ApiEnvelope, Page, Product } from '@/models';
+import { firstView } from '@/platform/firstView';
 import { PAGE_SIZE } from '@/shell/store';
 
 type Rows = Product[] | null | undefined;
@@ -22,6 +23,12 @@ let early: EarlyPage | null = null;
  */
 export function prefetchFirstFeedPage(now = Date.now()): Promise<unknown> {
   if (early) return early.promise;
+  // A page drawn by the server carries the answer it was drawn from.
+  const served = (firstView.takeFirstPage() as ApiEnvelope<Page<Product>> | null)?.data?.data;
+  if (Array.isArray(served)) {
+    early = { startedAt: now, promise: Promise.resolve(served), rows: served };
+    return early.promise;
+  }
   const entry: EarlyPage = {
     startedAt: now,
     // Sent at once with no token rather than after reading the stored one.

@@ -6,6 +6,7 @@ import { useColorScheme } from 'react-native';
 import { DarkTheme, LightTheme } from '@/shell/theme';
 
 import { HomeTabs } from './HomeTabs';
+import { documentTitle, linking } from './linking';
 import { stackRoutes } from './routes';
 import { navigationRef, setNavigationReady } from './service';
 
@@ -19,6 +20,8 @@ export function Navigation() {
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
+      documentTitle={documentTitle}
       theme={scheme === 'dark' ? DarkTheme : LightTheme}
       onReady={() => setNavigationReady(true)}
     >

@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore, storageAcceptPolicy } from '@/shell/store';
+import { actionSetUser, createAppStore, storageAcceptPolicy } from '@/shell/store';
 
 import { Navigation } from './Navigation';
 import { tabIconName } from './HomeTabs';
+import { pathOfState } from './linking';
+import { stackRoutes } from './routes';
 import {
   goBack,
   isNavigationReady,
@@ -44,9 +46,9 @@ const STACK_ORDER = [
   'Change_Password',
 ];
 
-async function renderNavigation() {
+async function renderNavigation(store = createAppStore()) {
   await render(
-    <Provider store={createAppStore()}>
+    <Provider store={store}>
       <Navigation />
     </Provider>,
   );
@@ -125,5 +127,127 @@ describe('navigation', () => {
     ['Somewhere', false, 'home-outline'],
   ])('gives the tab %s (focused %p) the icon %p', (route, focused, icon) => {
     expect(tabIconName(route, focused)).toBe(icon);
+  });
+});
+
+describe('the route table', () => {
+  beforeEach(async () => {
+    resetNavigationService();
+    await AsyncStorage.removeItem(storageAcceptPolicy);
+  });
+
+  // Route, where it sits, and whether the back-swipe gesture is on.
+  const TABLE: [string, 'stack' | 'tab', boolean][] = [
+    ['Splash', 'stack', false],
+    ['Search', 'stack', true],
+    ['Login', 'stack', false],
+    ['Register', 'stack', false],
+    ['Term_Policy', 'stack', false],
+    ['Product_Detail', 'stack', false],
+    ['Cart', 'stack', true],
+    ['Category_Product', 'stack', true],
+    ['Conversation_Detail', 'stack', true],
+    ['Maintain', 'stack', false],
+    ['Detail', 'stack', false],
+    ['Address', 'stack', true],
+    ['Change_Password', 'stack', true],
+    ['Create_Update_Address', 'stack', false],
+    ['Checkout', 'stack', true],
+    ['Order', 'stack', true],
+    ['Order_Detail', 'stack', true],
+    ['Order_Success', 'stack', true],
+    ['Order_Delivery_Address', 'stack', false],
+    ['Setting', 'stack', true],
+    ['Update_Profile', 'stack', true],
+    ['Product_Review', 'stack', true],
+    ['Shop_Detail', 'stack', true],
+    ['Home', 'tab', false],
+    ['Category', 'tab', false],
+    ['Conversation', 'tab', false],
+    ['Profile', 'tab', false],
+  ];
+
+  const PARAMS: Record<string, Record<string, unknown>> = {
+    Term_Policy: { type: 'privacy' },
+    Product_Detail: { product: { id: 1, name: 'Áo', cName: '衣服', price02: 1 } },
+    Category_Product: { category: { id: 1, name: 'Áo', cName: '衣服' } },
+    Product_Review: { productId: 1 },
+    Shop_Detail: { shopId: 1 },
+  };
+
+  it('switches the back-swipe on where the table says, and creates the four tabs at once', async () => {
+    // Signed in, so that the profile tab stays where it is.
+    const store = createAppStore();
+    store.dispatch(actionSetUser({ id: 1, mobileNumber: '0900000001', userType: 3 } as never));
+    await renderNavigation(store);
+    const seen: [string, 'stack' | 'tab', boolean][] = [];
+    for (const [name, place] of TABLE) {
+      // A tab is reached from a stack screen, as the app's own moves reach it.
+      if (place === 'tab') await act(async () => resetTo([{ name: 'Detail' }]));
+      await act(async () => (place === 'tab' ? navigate(name) : resetTo([{ name, params: PARAMS[name] }])));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
+      const options = navigationRef.getCurrentOptions() as
+        { gestureEnabled?: boolean; lazy?: boolean } | undefined;
+      const root = navigationRef.getRootState();
+      const inTabs = root?.routes[root.index]?.name === 'Home' && place === 'tab';
+      seen.push([
+        navigationRef.getCurrentRoute()?.name ?? '',
+        inTabs ? 'tab' : 'stack',
+        !!options?.gestureEnabled,
+      ]);
+      if (place === 'tab') {
+        // Every tab is drawn with the group, not on its first visit.
+        const tabs = root?.routes[root.index]?.state;
+        expect(tabs?.routes.map((route) => route.name)).toEqual([
+          'Home',
+          'Category',
+          'Conversation',
+          'Profile',
+        ]);
+        expect(options?.lazy).toBe(false);
+      }
+    }
+    expect(seen).toEqual(TABLE);
+  });
+});
+
+describe('web addresses', () => {
+  it.each([
+    ['the home tab', { routes: [{ name: 'Home', state: { index: 0, routes: [{ name: 'Home' }] } }] }, '/'],
+    [
+      'the categories tab',
+      { routes: [{ name: 'Home', state: { index: 1, routes: [{ name: 'Home' }, { name: 'Category' }] } }] },
+      '/categories',
+    ],
+    [
+      'a product on top of the tabs',
+      {
+        index: 1,
+        routes: [{ name: 'Home' }, { name: 'Product_Detail', params: { product: { id: 42, name: 'x' } } }],
+      },
+      '/product/42',
+    ],
+    [
+      'a category',
+      { routes: [{ name: 'Category_Product', params: { category: { id: 7 } } }] },
+      '/category/7',
+    ],
+    ['a shop', { routes: [{ name: 'Shop_Detail', params: { shopId: 3 } }] }, '/shop/3'],
+    ['the search', { routes: [{ name: 'Search' }] }, '/search'],
+    ['the cart', { routes: [{ name: 'Cart' }] }, '/cart'],
+    ['an order', { routes: [{ name: 'Order_Detail', params: { orderId: 'A 1' } }] }, '/order/A%201'],
+    ['a product without its id', { routes: [{ name: 'Product_Detail', params: {} }] }, '/'],
+  ])('%s', (_case, state, path) => {
+    expect(pathOfState(state as never)).toBe(path);
+  });
+
+  it('gives every stack route an address of its own, apart from the splash and the tab group', () => {
+    const paths = stackRoutes.filter((route) => route.path !== '').map((route) => route.path);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(stackRoutes.filter((route) => route.path === '').map((route) => route.name)).toEqual([
+      'Splash',
+      'Home',
+    ]);
+    for (const route of stackRoutes) expect(route.path.includes(':id')).toBe(route.id !== undefined);
   });
 });

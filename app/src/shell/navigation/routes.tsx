@@ -19,112 +19,182 @@ export const tabScreens = {
   [SCREENS.HOME]: HomeScreen,
   [SCREENS.CATEGORY]: lazyScreen(() => import('@/screens/catalogue/CategoryScreen')),
   [SCREENS.CONVERSATION]: lazyScreen(() => import('@/screens/chat/ConversationScreen')),
-  [SCREENS.PROFILE]: placeholder,
+  [SCREENS.PROFILE]: lazyScreen(() => import('@/screens/account/ProfileScreen')),
 } as const;
+
+type Params = Record<string, unknown> | undefined;
+
+/** Reads the first of the given parameters (a dotted name reaches into a record) that is set. */
+function idFrom(...names: string[]): (params: Params) => string | undefined {
+  return (params) => {
+    for (const name of names) {
+      let value: unknown = params;
+      for (const part of name.split('.')) value = (value as Record<string, unknown> | undefined)?.[part];
+      if (typeof value === 'number' || (typeof value === 'string' && value !== '')) return String(value);
+    }
+    return undefined;
+  };
+}
 
 export interface StackRoute {
   name: ScreenName;
   /** Null for the route that holds the tab group. */
   component: Screen | null;
   backSwipe: boolean;
+  /** The web address of the route; ":id" is filled in by `id` from the route's parameters. */
+  path: string;
+  id?: (params: Params) => string | undefined;
 }
+
+/** The web addresses of the tabs. */
+export const tabPaths: Record<keyof typeof tabScreens, string> = {
+  [SCREENS.HOME]: '',
+  [SCREENS.CATEGORY]: 'categories',
+  [SCREENS.CONVERSATION]: 'conversations',
+  [SCREENS.PROFILE]: 'profile',
+};
 
 /** The stack's routes, registered in this order. */
 export const stackRoutes: StackRoute[] = [
-  { name: SCREENS.Splash, component: SplashScreen, backSwipe: false },
-  { name: SCREENS.HOME, component: null, backSwipe: false },
+  { name: SCREENS.Splash, component: SplashScreen, backSwipe: false, path: '' },
+  { name: SCREENS.HOME, component: null, backSwipe: false, path: '' },
   {
     name: SCREENS.SEARCH,
     component: lazyScreen(() => import('@/screens/catalogue/SearchScreen')),
     backSwipe: true,
+    path: 'search',
   },
   {
     name: SCREENS.LOGIN,
     component: lazyScreen(() => import('@/screens/account/LoginScreen')),
     backSwipe: false,
+    path: 'login',
   },
   {
     name: SCREENS.REGISTER,
     component: lazyScreen(() => import('@/screens/account/RegisterScreen')),
     backSwipe: false,
+    path: 'register',
   },
   {
     name: SCREENS.TERM_POLICY,
     component: lazyScreen(() => import('@/shell/policy/TermPolicyScreen')),
     backSwipe: false,
+    path: 'policy/:id',
+    id: idFrom('type'),
   },
   {
     name: SCREENS.PRODUCT_DETAIL,
     component: lazyScreen(() => import('@/screens/product/ProductDetailScreen')),
     backSwipe: false,
+    path: 'product/:id',
+    id: idFrom('product.id', 'productId'),
   },
-  { name: SCREENS.CART, component: lazyScreen(() => import('@/screens/cart/CartScreen')), backSwipe: true },
-  { name: SCREENS.CONVERSATION_DETAIL, component: placeholder, backSwipe: true },
+  {
+    name: SCREENS.CART,
+    component: lazyScreen(() => import('@/screens/cart/CartScreen')),
+    backSwipe: true,
+    path: 'cart',
+  },
+  {
+    name: SCREENS.CONVERSATION_DETAIL,
+    component: placeholder,
+    backSwipe: true,
+    path: 'conversation/:id',
+    id: idFrom('conversation.id', 'conversationId', 'id'),
+  },
   {
     name: SCREENS.MAINTAIN,
     component: lazyScreen(() => import('@/shell/screens/MaintainScreen')),
     backSwipe: false,
+    path: 'maintenance',
   },
   {
     name: SCREENS.DETAIL,
     component: lazyScreen(() => import('@/shell/screens/DetailScreen')),
     backSwipe: false,
+    path: 'detail',
   },
   {
     name: SCREENS.CATEGORY_PRODUCT,
     component: lazyScreen(() => import('@/screens/catalogue/CategoryProductsScreen')),
     backSwipe: true,
+    path: 'category/:id',
+    id: idFrom('category.id', 'categoryId'),
   },
   {
     name: SCREENS.ADDRESS,
     component: lazyScreen(() => import('@/screens/addresses/AddressScreen')),
     backSwipe: true,
+    path: 'addresses',
   },
   {
     name: SCREENS.CRETE_UPDATE_ADDRESS,
     component: lazyScreen(() => import('@/screens/addresses/CreateUpdateAddressScreen')),
     backSwipe: false,
+    path: 'address',
   },
   {
     name: SCREENS.CHECKOUT,
     component: lazyScreen(() => import('@/screens/orders/CheckoutScreen')),
     backSwipe: true,
+    path: 'checkout',
   },
   {
     name: SCREENS.ORDER_DELIVERY_ADDRESS,
     component: lazyScreen(() => import('@/screens/addresses/DeliveryAddressScreen')),
     backSwipe: false,
+    path: 'checkout/address',
   },
   {
     name: SCREENS.ORDER,
     component: lazyScreen(() => import('@/screens/orders/OrderScreen')),
     backSwipe: true,
+    path: 'orders',
   },
   {
     name: SCREENS.ORDER_DETAIL,
     component: lazyScreen(() => import('@/screens/orders/OrderDetailScreen')),
     backSwipe: true,
+    path: 'order/:id',
+    id: idFrom('order.id', 'orderId', 'id'),
   },
   {
     name: SCREENS.ORDER_SUCCESS,
     component: lazyScreen(() => import('@/screens/orders/OrderSuccessScreen')),
     backSwipe: true,
+    path: 'order-placed',
   },
   {
     name: SCREENS.PRODUCT_REVIEWS,
     component: lazyScreen(() => import('@/screens/product/ReviewsScreen')),
     backSwipe: true,
+    path: 'product/:id/reviews',
+    id: idFrom('productId', 'product.id'),
   },
-  { name: SCREENS.SETTING, component: placeholder, backSwipe: true },
-  { name: SCREENS.UPDATE_PROFILE, component: placeholder, backSwipe: true },
+  {
+    name: SCREENS.SETTING,
+    component: lazyScreen(() => import('@/screens/account/SettingScreen')),
+    backSwipe: true,
+    path: 'settings',
+  },
+  {
+    name: SCREENS.UPDATE_PROFILE,
+    component: lazyScreen(() => import('@/screens/account/UpdateProfileScreen')),
+    backSwipe: true,
+    path: 'profile/edit',
+  },
   {
     name: SCREENS.SHOP_DETAIL,
     component: lazyScreen(() => import('@/screens/catalogue/ShopDetailScreen')),
     backSwipe: true,
+    path: 'shop/:id',
+    id: idFrom('shopId', 'shop.id'),
   },
   {
     name: SCREENS.CHANGE_PASSWORD,
     component: lazyScreen(() => import('@/screens/account/ChangePasswordScreen')),
     backSwipe: true,
+    path: 'password',
   },
 ];

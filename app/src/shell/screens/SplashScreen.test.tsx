@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { BackHandler, Platform } from 'react-native';
+import { AppState, BackHandler, Platform } from 'react-native';
 
 import {
   apiDeleteProductInCart,
@@ -64,8 +64,8 @@ const deviceLine = (id: number): CartLine =>
     quantity: 2,
   }) as unknown as CartLine;
 
-async function startApp() {
-  await render(<App store={appStore} />);
+function startApp() {
+  return render(<App store={appStore} />);
 }
 
 async function expectHomeTabs(labels = TAB_LABELS_CN) {
@@ -135,6 +135,45 @@ describe('policy gate', () => {
     expect(screen.queryByText('主页')).toBeNull();
     // Nothing stored: the next start asks again.
     expect(await AsyncStorage.getItem(storageAcceptPolicy)).toBeNull();
+  });
+
+  it('asks again from the closed page, where the app cannot close itself', async () => {
+    await startApp();
+    await fireEvent.press(await screen.findByRole('button', { name: '拒绝' }));
+    expect(await screen.findByRole('header', { name: POLICY_TITLE_CN })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: '查看详情' }));
+    expect(await screen.findByRole('button', { name: '同意' })).toBeTruthy();
+    expect(screen.queryByTestId('app-closed')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the next launch',
+      async (first: Awaited<ReturnType<typeof startApp>>) => {
+        await first.unmount();
+        await startApp();
+      },
+    ],
+    [
+      'a return to the foreground',
+      async (_first: unknown) => {
+        const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+        const onChange = calls.filter(([type]) => type === 'change').at(-1)?.[1] as (state: string) => void;
+        await act(async () => onChange('active'));
+      },
+    ],
+  ])('on Android, where the process outlives a back exit, asks again at %s', async (_case, relaunch) => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    try {
+      const first = await startApp();
+      await fireEvent.press(await screen.findByRole('button', { name: '拒绝' }));
+      expect(BackHandler.exitApp).toHaveBeenCalled();
+      await relaunch(first);
+      expect(await screen.findByRole('button', { name: '同意' })).toBeTruthy();
+      expect(screen.queryByTestId('app-closed')).toBeNull();
+    } finally {
+      os.restore();
+    }
   });
 
   it('asks Android itself to close the app', async () => {
@@ -210,6 +249,9 @@ describe('session check', () => {
     await expectHomeTabs();
     expect(appStore.getState().user.data).toBeNull();
     expect(await storage.get(storageAnonymousId)).toMatch(/^\d{13}$/);
+    // Erased, so the requests made without a session are not refused reading it.
+    expect(await SecureStore.getItemAsync(storageAccessToken)).toBe('null');
+    expect((await apiGetProducts(null, null, 1, 10)).statusCode).toBe(200);
   });
 
   it.each([
@@ -228,7 +270,8 @@ describe('session check', () => {
     expect(await SecureStore.getItemAsync(storageAccessToken)).toBe('null');
     expect(AppConfig.ACCESS_TOKEN).toBe('');
     expect(appStore.getState().user.data).toBeNull();
-    expect(await storage.get(storageAnonymousId)).toBeNull();
+    // The realtime connection opened at start-up already gave the device its anonymous id.
+    expect(await storage.get(storageAnonymousId)).toMatch(/^\d{13}$/);
     await waitFor(() => expect(appStore.getState().cart.data).toEqual([deviceLine(2)]));
   });
 });

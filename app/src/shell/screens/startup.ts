@@ -43,7 +43,9 @@ async function readStoredToken(): Promise<string | null> {
     const token = await storage.get<unknown>(storageAccessToken);
     return typeof token === 'string' && token ? token : null;
   } catch {
-    // An unreadable token is no session; stopping here would leave the app on the splash.
+    // An unreadable token is no session; stopping here would leave the app on the splash. It is
+    // erased, since every later request would otherwise fail reading it.
+    await Promise.resolve(storage.set(storageAccessToken, null)).catch(() => undefined);
     return null;
   }
 }

@@ -26,6 +26,9 @@ export const ICON_TYPES = Object.keys(ICON_LOADERS) as (keyof typeof ICON_LOADER
 
 export type IconType = keyof typeof ICON_LOADERS;
 
+/** One set's module, as the widget fetches it. */
+export const loadIconSet = (type: IconType): SetModule => ICON_LOADERS[type]();
+
 export interface IconProps {
   name: string;
   type?: IconType | (string & {});

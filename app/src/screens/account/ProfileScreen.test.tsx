@@ -1,0 +1,217 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import type { Socket } from 'socket.io-client';
+
+import { apiLogin, configureApi } from '@/api';
+import { getErrorCode } from '@/api';
+import type { CartLine } from '@/models';
+import { WebSocketContext } from '@/realtime/WebSocket';
+import { SCREENS } from '@/shell/navigation';
+import {
+  actionSetProductsToCart,
+  AppConfig,
+  createAppStore,
+  storage,
+  storageAccessToken,
+  storageCart,
+  UserType,
+} from '@/shell/store';
+import * as SecureStore from 'expo-secure-store';
+
+import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
+import { renderAccountScreen, signedInBuyer, stackRoutes, type MountOptions } from './accountTestKit';
+import ProfileScreen from './ProfileScreen';
+import { isAvatarTooLarge } from './rules';
+import UpdateProfileScreen from './UpdateProfileScreen';
+
+const picker = ImagePicker as unknown as { __setNextResult(result: unknown): void };
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend?.close());
+beforeEach(() => {
+  AppConfig.ACCESS_TOKEN = '';
+  configureApi({ baseApiUrl: backend.url });
+});
+
+async function signedInProfile(extra: Pick<MountOptions, 'wrap'> = {}) {
+  const buyer = await signedInBuyer();
+  await storage.set(storageAccessToken, buyer.accessToken);
+  const store = createAppStore();
+  store.dispatch(actionSetProductsToCart([{ productClass: { id: 1 }, quantity: 1 } as unknown as CartLine]));
+  const view = await renderAccountScreen(SCREENS.PROFILE, ProfileScreen, {
+    store,
+    user: { ...buyer.user, avatar: 'http://127.0.0.1/media/old.png' },
+    below: [SCREENS.HOME],
+    wrap: extra.wrap,
+  });
+  return { ...view, buyer };
+}
+
+describe('profile tab', () => {
+  it('sends a visitor who is not signed in straight to the sign-in, alone on the stack', async () => {
+    await renderAccountScreen(SCREENS.PROFILE, ProfileScreen, { below: [SCREENS.HOME] });
+    await waitFor(() => expect(stackRoutes()).toEqual([SCREENS.LOGIN]));
+  });
+
+  it('shows the number and, without a name, the unnamed text', async () => {
+    const { buyer } = await signedInProfile();
+    expect(screen.getByText('未命名')).toBeTruthy();
+    expect(screen.getByText(buyer.mobileNumber)).toBeTruthy();
+    expect(stackRoutes()).toEqual([SCREENS.HOME, SCREENS.PROFILE]);
+  });
+
+  it.each([
+    ['账户信息', SCREENS.UPDATE_PROFILE, ''],
+    ['我的订单', SCREENS.ORDER, ''],
+    ['店铺地址', SCREENS.ADDRESS, ''],
+    ['修改密码', SCREENS.CHANGE_PASSWORD, ''],
+    ['环境', SCREENS.SETTING, ''],
+    ['隐私政策', SCREENS.TERM_POLICY, ' {"type":"privacy"}'],
+  ])('opens %s from its arrow', async (label, route, params) => {
+    await signedInProfile();
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(`Opened ${route}${params}`)).toBeTruthy();
+  });
+});
+
+describe('profile picture', () => {
+  const choose = (size: number, uri = 'file:///photos/a.png') =>
+    picker.__setNextResult({
+      canceled: false,
+      assets: [{ uri, fileName: 'a.png', mimeType: 'image/png', fileSize: size }],
+    });
+
+  it.each([
+    [5_242_880, false],
+    [5_242_881, true],
+  ])('a picture of %i bytes is too large: %s', (size, tooLarge) => {
+    expect(isAvatarTooLarge(size)).toBe(tooLarge);
+  });
+
+  it('refuses a picture one byte over 5 MiB at once and keeps the old one', async () => {
+    const { store } = await signedInProfile();
+    choose(5_242_881);
+    await fireEvent.press(screen.getByRole('button', { name: '头像' }));
+    expect(await screen.findByText('文件大小限制为5 MB')).toBeTruthy();
+    expect(store.getState().user.data?.avatar).toBe('http://127.0.0.1/media/old.png');
+    expect(store.getState().app.isLoading).toBe(false);
+  });
+
+  it('brings the old picture back and says so 500 ms after a failed upload', async () => {
+    const { store } = await signedInProfile();
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    choose(5_242_880);
+    await fireEvent.press(screen.getByRole('button', { name: '头像' }));
+    await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
+    expect(store.getState().user.data?.avatar).toBe('http://127.0.0.1/media/old.png');
+    expect(screen.queryByText('头像更新失败')).toBeNull();
+    expect(await screen.findByText('头像更新失败', {}, { timeout: 1500 })).toBeTruthy();
+  });
+});
+
+describe('sign-out and account removal', () => {
+  const connection = () => ({ disconnect: jest.fn() }) as unknown as Socket & { disconnect: jest.Mock };
+
+  async function confirm(row: string) {
+    const socket = connection();
+    const view = await signedInProfile({
+      wrap: (tree) => <WebSocketContext.Provider value={socket}>{tree}</WebSocketContext.Provider>,
+    });
+    await fireEvent.press(screen.getByRole('button', { name: row }));
+    await fireEvent.press(screen.getByRole('button', { name: '是的' }));
+    return { ...view, socket };
+  }
+
+  async function expectDeviceLeft(
+    store: ReturnType<typeof createAppStore>,
+    socket: { disconnect: jest.Mock },
+  ) {
+    await waitFor(() => expect(stackRoutes()).toEqual([SCREENS.LOGIN]));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(store.getState().user.data).toBeNull();
+    expect(store.getState().cart.data).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await storage.get(storageCart)).toBeNull();
+    expect((SecureStore as unknown as { __store: Map<string, string> }).__store.size).toBe(0);
+    expect(AppConfig.ACCESS_TOKEN).toBe('');
+    expect(socket.disconnect).toHaveBeenCalledTimes(1);
+  }
+
+  it('signs out: nothing of the buyer stays on the device and the connection is asked to close', async () => {
+    const { store, socket, buyer } = await confirm('注销');
+    await expectDeviceLeft(store, socket);
+    // The account itself stays.
+    expect(
+      (
+        await apiLogin({
+          mobileNumber: buyer.mobileNumber,
+          password: buyer.password,
+          userType: UserType.buyer,
+        })
+      ).statusCode,
+    ).toBe(200);
+  });
+
+  it('removes the account on the backend, then leaves the device as a sign-out does', async () => {
+    const { store, socket, buyer } = await confirm('删除帐户');
+    await expectDeviceLeft(store, socket);
+    const refused = await apiLogin({
+      mobileNumber: buyer.mobileNumber,
+      password: buyer.password,
+      userType: UserType.buyer,
+    }).catch((error: unknown) => error);
+    expect(getErrorCode(refused)).toBe('incorrect_mobile_or_pass');
+  });
+
+  it('keeps the buyer signed in and says so when the removal fails', async () => {
+    const socket = connection();
+    const { store } = await signedInProfile({
+      wrap: (tree) => <WebSocketContext.Provider value={socket}>{tree}</WebSocketContext.Provider>,
+    });
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    await fireEvent.press(screen.getByRole('button', { name: '删除帐户' }));
+    await fireEvent.press(screen.getByRole('button', { name: '是的' }));
+    expect(await screen.findByText('系统发生错误', {}, { timeout: 1500 })).toBeTruthy();
+    expect(store.getState().user.data).not.toBeNull();
+    expect(store.getState().cart.data).toHaveLength(1);
+    expect(AppConfig.ACCESS_TOKEN).not.toBe('');
+    expect(socket.disconnect).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual([SCREENS.HOME, SCREENS.PROFILE]);
+  });
+});
+
+describe('profile form', () => {
+  it('saves name and e-mail, shows the number read-only and keeps it', async () => {
+    const buyer = await signedInBuyer();
+    const { store } = await renderAccountScreen(SCREENS.UPDATE_PROFILE, UpdateProfileScreen, {
+      user: buyer.user,
+    });
+    const number = screen.getByLabelText('手机号码');
+    expect(number.props.value).toBe(buyer.mobileNumber);
+    expect(number.props.editable).toBe(false);
+    await fireEvent.changeText(screen.getByLabelText('全名'), 'Lê Thu');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'thu@example.com');
+    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('个人资料更新成功', {}, { timeout: 1500 })).toBeTruthy();
+    expect(store.getState().user.data).toMatchObject({
+      userName: 'Lê Thu',
+      email: 'thu@example.com',
+      mobileNumber: buyer.mobileNumber,
+    });
+  });
+
+  it('keeps the old values and says so when the backend refuses', async () => {
+    const buyer = await signedInBuyer();
+    const { store } = await renderAccountScreen(SCREENS.UPDATE_PROFILE, UpdateProfileScreen, {
+      user: buyer.user,
+    });
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'not an address');
+    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('个人资料更新失败', {}, { timeout: 1500 })).toBeTruthy();
+    expect(store.getState().user.data?.email ?? null).toBeNull();
+  });
+});

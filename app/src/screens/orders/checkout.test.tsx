@@ -1,0 +1,267 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  apiGetDetailProduct,
+  apiGetOrderDetail,
+  apiGetOrders,
+  apiGetProducts,
+  apiPostCreateAddress,
+  apiPostCreateOrder,
+  configureApi,
+} from '@/api';
+import { formatMoney } from '@/i18n';
+import {
+  buildCreateOrderBody,
+  type Address,
+  type CartLine,
+  type ProductClass,
+  type ProductDetail,
+} from '@/models';
+import { SCREENS } from '@/shell/navigation';
+import { actionSetOrder, AppConfig, createAppStore, initialCurrentOrder, type AppStore } from '@/shell/store';
+
+import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
+import { renderOrders, routeNames, signIn } from './orderTestKit';
+
+let backend: Backend;
+let product: ProductDetail;
+let variants: ProductClass[];
+
+// Every test places an order of its own from the same stock.
+const buyable = (c: ProductClass) => c.stockUnlimited === true || c.stock >= 100;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  // A product with two variants to buy, one of them with bulk tiers.
+  for (let page = 1; !product && page <= 10; page++) {
+    for (const listed of (await apiGetProducts('', undefined, page, 40)).data.data) {
+      const detail = (await apiGetDetailProduct(listed.id)).data;
+      const classes = (detail.productClasses ?? []).filter(buyable);
+      const tiered = classes.find((c) => (c.productPackages ?? []).some((p) => p.from > 1 && p.from <= 12));
+      if (detail.shop?.active !== false && detail.shop && tiered && classes.length >= 2) {
+        product = detail;
+        variants = [tiered, classes.find((c) => c !== tiered)!];
+        break;
+      }
+    }
+  }
+});
+afterAll(async () => {
+  AppConfig.ACCESS_TOKEN = '';
+  await backend?.close();
+});
+
+const place = (text: string, extra: Partial<Address> = {}) => ({
+  name: 'Phạm Minh',
+  mobileNumber: '0912345678',
+  address: text,
+  district: 'Quận 1',
+  city: 'Hồ Chí Minh',
+  country: 'VN',
+  postalCode: '700000',
+  addressType: 1,
+  isDefault: false,
+  ...extra,
+});
+
+/** A new buyer with three addresses, the second the default, and two lines of one shop on checkout. */
+async function buyerAtCheckout(store: AppStore): Promise<CartLine[]> {
+  await signIn(store);
+  await apiPostCreateAddress(place('1 Lê Lợi'));
+  await apiPostCreateAddress(place('2 Đồng Khởi', { isDefault: true }));
+  await apiPostCreateAddress(place('3 Hai Bà Trưng', { country: 'CN', city: 'Thượng Hải' }));
+  await signIn(store, store.getState().user.data!.mobileNumber);
+  const tier = variants[0].productPackages!.find((p) => p.from > 1)!;
+  const lines: CartLine[] = [
+    { product, productClass: variants[0], quantity: tier.from, selected: true },
+    { product, productClass: variants[1], quantity: 1, selected: true },
+  ];
+  // A pick from an earlier visit, which the new entry must replace by the default.
+  store.dispatch(
+    actionSetOrder({ ...initialCurrentOrder(), products: lines, shop: product.shop!, address: place('cũ') }),
+  );
+  return lines;
+}
+
+const deliveryLine = (street: string) => screen.findByText(new RegExp(`^${street}, `));
+const placeButton = () => screen.getByRole('button', { name: 'Đặt mua' });
+
+describe('checkout', () => {
+  it('opens with the default address, places the lines shown with the picked address and the note, and leads home', async () => {
+    const store = createAppStore();
+    const lines = await buyerAtCheckout(store);
+    await renderOrders(SCREENS.CHECKOUT, { store });
+    expect(await deliveryLine('2 Đồng Khởi')).toBeTruthy();
+    expect(screen.getByText('Phạm Minh - 0912345678')).toBeTruthy();
+    expect(screen.getByText('CÔNG TY TNHH THƯƠNG MẠI ĐIỆN TỬ TOVRIK VIỆT NAM')).toBeTruthy();
+    expect(screen.getByText('Người bán sẽ liên hệ')).toBeTruthy();
+    expect(screen.getByText(product.shop!.name)).toBeTruthy();
+    expect(screen.getAllByText(/^Số lượng: /).map((n) => n.props.children)).toEqual(
+      lines.map((l) => `Số lượng: ${l.quantity}`),
+    );
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Thay đổi' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^3 Hai Bà Trưng/ }));
+    expect(await deliveryLine('3 Hai Bà Trưng')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText('Ghi chú cho người bán'), 'Gọi trước khi giao');
+    await fireEvent.press(placeButton());
+    const code = await screen.findByText(/^#TV/, {}, { timeout: 3000 });
+    expect(screen.getByText('Đặt hàng thành công')).toBeTruthy();
+
+    const orders = (await apiGetOrders(1)).data.data;
+    expect(orders).toHaveLength(1);
+    expect(code.props.children).toBe(`#${orders[0].orderCode}`);
+    const placed = (await apiGetOrderDetail(orders[0].id)).data;
+    expect(placed.orderItems.map((l) => [l.productClass.id, l.quantity])).toEqual(
+      lines.map((l) => [l.productClass.id, l.quantity]),
+    );
+    expect(placed).toMatchObject({
+      address: '3 Hai Bà Trưng',
+      city: 'Thượng Hải',
+      country: 'CN',
+      note: 'Gọi trước khi giao',
+      paymentMethod: 1,
+    });
+    // The bought lines stay in the order being placed.
+    expect(store.getState().order.data.products).toBe(lines);
+    expect(routeNames()).toEqual([SCREENS.HOME, SCREENS.CHECKOUT, SCREENS.ORDER_SUCCESS]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Tiếp tục mua hàng' }));
+    await waitFor(() => expect(routeNames()).toEqual([SCREENS.HOME]));
+  });
+
+  it('totals the lines at the tier prices the backend charges, with the discount struck through', async () => {
+    const store = createAppStore();
+    await buyerAtCheckout(store);
+    await renderOrders(SCREENS.CHECKOUT, { store });
+    await deliveryLine('2 Đồng Khởi');
+    // The same lines priced by the backend's own rule.
+    const body = buildCreateOrderBody(store.getState().order.data, '');
+    const priced = (await apiPostCreateOrder(body)).data;
+    expect(Number(priced.subTotal)).toBeGreaterThan(Number(priced.total));
+    expect(screen.getByText(formatMoney(priced.total))).toBeTruthy();
+    const discount = screen.getByText(formatMoney(Number(priced.subTotal) - Number(priced.total)));
+    expect(discount).toHaveStyle({ textDecorationLine: 'line-through' });
+  });
+
+  it('takes the default again at the next entry after a pick', async () => {
+    const store = createAppStore();
+    await buyerAtCheckout(store);
+    const first = await renderOrders(SCREENS.CHECKOUT, { store });
+    await deliveryLine('2 Đồng Khởi');
+    await fireEvent.press(screen.getByRole('link', { name: 'Thay đổi' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^1 Lê Lợi/ }));
+    await deliveryLine('1 Lê Lợi');
+    await first.view.unmount();
+    await renderOrders(SCREENS.CHECKOUT, { store });
+    expect(await deliveryLine('2 Đồng Khởi')).toBeTruthy();
+  });
+
+  it('keeps the buyer on checkout with the note after a failure, and says so half a second later', async () => {
+    const store = createAppStore();
+    await buyerAtCheckout(store);
+    await renderOrders(SCREENS.CHECKOUT, { store });
+    await deliveryLine('2 Đồng Khởi');
+    await fireEvent.changeText(screen.getByLabelText('Ghi chú cho người bán'), 'Giao buổi sáng');
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(placeButton());
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(screen.queryByText('Có lỗi xảy ra từ hệ thống')).toBeNull();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(500);
+      });
+      expect(screen.getByText('Có lỗi xảy ra từ hệ thống')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+      configureApi({ baseApiUrl: backend.url });
+    }
+    expect(routeNames()).toEqual([SCREENS.HOME, SCREENS.CHECKOUT]);
+    expect(screen.getByLabelText('Ghi chú cho người bán').props.value).toBe('Giao buổi sáng');
+    expect((await apiGetOrders(1)).data.data).toEqual([]);
+  });
+});
+
+describe('placing twice', () => {
+  let relay: http.Server;
+  let relayUrl = '';
+  /** Drops the answer to the next order request after the backend has handled it. */
+  let loseNextAnswer = false;
+  let orderRequests = 0;
+
+  beforeAll(async () => {
+    relay = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk) => chunks.push(chunk));
+      req.on('end', () => {
+        const placing = req.method === 'POST' && req.url === '/orders';
+        if (placing) orderRequests += 1;
+        const lose = loseNextAnswer && placing;
+        if (lose) loseNextAnswer = false;
+        const forward = http.request(
+          `${backend.url}${req.url ?? '/'}`,
+          { method: req.method, headers: req.headers },
+          (answer) => {
+            if (lose) {
+              answer.resume();
+              answer.on('end', () => res.destroy());
+              return;
+            }
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          },
+        );
+        forward.end(Buffer.concat(chunks));
+      });
+    });
+    relayUrl = await new Promise<string>((resolve) =>
+      relay.listen(0, '127.0.0.1', () =>
+        resolve(`http://127.0.0.1:${(relay.address() as AddressInfo).port}`),
+      ),
+    );
+  });
+  afterAll(async () => {
+    configureApi({ baseApiUrl: backend.url });
+    await new Promise((resolve) => relay.close(resolve));
+  });
+
+  it('makes one order when the answer was lost and the buyer places again', async () => {
+    const store = createAppStore();
+    await buyerAtCheckout(store);
+    configureApi({ baseApiUrl: relayUrl });
+    orderRequests = 0;
+    await renderOrders(SCREENS.CHECKOUT, { store });
+    await deliveryLine('2 Đồng Khởi');
+    loseNextAnswer = true;
+    await fireEvent.press(placeButton());
+    await screen.findByText('Có lỗi xảy ra từ hệ thống', {}, { timeout: 3000 });
+    await fireEvent.press(screen.getByText('Đã hiểu'));
+    await fireEvent.press(placeButton());
+    await screen.findByText(/^#TV/, {}, { timeout: 3000 });
+    expect(orderRequests).toBe(2);
+    expect((await apiGetOrders(1)).data.data).toHaveLength(1);
+  });
+
+  it('makes one order from a double tap', async () => {
+    const store = createAppStore();
+    await buyerAtCheckout(store);
+    configureApi({ baseApiUrl: relayUrl });
+    orderRequests = 0;
+    await renderOrders(SCREENS.CHECKOUT, { store });
+    await deliveryLine('2 Đồng Khởi');
+    // The second tap lands while the first request is still on its way.
+    const button = placeButton();
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await screen.findByText(/^#TV/, {}, { timeout: 3000 });
+    expect(orderRequests).toBe(2);
+    expect((await apiGetOrders(1)).data.data).toHaveLength(1);
+  });
+});

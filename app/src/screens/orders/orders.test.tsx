@@ -1,0 +1,217 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  apiGetDetailProduct,
+  apiGetOrderDetail,
+  apiGetOrders,
+  apiGetProducts,
+  apiPostCreateOrder,
+  configureApi,
+} from '@/api';
+import { formatDate, formatMoney } from '@/i18n';
+import type { Order, ProductClass, ProductDetail } from '@/models';
+import { navigationRef, SCREENS } from '@/shell/navigation';
+import { AppConfig, createAppStore, type AppStore } from '@/shell/store';
+import { palette } from '@/shell/theme';
+
+import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
+import { scrollToEnd } from '../catalogue/testShell';
+import { DEMO_BUYER, renderOrders, routeNames, SEED_PASSWORD, signIn } from './orderTestKit';
+
+let backend: Backend;
+let product: ProductDetail;
+let variant: ProductClass;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  for (const listed of (await apiGetProducts('', undefined, 1, 40)).data.data) {
+    const detail = (await apiGetDetailProduct(listed.id)).data;
+    const found = (detail.productClasses ?? []).find((c) => c.stockUnlimited === true || c.stock >= 50);
+    if (detail.shop && detail.shop.active !== false && found) {
+      product = detail;
+      variant = found;
+      break;
+    }
+  }
+});
+afterAll(async () => {
+  AppConfig.ACCESS_TOKEN = '';
+  await backend?.close();
+});
+
+/** Places an order of one line for the signed-in buyer through the api, as checkout does. */
+async function placeOrder(quantity = 1): Promise<Order> {
+  const answer = await apiPostCreateOrder({
+    orderItems: [{ productClassId: variant.id, quantity }],
+    shopId: product.shop!.id,
+    name: 'Phạm Minh',
+    mobileNumber: '0912345678',
+    address: '5 Nguyễn Huệ',
+    district: 'Quận 1',
+    city: 'Hồ Chí Minh',
+    country: 'VN',
+    postalCode: '',
+    note: '',
+    paymentMethod: 1,
+  });
+  return answer.data;
+}
+
+async function demoBuyerOrders(store: AppStore): Promise<Order[]> {
+  await signIn(store, DEMO_BUYER, SEED_PASSWORD);
+  return (await apiGetOrders(1)).data.data;
+}
+
+const summaryBox = () => screen.getByText(/^Mã đơn hàng: #/).parent!;
+describe('order detail', () => {
+  it('shows a new order with its two events and cancels it through the dialog', async () => {
+    const store = createAppStore();
+    await signIn(store);
+    const order = await placeOrder(2);
+    await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: order.id } });
+    expect(await screen.findByText(`Đơn hàng #${order.orderCode}`)).toBeTruthy();
+    expect(screen.getByText(`1 sản phẩm - ${formatMoney(order.total)}`)).toBeTruthy();
+    expect(screen.queryByText(/^Mã theo dõi vận chuyển/)).toBeNull();
+    expect(summaryBox()).toHaveStyle({ backgroundColor: palette.grey });
+    const shop = product.shop!.name;
+    expect(screen.getByText(`Đang chờ ${shop} xác nhận`)).toBeTruthy();
+    expect(screen.getByText('Đang chờ...')).toBeTruthy();
+    expect(screen.getByText('Đơn hàng chưa hoàn tất')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Khiếu nại' })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Huỷ bỏ' }));
+    expect(screen.getByText('Bạn có chắc chắn muốn huỷ đơn hàng này?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Bỏ qua' }));
+    expect(screen.queryByText('Bạn có chắc chắn muốn huỷ đơn hàng này?')).toBeNull();
+    expect((await apiGetOrderDetail(order.id)).data.orderStatus).toBe(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Huỷ bỏ' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Đồng ý' }));
+    expect(await screen.findByText('Huỷ bởi người mua')).toBeTruthy();
+    const cancelled = (await apiGetOrderDetail(order.id)).data;
+    expect(cancelled.orderStatus).toBe(4);
+    // Placed, then cancelled: "Đã huỷ" describes the first event and titles the second.
+    expect(screen.getAllByText('Đã huỷ')).toHaveLength(2);
+    expect(screen.queryByText('Đang chờ...')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Huỷ bỏ' })).toBeNull();
+    expect(summaryBox()).toHaveStyle({ backgroundColor: palette.danger });
+  });
+
+  it('folds the lines away and back with a tap on the summary', async () => {
+    const store = createAppStore();
+    await signIn(store);
+    const order = await placeOrder(3);
+    await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: order.id } });
+    expect(await screen.findByText('Số lượng: 3')).toBeTruthy();
+    await fireEvent.press(summaryBox());
+    expect(screen.queryByText('Số lượng: 3')).toBeNull();
+    await fireEvent.press(summaryBox());
+    expect(screen.getByText('Số lượng: 3')).toBeTruthy();
+  });
+
+  it('sends a complaint about a completed order at once and shows it', async () => {
+    const store = createAppStore();
+    const done = (await demoBuyerOrders(store)).find((o) => o.orderStatus === 6)!;
+    await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: done.id } });
+    expect(await screen.findByText(`Đơn hàng #${done.orderCode}`)).toBeTruthy();
+    expect(summaryBox()).toHaveStyle({ backgroundColor: palette.success });
+    expect(screen.getByText(/^Mã theo dõi vận chuyển: #/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Huỷ bỏ' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Khiếu nại' }));
+    expect(await screen.findByText('Đã khiếu nại đơn hàng')).toBeTruthy();
+    expect((await apiGetOrderDetail(done.id)).data.orderStatus).toBe(5);
+    expect(screen.queryByRole('button', { name: 'Khiếu nại' })).toBeNull();
+  });
+
+  it('shows a resolved complaint in grey with no event and no button', async () => {
+    const store = createAppStore();
+    const resolved = (await demoBuyerOrders(store)).find((o) => o.orderStatus === 8)!;
+    await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: resolved.id } });
+    expect(await screen.findByText(`Đơn hàng #${resolved.orderCode}`)).toBeTruthy();
+    expect(summaryBox()).toHaveStyle({ backgroundColor: palette.grey });
+    expect(screen.queryByText(/xác nhận$/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Huỷ bỏ' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Khiếu nại' })).toBeNull();
+  });
+
+  it('says so at once when the order cannot load, and shows nothing of it', async () => {
+    const store = createAppStore();
+    await signIn(store);
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    try {
+      await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: 1 } });
+      expect(await screen.findByText('Có lỗi xảy ra từ hệ thống')).toBeTruthy();
+    } finally {
+      configureApi({ baseApiUrl: backend.url });
+    }
+    expect(screen.queryByText(/^Mã đơn hàng/)).toBeNull();
+  });
+});
+
+const rows = () => screen.queryAllByRole('button', { name: /^#/ });
+
+describe('order list', () => {
+  it('lists the orders with their status, first product and last change, and opens one', async () => {
+    const store = createAppStore();
+    const orders = await demoBuyerOrders(store);
+    await renderOrders(SCREENS.ORDER, { store });
+    await waitFor(() => expect(rows()).toHaveLength(orders.length));
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(orders.map((o) => `#${o.orderCode}`));
+
+    const resolved = orders.find((o) => o.orderStatus === 8)!;
+    const row = within(screen.getByRole('button', { name: `#${resolved.orderCode}` }));
+    expect(row.getByText('Chờ xác nhận')).toBeTruthy();
+    const lines = resolved.orderItems.length;
+    expect(row.getByText(`${formatDate(resolved.updatedAt)} -${lines} sản phẩm`)).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: `#${resolved.orderCode}` }));
+    await waitFor(() => expect(routeNames()).toEqual([SCREENS.HOME, SCREENS.ORDER, SCREENS.ORDER_DETAIL]));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: resolved.id });
+  });
+
+  it('shows a cancellation made in the detail when the buyer comes back', async () => {
+    const store = createAppStore();
+    await signIn(store);
+    const order = await placeOrder();
+    await renderOrders(SCREENS.ORDER, { store });
+    const row = await screen.findByRole('button', { name: `#${order.orderCode}` });
+    expect(within(row).getByText('Chờ xác nhận')).toBeTruthy();
+    await fireEvent.press(row);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Huỷ bỏ' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Đồng ý' }));
+    await screen.findByText('Huỷ bởi người mua');
+    await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole('button', { name: `#${order.orderCode}` })).getByText('Đã huỷ'),
+      ).toBeTruthy(),
+    );
+  });
+
+  it('reaches orders past the tenth at the end of the list', async () => {
+    const store = createAppStore();
+    await signIn(store);
+    for (let i = 0; i < 12; i++) await placeOrder();
+    await renderOrders(SCREENS.ORDER, { store });
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    await scrollToEnd(rows()[0]);
+    await waitFor(() => expect(rows()).toHaveLength(12));
+  });
+
+  it('shows the error state, not an empty list, when the orders cannot load, and retries', async () => {
+    const store = createAppStore();
+    await signIn(store);
+    const order = await placeOrder();
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    await renderOrders(SCREENS.ORDER, { store });
+    try {
+      expect(await screen.findByText('Có lỗi xảy ra, hãy thử lại!')).toBeTruthy();
+      expect(rows()).toHaveLength(0);
+    } finally {
+      configureApi({ baseApiUrl: backend.url });
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByRole('button', { name: `#${order.orderCode}` })).toBeTruthy();
+    expect(screen.queryByText('Có lỗi xảy ra, hãy thử lại!')).toBeNull();
+  });
+});

@@ -1,0 +1,208 @@
+import fs from 'node:fs';
+import zlib from 'node:zlib';
+
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+
+interface WindowSize {
+  width: number;
+  height: number;
+}
+
+interface PageParts {
+  head: string;
+  body: string;
+}
+
+/** The build's first-view bundle, evaluated for one window size (or none, for the page parts). */
+interface FirstViewModule {
+  windowCookie: string;
+  parseWindowSize(text: string | undefined): WindowSize | null;
+  pageParts(): PageParts;
+  renderFirstView(data: unknown): Promise<PageParts | null>;
+}
+
+type LoadFirstView = (window: WindowSize | null) => FirstViewModule;
+
+export interface IndexPageOptions {
+  /** The web export's index.html. */
+  indexFile: string;
+  /** The first-view bundle of the same build; without it index.html is served as exported. */
+  bundleFile: string;
+  /** The catalogue version the product list cache is keyed on: a new one draws the copy afresh. */
+  version: () => number | Promise<number>;
+  /** The data the copy is drawn from (the app's first answers). */
+  read: (request: FastifyRequest) => Promise<unknown>;
+  /** The origin media URLs are built on, which the drawn page therefore depends on. */
+  baseUrl: (request: FastifyRequest) => string;
+  log: FastifyBaseLogger;
+  /** Drawn pages kept (one per version, origin and window size). */
+  cacheEntries?: number;
+  /** Drawings allowed per minute; beyond that a window size not yet drawn gets the plain page. */
+  rendersPerMinute?: number;
+}
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+interface EncodedPage {
+  identity: Buffer;
+  gzip: Buffer;
+  br: Buffer;
+}
+
+export type IndexPage = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+const ROOT = '<div id="root"></div>';
+const WINDOW_LOADERS = 4;
+
+function encode(html: string): EncodedPage {
+  const identity = Buffer.from(html, 'utf8');
+  return {
+    identity,
+    gzip: zlib.gzipSync(identity, { level: 9 }),
+    br: zlib.brotliCompressSync(identity, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+      },
+    }),
+  };
+}
+
+/** The best encoding the client accepts (a zero q-value refuses one). */
+export function preferredEncoding(header: string | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v != null);
+    accepted.set(name, q == null ? 1 : Number(q));
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return 'identity';
+}
+
+const canInsert = (html: string) => html.includes('</head>') && html.includes(ROOT);
+
+export function insertParts(html: string, parts: PageParts): string {
+  return html.replace('</head>', `${parts.head}</head>`).replace(ROOT, `${ROOT}${parts.body}`);
+}
+
+function readCookie(header: string | undefined, name: string): string | undefined {
+  for (const pair of (header ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at > 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
+/** Bounded map that forgets the entry used longest ago. */
+class Recent<V> {
+  private readonly entries = new Map<string, V>();
+  constructor(private readonly limit: number) {}
+  get(key: string): V | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+  set(key: string, value: V): void {
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value!);
+  }
+}
+
+/**
+ * Serves index.html. A request of "/" from a browser whose window size the page's script has
+ * noted gets the home screen drawn into the page for that size, from a cache per catalogue
+ * version, so a request costs a lookup and only a new version or size costs a drawing. Every
+ * other page path gets the page with its script alone. Nothing here fails a request: a drawing
+ * that fails is logged and the plain page is served.
+ */
+export function createIndexPage(options: IndexPageOptions): IndexPage {
+  const exported = fs.readFileSync(options.indexFile, 'utf8');
+  const load = canInsert(exported) ? loadBundle(options.bundleFile, options.log) : null;
+  const base = load?.(null);
+  const plain = encode(base ? insertParts(exported, base.pageParts()) : exported);
+
+  const drawn = new Recent<Promise<EncodedPage | null>>(options.cacheEntries ?? 32);
+  const modules = new Recent<FirstViewModule>(WINDOW_LOADERS);
+  const budget = { perMinute: options.rendersPerMinute ?? 30, since: 0, used: 0 };
+
+  const moduleFor = (size: WindowSize) => {
+    const key = `${size.width}x${size.height}`;
+    let module = modules.get(key);
+    if (!module) {
+      module = load!(size);
+      modules.set(key, module);
+    }
+    return module;
+  };
+
+  const takeBudget = () => {
+    const now = Date.now();
+    if (now - budget.since >= 60_000) {
+      budget.since = now;
+      budget.used = 0;
+    }
+    if (budget.used >= budget.perMinute) return false;
+    budget.used += 1;
+    return true;
+  };
+
+  const draw = async (request: FastifyRequest, size: WindowSize): Promise<EncodedPage | null> => {
+    try {
+      const parts = await moduleFor(size).renderFirstView(await options.read(request));
+      if (!parts) return null;
+      const page = base!.pageParts();
+      return encode(insertParts(exported, { head: page.head + parts.head, body: parts.body + page.body }));
+    } catch (error) {
+      options.log.error({ err: error }, 'first view could not be drawn');
+      return null;
+    }
+  };
+
+  const pageFor = async (request: FastifyRequest): Promise<EncodedPage> => {
+    const path = request.url.split('?')[0];
+    if (!base || path !== '/') return plain;
+    const size = base.parseWindowSize(readCookie(request.headers.cookie, base.windowCookie));
+    if (!size) return plain;
+    const key = `${await options.version()}\n${options.baseUrl(request)}\n${size.width}x${size.height}`;
+    let entry = drawn.get(key);
+    if (!entry) {
+      if (!takeBudget()) return plain;
+      entry = draw(request, size);
+      drawn.set(key, entry);
+    }
+    return (await entry) ?? plain;
+  };
+
+  return async (request, reply) => {
+    const page = await pageFor(request);
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    const body = page[encoding];
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      // The page differs by the window size noted in a cookie, and by encoding.
+      .header('vary', 'Accept-Encoding, Cookie')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-length', String(body.length));
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    reply.send(request.method === 'HEAD' ? '' : body);
+  };
+}
+
+function loadBundle(file: string, log: FastifyBaseLogger): LoadFirstView | null {
+  if (!file || !fs.existsSync(file)) return null;
+  try {
+    return require(file) as LoadFirstView;
+  } catch (error) {
+    log.error({ err: error }, 'first view bundle could not be loaded; index.html is served as built');
+    return null;
+  }
+}
