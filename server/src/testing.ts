@@ -110,3 +110,16 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     },
   };
 }
+
+/** What client suites need to know of a seeded database that no route answers: shops and their owners. */
+export async function seededShops(
+  db: Db,
+): Promise<Array<{ id: number; active: boolean; ownerMobileNumber: string }>> {
+  const rows = await db.kysely
+    .selectFrom('shops as s')
+    .innerJoin('users as u', 'u.id', 's.owner_user_id')
+    .select(['s.id', 's.active', 'u.mobile_number as ownerMobileNumber'])
+    .orderBy('s.id')
+    .execute();
+  return rows.map((r) => ({ ...r, active: r.active === 1 }));
+}
