@@ -6,6 +6,7 @@ import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
 import type { Config } from './config';
 import type { Db } from './db';
 import { ApiError, answerClientError, notFound, sendError } from './errors';
+import { answerCheck } from './plugins/answerCheck';
 import { docs } from './plugins/docs';
 import { listCache } from './plugins/listCache';
 import { notifier } from './plugins/notifier';
@@ -148,6 +149,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
     }
   });
 
+  await app.register(answerCheck);
   await app.register(docs);
   for (const routes of routeModules) await app.register(routes);
   return app;

@@ -47,6 +47,8 @@ export interface Config {
    * rate limit counters and the signal that drops cached list pages.
    */
   redisUrl: string;
+  /** Compare every JSON answer with what its handler returned, and fail on a difference (tests). */
+  checkAnswers: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -215,6 +217,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     scryptN,
     listCacheMs: int(env, 'LIST_CACHE_MS', 2000, 0, 60_000),
     redisUrl: redisUrl(env, 'REDIS_URL'),
+    checkAnswers: bool(env, 'CHECK_ANSWERS', false),
     generatedSecrets: generated,
   };
 }

@@ -34,6 +34,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     scryptN: 1024,
     listCacheMs: 2000,
     redisUrl: '',
+    checkAnswers: true,
     ...overrides,
   };
 }

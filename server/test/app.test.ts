@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { buildApp } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
+import { testConfig } from '../src/testing';
 import { call, makeApp, type TestApp } from './fixtures';
 
 describe('envelope and errors', () => {
@@ -245,5 +247,27 @@ describe('API description', () => {
     expect(routes.map((r) => `${r.method} ${openApiPath(r.url)}`).filter((r) => !described.has(r))).toEqual(
       [],
     );
+  });
+});
+
+describe('answer check of the test servers', () => {
+  it.each([
+    ['leaves a member out', { id: 1, secret: 'x' }],
+    ['coerces a member', { id: 1.5 }],
+  ])('fails an answer whose schema %s', async (_what, returned) => {
+    const app = await buildApp({ config: testConfig({ seed: false }) });
+    app.get(
+      '/probe',
+      { schema: { response: { 200: { type: 'object', properties: { id: { type: 'integer' } } } } } },
+      async () => returned,
+    );
+    try {
+      const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+      expect((await app.inject({ method: 'GET', url: '/probe' })).statusCode).toBe(500);
+      expect(spy).toHaveBeenCalledWith(expect.stringContaining('GET /probe'));
+      spy.mockRestore();
+    } finally {
+      await app.close();
+    }
   });
 });
