@@ -7,9 +7,10 @@ import path from 'node:path';
 import pg from 'pg';
 
 /**
- * A throwaway PostgreSQL server from the machine's own installation: its data in a temporary
- * folder, listening on a free 127.0.0.1 port, gone after stop(). Tests and the local cluster
- * command use it; a deployment points DATABASE_URL at a real server instead.
+ * A PostgreSQL server from the machine's own installation, listening on a free 127.0.0.1 port: by
+ * default a throwaway one whose data sits in a temporary folder and is gone after stop(), for tests
+ * and benchmarks; with `dir`, one whose data stays there across runs. A deployment points
+ * DATABASE_URL at a real server instead.
  */
 export interface LocalPostgres {
   /** URL of the "tovrik" database, for the account that owns the server (no password: trust on loopback). */
@@ -76,35 +77,49 @@ async function waitUntilReady(url: string, server: ChildProcess, log: () => stri
   }
 }
 
-export async function startLocalPostgres(
-  options: { durable?: boolean; user?: string } = {},
-): Promise<LocalPostgres> {
+export interface LocalPostgresOptions {
+  /** Keep the data in this folder across runs (made on first use) instead of a temporary one. */
+  dir?: string;
+  /** Keep the server's own crash safety (fsync); always on with `dir`. */
+  durable?: boolean;
+  user?: string;
+}
+
+export async function startLocalPostgres(options: LocalPostgresOptions = {}): Promise<LocalPostgres> {
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL is not installed (run scripts/ensure-deps.sh)');
   const account = serverAccount();
   const user = options.user ?? 'tovrik';
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrik-pg-'));
+  const kept = options.dir !== undefined;
+  const dir = kept ? path.resolve(options.dir!) : fs.mkdtempSync(path.join(os.tmpdir(), 'tovrik-pg-'));
+  fs.mkdirSync(dir, { recursive: true });
   const data = path.join(dir, 'data');
   if (account) fs.chownSync(dir, account.uid, account.gid);
+  const removeDir = () => {
+    if (!kept) fs.rmSync(dir, { recursive: true, force: true });
+  };
   const as = account ? { uid: account.uid, gid: account.gid } : {};
   const env = { ...process.env, LC_ALL: 'C' };
 
-  const init = spawnSync(
-    path.join(bin, 'initdb'),
-    ['-D', data, '-U', user, '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
-    { ...as, env, cwd: dir, encoding: 'utf8' },
-  );
-  if (init.status !== 0) {
-    fs.rmSync(dir, { recursive: true, force: true });
-    throw new Error(`initdb failed: ${init.stderr || init.stdout}`);
+  if (!fs.existsSync(path.join(data, 'PG_VERSION'))) {
+    const init = spawnSync(
+      path.join(bin, 'initdb'),
+      ['-D', data, '-U', user, '-A', 'trust', '-E', 'UTF8', '--locale=C', ...(kept ? [] : ['--no-sync'])],
+      { ...as, env, cwd: dir, encoding: 'utf8' },
+    );
+    if (init.status !== 0) {
+      removeDir();
+      throw new Error(`initdb failed: ${init.stderr || init.stdout}`);
+    }
   }
 
   const port = await freePort();
   // Tests trade crash safety of the server itself for speed; the backend's own commits are still
   // acknowledged only once the server has them.
-  const speed = options.durable
-    ? []
-    : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'];
+  const speed =
+    options.durable || kept
+      ? []
+      : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'];
   const server = spawn(
     path.join(bin, 'postgres'),
     [
@@ -135,7 +150,7 @@ export async function startLocalPostgres(
       await exited;
       clearTimeout(timer);
     }
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeDir();
   };
 
   try {
@@ -143,7 +158,8 @@ export async function startLocalPostgres(
     await waitUntilReady(adminUrl, server, () => log);
     const admin = new pg.Client({ connectionString: adminUrl });
     await admin.connect();
-    await admin.query('CREATE DATABASE tovrik');
+    const exists = await admin.query("SELECT 1 FROM pg_database WHERE datname = 'tovrik'");
+    if (exists.rowCount === 0) await admin.query('CREATE DATABASE tovrik');
     await admin.end();
   } catch (e) {
     await stop();
