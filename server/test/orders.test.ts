@@ -519,6 +519,30 @@ describe('order lifecycle', () => {
     expect((await detail(o.id)).orderStatus).toBe(ORDER_STATUS.RESOLVE_COMPLAIN);
   });
 
+  it('keeps each date once stamped, and a paid order done without dispatch has no dispatch date', async () => {
+    const o = (await order(a.token, [[c.shirt.unlimited, 1]])).body.data;
+    await seller(`${o.id}/payment`);
+    const paid = await detail(o.id);
+    expect(paid).toMatchObject({
+      orderStatus: ORDER_STATUS.RECEIVED_PAYMENT,
+      confirmedAt: expect.any(String),
+      paymentDate: expect.any(String),
+      dispatchedAt: null,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await seller(`${o.id}/done`);
+    const done = await detail(o.id);
+    expect(done).toMatchObject({
+      orderStatus: ORDER_STATUS.DONE,
+      createdAt: o.createdAt,
+      confirmedAt: paid.confirmedAt,
+      paymentDate: paid.paymentDate,
+      dispatchedAt: null,
+      doneAt: done.updatedAt,
+    });
+    expect(done.updatedAt > paid.updatedAt).toBe(true);
+  });
+
   it('lets the shop reject a new order with its stock back', async () => {
     const before = await stock(c.shirt.tiered);
     const o = (await order(a.token, [[c.shirt.tiered, 1]])).body.data;
