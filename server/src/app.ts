@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import pretty from 'pino-pretty';
 
 import { revokeSessions, type RevokeOptions } from './auth/sessions';
 import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
@@ -55,6 +56,9 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
         ? false
         : {
             level: config.logLevel,
+            ...(config.logReadable
+              ? { stream: pretty({ singleLine: true, translateTime: 'HH:MM:ss', ignore: 'pid,hostname' }) }
+              : {}),
             // Query strings can carry one-time secrets (the reset link), so only paths are logged.
             serializers: {
               req: (req) => ({

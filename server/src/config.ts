@@ -38,6 +38,8 @@ export interface Config {
   sessionTtlDays: number;
   rateLimit: boolean;
   logLevel: string;
+  /** One readable line per entry (development) instead of one JSON record (for log collectors). */
+  logReadable: boolean;
   /** scrypt work factor of password hashes (2^17 in service; tests lower it to stay fast). */
   scryptN: number;
   /** How long a product list page may be answered from memory (0 = always from the database). */
@@ -184,7 +186,8 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
   if (translateAppId && !/^\d{1,20}$/.test(translateAppId))
     throw new ConfigError('TRANSLATE_APP_ID must be digits');
   const host = str(env, 'HOST', '127.0.0.1');
-  const logLevel = str(env, 'LOG_LEVEL', 'info');
+  // A development run shows what needs attention, not a record per request.
+  const logLevel = str(env, 'LOG_LEVEL', production ? 'info' : 'warn');
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError('LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent');
   }
@@ -214,6 +217,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     sessionTtlDays: int(env, 'SESSION_TTL_DAYS', 30, 1, 3650),
     rateLimit: bool(env, 'RATE_LIMIT', true),
     logLevel,
+    logReadable: !production,
     scryptN,
     listCacheMs: int(env, 'LIST_CACHE_MS', 2000, 0, 60_000),
     redisUrl: redisUrl(env, 'REDIS_URL'),

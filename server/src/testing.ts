@@ -31,6 +31,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     sessionTtlDays: 30,
     rateLimit: false,
     logLevel: 'silent',
+    logReadable: false,
     scryptN: 1024,
     listCacheMs: 2000,
     redisUrl: '',
