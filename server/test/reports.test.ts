@@ -10,9 +10,9 @@ const ANONYMOUS = 1_766_000_000_001;
 
 beforeEach(async () => {
   t = await makeApp();
-  cat = catalogue(t.db);
-  owner = account(t.db, '0900000201');
-  other = account(t.db, '0900000202');
+  cat = await catalogue(t.db);
+  owner = await account(t.db, '0900000201');
+  other = await account(t.db, '0900000202');
   const opened = await call(t.app, 'POST', '/conversations', {
     token: owner.token,
     body: { shopId: cat.shopId },
@@ -35,7 +35,7 @@ describe('reports', () => {
     });
     expect((await report(owner.token, { conversationId, reasons: [] })).status).toBe(200);
 
-    const stored = listReports(t.db);
+    const stored = await listReports(t.db);
     expect(stored.map((r) => r.reasons)).toEqual([[], ['cheat', 'ads']]);
     expect(stored[1]).toMatchObject({
       shopId: cat.shopId,
@@ -52,7 +52,10 @@ describe('reports', () => {
     expect(
       (await report(undefined, { conversationId: id, reasons: ['other'], timestamp: ANONYMOUS })).status,
     ).toBe(200);
-    expect(listReports(t.db)[0]).toMatchObject({ reporterUserId: null, reporterAnonymousId: ANONYMOUS });
+    expect((await listReports(t.db))[0]).toMatchObject({
+      reporterUserId: null,
+      reporterAnonymousId: ANONYMOUS,
+    });
 
     const stranger = await report(undefined, {
       conversationId: id,
@@ -71,7 +74,7 @@ describe('reports', () => {
     const res = await report(token(), { conversationId, reasons: ['crime'], ...extra });
     expect(res.status).toBe(status);
     expect(res.body.code).toBe(code);
-    expect(listReports(t.db)).toHaveLength(0);
+    expect(await listReports(t.db)).toHaveLength(0);
   });
 
   it.each([
@@ -84,7 +87,7 @@ describe('reports', () => {
     const res = await report(owner.token, { conversationId, ...body });
     expect(res.status).toBe(400);
     expect(res.body.code).toBe('invalid_request');
-    expect(listReports(t.db)).toHaveLength(0);
+    expect(await listReports(t.db)).toHaveLength(0);
   });
 
   it('answers 404 for a conversation that does not exist', async () => {

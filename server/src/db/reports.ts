@@ -19,15 +19,12 @@ export interface ReportListRow extends ReportRow {
   reporterMobile: string | null;
 }
 
-const COLUMNS = `r.id, r.conversation_id AS conversationId, r.shop_id AS shopId,
-  r.reporter_user_id AS reporterUserId, r.reporter_anonymous_id AS reporterAnonymousId,
-  r.reasons, r.created_at AS createdAt`;
+const parsed = <T extends { reasons: string }>(row: T) => ({
+  ...row,
+  reasons: JSON.parse(row.reasons) as ReportReason[],
+});
 
-type Stored<T> = Omit<T, 'reasons'> & { reasons: string };
-const parsed = <T extends ReportRow>(row: Stored<T>): T =>
-  ({ ...row, reasons: JSON.parse(row.reasons) }) as T;
-
-export function insertReport(
+export async function insertReport(
   db: Db,
   r: {
     conversationId: number;
@@ -36,36 +33,49 @@ export function insertReport(
     reasons: ReportReason[];
     createdAt: string;
   },
-): ReportRow {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO reports (conversation_id, shop_id, reporter_user_id, reporter_anonymous_id, reasons, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        r.conversationId,
-        r.shopId,
-        r.reporter.kind === 'buyer' ? r.reporter.userId : null,
-        r.reporter.kind === 'anonymous' ? r.reporter.anonymousId : null,
-        JSON.stringify(r.reasons),
-        r.createdAt,
-      ).lastInsertRowid,
-  );
-  return parsed(db.prepare(`SELECT ${COLUMNS} FROM reports r WHERE r.id = ?`).get(id) as Stored<ReportRow>);
+): Promise<ReportRow> {
+  const row = await db.kysely
+    .insertInto('reports')
+    .values({
+      conversation_id: r.conversationId,
+      shop_id: r.shopId,
+      reporter_user_id: r.reporter.kind === 'buyer' ? r.reporter.userId : null,
+      reporter_anonymous_id: r.reporter.kind === 'anonymous' ? r.reporter.anonymousId : null,
+      reasons: JSON.stringify(r.reasons),
+      created_at: r.createdAt,
+    })
+    .returning([
+      'id',
+      'conversation_id as conversationId',
+      'shop_id as shopId',
+      'reporter_user_id as reporterUserId',
+      'reporter_anonymous_id as reporterAnonymousId',
+      'reasons',
+      'created_at as createdAt',
+    ])
+    .executeTakeFirstOrThrow();
+  return parsed(row);
 }
 
 /** The newest reports first, with the shop's name and the reporting account's number. */
-export function listReports(db: Db, limit = 100): ReportListRow[] {
-  const rows = db
-    .prepare(
-      `SELECT ${COLUMNS}, s.name AS shopName, u.mobile_number AS reporterMobile
-         FROM reports r
-         JOIN shops s ON s.id = r.shop_id
-         LEFT JOIN users u ON u.id = r.reporter_user_id
-        ORDER BY r.id DESC
-        LIMIT ?`,
-    )
-    .all(limit) as Stored<ReportListRow>[];
+export async function listReports(db: Db, limit = 100): Promise<ReportListRow[]> {
+  const rows = await db.kysely
+    .selectFrom('reports as r')
+    .innerJoin('shops as s', 's.id', 'r.shop_id')
+    .leftJoin('users as u', 'u.id', 'r.reporter_user_id')
+    .select([
+      'r.id',
+      'r.conversation_id as conversationId',
+      'r.shop_id as shopId',
+      'r.reporter_user_id as reporterUserId',
+      'r.reporter_anonymous_id as reporterAnonymousId',
+      'r.reasons',
+      'r.created_at as createdAt',
+      's.name as shopName',
+      'u.mobile_number as reporterMobile',
+    ])
+    .orderBy('r.id', 'desc')
+    .limit(limit)
+    .execute();
   return rows.map(parsed);
 }

@@ -28,10 +28,10 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const body = request.body as { conversationId: number; reasons: ReportReason[]; timestamp?: unknown };
       const reporter = chatBuyer(request, body.timestamp);
-      const c = getConversation(app.db, body.conversationId);
+      const c = await getConversation(app.db, body.conversationId);
       if (!c || !ownsConversation(c, reporter))
         throw notFound('conversation_not_found', 'No such conversation');
-      const report = insertReport(app.db, {
+      const report = await insertReport(app.db, {
         conversationId: c.id,
         shopId: c.shopId,
         reporter,
