@@ -25,7 +25,11 @@ function arg(name: string, fallback: number): number {
 
 async function serveApi(): Promise<void> {
   const { startTestServer } = await import('../../server/src/testing');
-  const server = await startTestServer({ listCacheMs: Number(process.env.BENCH_LIST_CACHE_MS ?? 2000) });
+  const server = await startTestServer({
+    listCacheMs: Number(process.env.BENCH_LIST_CACHE_MS ?? 2000),
+    // The test servers' answer check costs as much as the answer itself.
+    checkAnswers: false,
+  });
   process.send?.({ url: server.url });
 }
 
