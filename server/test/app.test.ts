@@ -192,6 +192,21 @@ describe('loadConfig', () => {
     expect(loadConfig({}).seedPassword).not.toBe(c.seedPassword);
   });
 
+  it.each([
+    ['a development run', {}, { logLevel: 'warn', logReadable: true }],
+    ['a development run told otherwise', { LOG_LEVEL: 'debug' }, { logLevel: 'debug', logReadable: true }],
+    ['production', { NODE_ENV: 'production' }, { logLevel: 'info', logReadable: false }],
+  ])('logs for %s', (_case, env, expected) => {
+    const secrets = {
+      UPLOAD_SECRET: 'u'.repeat(40),
+      TRANSLATE_KEY: 'k'.repeat(20),
+      TRANSLATE_SALT: '1234567890',
+      SEED_PASSWORD: 'p'.repeat(16),
+      PUBLIC_BASE_URL: 'https://shop.example',
+    };
+    expect(loadConfig({ ...secrets, ...env })).toMatchObject(expected);
+  });
+
   it('takes settings from the environment', () => {
     const c = loadConfig({
       PORT: '8080',
