@@ -6,6 +6,8 @@ export interface Config {
   port: number;
   /** SQLite file, or ":memory:". */
   databaseFile: string;
+  /** A postgres:// URL; when set, PostgreSQL takes the place of the SQLite file. */
+  databaseUrl: string;
   /** Absolute base URL under which clients reach this server ("" = the origin of each request). */
   publicBaseUrl: string;
   /** Folder of the app's web build served at "/" ("" = none). */
@@ -90,6 +92,13 @@ function url(env: Env, name: string): string {
     throw new ConfigError(`${name} must be an absolute http(s) URL`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+function postgresUrl(env: Env, name: string): string {
+  const raw = str(env, name);
+  if (raw === '') return '';
+  if (!/^postgres(ql)?:\/\/[^\s]+$/i.test(raw)) throw new ConfigError(`${name} must be a postgres:// URL`);
+  return raw;
 }
 
 function redisUrl(env: Env, name: string): string {
@@ -190,6 +199,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     host,
     port: int(env, 'PORT', 3000, 0, 65535),
     databaseFile: str(env, 'DATABASE_FILE', './data/tovrik.sqlite'),
+    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     publicBaseUrl: url(env, 'PUBLIC_BASE_URL'),
     webDir: str(env, 'WEB_DIR'),
     firstViewBundle: str(env, 'FIRST_VIEW_BUNDLE'),

@@ -37,7 +37,7 @@ export default async function categoryRoutes(app: FastifyInstance): Promise<void
       },
     },
     async (request) => {
-      const tree = categoryTree(app.db);
+      const tree = await categoryTree(app.db);
       const { level, parentId } = request.query;
       let nodes =
         parentId != null
@@ -54,7 +54,7 @@ export default async function categoryRoutes(app: FastifyInstance): Promise<void
     '/categories/:id',
     { schema: { params: Type.Object({ id: IdParam }), response: answers(CategoryAnswer) } },
     async (request) => {
-      const node = findNode(categoryTree(app.db), request.params.id);
+      const node = findNode(await categoryTree(app.db), request.params.id);
       if (!node) throw notFound('category_not_found', 'No such category');
       return ok(categoryView(node));
     },

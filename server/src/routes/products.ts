@@ -63,9 +63,10 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       // List pages are the hottest read; answers are kept briefly and dropped on any catalogue write.
       const cached = app.listCache.get(key) as ProductPage | undefined;
       if (cached !== undefined) return cached;
-      const { rows, total } = listProducts(app.db, {
+      const { rows, total } = await listProducts(app.db, {
         q,
-        categoryIds: query.category != null ? categoryWithDescendants(app.db, query.category) : undefined,
+        categoryIds:
+          query.category != null ? await categoryWithDescendants(app.db, query.category) : undefined,
         shopId: query.shopId,
         sortBy: query.sortBy as ProductSort | undefined,
         ascending,
@@ -88,18 +89,18 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     '/products/:id',
     { schema: { params: Type.Object({ id: IdParam }), response: answers(ProductDetailAnswer) } },
     async (request) => {
-      const product = getProductRow(app.db, request.params.id);
+      const product = await getProductRow(app.db, request.params.id);
       if (!product) throw notFound('product_not_found', 'No such product');
-      return ok(
-        productDetailView(request, product, {
-          shop: getShop(app.db, product.shopId),
-          classes: productClassesOf(app.db, product.id),
-          files: productFiles(app.db, product.id),
-          categories: productCategories(app.db, product.id),
-          related: relatedProducts(app.db, product.shopId, product.id, RELATED_COUNT),
-          ratings: ratingGroups(app.db, product.id),
-        }),
-      );
+      // Independent reads: on PostgreSQL they go out on several connections at once.
+      const [shop, classes, files, categories, related, ratings] = await Promise.all([
+        getShop(app.db, product.shopId),
+        productClassesOf(app.db, product.id),
+        productFiles(app.db, product.id),
+        productCategories(app.db, product.id),
+        relatedProducts(app.db, product.shopId, product.id, RELATED_COUNT),
+        ratingGroups(app.db, product.id),
+      ]);
+      return ok(productDetailView(request, product, { shop, classes, files, categories, related, ratings }));
     },
   );
 
@@ -113,10 +114,10 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
-      const product = getProductRow(app.db, request.params.id);
+      const product = await getProductRow(app.db, request.params.id);
       if (!product) throw notFound('product_not_found', 'No such product');
       const paging = pageRequest(request.query);
-      const { rows, total } = listRatings(app.db, product.id, paging.pageSize, paging.offset);
+      const { rows, total } = await listRatings(app.db, product.id, paging.pageSize, paging.offset);
       return ok(
         page(
           rows.map((x) => ratingView(request, x)),

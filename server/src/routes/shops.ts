@@ -21,7 +21,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const paging = pageRequest(request.query);
-      const { rows, total } = listShops(
+      const { rows, total } = await listShops(
         app.db,
         request.query.shopName?.trim() || undefined,
         paging.pageSize,
@@ -46,12 +46,12 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const shop = getShop(app.db, request.params.id);
+      const shop = await getShop(app.db, request.params.id);
       if (!shop) throw notFound('shop_not_found', 'No such shop');
       const p = request.principal;
       return ok({
         ...shopView(request, shop),
-        isFollowing: p.kind === 'buyer' ? isFollowing(app.db, p.userId, shop.id) : false,
+        isFollowing: p.kind === 'buyer' ? await isFollowing(app.db, p.userId, shop.id) : false,
       });
     },
   );
