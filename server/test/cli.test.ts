@@ -123,6 +123,26 @@ describe('seller command line', () => {
     expect(res.out).toMatch(/#\d+ https?:\/\//);
   });
 
+  it("lists buyers' reports for the staff, newest first", async () => {
+    const empty = await cli('reports', '--db', database);
+    expect(empty.out).toBe('No reports.');
+    const buyer = await buyerToken();
+    for (const reasons of [['cheat', 'ads'], []]) {
+      await fetch(`${s.url}/reports`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer}` },
+        body: JSON.stringify({ conversationId, reasons }),
+      });
+    }
+    const res = await cli('reports', '--db', database);
+    expect(res.code).toBe(0);
+    const lines = res.out.split('\n');
+    expect(lines[0]).toMatch(/^ID\s+WHEN\s+SHOP\s+CONVERSATION\s+REPORTER\s+REASONS/);
+    expect(lines[2]).toMatch(/\(none given\)$/);
+    expect(lines[3]).toContain(DEMO_BUYER.mobileNumber);
+    expect(lines[3]).toMatch(/cheat, ads$/);
+  });
+
   it("shows the pushes kept for a buyer after the shop's reply", async () => {
     const res = await cli('pushes', '--db', database);
     expect(res.code).toBe(0);
@@ -136,6 +156,7 @@ describe('seller command line', () => {
     [['order', '1', 'teleport', '--token', 't'], 'error bad_argument'],
     [['frobnicate'], 'error unknown_command'],
     [['outbox'], 'error db_required'],
+    [['reports'], 'error db_required'],
     [['outbox', '--db', '/nonexistent/db.sqlite'], 'error db_unreadable'],
     [['--color'], 'error bad_option'],
   ])('reports %j as one line with the code', async (argv, line) => {

@@ -9,6 +9,8 @@ import { isPostgresUrl, openDatabase, type Db } from '../db';
 import { listOutbox } from '../db/accounts';
 import { listPushOutbox } from '../db/pushes';
 
+import { listReports } from '../db/reports';
+
 export interface Io {
   out(line: string): void;
   err(line: string): void;
@@ -29,14 +31,15 @@ Commands:
   order <orderId> <action>    action: show, confirm, payment, done, reject, resolve
   outbox                      mails kept by a server without SMTP (password-reset links); needs --db
   pushes                      pushes kept by a server without a push service; needs --db
+  reports                     buyers' reports about shops, for the marketplace's staff; needs --db
 
 Options:
   --url URL          backend address (default http://127.0.0.1:$PORT, else the server's default port 3000)
   --mobile NUMBER    seller's mobile number (or SELLER_MOBILE)
   --password PASS    seller's password (or SELLER_PASSWORD)
   --token TOKEN      an access token from "login" (or SELLER_TOKEN) instead of the password
-  --db FILE|URL      the server's database file or postgres:// URL, for "outbox" and "pushes"
-                     (or DATABASE_URL, DATABASE_FILE)`;
+  --db FILE|URL      the server's database file or postgres:// URL, for "outbox", "pushes" and
+                     "reports" (or DATABASE_URL, DATABASE_FILE)`;
 
 const ORDER_STATUS: Record<number, string> = {
   1: 'NEW',
@@ -220,6 +223,27 @@ async function openServerDatabase(target: string | undefined): Promise<Db> {
   }
 }
 
+async function readReports(target: string | undefined): Promise<string[]> {
+  const db = await openServerDatabase(target);
+  try {
+    const rows = await listReports(db);
+    if (rows.length === 0) return ['No reports.'];
+    return table(
+      ['ID', 'WHEN', 'SHOP', 'CONVERSATION', 'REPORTER', 'REASONS'],
+      rows.map((r) => [
+        r.id,
+        shortDate(r.createdAt),
+        `${r.shopName} (#${r.shopId})`,
+        r.conversationId,
+        r.reporterMobile ?? `anonymous ${r.reporterAnonymousId}`,
+        r.reasons.join(', ') || '(none given)',
+      ]),
+    );
+  } finally {
+    await db.close();
+  }
+}
+
 async function readPushes(target: string | undefined): Promise<string[]> {
   const db = await openServerDatabase(target);
   try {
@@ -385,6 +409,9 @@ export async function run(argv: string[], io: Io): Promise<number> {
       }
       case 'outbox':
         print(await readOutbox(options.db));
+        return 0;
+      case 'reports':
+        print(await readReports(options.db));
         return 0;
       case 'pushes':
         print(await readPushes(options.db));

@@ -267,6 +267,17 @@ export interface UploadAllowanceTable {
   bytes: number;
 }
 
+export interface ReportsTable {
+  id: Id;
+  conversation_id: number;
+  shop_id: number;
+  reporter_user_id: number | null;
+  reporter_anonymous_id: number | null;
+  /** JSON array of reason names. */
+  reasons: string;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
@@ -298,5 +309,6 @@ export interface Schema {
   push_outbox: PushOutboxTable;
   order_idempotency_keys: OrderIdempotencyKeysTable;
   upload_allowance: UploadAllowanceTable;
+  reports: ReportsTable;
   schema_migrations: SchemaMigrationsTable;
 }
