@@ -14,6 +14,7 @@ import { conversationListEntry, conversationView } from '../db/chatViews';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { ok, page, pageRequest, PageQuery } from '../http';
 import { checkLimits } from '../rateLimit';
+import { ConversationAnswer, ConversationListEntry, PageOf, answers } from '../answers';
 
 const Timestamp = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
 
@@ -42,6 +43,7 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
     '/conversations',
     {
       schema: {
+        response: answers(ConversationAnswer),
         body: Type.Object({
           shopId: Type.Integer({ minimum: 1 }),
           productId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
@@ -78,6 +80,7 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
     '/conversations',
     {
       schema: {
+        response: answers(PageOf(ConversationListEntry)),
         querystring: Type.Object({
           ...PageQuery,
           timestamp: Type.Optional(Timestamp),

@@ -9,6 +9,7 @@ import { absoluteUrl } from '../media';
 import { reserveUploadBytes } from '../db/files';
 import { checkLimits } from '../rateLimit';
 import { PICTURE_TYPES, UPLOAD_URL_TTL_SECONDS, signedUploadPath } from './storage';
+import { UploadTicket, answers } from '../answers';
 
 export const UPLOAD_LIMITS = {
   avatar: 5 * 1024 * 1024,
@@ -29,6 +30,7 @@ export default async function presignedRoutes(app: FastifyInstance): Promise<voi
     '/presigned/upload/',
     {
       schema: {
+        response: answers(UploadTicket),
         body: Type.Object({
           fileName: Type.String({ maxLength: 255 }),
           fileType: Type.String({ maxLength: 100 }),

@@ -6,6 +6,7 @@ import { insertReport, REPORT_REASONS, type ReportReason } from '../db/reports';
 import { notFound } from '../errors';
 import { ok } from '../http';
 import { chatBuyer } from './conversations';
+import { ReportAnswer, answers } from '../answers';
 
 const Timestamp = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
 
@@ -14,6 +15,7 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
     '/reports',
     {
       schema: {
+        response: answers(ReportAnswer),
         body: Type.Object({
           conversationId: Type.Integer({ minimum: 1 }),
           // No reason at all is a report too: the buyer only wants the staff to look.

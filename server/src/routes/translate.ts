@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { answerTranslate, type TranslateQuery } from '../translate';
+import { ErrorAnswer, TranslateAnswer } from '../answers';
 
 const Text = (max: number) => Type.Optional(Type.String({ maxLength: max }));
 
@@ -11,6 +12,7 @@ export default async function translateRoutes(app: FastifyInstance): Promise<voi
     '/api/trans/vip/translate',
     {
       schema: {
+        response: { 200: TranslateAnswer, '4xx': ErrorAnswer },
         querystring: Type.Object({
           q: Text(6000),
           from: Text(10),
