@@ -201,7 +201,7 @@ const ChatBuyer = Type.Object({
   userName: Type.Optional(Nullable(Str)),
   mobileNumber: Type.Optional(Str),
   avatar: Type.Optional(Nullable(Url)),
-  timestamp: Type.Optional(Type.Integer()),
+  timestamp: Type.Optional(Nullable(Type.Integer())),
   isAnonymous: Type.Boolean(),
 });
 

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { anonymousId } from '../auth/guards';
@@ -39,7 +40,9 @@ export async function limitAnonymousRead(request: FastifyRequest, buyer: ChatBuy
 }
 
 export default async function conversationsRoutes(app: FastifyInstance): Promise<void> {
-  app.post(
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  r.post(
     '/conversations',
     {
       schema: {
@@ -52,7 +55,7 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
       },
     },
     async (request) => {
-      const body = request.body as { shopId: number; productId?: number | null; timestamp?: unknown };
+      const body = request.body;
       const buyer = chatBuyer(request, body.timestamp);
       const db = app.db;
       const shop = await findShop(db, body.shopId);
@@ -76,7 +79,7 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
     },
   );
 
-  app.get(
+  r.get(
     '/conversations',
     {
       schema: {
@@ -89,12 +92,7 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
       },
     },
     async (request) => {
-      const query = request.query as {
-        page?: unknown;
-        pageSize?: unknown;
-        timestamp?: unknown;
-        isAnonymous?: string;
-      };
+      const query = request.query;
       if (request.principal.kind !== 'buyer' && query.timestamp === undefined) {
         throw badRequest('timestamp_required', 'Anonymous requests need the timestamp');
       }

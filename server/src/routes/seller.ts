@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireSeller } from '../auth/guards';
@@ -46,12 +47,14 @@ async function shopConversation(
 }
 
 export default async function sellerRoutes(app: FastifyInstance): Promise<void> {
-  app.get(
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  r.get(
     '/seller/conversations',
     { schema: { response: answers(PageOf(SellerConversationEntry)), querystring: Type.Object(PageQuery) } },
     async (request) => {
       const seller = requireSeller(request);
-      const req = pageRequest(request.query as { page?: unknown; pageSize?: unknown }, 20);
+      const req = pageRequest(request.query, 20);
       const { rows, total } = await listShopConversations(app.db, seller.shopId, req.pageSize, req.offset);
       return ok(
         page(
@@ -68,13 +71,13 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.get(
+  r.get(
     '/seller/conversations/:id/messages',
     { schema: { response: answers(MessagePage), params: Params, querystring: Type.Object(PageQuery) } },
     async (request) => {
       const { c, userId } = await shopConversation(app, request);
       await markSeen(app.db, c.id, userId, 'shop');
-      const req = pageRequest(request.query as { page?: unknown; pageSize?: unknown }, 100);
+      const req = pageRequest(request.query, 100);
       const blocked = await isBlocked(app.db, c.shopId, conversationBuyer(c));
       const rows = await listMessages(app.db, c.id, req.pageSize, req.offset);
       return ok({
@@ -86,7 +89,7 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post(
+  r.post(
     '/seller/conversations/:id/messages',
     {
       schema: {
@@ -103,7 +106,7 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const { c, userId } = await shopConversation(app, request);
       await limitMessages(request, `account:${userId}`);
-      const body = request.body as { content?: string | null; files?: string | null };
+      const body = request.body;
       const content = body.content?.trim() ? body.content : null;
       const files = body.files?.trim() ? body.files.trim() : null;
       if (content === null && files === null)
@@ -142,7 +145,7 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
   );
 
   for (const action of ['block', 'unblock'] as const) {
-    app.post(
+    r.post(
       `/seller/conversations/:id/${action}`,
       { schema: { response: answers(BlockAnswer), params: Params } },
       async (request) => {
