@@ -98,17 +98,10 @@ describe('buying and following an order', () => {
       .first()
       .click({ position: { x: 40, y: 20 } });
     await line(true).nth(1).waitFor();
+    // The restored session brought the addresses along: the first press opens checkout.
     await page.getByRole('button', { name: '立即购买' }).click();
-    // A restored session brings no addresses with it: the first press opens the list, which loads them.
-    const checkoutTitle = visible(s, '订单信息').or(visible(s, '邮寄地址'));
-    await checkoutTitle.waitFor();
-    if (await visible(s, '邮寄地址').isVisible()) {
-      await visible(s, /^12 Nguyễn Huệ/).waitFor();
-      await page.getByRole('button', { name: '返回' }).locator('visible=true').click();
-      await page.getByRole('button', { name: '立即购买' }).click();
-    }
-
     await visible(s, '收货信息').waitFor();
+    expect(await visible(s, '邮寄地址').isVisible()).toBe(false);
     await visible(s, '12 Nguyễn Huệ, Quận 1, Hồ Chí Minh, 700000').waitFor();
     await page.getByText('更改', { exact: true }).click();
     await visible(s, '88 Láng Hạ, Đống Đa, Hà Nội').click();
