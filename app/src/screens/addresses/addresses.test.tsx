@@ -68,27 +68,30 @@ describe('the address list', () => {
   it.each([
     ['nothing', [], 0],
     ['an address', [{ ...home, id: 1 }], 1],
-  ])('says so when the list cannot load while the store held %s, and keeps what it held', async (_held, held, shown) => {
-    jest.useFakeTimers();
-    const store = createAppStore();
-    try {
-      const user = await signIn(store);
-      store.dispatch(actionSetUser({ ...user, addresses: held as Address[] }));
-      configureApi({ baseApiUrl: OFFLINE_URL });
-      await renderOrders(SCREENS.ADDRESS, { store });
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(600);
-      });
-      expect(screen.getByText('Có lỗi xảy ra từ hệ thống, bạn hãy thử lại sau')).toBeTruthy();
-      expect(rows()).toHaveLength(shown);
-      // An empty list that could not be confirmed is not "no address yet".
-      expect(screen.queryByText('Bạn cần thêm địa chỉ giao hàng')).toBeNull();
-      expect(screen.queryAllByRole('button', { name: 'Thử lại' })).toHaveLength(shown ? 0 : 1);
-    } finally {
-      configureApi({ baseApiUrl: backend.url });
-      jest.useRealTimers();
-    }
-  });
+  ])(
+    'says so when the list cannot load while the store held %s, and keeps what it held',
+    async (_held, held, shown) => {
+      jest.useFakeTimers();
+      const store = createAppStore();
+      try {
+        const user = await signIn(store);
+        store.dispatch(actionSetUser({ ...user, addresses: held as Address[] }));
+        configureApi({ baseApiUrl: OFFLINE_URL });
+        await renderOrders(SCREENS.ADDRESS, { store });
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(600);
+        });
+        expect(screen.getByText('Có lỗi xảy ra từ hệ thống, bạn hãy thử lại sau')).toBeTruthy();
+        expect(rows()).toHaveLength(shown);
+        // An empty list that could not be confirmed is not "no address yet".
+        expect(screen.queryByText('Bạn cần thêm địa chỉ giao hàng')).toBeNull();
+        expect(screen.queryAllByRole('button', { name: 'Thử lại' })).toHaveLength(shown ? 0 : 1);
+      } finally {
+        configureApi({ baseApiUrl: backend.url });
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('loads the list again from the error state once the backend answers', async () => {
     const store = createAppStore();
