@@ -67,7 +67,7 @@ describe('the cart', () => {
     await page.getByRole('button', { name: variant.colorName, exact: true }).first().click();
     await page.getByRole('button', { name: variant.size, exact: true }).first().click();
     for (const chosen of [variant.colorName, variant.size]) {
-      await page.locator(`[role="button"][aria-label="${chosen}"][aria-selected="true"]`).first().waitFor();
+      await page.locator(`[role="button"][aria-label="${chosen}"][aria-pressed="true"]`).first().waitFor();
     }
     const quantity = page.getByRole('textbox', { name: '数量', exact: true }).first();
     await quantity.fill('5');
@@ -127,5 +127,51 @@ describe('the cart', () => {
     );
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ quantity: 10, productClass: { id: variant.id } });
+  });
+});
+
+describe('a cart line on the web', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await startSession();
+    await acceptedPolicy(s);
+  });
+  afterAll(async () => s.close());
+
+  it('keeps its selection when its quantity field or its buttons are tapped', async () => {
+    const [listed] = (await api(s, '/products?page=1&pageSize=1')).data;
+    const product = await api(s, `/products/${listed.id}`);
+    const line = {
+      product: { ...listed, shopId: product.shop.id, shop: product.shop },
+      productClass: { ...product.productClasses[0], stockUnlimited: true },
+      quantity: 3,
+    };
+    // The device copy, as the app stores it, so the line is there when the cart opens.
+    await s.context.addInitScript(
+      (stored) => window.localStorage.setItem('storage-cart', stored),
+      JSON.stringify(JSON.stringify([line])),
+    );
+    const { page } = s;
+    await openHome(s);
+    await page.getByRole('button', { name: '购物车' }).first().click();
+    const name = listed.cName || listed.name;
+    await selection(s, name, true);
+
+    const row = page.locator(`[role="checkbox"][aria-label="${name}"]`).first();
+    for (const control of [
+      row.getByRole('button', { name: '增加数量' }),
+      row.getByRole('textbox', { name: '数量', exact: true }),
+      row.getByRole('button', { name: '减少数量' }),
+    ]) {
+      await control.click();
+      await page.waitForTimeout(150);
+      expect([await control.getAttribute('aria-label'), await row.getAttribute('aria-checked')]).toEqual([
+        await control.getAttribute('aria-label'),
+        'true',
+      ]);
+    }
+    // A tap elsewhere on the line still toggles it.
+    await row.getByText(name).click();
+    await selection(s, name, false);
   });
 });

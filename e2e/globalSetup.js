@@ -6,9 +6,16 @@ const path = require('node:path');
 module.exports = async () => {
   const dist = path.join(__dirname, '..', 'app', 'dist', 'index.html');
   if (!fs.existsSync(dist)) {
-    execSync('npx expo export --platform web --output-dir dist', {
+    execSync('npx expo export --platform web --output-dir dist --clear', {
       cwd: path.join(__dirname, '..', 'app'),
       stdio: 'inherit',
+      // The chat journey translates through the test backend, which checks these.
+      env: {
+        ...process.env,
+        BAIDU_APPID: '20260101000000001',
+        BAIDU_KEY: 'TestTranslateKey0001',
+        BAIDU_SALT: '1435660288',
+      },
     });
   }
 };

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startTestServer } from '../server/src/testing';
+import { startTestServer, type TestServer } from '../server/src/testing';
 
 export const WEB_DIR = path.join(__dirname, '..', 'app', 'dist');
 
@@ -37,6 +37,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface Session {
   url: string;
+  server: TestServer;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -62,6 +63,7 @@ export async function startSession(): Promise<Session> {
   const page = watch(await context.newPage());
   return {
     url: server.url,
+    server,
     browser,
     context,
     page,

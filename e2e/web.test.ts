@@ -36,6 +36,17 @@ describe('the web build as a web page', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('draws the two feed columns with pictures of the same width', async () => {
+    const page = await openHome(s);
+    const widths = await page
+      .locator(`${CARD} img`)
+      .evaluateAll((pictures) =>
+        pictures.slice(0, 4).map((p) => Math.round(p.getBoundingClientRect().width)),
+      );
+    expect(widths).toHaveLength(4);
+    expect(new Set(widths).size).toBe(1);
+  });
+
   it('sends the build compressed once at build time, hashed files for a year and the page revalidated', async () => {
     const html = await fetch(`${s.url}/`, { headers: { 'accept-encoding': 'br, gzip' } });
     expect(html.headers.get('content-encoding')).toBe('br');

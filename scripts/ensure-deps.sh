@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the project needs on a fresh machine: npm packages, Debian's Redis (the backend's
-# tests start their own servers from it), and Debian's Chromium for the end-to-end tests (only when
+# Installs what the project needs on a fresh machine: npm packages, Debian's Redis and PostgreSQL
+# (the backend's tests start their own servers from them), and Debian's Chromium for the end-to-end tests (only when
 # asked with --browser and none is found).
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -21,6 +21,18 @@ apt_install() {
 if ! command -v redis-server >/dev/null 2>&1; then
   echo "== installing Debian's redis-server"
   apt_install redis-server
+fi
+
+has_postgres() {
+  [ -n "${POSTGRES_BIN:-}" ] && [ -x "$POSTGRES_BIN/initdb" ] && return 0
+  ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 && return 0
+  command -v initdb >/dev/null 2>&1
+}
+if ! has_postgres; then
+  echo "== installing Debian's PostgreSQL"
+  if [ -z "$apt_updated" ]; then $SUDO apt-get update -qq; apt_updated=1; fi
+  # Version 15 where the release has it (bookworm); otherwise the release's own version.
+  if apt-cache show postgresql-15 >/dev/null 2>&1; then apt_install postgresql-15; else apt_install postgresql; fi
 fi
 
 if [ "${1:-}" = "--browser" ]; then

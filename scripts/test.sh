@@ -25,7 +25,14 @@ step "backend tests" in_dir server npx jest --json --outputFile="$results/server
 step "app tests" in_dir app npx jest --json --outputFile="$results/app.json"
 step "app operations against the backend" in_dir app npx jest -c jest.contract.config.js --json --outputFile="$results/contract.json"
 step "android and ios bundles" bash -c 'cd app && npx expo export --platform android --platform ios --output-dir "$0/native" >/dev/null' "$results"
-step "web build" bash -c 'cd app && npm run --silent export:web >/dev/null'
+# The journeys translate through the backend's stand-in, which checks the test server's credentials;
+# --clear keeps settings baked in by an earlier build out of this one.
+export_web_for_tests() {
+  (cd app && export BAIDU_APPID=20260101000000001 BAIDU_KEY=TestTranslateKey0001 BAIDU_SALT=1435660288 &&
+    npx expo export --platform web --output-dir dist --clear >/dev/null &&
+    node ../scripts/web-compile-hints.js dist >/dev/null)
+}
+step "web build" export_web_for_tests
 step "end-to-end (Chromium)" in_dir e2e npx jest --json --outputFile="$results/e2e.json"
 
 echo

@@ -12,15 +12,19 @@ import { AppConfig, storage, storageAccessToken } from '@/shell/store';
 /** What the suite uses of the backend's test server; the backend is type-checked by its own project. */
 export interface TestServer {
   url: string;
-  db: { prepare(sql: string): { get(...params: unknown[]): unknown; all(...params: unknown[]): unknown[] } };
+  db: unknown;
   close(): Promise<void>;
 }
 
 // Required rather than imported so that the app's type check does not walk into the backend.
 const testing = require('../../server/src/testing') as {
   startTestServer(): Promise<TestServer>;
+  seededShops(db: unknown): Promise<Array<{ id: number; active: boolean; ownerMobileNumber: string }>>;
   TEST_SEED_PASSWORD: string;
 };
+
+/** The seeded shops, with whether each still trades and its owner's number. */
+export const seededShops = (server: TestServer) => testing.seededShops(server.db);
 
 const { startTestServer } = testing;
 export const TEST_SEED_PASSWORD = testing.TEST_SEED_PASSWORD;
@@ -74,9 +78,8 @@ export async function failureOf(call: Promise<unknown>): Promise<ApiClientError>
 }
 
 /** Shops still trading; the seed also has a closed one whose products stay listed. */
-export function activeShopIds(server: TestServer): Set<number> {
-  const rows = server.db.prepare('SELECT id FROM shops WHERE active = 1').all() as { id: number }[];
-  return new Set(rows.map((row) => row.id));
+export async function activeShopIds(server: TestServer): Promise<Set<number>> {
+  return new Set((await seededShops(server)).filter((s) => s.active).map((s) => s.id));
 }
 
 /** The first product, in feed order, of a trading shop whose detail fits `accept`. */
@@ -84,7 +87,7 @@ export async function findProduct(
   server: TestServer,
   accept: (product: ProductDetail) => boolean = () => true,
 ): Promise<ProductDetail> {
-  const active = activeShopIds(server);
+  const active = await activeShopIds(server);
   for (let page = 1; page <= 10; page += 1) {
     const listed = (await apiGetProducts('', undefined, page, 20)).data.data;
     for (const item of listed) {
@@ -97,11 +100,9 @@ export async function findProduct(
 
 /** The shop's side, which the app never plays: signs in the shop's owner and calls the seller routes. */
 export async function sellerOf(server: TestServer, shopId: number) {
-  const owner = server.db
-    .prepare(
-      'SELECT u.mobile_number AS mobileNumber FROM shops s JOIN users u ON u.id = s.owner_user_id WHERE s.id = ?',
-    )
-    .get(shopId) as { mobileNumber: string };
+  const shop = (await seededShops(server)).find((s) => s.id === shopId);
+  if (!shop) throw new Error(`no shop ${shopId} in the seed`);
+  const owner = { mobileNumber: shop.ownerMobileNumber };
   const login = await fetch(`${server.url}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -10,7 +10,7 @@ import {
 } from '@/api';
 import type { ProductDetail } from '@/models';
 import { AppConfig } from '@/shell/store';
-import { failureOf, findProduct, sellerOf, signUpBuyer, withBackend } from './backend';
+import { failureOf, findProduct, seededShops, sellerOf, signUpBuyer, withBackend } from './backend';
 
 const backend = withBackend();
 
@@ -149,8 +149,7 @@ describe('signed-in buyer', () => {
 });
 
 it('answers shop_not_found for a shop that has closed', async () => {
-  const inactive = backend().db.prepare('SELECT id FROM shops WHERE active = 0 LIMIT 1').get() as
-    { id: number } | undefined;
+  const inactive = (await seededShops(backend())).find((s) => !s.active);
   const shopId = inactive?.id ?? 99_999_999;
   const error = await failureOf(apiCreateConversation({ shopId, timestamp: anonymousId() }));
   expect(getErrorCode(error)).toBe('shop_not_found');

@@ -1,7 +1,9 @@
 /**
- * Backend throughput and latency: GET /products?page=N&pageSize=10 on the real backend (seeded,
- * in-memory database) against a bare node:http server answering a JSON body of the same size, both
- * on 127.0.0.1, each in its own process, loaded in turn by autocannon from this one.
+ * Backend throughput and latency: GET /products?page=N&pageSize=10 on the real backend (seeded)
+ * against a bare node:http server answering a JSON body of the same size, all on 127.0.0.1, each in
+ * its own process, loaded in turn by autocannon from this one. The backend runs on SQLite (in
+ * memory) with and without its page cache, and on PostgreSQL (a local server this script starts
+ * in a temporary folder) without it, so the engines compare on the queries themselves.
  *
  *   npx tsx bench/server/run.ts [--duration 8] [--connections 20] [--workers 2]
  *
@@ -25,7 +27,12 @@ function arg(name: string, fallback: number): number {
 
 async function serveApi(): Promise<void> {
   const { startTestServer } = await import('../../server/src/testing');
-  const server = await startTestServer({ listCacheMs: Number(process.env.BENCH_LIST_CACHE_MS ?? 2000) });
+  const server = await startTestServer({
+    listCacheMs: Number(process.env.BENCH_LIST_CACHE_MS ?? 2000),
+    databaseUrl: process.env.BENCH_DATABASE_URL ?? '',
+    // The test servers' answer check costs as much as the answer itself.
+    checkAnswers: false,
+  });
   process.send?.({ url: server.url });
 }
 
@@ -88,33 +95,38 @@ async function main(): Promise<void> {
   const connections = arg('connections', 20);
   const workers = arg('workers', 2);
 
+  const { startLocalPostgres } = await import('../../server/src/localPostgres');
+  const postgres = await startLocalPostgres();
   const api = await child('api');
   const uncached = await child('api', { BENCH_LIST_CACHE_MS: '0' });
+  const onPostgres = await child('api', { BENCH_LIST_CACHE_MS: '0', BENCH_DATABASE_URL: postgres.url });
   const sample = await (
     await fetch(`${api.url}/products?page=1&pageSize=10`, { headers: { authorization: 'Bearer null' } })
   ).json();
   const bare = await child('bare', { BENCH_SAMPLE: JSON.stringify(sample) });
   try {
     const b = await load(bare.url, duration, connections, workers);
-    const a = await load(api.url, duration, connections, workers);
-    const u = await load(uncached.url, duration, connections, workers);
-    const errors = a.errors + a.non2xx + b.errors + b.non2xx + u.errors + u.non2xx;
+    const runs: Array<[string, autocannon.Result]> = [
+      ['SQLite, page cache', await load(api.url, duration, connections, workers)],
+      ['SQLite, no page cache', await load(uncached.url, duration, connections, workers)],
+      ['PostgreSQL, no page cache', await load(onPostgres.url, duration, connections, workers)],
+    ];
+    const errors = [b, ...runs.map(([, r]) => r)].reduce((n, r) => n + r.errors + r.non2xx, 0);
     const row = (name: string, r: autocannon.Result) =>
-      `${name.padEnd(24)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   ${(r.throughput.average / 1e6).toFixed(1)} MB/s`;
+      `${name.padEnd(36)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   ${(r.throughput.average / 1e6).toFixed(1)} MB/s`;
     const ratios = (r: autocannon.Result) =>
-      `throughput ratio ${(r.requests.average / b.requests.average).toFixed(2)} (goal >= 0.35)   ` +
-      `p99 ratio ${(r.latency.p99 / Math.max(b.latency.p99, 1)).toFixed(2)} (goal <= 2.5)`;
+      `throughput ratio ${(r.requests.average / b.requests.average).toFixed(2)} (goal >= 0.5)   ` +
+      `p99 ratio ${(r.latency.p99 / Math.max(b.latency.p99, 1)).toFixed(2)} (goal <= 2)`;
     console.log(
       `GET /products?page=1..${PAGES}&pageSize=10, ${connections} connections from ${workers} load threads, ${duration} s each, 127.0.0.1`,
     );
     console.log(row('bare node:http', b));
-    console.log(row('backend', a));
-    console.log(row('backend, no page cache', u));
-    console.log(`backend:                ${ratios(a)}`);
-    console.log(`backend, no page cache: ${ratios(u)}`);
+    for (const [name, r] of runs) console.log(row(`backend, ${name}`, r));
+    for (const [name, r] of runs) console.log(`${`${name}:`.padEnd(36)} ${ratios(r)}`);
     if (errors > 0) console.log(`errors or non-2xx answers: ${errors}`);
   } finally {
-    for (const p of [api, uncached, bare]) p.proc.kill();
+    for (const p of [api, uncached, onPostgres, bare]) p.proc.kill();
+    await postgres.stop();
   }
 }
 

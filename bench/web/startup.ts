@@ -6,9 +6,13 @@
  * view; and the page with it, where both the drawn cards and the moment the app takes over with
  * its own are read. Then the drawn page is compared pixel by pixel with the app's first frame of
  * the same screen, and the entry bundle's gzip size with the blank export's. Headless Chromium,
- * 4x CPU slowdown, medians. Run: npx tsx bench/web/startup.ts [loads]
+ * 4x CPU slowdown, medians. Then the first cards on a slow phone network (1.6 Mbit/s down, 150 ms
+ * round trip, CPU 4x), with the build sent as it is, as compressed at build time, and with the
+ * home screen drawn by the server.
+ * Run: npx tsx bench/web/startup.ts [loads] (after `npm run export:web` in app/)
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -32,6 +36,50 @@ const median = (xs: number[]) => {
 async function throttled(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** A slow mobile network: what a phone on a weak signal gets. */
+const SLOW_NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+/** A copy of the build without its compressed siblings: what was sent before they were made. */
+function uncompressedCopy(dir: string): string {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'web-plain-'));
+  fs.cpSync(dir, out, { recursive: true, filter: (file) => !/\.(br|gz)$/.test(file) });
+  return out;
+}
+
+/**
+ * Navigation to the first product cards on the slow network (the drawn ones when `drawn`); also
+ * the bytes and encoding sent.
+ */
+async function slowLoad(
+  browser: Browser,
+  url: string,
+  drawn = false,
+): Promise<{ ms: number; kib: number; encoding: string }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(() => window.localStorage.setItem('storage-accept-policy', 'true'));
+  if (drawn) {
+    await context.addCookies([{ name: WINDOW_COOKIE, value: `${VIEWPORT.width}x${VIEWPORT.height}`, url }]);
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_NETWORK });
+  let bytes = 0;
+  const encodings = new Set<string>();
+  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  cdp.on('Network.responseReceived', (event) => {
+    const encoding = event.response.headers['content-encoding'] ?? event.response.headers['Content-Encoding'];
+    if (event.response.url.endsWith('.js')) encodings.add(encoding ?? 'none');
+  });
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(CARD, { timeout: 120_000 });
+  const ms = Date.now() - started;
+  await context.close();
+  return { ms, kib: bytes / 1024, encoding: [...encodings].join('/') };
 }
 
 // Noted by the page itself, so that a busy page does not delay the reading. Handed over as text:
@@ -230,6 +278,37 @@ async function main() {
     `entry bundle gzip: app ${(appSize.entry / 1024).toFixed(1)} KiB, blank ${(blankSize.entry / 1024).toFixed(1)} KiB, ratio ${(appSize.entry / blankSize.entry).toFixed(2)} (goal ≤ 2.5)`,
   );
   console.log(`all scripts gzip: app ${(appSize.all / 1024).toFixed(1)} KiB`);
+
+  // Slow network: a few loads of each, interleaved.
+  const plainDir = uncompressedCopy(APP_DIST);
+  const plain = await startTestServer({ webDir: plainDir });
+  const packed = await startTestServer({ webDir: APP_DIST });
+  const slowBrowser = await launchBrowser();
+  const kinds = [
+    ['sent as built ', plain, false],
+    ['compressed    ', packed, false],
+    ['drawn first   ', packed, true],
+  ] as const;
+  const slow = kinds.map(() => [] as number[]);
+  const sent = kinds.map(() => ({ kib: 0, encoding: '' }));
+  const slowLoads = Math.max(3, Math.ceil(LOADS / 3));
+  for (let i = 0; i < slowLoads; i++) {
+    for (const [k, [, server, drawn]] of kinds.entries()) {
+      const load = await slowLoad(slowBrowser, server.url, drawn);
+      slow[k].push(load.ms);
+      sent[k] = { kib: load.kib, encoding: load.encoding };
+    }
+  }
+  await slowBrowser.close();
+  await plain.close();
+  await packed.close();
+  fs.rmSync(plainDir, { recursive: true, force: true });
+  console.log(`slow network (1.6 Mbit/s, 150 ms round trip, CPU 4x), ${slowLoads} loads of each:`);
+  for (const [k, [label]] of kinds.entries()) {
+    console.log(
+      `  ${label}: first cards median ${median(slow[k]).toFixed(0)} ms, ${sent[k].kib.toFixed(0)} KiB on the wire, scripts encoded ${sent[k].encoding}`,
+    );
+  }
 }
 
 main().catch((e) => {

@@ -1,11 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import pretty from 'pino-pretty';
 
 import { revokeSessions, type RevokeOptions } from './auth/sessions';
 import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
 import type { Config } from './config';
 import type { Db } from './db';
 import { ApiError, answerClientError, notFound, sendError } from './errors';
+import { answerCheck } from './plugins/answerCheck';
 import { docs } from './plugins/docs';
 import { listCache } from './plugins/listCache';
 import { notifier } from './plugins/notifier';
@@ -19,7 +21,7 @@ import { isAppPage, sendAppPage, webApp } from './webApp';
 
 export interface BuildOptions {
   config: Config;
-  /** An open database; by default config.databaseFile is opened (and closed with the app). */
+  /** An open database; by default DATABASE_URL or the SQLite file is opened (and closed with the app). */
   db?: Db;
 }
 
@@ -54,6 +56,9 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
         ? false
         : {
             level: config.logLevel,
+            ...(config.logReadable
+              ? { stream: pretty({ singleLine: true, translateTime: 'HH:MM:ss', ignore: 'pid,hostname' }) }
+              : {}),
             // Query strings can carry one-time secrets (the reset link), so only paths are logged.
             serializers: {
               req: (req) => ({
@@ -106,13 +111,25 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   });
 
   app.addHook('onRequest', async (request) => {
-    request.principal = principalFromToken(app.db, tokenFromAuthorization(request.headers.authorization));
+    request.principal = await principalFromToken(
+      app.db,
+      tokenFromAuthorization(request.headers.authorization),
+    );
   });
 
   // A bodiless write validates as an empty object: optional bodies pass, required members still fail.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD')
       request.body = {};
+  });
+
+  // The validator turns a number too large for a double ("1e309") into Infinity and lets it pass
+  // every bound, and not every schema bounds its ids. No field takes a number beyond 2^53 (the
+  // databases' integers stop at 2^63), so such input is refused before a handler sees it.
+  app.addHook('preHandler', async (request) => {
+    if (outOfRange(request.params) || outOfRange(request.query) || outOfRange(request.body)) {
+      throw new ApiError(400, 'invalid_request', 'A number is out of range');
+    }
   });
 
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
@@ -136,7 +153,16 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
     }
   });
 
+  await app.register(answerCheck);
   await app.register(docs);
   for (const routes of routeModules) await app.register(routes);
   return app;
+}
+
+function outOfRange(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !(Math.abs(value) <= Number.MAX_SAFE_INTEGER);
+  if (depth > 8 || value === null || typeof value !== 'object') return false;
+  for (const v of Array.isArray(value) ? value : Object.values(value))
+    if (outOfRange(v, depth + 1)) return true;
+  return false;
 }

@@ -6,6 +6,8 @@ export interface Config {
   port: number;
   /** SQLite file, or ":memory:". */
   databaseFile: string;
+  /** A postgres:// URL; when set, PostgreSQL takes the place of the SQLite file. */
+  databaseUrl: string;
   /** Absolute base URL under which clients reach this server ("" = the origin of each request). */
   publicBaseUrl: string;
   /** Folder of the app's web build served at "/" ("" = none). */
@@ -36,6 +38,8 @@ export interface Config {
   sessionTtlDays: number;
   rateLimit: boolean;
   logLevel: string;
+  /** One readable line per entry (development) instead of one JSON record (for log collectors). */
+  logReadable: boolean;
   /** scrypt work factor of password hashes (2^17 in service; tests lower it to stay fast). */
   scryptN: number;
   /** How long a product list page may be answered from memory (0 = always from the database). */
@@ -45,6 +49,8 @@ export interface Config {
    * rate limit counters and the signal that drops cached list pages.
    */
   redisUrl: string;
+  /** Compare every JSON answer with what its handler returned, and fail on a difference (tests). */
+  checkAnswers: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -86,6 +92,13 @@ function url(env: Env, name: string): string {
     throw new ConfigError(`${name} must be an absolute http(s) URL`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+function postgresUrl(env: Env, name: string): string {
+  const raw = str(env, name);
+  if (raw === '') return '';
+  if (!/^postgres(ql)?:\/\/[^\s]+$/i.test(raw)) throw new ConfigError(`${name} must be a postgres:// URL`);
+  return raw;
 }
 
 function redisUrl(env: Env, name: string): string {
@@ -173,7 +186,8 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
   if (translateAppId && !/^\d{1,20}$/.test(translateAppId))
     throw new ConfigError('TRANSLATE_APP_ID must be digits');
   const host = str(env, 'HOST', '127.0.0.1');
-  const logLevel = str(env, 'LOG_LEVEL', 'info');
+  // A development run shows what needs attention, not a record per request.
+  const logLevel = str(env, 'LOG_LEVEL', production ? 'info' : 'warn');
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError('LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent');
   }
@@ -185,6 +199,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     host,
     port: int(env, 'PORT', 3000, 0, 65535),
     databaseFile: str(env, 'DATABASE_FILE', './data/tovrik.sqlite'),
+    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     publicBaseUrl: url(env, 'PUBLIC_BASE_URL'),
     webDir: str(env, 'WEB_DIR'),
     firstViewBundle: str(env, 'FIRST_VIEW_BUNDLE'),
@@ -202,9 +217,11 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     sessionTtlDays: int(env, 'SESSION_TTL_DAYS', 30, 1, 3650),
     rateLimit: bool(env, 'RATE_LIMIT', true),
     logLevel,
+    logReadable: !production,
     scryptN,
     listCacheMs: int(env, 'LIST_CACHE_MS', 2000, 0, 60_000),
     redisUrl: redisUrl(env, 'REDIS_URL'),
+    checkAnswers: bool(env, 'CHECK_ANSWERS', false),
     generatedSecrets: generated,
   };
 }

@@ -38,7 +38,7 @@ declare module 'fastify' {
     /** Every route as registered (method, URL pattern, schema), for tooling and property tests. */
     routeTable: ReadonlyArray<{ method: string; url: string; schema?: Record<string, unknown> }>;
     /** Ends the account's sessions and disconnects their sockets; answers how many ended. */
-    revokeSessions(userId: number, options?: RevokeOptions): number;
+    revokeSessions(userId: number, options?: RevokeOptions): Promise<number>;
   }
   interface FastifyRequest {
     /** Who is calling, resolved from the Authorization header before any handler runs. */

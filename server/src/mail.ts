@@ -16,7 +16,7 @@ export interface Mail {
 export async function sendMail(app: FastifyInstance, mail: Mail): Promise<'smtp' | 'outbox'> {
   const smtp = app.config.smtp;
   if (!smtp) {
-    addOutboxMail(app.db, mail.to, mail.subject, mail.text);
+    await addOutboxMail(app.db, mail.to, mail.subject, mail.text);
     app.log.info({ to: mail.to, subject: mail.subject }, 'mail kept in the outbox');
     return 'outbox';
   }

@@ -5,7 +5,7 @@ import { seed } from './db/seed';
 
 /** Builds the demo marketplace into an empty database; answers whether it did. */
 export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
-  if (countUsers(db) > 0) return false;
+  if ((await countUsers(db)) > 0) return false;
   await seed(db, config);
   return true;
 }

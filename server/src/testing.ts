@@ -1,4 +1,7 @@
+import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+
+import pg from 'pg';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -15,6 +18,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     host: '127.0.0.1',
     port: 0,
     databaseFile: ':memory:',
+    databaseUrl: '',
     publicBaseUrl: '',
     webDir: '',
     uploadSecret: 'test-upload-secret-0123456789abcdef',
@@ -27,9 +31,11 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     sessionTtlDays: 30,
     rateLimit: false,
     logLevel: 'silent',
+    logReadable: false,
     scryptN: 1024,
     listCacheMs: 2000,
     redisUrl: '',
+    checkAnswers: true,
     ...overrides,
   };
 }
@@ -42,10 +48,54 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+async function onTestServer(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Whether this test run's backend suite runs on PostgreSQL (TEST_DATABASE=postgres). */
+export function testingOnPostgres(): boolean {
+  return process.env.TEST_DATABASE === 'postgres';
+}
+
+/**
+ * A fresh empty schema on the run's PostgreSQL server (TEST_POSTGRES_URL), as a DATABASE_URL that
+ * backend processes can be given too; drop() removes it.
+ */
+export async function createTestSchema(): Promise<{ url: string; drop(): Promise<void> }> {
+  const server = process.env.TEST_POSTGRES_URL;
+  if (!server) throw new Error('TEST_POSTGRES_URL is not set');
+  const schema = `test_${process.pid}_${crypto.randomBytes(6).toString('hex')}`;
+  await onTestServer(server, `CREATE SCHEMA ${schema}`);
+  const url = new URL(server);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => onTestServer(server, `DROP SCHEMA ${schema} CASCADE`) };
+}
+
+/**
+ * A fresh empty database for one test: in memory on SQLite; on PostgreSQL a schema of its own,
+ * dropped when the database is closed.
+ */
+export async function openTestDatabase(): Promise<Db> {
+  if (!testingOnPostgres()) return await openDatabase(':memory:');
+  const schema = await createTestSchema();
+  const db = await openDatabase(schema.url);
+  db.onClose(schema.drop);
+  return db;
+}
+
 /** A backend on a free 127.0.0.1 port over a fresh in-memory database, seeded unless config.seed is false. */
 export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const config = testConfig(overrides);
-  const db = openDatabase(config.databaseFile);
+  const db =
+    config.databaseFile === ':memory:' && !config.databaseUrl
+      ? await openTestDatabase()
+      : await openDatabase(config.databaseUrl || config.databaseFile);
   if (config.seed) await seedIfEmpty(db, config);
   const app = await buildApp({ config, db });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -58,7 +108,20 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     config,
     close: async () => {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
+}
+
+/** What client suites need to know of a seeded database that no route answers: shops and their owners. */
+export async function seededShops(
+  db: Db,
+): Promise<Array<{ id: number; active: boolean; ownerMobileNumber: string }>> {
+  const rows = await db.kysely
+    .selectFrom('shops as s')
+    .innerJoin('users as u', 'u.id', 's.owner_user_id')
+    .select(['s.id', 's.active', 'u.mobile_number as ownerMobileNumber'])
+    .orderBy('s.id')
+    .execute();
+  return rows.map((r) => ({ ...r, active: r.active === 1 }));
 }

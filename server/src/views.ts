@@ -12,6 +12,8 @@ import type {
 import type { OrderItemRow, OrderRow } from './db/commerce';
 import { absoluteUrl } from './media';
 import { money, moneyOrNull } from './money';
+import type { Static } from '@sinclair/typebox';
+import type { CategoryAnswer } from './answers';
 
 // Turns repository rows into the records clients read: absolute media URLs, nothing internal.
 
@@ -32,7 +34,7 @@ export function userView(request: FastifyRequest, u: UserRow) {
 
 export const addressView = (a: AddressRow) => ({ ...a });
 
-export function categoryView(c: CategoryNode): Record<string, unknown> {
+export function categoryView(c: CategoryNode): Static<typeof CategoryAnswer> {
   return {
     id: c.id,
     parentId: c.parentId,

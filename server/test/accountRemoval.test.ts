@@ -1,11 +1,21 @@
 import { listDeviceTokens } from '../src/db/accounts';
-import { account, call, catalogue, deliveryAddress, makeApp, type Catalogue, type TestApp } from './fixtures';
+import {
+  account,
+  call,
+  catalogue,
+  deliveryAddress,
+  makeApp,
+  rows,
+  value,
+  type Catalogue,
+  type TestApp,
+} from './fixtures';
 
 let t: TestApp;
 let c: Catalogue;
 beforeAll(async () => {
   t = await makeApp();
-  c = catalogue(t.db);
+  c = await catalogue(t.db);
 });
 afterAll(() => t.close());
 
@@ -52,17 +62,17 @@ describe('account removal', () => {
     expect(res.status).toBe(200);
     for (const token of [buyer.token, buyer.second])
       expect((await call(t.app, 'GET', '/users/profile', { token })).status).toBe(401);
-    expect(listDeviceTokens(t.db, buyer.userId)).toEqual([]);
-    const row = t.db
-      .prepare('SELECT mobile_number, email, name, user_name, avatar, password_hash FROM users WHERE id = ?')
-      .get(buyer.userId) as Record<string, string | null>;
+    expect(await listDeviceTokens(t.db, buyer.userId)).toEqual([]);
+    const [row] = await rows<Record<string, string | null>>(
+      t.db,
+      'SELECT mobile_number, email, name, user_name, avatar, password_hash FROM users WHERE id = ?',
+      buyer.userId,
+    );
     expect(row).toMatchObject({ email: null, name: null, user_name: null, avatar: null });
     expect(row.mobile_number).not.toBe(buyer.mobileNumber);
     expect(row.password_hash).not.toMatch(/^scrypt\$/);
     for (const table of ['addresses', 'cart_items', 'device_tokens'])
-      expect(t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(buyer.userId)).toBe(
-        0,
-      );
+      expect(await value(t.db, `SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, buyer.userId)).toBe(0);
   });
 
   it('keeps the orders for the shop, without the delivery contact', async () => {
@@ -95,8 +105,8 @@ describe('account removal', () => {
     ['someone else’s id', (own: number, other: number) => other, 404],
     ['a missing id', () => 987_654, 404],
   ])('answers %s with 404 and removes nothing', async (_case, target, status) => {
-    const a = account(t.db, `09400000${++counter}`);
-    const b = account(t.db, `09400000${++counter}`);
+    const a = await account(t.db, `09400000${++counter}`);
+    const b = await account(t.db, `09400000${++counter}`);
     const res = await call(t.app, 'DELETE', `/users/${target(a.userId, b.userId)}`, { token: a.token });
     expect(res.status).toBe(status);
     expect(res.body.code).toBe('user_not_found');
@@ -105,7 +115,7 @@ describe('account removal', () => {
   });
 
   it('refuses an anonymous caller', async () => {
-    const a = account(t.db, `09400000${++counter}`);
+    const a = await account(t.db, `09400000${++counter}`);
     expect((await call(t.app, 'DELETE', `/users/${a.userId}`)).status).toBe(401);
   });
 });

@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { buildApp } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
+import { testConfig } from '../src/testing';
 import { call, makeApp, type TestApp } from './fixtures';
 
 describe('envelope and errors', () => {
@@ -190,6 +192,21 @@ describe('loadConfig', () => {
     expect(loadConfig({}).seedPassword).not.toBe(c.seedPassword);
   });
 
+  it.each([
+    ['a development run', {}, { logLevel: 'warn', logReadable: true }],
+    ['a development run told otherwise', { LOG_LEVEL: 'debug' }, { logLevel: 'debug', logReadable: true }],
+    ['production', { NODE_ENV: 'production' }, { logLevel: 'info', logReadable: false }],
+  ])('logs for %s', (_case, env, expected) => {
+    const secrets = {
+      UPLOAD_SECRET: 'u'.repeat(40),
+      TRANSLATE_KEY: 'k'.repeat(20),
+      TRANSLATE_SALT: '1234567890',
+      SEED_PASSWORD: 'p'.repeat(16),
+      PUBLIC_BASE_URL: 'https://shop.example',
+    };
+    expect(loadConfig({ ...secrets, ...env })).toMatchObject(expected);
+  });
+
   it('takes settings from the environment', () => {
     const c = loadConfig({
       PORT: '8080',
@@ -245,5 +262,27 @@ describe('API description', () => {
     expect(routes.map((r) => `${r.method} ${openApiPath(r.url)}`).filter((r) => !described.has(r))).toEqual(
       [],
     );
+  });
+});
+
+describe('answer check of the test servers', () => {
+  it.each([
+    ['leaves a member out', { id: 1, secret: 'x' }],
+    ['coerces a member', { id: 1.5 }],
+  ])('fails an answer whose schema %s', async (_what, returned) => {
+    const app = await buildApp({ config: testConfig({ seed: false }) });
+    app.get(
+      '/probe',
+      { schema: { response: { 200: { type: 'object', properties: { id: { type: 'integer' } } } } } },
+      async () => returned,
+    );
+    try {
+      const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+      expect((await app.inject({ method: 'GET', url: '/probe' })).statusCode).toBe(500);
+      expect(spy).toHaveBeenCalledWith(expect.stringContaining('GET /probe'));
+      spy.mockRestore();
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import { USER_TYPE, createUser, listOutbox } from '../src/db/accounts';
-import { call, makeApp, type TestApp } from './fixtures';
+import { call, column, makeApp, rows, type TestApp } from './fixtures';
 
 const register = (
   t: TestApp,
@@ -40,12 +40,14 @@ describe('register and login', () => {
 
   it('stores neither the password nor the token in the clear', async () => {
     const { body } = await login(t, '0901234567', 'secret-1');
-    const user = t.db
-      .prepare('SELECT password_hash FROM users WHERE mobile_number = ?')
-      .get('0901234567') as { password_hash: string };
+    const [user] = await rows<{ password_hash: string }>(
+      t.db,
+      'SELECT password_hash FROM users WHERE mobile_number = ?',
+      '0901234567',
+    );
     expect(user.password_hash).toMatch(/^scrypt\$/);
     expect(user.password_hash).not.toContain('secret-1');
-    const stored = t.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = await column<string>(t.db, 'SELECT token_hash FROM sessions');
     expect(stored).not.toContain(body.data.accessToken);
     expect(stored.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
   });
@@ -140,7 +142,7 @@ describe('password strength', () => {
       expect(change.body.code).toBe('weak_password');
 
       await call(t.app, 'POST', '/auth/forgot-password', { body: { email: `${mobile}@example.com` } });
-      const link = /token=([\w-]+)/.exec(listOutbox(t.db, 1)[0].body)![1];
+      const link = /token=([\w-]+)/.exec((await listOutbox(t.db, 1))[0].body)![1];
       const reset = await t.app.inject({
         method: 'POST',
         url: '/auth/reset-password',
@@ -179,7 +181,7 @@ describe('sign-in work', () => {
       ['0908000003', 'scrypt$1024$8$1$x$x'],
       ['0908000004', 'scrypt$3$8$1$c2FsdA$a2V5'],
     ])
-      createUser(t.db, { userType: USER_TYPE.buyer, mobileNumber, passwordHash });
+      await createUser(t.db, { userType: USER_TYPE.buyer, mobileNumber, passwordHash });
   });
   afterAll(() => t.close());
 
@@ -217,7 +219,7 @@ describe('forgotten password', () => {
       body: { email: 'LAN@example.com', userType: 3 },
     });
     expect(res.status).toBe(200);
-    const mail = listOutbox(t.db, 1)[0];
+    const [mail] = await listOutbox(t.db, 1);
     expect(mail.to).toBe('lan@example.com');
     const link = /https:\/\/tovrik\.example\/auth\/reset-password\?token=([\w-]+)/.exec(mail.body);
     expect(link).not.toBeNull();
@@ -261,9 +263,10 @@ describe('forgotten password', () => {
 
   it('refuses a link older than 15 minutes and a forged one', async () => {
     const token = await requestLink();
-    t.db
-      .prepare("UPDATE password_resets SET expires_at = '2000-01-01T00:00:00.000Z' WHERE used_at IS NULL")
-      .run();
+    await rows(
+      t.db,
+      "UPDATE password_resets SET expires_at = '2000-01-01T00:00:00.000Z' WHERE used_at IS NULL",
+    );
     for (const candidate of [token, 'forged']) {
       expect(
         (await t.app.inject({ method: 'GET', url: `/auth/reset-password?token=${candidate}` })).statusCode,
@@ -385,7 +388,7 @@ describe('mail delivery', () => {
       });
       expect(res.status).toBe(503);
       expect(res.body.code).toBe('mail_unavailable');
-      expect(listOutbox(t.db)).toEqual([]);
+      expect(await listOutbox(t.db)).toEqual([]);
     } finally {
       await t.close();
     }

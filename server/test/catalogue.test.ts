@@ -1,22 +1,22 @@
 import { USER_TYPE } from '../src/db/accounts';
 import { addRating, insertProduct } from '../src/db/catalogue';
-import { account, call, catalogue, makeApp, type Catalogue, type TestApp } from './fixtures';
+import { account, call, catalogue, makeApp, rows, value, type Catalogue, type TestApp } from './fixtures';
 
 let t: TestApp;
 let c: Catalogue;
 beforeAll(async () => {
   t = await makeApp();
-  c = catalogue(t.db);
+  c = await catalogue(t.db);
   // Enough products in one shop to page through.
   for (let i = 1; i <= 12; i++)
-    insertProduct(t.db, {
+    await insertProduct(t.db, {
       shopId: c.shopId,
       name: `Quần ${i}`,
       cName: `裤子${i}`,
       price02: i * 10,
       categoryIds: [c.categories.child],
     });
-  insertProduct(t.db, { shopId: c.shopId, name: 'Giảm 100%_off', price02: 1 });
+  await insertProduct(t.db, { shopId: c.shopId, name: 'Giảm 100%_off', price02: 1 });
 });
 afterAll(() => t.close());
 
@@ -101,10 +101,7 @@ describe('GET /products', () => {
 
 describe('a closed shop', () => {
   const closedProductId = () =>
-    t.db
-      .prepare('SELECT product_id FROM product_classes WHERE id = ?')
-      .pluck()
-      .get(c.closedShopClassId) as number;
+    value<number>(t.db, 'SELECT product_id FROM product_classes WHERE id = ?', c.closedShopClassId);
 
   it.each([
     ['the feed', '/products?page=1&pageSize=100'],
@@ -113,12 +110,12 @@ describe('a closed shop', () => {
   ])('has its products left out of %s', async (_case, url) => {
     const res = await call(t.app, 'GET', typeof url === 'function' ? url() : url);
     expect(res.status).toBe(200);
-    expect(ids(res)).not.toContain(closedProductId());
+    expect(ids(res)).not.toContain(await closedProductId());
     expect(res.body.data.data.every((p: { shopId: number }) => p.shopId !== c.closedShopId)).toBe(true);
   });
 
   it('still has its product page', async () => {
-    const res = await call(t.app, 'GET', `/products/${closedProductId()}`);
+    const res = await call(t.app, 'GET', `/products/${await closedProductId()}`);
     expect(res.status).toBe(200);
     expect(res.body.data.shopId).toBe(c.closedShopId);
   });
@@ -126,9 +123,9 @@ describe('a closed shop', () => {
 
 describe('GET /products/{id}', () => {
   it('answers the detail form with shop, variants, tiers, files, categories and related products', async () => {
-    addRating(t.db, c.seller.userId, c.shirt.id, 5, 'Tốt');
-    addRating(t.db, c.seller.userId, c.shirt.id, 4, 'Được');
-    addRating(t.db, c.seller.userId, c.shirt.id, 5, '');
+    await addRating(t.db, c.seller.userId, c.shirt.id, 5, 'Tốt');
+    await addRating(t.db, c.seller.userId, c.shirt.id, 4, 'Được');
+    await addRating(t.db, c.seller.userId, c.shirt.id, 5, '');
     const res = await call(t.app, 'GET', `/products/${c.shirt.id}`);
     expect(res.status).toBe(200);
     const p = res.body.data;
@@ -187,8 +184,8 @@ describe('GET /products/{id}', () => {
   });
 
   it('pages the reviews, newest first, with the reviewer name', async () => {
-    const reviewer = account(t.db, '0905555555', USER_TYPE.buyer);
-    t.db.prepare("UPDATE users SET user_name = 'Lan' WHERE id = ?").run(reviewer.userId);
+    const reviewer = await account(t.db, '0905555555', USER_TYPE.buyer);
+    await rows(t.db, "UPDATE users SET user_name = 'Lan' WHERE id = ?", reviewer.userId);
     await call(t.app, 'POST', '/users/rating', {
       token: reviewer.token,
       body: { productId: c.shirt.id, rating: 3, content: 'Ổn' },
@@ -250,7 +247,7 @@ describe('shops', () => {
   });
 
   it('counts follows once per buyer and lets them go again', async () => {
-    const buyer = account(t.db, '0906666666');
+    const buyer = await account(t.db, '0906666666');
     const follow = (action: number) =>
       call(t.app, 'POST', '/users/follow', { token: buyer.token, body: { shopId: c.otherShopId, action } });
     expect((await follow(1)).body.data.followers).toBe(1);

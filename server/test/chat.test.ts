@@ -1,6 +1,8 @@
+import { CompiledQuery } from 'kysely';
+
 import { USER_TYPE } from '../src/db/accounts';
 import { ANONYMOUS_ID_BASE, createConversation } from '../src/db/chat';
-import { account, call, catalogue, makeApp, type Catalogue, type TestApp } from './fixtures';
+import { account, call, catalogue, column, makeApp, type Catalogue, type TestApp } from './fixtures';
 
 let t: TestApp;
 let cat: Catalogue;
@@ -9,9 +11,9 @@ let buyerB: { userId: number; token: string };
 
 beforeEach(async () => {
   t = await makeApp();
-  cat = catalogue(t.db);
-  buyerA = account(t.db, '0900000101');
-  buyerB = account(t.db, '0900000102');
+  cat = await catalogue(t.db);
+  buyerA = await account(t.db, '0900000101');
+  buyerB = await account(t.db, '0900000102');
 });
 afterEach(() => t.close());
 
@@ -216,7 +218,7 @@ describe('ownership', () => {
   it('keeps sellers out of the buyer routes and buyers out of the seller routes', async () => {
     expect((await open(cat.seller.token, { shopId: cat.otherShopId })).status).toBe(403);
     expect((await call(t.app, 'GET', '/seller/conversations', { token: buyerA.token })).status).toBe(401);
-    const seller = account(t.db, '0911000009', USER_TYPE.seller);
+    const seller = await account(t.db, '0911000009', USER_TYPE.seller);
     expect((await call(t.app, 'GET', '/seller/conversations', { token: seller.token })).status).toBe(401);
   });
 });
@@ -236,12 +238,12 @@ describe('anonymous conversation ids', () => {
     expect(mine).toBe(1);
   });
 
-  it('draws again when the drawn id is taken', () => {
+  it('draws again when the drawn id is taken', async () => {
     const taken = ANONYMOUS_ID_BASE + 7;
     const draws = [taken, taken, ANONYMOUS_ID_BASE + 8];
     const now = new Date().toISOString();
-    createConversation(t.db, cat.shopId, { kind: 'anonymous', anonymousId: 1 }, null, now, () => taken);
-    const [c, created] = createConversation(
+    await createConversation(t.db, cat.shopId, { kind: 'anonymous', anonymousId: 1 }, null, now, () => taken);
+    const [c, created] = await createConversation(
       t.db,
       cat.shopId,
       { kind: 'anonymous', anonymousId: 2 },
@@ -305,12 +307,13 @@ describe('marking messages seen', () => {
       token: cat.seller.token,
       body: { content },
     });
-  const seenByOf = (conversationId: number) =>
+  const seenByOf = async (conversationId: number) =>
     (
-      t.db
-        .prepare('SELECT seen_by FROM messages WHERE conversation_id = ? ORDER BY id')
-        .pluck()
-        .all(conversationId) as string[]
+      await column<string>(
+        t.db,
+        'SELECT seen_by FROM messages WHERE conversation_id = ? ORDER BY id',
+        conversationId,
+      )
     ).map((v) => JSON.parse(v) as number[]);
 
   it("changes an anonymous conversation's marks only for the reader who gives its timestamp", async () => {
@@ -320,7 +323,7 @@ describe('marking messages seen', () => {
 
     const stranger = await call(t.app, 'GET', `/messages/anonymous?conversationId=${id}`);
     expect(stranger.status).toBe(200);
-    expect(seenByOf(id)).toEqual([[cat.seller.userId]]);
+    expect(await seenByOf(id)).toEqual([[cat.seller.userId]]);
 
     const wrongDevice = await call(
       t.app,
@@ -328,30 +331,32 @@ describe('marking messages seen', () => {
       `/messages/anonymous?conversationId=${id}&timestamp=${ts + 1}`,
     );
     expect(wrongDevice.status).toBe(404);
-    expect(seenByOf(id)).toEqual([[cat.seller.userId]]);
+    expect(await seenByOf(id)).toEqual([[cat.seller.userId]]);
 
     await call(t.app, 'GET', `/messages/anonymous?conversationId=${id}&timestamp=${ts}`);
-    expect(seenByOf(id)).toEqual([[cat.seller.userId, ts]]);
+    expect(await seenByOf(id)).toEqual([[cat.seller.userId, ts]]);
   });
 
   it('marks a long conversation through the unseen messages alone', async () => {
     const id = (await open(buyerA.token, { shopId: cat.shopId })).body.data.id;
     // 20 000 old messages, all read by both sides, as a busy conversation has.
-    const insert = t.db.prepare(
-      `INSERT INTO messages (conversation_id, sender_user_id, user_type, content, seen_by, buyer_seen, shop_seen, created_at)
-       VALUES (?, ?, ?, 'old', ?, 1, 1, '2024-01-01T00:00:00.000Z')`,
-    );
-    t.db.transaction(() => {
-      for (let i = 0; i < 20_000; i++) {
-        const fromShop = i % 2 === 0;
-        insert.run(
-          id,
-          fromShop ? cat.seller.userId : buyerA.userId,
-          fromShop ? 2 : 3,
-          JSON.stringify([cat.seller.userId, buyerA.userId]),
-        );
-      }
-    })();
+    const old = Array.from({ length: 20_000 }, (_, i) => ({
+      conversation_id: id,
+      sender_user_id: i % 2 === 0 ? cat.seller.userId : buyerA.userId,
+      user_type: i % 2 === 0 ? 2 : 3,
+      content: 'old',
+      seen_by: JSON.stringify([cat.seller.userId, buyerA.userId]),
+      buyer_seen: 1,
+      shop_seen: 1,
+      created_at: '2024-01-01T00:00:00.000Z',
+    }));
+    await t.db.transaction(async (tx) => {
+      for (let i = 0; i < old.length; i += 1000)
+        await tx.kysely
+          .insertInto('messages')
+          .values(old.slice(i, i + 1000))
+          .execute();
+    });
     await reply(id, 'new one');
     await reply(id, 'new two');
     await call(t.app, 'POST', '/messages', {
@@ -360,19 +365,15 @@ describe('marking messages seen', () => {
     });
 
     const statements: string[] = [];
-    const prepare = t.db.prepare.bind(t.db);
-    const spy = jest.spyOn(t.db, 'prepare').mockImplementation((sql: string) => {
-      statements.push(sql);
-      return prepare(sql);
-    });
+    const stop = t.db.observeQueries((sql) => statements.push(sql));
     const read = await call(t.app, 'GET', `/messages?conversationId=${id}&pageSize=3`, {
       token: buyerA.token,
     });
-    spy.mockRestore();
+    stop();
     expect(read.status).toBe(200);
     expect(read.body.data.data.map((m: any) => m.content)).toEqual(['hi', 'new two', 'new one']);
 
-    const seen = seenByOf(id);
+    const seen = await seenByOf(id);
     expect(seen.slice(-3)).toEqual([
       [cat.seller.userId, buyerA.userId],
       [cat.seller.userId, buyerA.userId],
@@ -381,14 +382,25 @@ describe('marking messages seen', () => {
     expect(seen.slice(0, -3).every((s) => s.length === 2)).toBe(true);
 
     // The write that marks them reaches the unread rows through an index, never the whole history.
-    const marking = statements.filter((sql) => /^\s*UPDATE messages/i.test(sql));
+    const marking = statements.filter((sql) => /^\s*UPDATE "?messages/i.test(sql));
     expect(marking).toHaveLength(1);
-    const params = Array((marking[0].match(/\?/g) ?? []).length).fill(id);
-    const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${marking[0]}`).all(...params) as { detail: string }[])
-      .map((p) => p.detail)
-      .join('\n');
-    expect(plan).toMatch(/SEARCH messages USING INDEX messages_unseen_by_buyer/);
-    expect(plan).not.toMatch(/USING INDEX messages_conversation|SCAN messages/);
+    const params = Array((marking[0].match(/\?|\$\d+/g) ?? []).length).fill(id);
+    if (t.db.engine === 'sqlite') {
+      const plan = (
+        await t.db.kysely.executeQuery(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${marking[0]}`, params))
+      ).rows
+        .map((p) => (p as { detail: string }).detail)
+        .join('\n');
+      expect(plan).toMatch(/SEARCH messages USING INDEX messages_unseen_by_buyer/);
+      expect(plan).not.toMatch(/USING INDEX messages_conversation|SCAN messages/);
+    } else {
+      await t.db.kysely.executeQuery(CompiledQuery.raw('ANALYZE messages'));
+      const plan = (await t.db.kysely.executeQuery(CompiledQuery.raw(`EXPLAIN ${marking[0]}`, params))).rows
+        .map((p) => Object.values(p as object)[0] as string)
+        .join('\n');
+      expect(plan).toMatch(/Index Scan (using|on) messages_unseen_by_buyer/);
+      expect(plan).not.toMatch(/Seq Scan on messages/);
+    }
 
     // The shop's unread count is its one unread message, the buyer's "hi".
     const list = await call(t.app, 'GET', '/seller/conversations', { token: cat.seller.token });
@@ -401,7 +413,7 @@ describe('message floods', () => {
   let limitedCat: Catalogue;
   beforeEach(async () => {
     limited = await makeApp({ rateLimit: true });
-    limitedCat = catalogue(limited.db);
+    limitedCat = await catalogue(limited.db);
   });
   afterEach(() => limited.close());
 
@@ -409,8 +421,8 @@ describe('message floods', () => {
     call(limited.app, 'POST', '/messages', { ...opts, body });
 
   it('holds one account to a burst, while another sender carries on', async () => {
-    const flooder = account(limited.db, '0900000501');
-    const other = account(limited.db, '0900000502');
+    const flooder = await account(limited.db, '0900000501');
+    const other = await account(limited.db, '0900000502');
     const ids = await Promise.all(
       [flooder, other].map(
         async (a) =>

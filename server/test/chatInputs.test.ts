@@ -8,8 +8,8 @@ let sellerToken: string;
 
 beforeAll(async () => {
   t = await makeApp();
-  const cat = catalogue(t.db);
-  token = account(t.db, '0900000401').token;
+  const cat = await catalogue(t.db);
+  token = (await account(t.db, '0900000401')).token;
   sellerToken = cat.seller.token;
   await call(t.app, 'POST', '/conversations', { token, body: { shopId: cat.shopId } });
 });

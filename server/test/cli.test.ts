@@ -5,34 +5,46 @@ import path from 'node:path';
 import { run, table, type Io } from '../src/cli/seller';
 import { DEMO_BUYER } from '../src/db/seed';
 import { SHOPS } from '../src/db/seedData/catalogue';
-import { startTestServer, type TestServer } from '../src/testing';
+import { createTestSchema, startTestServer, testingOnPostgres, type TestServer } from '../src/testing';
+import { value } from './fixtures';
 
 let s: TestServer;
 let dir: string;
+/** The server's database as the command line is given it: the SQLite file, or the PostgreSQL URL. */
+let database: string;
+let dropSchema: (() => Promise<void>) | undefined;
 let sellerMobile: string;
 let newOrderId: number;
 let conversationId: number;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrik-cli-'));
-  s = await startTestServer({ databaseFile: path.join(dir, 'db.sqlite') });
+  if (testingOnPostgres()) {
+    const schema = await createTestSchema();
+    database = schema.url;
+    dropSchema = schema.drop;
+    s = await startTestServer({ databaseUrl: database });
+  } else {
+    database = path.join(dir, 'db.sqlite');
+    s = await startTestServer({ databaseFile: database });
+  }
   // The Chinese electronics shop has a new order and a conversation with the demo buyer.
   sellerMobile = SHOPS[4].mobile;
-  const shopId = s.db
-    .prepare('SELECT id FROM shops WHERE mobile_number = ?')
-    .pluck()
-    .get(sellerMobile) as number;
-  newOrderId = s.db
-    .prepare('SELECT id FROM orders WHERE shop_id = ? AND order_status = 1')
-    .pluck()
-    .get(shopId) as number;
-  conversationId = s.db
-    .prepare('SELECT id FROM conversations WHERE shop_id = ? AND buyer_id IS NOT NULL')
-    .pluck()
-    .get(shopId) as number;
+  const shopId = await value<number>(s.db, 'SELECT id FROM shops WHERE mobile_number = ?', sellerMobile);
+  newOrderId = await value<number>(
+    s.db,
+    'SELECT id FROM orders WHERE shop_id = ? AND order_status = 1',
+    shopId,
+  );
+  conversationId = await value<number>(
+    s.db,
+    'SELECT id FROM conversations WHERE shop_id = ? AND buyer_id IS NOT NULL',
+    shopId,
+  );
 });
 afterAll(async () => {
   await s.close();
+  await dropSchema?.();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -105,14 +117,34 @@ describe('seller command line', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: DEMO_BUYER.email, userType: 3 }),
     });
-    const res = await cli('outbox', '--db', path.join(dir, 'db.sqlite'));
+    const res = await cli('outbox', '--db', database);
     expect(res.code).toBe(0);
     expect(res.out).toContain(DEMO_BUYER.email);
     expect(res.out).toMatch(/#\d+ https?:\/\//);
   });
 
+  it("lists buyers' reports for the staff, newest first", async () => {
+    const empty = await cli('reports', '--db', database);
+    expect(empty.out).toBe('No reports.');
+    const buyer = await buyerToken();
+    for (const reasons of [['cheat', 'ads'], []]) {
+      await fetch(`${s.url}/reports`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer}` },
+        body: JSON.stringify({ conversationId, reasons }),
+      });
+    }
+    const res = await cli('reports', '--db', database);
+    expect(res.code).toBe(0);
+    const lines = res.out.split('\n');
+    expect(lines[0]).toMatch(/^ID\s+WHEN\s+SHOP\s+CONVERSATION\s+REPORTER\s+REASONS/);
+    expect(lines[2]).toMatch(/\(none given\)$/);
+    expect(lines[3]).toContain(DEMO_BUYER.mobileNumber);
+    expect(lines[3]).toMatch(/cheat, ads$/);
+  });
+
   it("shows the pushes kept for a buyer after the shop's reply", async () => {
-    const res = await cli('pushes', '--db', path.join(dir, 'db.sqlite'));
+    const res = await cli('pushes', '--db', database);
     expect(res.code).toBe(0);
     expect(res.out).toMatch(/TOVRIKMART/);
   });
@@ -124,6 +156,8 @@ describe('seller command line', () => {
     [['order', '1', 'teleport', '--token', 't'], 'error bad_argument'],
     [['frobnicate'], 'error unknown_command'],
     [['outbox'], 'error db_required'],
+    [['reports'], 'error db_required'],
+    [['outbox', '--db', '/nonexistent/db.sqlite'], 'error db_unreadable'],
     [['--color'], 'error bad_option'],
   ])('reports %j as one line with the code', async (argv, line) => {
     const res = await cli(...argv);

@@ -1,9 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { io as connect, type Socket } from 'socket.io-client';
 
+import { sharedDatabase, type SharedDatabase } from './support/database';
 import { startBackendProcess, startRedis, type RunningService } from './support/services';
 
 // Two backend processes sharing one database and one Redis, as a deployment behind a load balancer runs.
@@ -14,14 +11,14 @@ const BUYERS = { chat: '0900000001', revoked: '0900000002' };
 let redis: RunningService;
 let a: RunningService;
 let b: RunningService;
-let dir: string;
+let database: SharedDatabase;
 const sockets: Socket[] = [];
 
 beforeAll(async () => {
   redis = await startRedis();
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrik-cluster-'));
+  database = await sharedDatabase();
   const env = {
-    DATABASE_FILE: path.join(dir, 'shared.sqlite'),
+    ...database.env,
     REDIS_URL: redis.url,
     SEED_PASSWORD,
     UPLOAD_SECRET: 'cluster-upload-secret-0123456789abcdef',
@@ -39,7 +36,7 @@ afterAll(async () => {
   for (const s of sockets.splice(0)) s.disconnect();
   await Promise.all([a?.stop(), b?.stop()]);
   await redis?.stop();
-  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  await database?.remove();
 });
 
 async function api<T = any>(

@@ -51,8 +51,8 @@ describe('index.html with the home screen drawn in', () => {
   let shopId: number;
   beforeAll(async () => {
     t = await makeApp({ webDir: path.join(dir, 'dist'), firstViewBundle: path.join(dir, 'first-view.js') });
-    shopId = catalogue(t.db).shopId;
-    insertProduct(t.db, { shopId, name: 'Quần', price02: 10 });
+    shopId = (await catalogue(t.db)).shopId;
+    await insertProduct(t.db, { shopId, name: 'Quần', price02: 10 });
   });
   afterAll(() => t.close());
 
@@ -77,7 +77,7 @@ describe('index.html with the home screen drawn in', () => {
     const again = await get('/', 'tovrik-window=400x860');
     expect(drawing(again.body)).toBe(drawing(first.body));
 
-    insertProduct(t.db, { shopId, name: 'Áo', price02: 20 });
+    await insertProduct(t.db, { shopId, name: 'Áo', price02: 20 });
     const changed = await get('/', 'tovrik-window=400x860');
     expect(Number(drawing(changed.body))).toBe(Number(drawing(first.body)) + 1);
     expect(changed.body).toContain('>Áo,Quần,');

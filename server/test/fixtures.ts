@@ -1,12 +1,13 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
 
 import { buildApp } from '../src/app';
 import { hashToken, newToken } from '../src/auth/tokens';
 import type { Config } from '../src/config';
-import { openDatabase, type Db } from '../src/db';
+import type { Db } from '../src/db';
 import { USER_TYPE, createSession, createUser } from '../src/db/accounts';
 import { insertCategory, insertProduct, insertProductClass, insertShop } from '../src/db/catalogue';
-import { testConfig } from '../src/testing';
+import { openTestDatabase, testConfig } from '../src/testing';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -15,10 +16,10 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A backend over an empty in-memory database (no seed): each test file builds what it needs. */
+/** A backend over an empty test database (no seed): each test file builds what it needs. */
 export async function makeApp(overrides: Partial<Config> = {}): Promise<TestApp> {
   const config = testConfig({ seed: false, ...overrides });
-  const db = openDatabase(':memory:');
+  const db = await openTestDatabase();
   const app = await buildApp({ config, db });
   await app.ready();
   return {
@@ -27,7 +28,7 @@ export async function makeApp(overrides: Partial<Config> = {}): Promise<TestApp>
     config,
     close: async () => {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }
@@ -71,20 +72,20 @@ export async function call<T = any>(
 }
 
 /** An account with a live session, made directly so that suites need not go through login. */
-export function account(
+export async function account(
   db: Db,
   mobileNumber: string,
   userType: number = USER_TYPE.buyer,
   extra: { email?: string } = {},
 ) {
-  const userId = createUser(db, {
+  const userId = (await createUser(db, {
     userType,
     mobileNumber,
     passwordHash: 'scrypt$1024$8$1$x$x',
     email: extra.email,
-  })!;
+  }))!;
   const token = newToken();
-  createSession(db, userId, hashToken(token), 30);
+  await createSession(db, userId, hashToken(token), 30);
   return { userId, token };
 }
 
@@ -106,31 +107,35 @@ export interface Catalogue {
  * Two shops and a closed one, categories in three levels, and products whose variants show each
  * stock kind and the bulk tiers.
  */
-export function catalogue(db: Db): Catalogue {
-  const seller = account(db, '0911000001', USER_TYPE.seller);
-  const otherSeller = account(db, '0911000002', USER_TYPE.seller);
-  const closedOwner = account(db, '0911000003', USER_TYPE.seller);
-  const shopId = insertShop(db, {
+export async function catalogue(db: Db): Promise<Catalogue> {
+  const seller = await account(db, '0911000001', USER_TYPE.seller);
+  const otherSeller = await account(db, '0911000002', USER_TYPE.seller);
+  const closedOwner = await account(db, '0911000003', USER_TYPE.seller);
+  const shopId = await insertShop(db, {
     ownerUserId: seller.userId,
     name: 'Hanoi Threads',
     country: 'VN',
     followers: 3,
     createdAt: '2023-01-15T00:00:00.000Z',
   });
-  const otherShopId = insertShop(db, { ownerUserId: otherSeller.userId, name: '义乌杯具', country: 'CN' });
-  const closedShopId = insertShop(db, {
+  const otherShopId = await insertShop(db, {
+    ownerUserId: otherSeller.userId,
+    name: '义乌杯具',
+    country: 'CN',
+  });
+  const closedShopId = await insertShop(db, {
     ownerUserId: closedOwner.userId,
     name: 'Closed',
     country: 'VN',
     active: false,
   });
 
-  const root = insertCategory(db, { level: 1, name: 'Thời trang', cName: '时尚' });
-  const child = insertCategory(db, { parentId: root, level: 2, name: 'Áo', cName: '上衣' });
-  const grandchild = insertCategory(db, { parentId: child, level: 3, name: 'Áo thun', cName: 'T恤' });
-  const otherRoot = insertCategory(db, { level: 1, name: 'Nhà bếp', cName: '厨房' });
+  const root = await insertCategory(db, { level: 1, name: 'Thời trang', cName: '时尚' });
+  const child = await insertCategory(db, { parentId: root, level: 2, name: 'Áo', cName: '上衣' });
+  const grandchild = await insertCategory(db, { parentId: child, level: 3, name: 'Áo thun', cName: 'T恤' });
+  const otherRoot = await insertCategory(db, { level: 1, name: 'Nhà bếp', cName: '厨房' });
 
-  const shirtId = insertProduct(db, {
+  const shirtId = await insertProduct(db, {
     shopId,
     name: 'Áo thun cotton',
     cName: '棉T恤',
@@ -143,7 +148,7 @@ export function catalogue(db: Db): Catalogue {
       { url: '/media/shirt.mp4', fileType: 'video/mp4' },
     ],
   });
-  const tiered = insertProductClass(db, {
+  const tiered = await insertProductClass(db, {
     productId: shirtId,
     colorName: 'Đỏ',
     size: 'M',
@@ -156,7 +161,7 @@ export function catalogue(db: Db): Catalogue {
       { from: 10, unitPrice: 70 },
     ],
   });
-  const unlimited = insertProductClass(db, {
+  const unlimited = await insertProductClass(db, {
     productId: shirtId,
     colorName: 'Xanh',
     size: 'L',
@@ -165,7 +170,7 @@ export function catalogue(db: Db): Catalogue {
     stockUnlimited: true,
     position: 1,
   });
-  const unknownLimit = insertProductClass(db, {
+  const unknownLimit = await insertProductClass(db, {
     productId: shirtId,
     colorName: 'null',
     size: 'S',
@@ -176,22 +181,22 @@ export function catalogue(db: Db): Catalogue {
     position: 2,
   });
 
-  const cupId = insertProduct(db, {
+  const cupId = await insertProduct(db, {
     shopId: otherShopId,
     name: 'Cốc sứ',
     cName: '瓷杯',
     price02: 30,
     categoryIds: [otherRoot],
   });
-  const cupClass = insertProductClass(db, {
+  const cupClass = await insertProductClass(db, {
     productId: cupId,
     price02: 30,
     stock: 100,
     stockUnlimited: false,
   });
 
-  const closedProduct = insertProduct(db, { shopId: closedShopId, name: 'Old stock', price02: 10 });
-  const closedShopClassId = insertProductClass(db, {
+  const closedProduct = await insertProduct(db, { shopId: closedShopId, name: 'Old stock', price02: 10 });
+  const closedShopClassId = await insertProductClass(db, {
     productId: closedProduct,
     price02: 10,
     stock: 10,
@@ -222,3 +227,29 @@ export const deliveryAddress = {
   note: '',
   paymentMethod: 1,
 };
+
+function rawSql(text: string, params: unknown[]) {
+  const parts = text.split('?');
+  const strings = Object.assign([...parts], { raw: parts }) as unknown as TemplateStringsArray;
+  return sql<Record<string, unknown>>(strings, ...params);
+}
+
+/** Stored rows as a test looks at them directly ("?" placeholders, on either engine). */
+export async function rows<T = Record<string, unknown>>(
+  db: Db,
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  return (await rawSql(text, params).execute(db.kysely)).rows as T[];
+}
+
+/** The first column of the first row, or undefined. */
+export async function value<T = unknown>(db: Db, text: string, ...params: unknown[]): Promise<T> {
+  const [row] = await rows(db, text, ...params);
+  return (row ? Object.values(row)[0] : undefined) as T;
+}
+
+/** A column of every row. */
+export async function column<T = unknown>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
+  return (await rows(db, text, ...params)).map((r) => Object.values(r)[0] as T);
+}

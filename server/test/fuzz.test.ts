@@ -10,7 +10,7 @@ let c: Catalogue;
 let buyerToken: string;
 beforeAll(async () => {
   t = await makeApp();
-  c = catalogue(t.db);
+  c = await catalogue(t.db);
   const reg = await call(t.app, 'POST', '/auth/register', {
     body: { mobileNumber: '0900009999', password: 'pw-fuzz-1', userType: 3 },
   });

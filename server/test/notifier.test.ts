@@ -29,7 +29,7 @@ let counter = 0;
 
 /** A buyer with two registered devices, a conversation with the shop and an order from it. */
 async function buyerOf(t: TestApp, c: Catalogue) {
-  const buyer = account(t.db, `0950000${String(++counter).padStart(3, '0')}`);
+  const buyer = await account(t.db, `0950000${String(++counter).padStart(3, '0')}`);
   for (const deviceId of ['phone', 'tablet'])
     await call(t.app, 'POST', '/users/fcm-tokens', {
       token: buyer.token,
@@ -70,7 +70,7 @@ describe('push notifier with a push service', () => {
   beforeAll(async () => {
     service = await pushService();
     t = await makeApp({ push: { apiUrl: service.url, apiKey: 'push-key-123' } });
-    c = catalogue(t.db);
+    c = await catalogue(t.db);
   });
   afterAll(async () => {
     await t.close();
@@ -96,7 +96,7 @@ describe('push notifier with a push service', () => {
         conversationId: buyer.conversationId,
       });
     }
-    expect(listPushOutbox(t.db)).toEqual([]);
+    expect(await listPushOutbox(t.db)).toEqual([]);
   });
 
   it('tells the buyer when the shop moves an order, and no one else', async () => {
@@ -122,7 +122,7 @@ describe.each([
   beforeAll(async () => {
     service = await start();
     t = await makeApp({ push: { apiUrl: service.url, apiKey: 'k' } });
-    c = catalogue(t.db);
+    c = await catalogue(t.db);
   });
   afterAll(async () => {
     await t.close();
@@ -152,7 +152,7 @@ describe('push notifier without a push service', () => {
   let c: Catalogue;
   beforeAll(async () => {
     t = await makeApp();
-    c = catalogue(t.db);
+    c = await catalogue(t.db);
   });
   afterAll(() => t.close());
 
@@ -161,7 +161,7 @@ describe('push notifier without a push service', () => {
     await shopSays(t, c, buyer.conversationId, 'Cảm ơn bạn');
     await shopConfirms(t, c, buyer.orderId);
     await t.app.notifier.idle();
-    const outbox = listPushOutbox(t.db);
+    const outbox = await listPushOutbox(t.db);
     expect(outbox.map((p) => [p.userId, p.devices, p.data.type])).toEqual([
       [buyer.userId, 2, 'order'],
       [buyer.userId, 2, 'message'],

@@ -1,6 +1,16 @@
 import { ORDER_STATUS } from '../src/db/commerce';
 import { insertProduct, insertProductClass, softDeleteProductClass } from '../src/db/catalogue';
-import { account, call, catalogue, deliveryAddress, makeApp, type Catalogue, type TestApp } from './fixtures';
+import {
+  account,
+  call,
+  catalogue,
+  deliveryAddress,
+  makeApp,
+  rows,
+  value,
+  type Catalogue,
+  type TestApp,
+} from './fixtures';
 
 let t: TestApp;
 let c: Catalogue;
@@ -8,14 +18,14 @@ let a: { userId: number; token: string };
 let b: { userId: number; token: string };
 beforeAll(async () => {
   t = await makeApp();
-  c = catalogue(t.db);
-  a = account(t.db, '0900000201');
-  b = account(t.db, '0900000202');
+  c = await catalogue(t.db);
+  a = await account(t.db, '0900000201');
+  b = await account(t.db, '0900000202');
 });
 afterAll(() => t.close());
 
 const stock = (classId: number) =>
-  t.db.prepare('SELECT stock FROM product_classes WHERE id = ?').pluck().get(classId) as number;
+  value<number>(t.db, 'SELECT stock FROM product_classes WHERE id = ?', classId);
 const order = (
   token: string,
   items: Array<[number, number]>,
@@ -34,10 +44,12 @@ const order = (
 
 describe('cart', () => {
   it('replaces the whole cart, drops unknown or deleted variants and answers the account-cart shape', async () => {
-    const gone = t.db
-      .prepare('INSERT INTO product_classes (product_id, price02, stock) VALUES (?, 1, 1)')
-      .run(c.shirt.id).lastInsertRowid as number;
-    softDeleteProductClass(t.db, gone);
+    const gone = await value<number>(
+      t.db,
+      'INSERT INTO product_classes (product_id, price02, stock) VALUES (?, 1, 1) RETURNING id',
+      c.shirt.id,
+    );
+    await softDeleteProductClass(t.db, gone);
     const res = await call(t.app, 'POST', '/carts/update', {
       token: a.token,
       body: {
@@ -120,13 +132,13 @@ describe('cart', () => {
   });
 
   it('keeps taking the rest of a cart whose line’s shop closed after it was added', async () => {
-    const buyer = account(t.db, '0900000299');
+    const buyer = await account(t.db, '0900000299');
     const stored = [{ productClassId: c.closedShopClassId, quantity: 1 }];
-    t.db.prepare('UPDATE shops SET active = 1 WHERE id = ?').run(c.closedShopId);
+    await rows(t.db, 'UPDATE shops SET active = 1 WHERE id = ?', c.closedShopId);
     try {
       await call(t.app, 'POST', '/carts/update', { token: buyer.token, body: { cartItems: stored } });
     } finally {
-      t.db.prepare('UPDATE shops SET active = 0 WHERE id = ?').run(c.closedShopId);
+      await rows(t.db, 'UPDATE shops SET active = 0 WHERE id = ?', c.closedShopId);
     }
     const res = await call(t.app, 'POST', '/carts/update', {
       token: buyer.token,
@@ -162,7 +174,7 @@ describe('placing an order', () => {
   ] as Array<[string, Array<[(c: Catalogue) => number, number]>, number, number]>)(
     'computes the amounts on the server: %s',
     async (_case, lines, subTotal, total) => {
-      const buyer = account(t.db, `09100${Math.floor(Math.random() * 1e5)}`.padEnd(10, '0'));
+      const buyer = await account(t.db, `09100${Math.floor(Math.random() * 1e5)}`.padEnd(10, '0'));
       const res = await order(
         buyer.token,
         lines.map(([pick, q]) => [pick(c), q]),
@@ -177,7 +189,7 @@ describe('placing an order', () => {
   );
 
   it('answers the created order with a readable unique code, its lines and the delivery address', async () => {
-    const before = stock(c.shirt.tiered);
+    const before = await stock(c.shirt.tiered);
     const res = await order(
       a.token,
       [
@@ -205,8 +217,8 @@ describe('placing an order', () => {
       product: { id: c.shirt.id, name: 'Áo thun cotton' },
       productClass: { id: c.shirt.tiered, colorName: 'Đỏ', size: 'M' },
     });
-    expect(stock(c.shirt.tiered)).toBe(before - 2);
-    expect(stock(c.shirt.unlimited)).toBe(0);
+    expect(await stock(c.shirt.tiered)).toBe(before - 2);
+    expect(await stock(c.shirt.unlimited)).toBe(0);
     const second = await order(a.token, [[c.shirt.unlimited, 1]]);
     expect(second.body.data.orderCode).not.toBe(o.orderCode);
   });
@@ -228,8 +240,10 @@ describe('placing an order', () => {
   ] as Array<[string, () => Array<[number, number]>, () => number, number, string]>)(
     'refuses %s and takes nothing',
     async (_case, items, shop, status, code) => {
-      const before = [stock(c.shirt.tiered), stock(c.shirt.unknownLimit), stock(c.cup.classId)];
-      const count = t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+      const stocks = () =>
+        Promise.all([stock(c.shirt.tiered), stock(c.shirt.unknownLimit), stock(c.cup.classId)]);
+      const before = await stocks();
+      const count = await value(t.db, 'SELECT COUNT(*) FROM orders');
       // The good line first, so a partly applied order would show.
       const res = await order(
         a.token,
@@ -238,8 +252,8 @@ describe('placing an order', () => {
       );
       expect(res.status).toBe(status);
       expect(res.body.code).toBe(code);
-      expect([stock(c.shirt.tiered), stock(c.shirt.unknownLimit), stock(c.cup.classId)]).toEqual(before);
-      expect(t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(count);
+      expect(await stocks()).toEqual(before);
+      expect(await value(t.db, 'SELECT COUNT(*) FROM orders')).toBe(count);
     },
   );
 
@@ -257,8 +271,7 @@ describe('placing an order', () => {
 });
 
 describe('placing an order with an Idempotency-Key', () => {
-  const count = () =>
-    t.db.prepare('SELECT COUNT(*) FROM orders WHERE buyer_id = ?').pluck().get(a.userId) as number;
+  const count = () => value<number>(t.db, 'SELECT COUNT(*) FROM orders WHERE buyer_id = ?', a.userId);
   const keyed = (key: string, items: Array<[number, number]>, extra: Record<string, unknown> = {}) =>
     call(t.app, 'POST', '/orders', {
       token: a.token,
@@ -272,14 +285,14 @@ describe('placing an order with an Idempotency-Key', () => {
     });
 
   it('answers a repeat with the same order and takes the stock once', async () => {
-    const before = [count(), stock(c.shirt.tiered)];
+    const before = [await count(), await stock(c.shirt.tiered)];
     const first = await keyed('k-repeat', [[c.shirt.tiered, 1]], { note: 'một' });
     const again = await keyed('k-repeat', [[c.shirt.tiered, 1]], { note: 'một' });
     expect(first.status).toBe(200);
     expect(again.status).toBe(200);
     expect(again.headers['idempotent-replayed']).toBe('true');
     expect(again.body.data).toEqual(first.body.data);
-    expect([count(), stock(c.shirt.tiered)]).toEqual([before[0] + 1, before[1] - 1]);
+    expect([await count(), await stock(c.shirt.tiered)]).toEqual([before[0] + 1, before[1] - 1]);
   });
 
   it.each([
@@ -291,30 +304,30 @@ describe('placing an order with an Idempotency-Key', () => {
     async (_case, change) => {
       const key = `k-conflict-${_case.replace(/ /g, '-')}`;
       await keyed(key, [[c.shirt.unlimited, 1]]);
-      const before = count();
+      const before = await count();
       const items = change.items?.map(([, q]) => [c.shirt.unlimited, q] as [number, number]) ?? [
         [c.shirt.unlimited, 1],
       ];
       const res = await keyed(key, items, change.extra);
       expect(res.status).toBe(422);
       expect(res.body.code).toBe('idempotency_conflict');
-      expect(count()).toBe(before);
+      expect(await count()).toBe(before);
     },
   );
 
   it('makes one order from parallel requests with one key', async () => {
-    const before = count();
+    const before = await count();
     const answers = await Promise.all(
       Array.from({ length: 5 }, () => keyed('k-parallel', [[c.shirt.unlimited, 1]])),
     );
     expect(answers.map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
     expect(new Set(answers.map((r) => r.body.data.id)).size).toBe(1);
-    expect(count()).toBe(before + 1);
+    expect(await count()).toBe(before + 1);
   });
 
   it('keeps keys apart per buyer, forgets them after a day, and does not keep a refused attempt', async () => {
     const mine = await keyed('k-shared', [[c.shirt.unlimited, 1]]);
-    const other = account(t.db, '0900000203');
+    const other = await account(t.db, '0900000203');
     const theirs = await call(t.app, 'POST', '/orders', {
       token: other.token,
       headers: { 'idempotency-key': 'k-shared' },
@@ -327,9 +340,11 @@ describe('placing an order with an Idempotency-Key', () => {
     expect(theirs.status).toBe(200);
     expect(theirs.body.data.id).not.toBe(mine.body.data.id);
 
-    t.db
-      .prepare("UPDATE order_idempotency_keys SET created_at = '2000-01-01T00:00:00.000Z' WHERE idem_key = ?")
-      .run('k-shared');
+    await rows(
+      t.db,
+      "UPDATE order_idempotency_keys SET created_at = '2000-01-01T00:00:00.000Z' WHERE idem_key = ?",
+      'k-shared',
+    );
     const later = await keyed('k-shared', [[c.shirt.unlimited, 1]]);
     expect(later.status).toBe(200);
     expect(later.body.data.id).not.toBe(mine.body.data.id);
@@ -340,10 +355,10 @@ describe('placing an order with an Idempotency-Key', () => {
   });
 
   it.each([[''], ['a b'], ['x'.repeat(201)]])('refuses the key %j with 400', async (key) => {
-    const before = count();
+    const before = await count();
     const res = await keyed(key, [[c.shirt.unlimited, 1]]);
     expect(res.status).toBe(400);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 });
 
@@ -351,15 +366,17 @@ describe('money', () => {
   const twoDecimals = /^-?\d+(\.\d{1,2})?$/;
 
   it('sums a line mix whose float sum is inexact to the exact amount in fen', async () => {
-    const productId = insertProduct(t.db, { shopId: c.shopId, name: 'Phụ kiện', price02: 0.1 });
-    const classes = [
+    const productId = await insertProduct(t.db, { shopId: c.shopId, name: 'Phụ kiện', price02: 0.1 });
+    const classes: number[] = [];
+    for (const [position, v] of [
       { price02: 0.1 },
       { price02: 0.2 },
       { price02: 1072.1 },
       { price01: 19.99, price02: 25, packages: [{ from: 5, unitPrice: 19.97 }] },
-    ].map((v, position) =>
-      insertProductClass(t.db, { productId, stock: 0, stockUnlimited: true, position, ...v }),
-    );
+    ].entries())
+      classes.push(
+        await insertProductClass(t.db, { productId, stock: 0, stockUnlimited: true, position, ...v }),
+      );
     const quantities = [1, 1, 3, 7];
     // Summed as floating-point numbers, the base prices come to 3356.5299999999997.
     expect(0.1 + 0.2 + 3 * 1072.1 + 7 * 19.99).not.toBe(3356.53);
@@ -372,21 +389,29 @@ describe('money', () => {
     const o = res.body.data;
     expect({ subTotal: o.subTotal, total: o.total }).toEqual({ subTotal: 3356.53, total: 3356.39 });
     expect(o.orderItems.map((i: { unitPrice: number }) => i.unitPrice)).toEqual([0.1, 0.2, 1072.1, 19.97]);
-    const stored = t.db.prepare('SELECT sub_total, total FROM orders WHERE id = ?').get(o.id) as Record<
-      string,
-      number
-    >;
+    const [stored] = await rows<Record<string, number>>(
+      t.db,
+      'SELECT sub_total, total FROM orders WHERE id = ?',
+      o.id,
+    );
     expect(Object.values(stored).every((v) => twoDecimals.test(String(v)))).toBe(true);
   });
 
   it('answers amounts stored with float noise with two decimals', async () => {
     const placed = (await order(a.token, [[c.shirt.unlimited, 1]])).body.data;
-    t.db
-      .prepare('UPDATE orders SET sub_total = ?, total = ? WHERE id = ?')
-      .run(3216.2999999999997, 3084.2999999999997, placed.id);
-    t.db
-      .prepare('UPDATE order_items SET unit_price = ? WHERE order_id = ?')
-      .run(0.30000000000000004, placed.id);
+    await rows(
+      t.db,
+      'UPDATE orders SET sub_total = ?, total = ? WHERE id = ?',
+      3216.2999999999997,
+      3084.2999999999997,
+      placed.id,
+    );
+    await rows(
+      t.db,
+      'UPDATE order_items SET unit_price = ? WHERE order_id = ?',
+      0.30000000000000004,
+      placed.id,
+    );
     const res = await call(t.app, 'GET', `/orders/${placed.id}`, { token: a.token });
     expect(res.body.data).toMatchObject({ subTotal: 3216.3, total: 3084.3 });
     expect(res.body.data.orderItems[0].unitPrice).toBe(0.3);
@@ -439,9 +464,9 @@ describe('order lifecycle', () => {
     (await call(t.app, 'GET', `/orders/${id}`, { token: a.token })).body.data;
 
   it('cancels a new order once, stamping canceledAt and giving the stock back', async () => {
-    const before = stock(c.shirt.tiered);
+    const before = await stock(c.shirt.tiered);
     const o = (await order(a.token, [[c.shirt.tiered, 2]])).body.data;
-    expect(stock(c.shirt.tiered)).toBe(before - 2);
+    expect(await stock(c.shirt.tiered)).toBe(before - 2);
     const res = await call(t.app, 'PUT', `/orders/cancel/${o.id}`, { token: a.token });
     expect(res.status).toBe(200);
     const after = await detail(o.id);
@@ -450,11 +475,11 @@ describe('order lifecycle', () => {
       canceledAt: expect.any(String),
       confirmedAt: null,
     });
-    expect(stock(c.shirt.tiered)).toBe(before);
+    expect(await stock(c.shirt.tiered)).toBe(before);
     const again = await call(t.app, 'PUT', `/orders/cancel/${o.id}`, { token: a.token });
     expect(again.status).toBe(409);
     expect(again.body.code).toBe('invalid_order_status');
-    expect(stock(c.shirt.tiered)).toBe(before);
+    expect(await stock(c.shirt.tiered)).toBe(before);
   });
 
   it('walks confirm, payment, done, complain and resolve, stamping each date', async () => {
@@ -494,15 +519,39 @@ describe('order lifecycle', () => {
     expect((await detail(o.id)).orderStatus).toBe(ORDER_STATUS.RESOLVE_COMPLAIN);
   });
 
+  it('keeps each date once stamped, and a paid order done without dispatch has no dispatch date', async () => {
+    const o = (await order(a.token, [[c.shirt.unlimited, 1]])).body.data;
+    await seller(`${o.id}/payment`);
+    const paid = await detail(o.id);
+    expect(paid).toMatchObject({
+      orderStatus: ORDER_STATUS.RECEIVED_PAYMENT,
+      confirmedAt: expect.any(String),
+      paymentDate: expect.any(String),
+      dispatchedAt: null,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await seller(`${o.id}/done`);
+    const done = await detail(o.id);
+    expect(done).toMatchObject({
+      orderStatus: ORDER_STATUS.DONE,
+      createdAt: o.createdAt,
+      confirmedAt: paid.confirmedAt,
+      paymentDate: paid.paymentDate,
+      dispatchedAt: null,
+      doneAt: done.updatedAt,
+    });
+    expect(done.updatedAt > paid.updatedAt).toBe(true);
+  });
+
   it('lets the shop reject a new order with its stock back', async () => {
-    const before = stock(c.shirt.tiered);
+    const before = await stock(c.shirt.tiered);
     const o = (await order(a.token, [[c.shirt.tiered, 1]])).body.data;
     await seller(`${o.id}/reject`);
     expect(await detail(o.id)).toMatchObject({
       orderStatus: ORDER_STATUS.REJECTED_BY_SELLER,
       canceledAt: expect.any(String),
     });
-    expect(stock(c.shirt.tiered)).toBe(before);
+    expect(await stock(c.shirt.tiered)).toBe(before);
     expect((await seller(`${o.id}/confirm`)).status).toBe(409);
   });
 
@@ -537,5 +586,72 @@ describe('order lifecycle', () => {
     expect(
       (await call(t.app, 'GET', '/seller/orders', { token: c.otherSeller.token })).body.data.data,
     ).toEqual([]);
+  });
+});
+
+describe('orders at the same time', () => {
+  const variant = (stock: number) =>
+    insertProductClass(t.db, { productId: c.shirt.id, price02: 10, stock, stockUnlimited: false });
+
+  it('sells a stock of 4 exactly once over 50 parallel orders', async () => {
+    const id = await variant(4);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => order(a.token, [[id, 1]])));
+    const statuses = answers.map((r) => r.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(4);
+    expect(statuses.filter((s) => s === 409)).toHaveLength(46);
+    expect(answers.filter((r) => r.status === 409).every((r) => r.body.code === 'out_of_stock')).toBe(true);
+    expect(await stock(id)).toBe(0);
+    expect(await value(t.db, 'SELECT COUNT(*) FROM order_items WHERE product_class_id = ?', id)).toBe(4);
+  });
+
+  it('serves orders that share variants in opposite orders without a deadlock', async () => {
+    const [x, y] = [await variant(10), await variant(10)];
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        order(
+          i % 2 ? a.token : b.token,
+          i % 2
+            ? [
+                [x, 1],
+                [y, 1],
+              ]
+            : [
+                [y, 1],
+                [x, 1],
+              ],
+        ),
+      ),
+    );
+    expect(answers.map((r) => r.status).filter((s) => s === 200)).toHaveLength(10);
+    expect(answers.every((r) => r.status === 200 || r.body.code === 'out_of_stock')).toBe(true);
+    expect([await stock(x), await stock(y)]).toEqual([0, 0]);
+  });
+
+  it('gives the stock back once when one order is cancelled ten times at once', async () => {
+    const id = await variant(5);
+    const o = (await order(a.token, [[id, 3]])).body.data;
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => call(t.app, 'PUT', `/orders/cancel/${o.id}`, { token: a.token })),
+    );
+    expect(answers.map((r) => r.status).sort()).toEqual([200, ...Array(9).fill(409)]);
+    expect(await stock(id)).toBe(5);
+  });
+
+  it('keeps one whole cart when it is saved ten times at once', async () => {
+    const lines = [c.shirt.tiered, c.shirt.unlimited, c.shirt.unknownLimit];
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        call(t.app, 'POST', '/carts/update', {
+          token: b.token,
+          body: { cartItems: lines.map((productClassId) => ({ productClassId, quantity: i + 1 })) },
+        }),
+      ),
+    );
+    expect(answers.every((r) => r.status === 200)).toBe(true);
+    const cart = (await call(t.app, 'GET', '/carts', { token: b.token })).body.data.cartItems as Array<{
+      quantity: number;
+    }>;
+    expect(cart).toHaveLength(3);
+    expect(new Set(cart.map((l) => l.quantity)).size).toBe(1);
   });
 });

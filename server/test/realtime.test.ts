@@ -5,7 +5,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { hashPassword } from '../src/auth/passwords';
 import { hashToken, newToken } from '../src/auth/tokens';
 import { createPasswordReset, createSession, createUser } from '../src/db/accounts';
-import { account, call, catalogue, makeApp, type Catalogue, type TestApp } from './fixtures';
+import { account, call, catalogue, makeApp, rows, type Catalogue, type TestApp } from './fixtures';
 
 let t: TestApp;
 let cat: Catalogue;
@@ -14,7 +14,7 @@ const sockets: Socket[] = [];
 
 beforeEach(async () => {
   t = await makeApp();
-  cat = catalogue(t.db);
+  cat = await catalogue(t.db);
   await t.app.listen({ host: '127.0.0.1', port: 0 });
   url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
 });
@@ -63,8 +63,8 @@ async function reply(conversationId: number, content: string) {
 
 describe('realtime', () => {
   it("delivers a shop's answer to the signed-in buyer's sockets only", async () => {
-    const buyer = account(t.db, '0900000201');
-    const other = account(t.db, '0900000202');
+    const buyer = await account(t.db, '0900000201');
+    const other = await account(t.db, '0900000202');
     const conversation = (
       await call(t.app, 'POST', '/conversations', { token: buyer.token, body: { shopId: cat.shopId } })
     ).body.data;
@@ -115,7 +115,7 @@ describe('realtime', () => {
   });
 
   it("does not echo the buyer's own message back, but tells the shop", async () => {
-    const buyer = account(t.db, '0900000203');
+    const buyer = await account(t.db, '0900000203');
     const conversation = (
       await call(t.app, 'POST', '/conversations', { token: buyer.token, body: { shopId: cat.shopId } })
     ).body.data;
@@ -159,7 +159,7 @@ describe('realtime', () => {
   });
 
   it('takes the token from the Authorization header alone', async () => {
-    const buyer = account(t.db, '0900000204');
+    const buyer = await account(t.db, '0900000204');
     await expect(connected(client({ authorization: `Bearer ${buyer.token}` }))).resolves.toBeUndefined();
   });
 
@@ -174,13 +174,13 @@ describe('realtime', () => {
 
     /** A buyer signed in on two devices, each with a live socket. */
     async function buyerOnTwoDevices() {
-      const userId = createUser(t.db, {
+      const userId = (await createUser(t.db, {
         userType: 3,
         mobileNumber: '0900000301',
         passwordHash: await hashPassword(PASSWORD, t.config.scryptN),
-      })!;
+      }))!;
       const [here, there] = [newToken(), newToken()];
-      for (const token of [here, there]) createSession(t.db, userId, hashToken(token), 30);
+      for (const token of [here, there]) await createSession(t.db, userId, hashToken(token), 30);
       const conversation = (
         await call(t.app, 'POST', '/conversations', { token: here, body: { shopId: cat.shopId } })
       ).body.data;
@@ -210,7 +210,7 @@ describe('realtime', () => {
         'a password reset closes every device',
         async (b: Awaited<ReturnType<typeof buyerOnTwoDevices>>) => {
           const link = newToken();
-          createPasswordReset(t.db, b.userId, hashToken(link), 60_000);
+          await createPasswordReset(t.db, b.userId, hashToken(link), 60_000);
           const res = await t.app.inject({
             method: 'POST',
             url: '/auth/reset-password',
@@ -228,7 +228,7 @@ describe('realtime', () => {
       [
         'revoking the account (as its removal does) closes every device',
         async (b: Awaited<ReturnType<typeof buyerOnTwoDevices>>) => {
-          expect(t.app.revokeSessions(b.userId)).toBe(2);
+          expect(await t.app.revokeSessions(b.userId)).toBe(2);
         },
         { here: true, there: true },
       ],
@@ -253,10 +253,13 @@ describe('realtime', () => {
     });
 
     it('closes a socket when its session runs out', async () => {
-      const buyer = account(t.db, '0900000303');
-      t.db
-        .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
-        .run(new Date(Date.now() + 400).toISOString(), hashToken(buyer.token));
+      const buyer = await account(t.db, '0900000303');
+      await rows(
+        t.db,
+        'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+        new Date(Date.now() + 400).toISOString(),
+        hashToken(buyer.token),
+      );
       const s = client({ token: buyer.token });
       await connected(s);
       const closed = new Promise<string>((resolve) => s.once('disconnect', resolve));
@@ -265,10 +268,10 @@ describe('realtime', () => {
 
     it("leaves other accounts' sockets open", async () => {
       const b = await buyerOnTwoDevices();
-      const other = account(t.db, '0900000302');
+      const other = await account(t.db, '0900000302');
       const theirs = client({ token: other.token });
       await connected(theirs);
-      t.app.revokeSessions(b.userId);
+      await t.app.revokeSessions(b.userId);
       await settle();
       expect(theirs.connected).toBe(true);
     });

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 
-import { openDatabase, type Db } from '../src/db';
+import type { Db } from '../src/db';
 import { DEMO_BUYER, SECOND_BUYER, seed } from '../src/db/seed';
 import { SHOPS } from '../src/db/seedData/catalogue';
-import { startTestServer, testConfig, type TestServer } from '../src/testing';
+import { openTestDatabase, startTestServer, testConfig, type TestServer } from '../src/testing';
 import { translateLine } from '../src/translate';
+import { column, rows, value } from './fixtures';
 
 const POPULAR = [
   '拖拉机',
@@ -24,7 +25,7 @@ const POPULAR = [
 ];
 
 /** Everything seeded, except what is random by design (password hashes). */
-function dump(db: Db): string {
+async function dump(db: Db): Promise<string> {
   const tables = [
     'shops',
     'categories',
@@ -41,14 +42,14 @@ function dump(db: Db): string {
     'messages',
   ];
   const out: Record<string, unknown> = {};
-  for (const table of tables) out[table] = db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
-  out.users = db
-    .prepare('SELECT id, user_type, mobile_number, email, name, country, created_at FROM users ORDER BY id')
-    .all();
-  out.files = db
-    .prepare('SELECT key, content_type, data FROM stored_files ORDER BY key')
-    .all()
-    .map((f: any) => [f.key, f.content_type, crypto.createHash('sha256').update(f.data).digest('hex')]);
+  for (const table of tables) out[table] = await rows(db, `SELECT * FROM ${table} ORDER BY 1, 2`);
+  out.users = await rows(
+    db,
+    'SELECT id, user_type, mobile_number, email, name, country, created_at FROM users ORDER BY id',
+  );
+  out.files = (await rows<any>(db, 'SELECT key, content_type, data FROM stored_files ORDER BY key')).map(
+    (f) => [f.key, f.content_type, crypto.createHash('sha256').update(f.data).digest('hex')],
+  );
   return JSON.stringify(out);
 }
 
@@ -58,14 +59,14 @@ async function json(res: Response): Promise<any> {
 
 describe('seed', () => {
   it('builds the same marketplace every time', async () => {
-    const [a, b] = [openDatabase(':memory:'), openDatabase(':memory:')];
+    const [a, b] = [await openTestDatabase(), await openTestDatabase()];
     try {
       await seed(a, testConfig());
       await seed(b, testConfig());
-      expect(dump(a)).toBe(dump(b));
+      expect(await dump(a)).toBe(await dump(b));
     } finally {
-      a.close();
-      b.close();
+      await a.close();
+      await b.close();
     }
   });
 });
@@ -114,9 +115,9 @@ describe('the seeded marketplace', () => {
   });
 
   it('has shops of both countries, a closed one, and categories three levels deep in both languages', async () => {
-    const countries = s.db.prepare('SELECT DISTINCT country FROM shops ORDER BY 1').pluck().all();
+    const countries = await column(s.db, 'SELECT DISTINCT country FROM shops ORDER BY 1');
     expect(countries).toEqual(['CN', 'VN']);
-    expect(s.db.prepare('SELECT COUNT(*) FROM shops WHERE active = 0').pluck().get()).toBe(1);
+    expect(await value(s.db, 'SELECT COUNT(*) FROM shops WHERE active = 0')).toBe(1);
 
     const top = (await json(await get('/categories?level=1'))).data as any[];
     expect(top.length).toBeGreaterThanOrEqual(5);
@@ -127,8 +128,26 @@ describe('the seeded marketplace', () => {
     }
   });
 
-  it('covers every kind of variant, stock and price the app handles', () => {
-    const q = (sql: string) => s.db.prepare(sql).pluck().get() as number;
+  it('covers every kind of variant, stock and price the app handles', async () => {
+    const counts = new Map<string, number>();
+    const queries = [
+      'SELECT COUNT(*) FROM products',
+      'SELECT COUNT(*) FROM product_classes WHERE color_name IS NOT NULL AND size IS NOT NULL',
+      'SELECT COUNT(*) FROM product_classes WHERE color_name IS NULL AND size IS NOT NULL',
+      `SELECT COUNT(*) FROM products p WHERE (SELECT COUNT(*) FROM product_classes c WHERE c.product_id = p.id) = 1
+           AND EXISTS (SELECT 1 FROM product_classes c WHERE c.product_id = p.id AND c.color_name IS NULL AND c.size IS NULL)`,
+      'SELECT COUNT(*) FROM product_classes WHERE stock_unlimited = 1',
+      'SELECT COUNT(*) FROM product_classes WHERE stock_unlimited IS NULL',
+      'SELECT COUNT(*) FROM product_classes WHERE stock_unlimited = 0 AND stock = 0',
+      'SELECT COUNT(*) FROM product_classes WHERE stock_unlimited = 0 AND stock > 0',
+      'SELECT COUNT(*) FROM product_packages',
+      'SELECT COUNT(*) FROM products WHERE price01 IS NOT NULL AND price01 < price02',
+      'SELECT COUNT(*) FROM product_ratings',
+      `SELECT COUNT(*) FROM product_packages a JOIN product_packages b
+           ON a.product_class_id = b.product_class_id AND a.id < b.id AND a.from_quantity >= b.from_quantity`,
+    ];
+    for (const text of queries) counts.set(text, await value<number>(s.db, text));
+    const q = (text: string) => counts.get(text)!;
     expect(q('SELECT COUNT(*) FROM products')).toBeGreaterThanOrEqual(200);
     expect(
       q('SELECT COUNT(*) FROM product_classes WHERE color_name IS NOT NULL AND size IS NOT NULL'),
@@ -161,26 +180,25 @@ describe('the seeded marketplace', () => {
   });
 
   it('serves every picture and video it refers to from the backend itself', async () => {
-    const urls = s.db
-      .prepare(
-        `SELECT avatar FROM products UNION SELECT url FROM product_files UNION SELECT avatar FROM shops
+    const urls = await column<string>(
+      s.db,
+      `SELECT avatar FROM products UNION SELECT url FROM product_files UNION SELECT avatar FROM shops
          UNION SELECT avatar FROM users WHERE avatar IS NOT NULL`,
-      )
-      .pluck()
-      .all() as string[];
-    const html = s.db
-      .prepare("SELECT description_detail || ' ' || coalesce(c_description_detail, '') FROM products")
-      .pluck()
-      .all() as string[];
+    );
+    const html = await column<string>(
+      s.db,
+      "SELECT description_detail || ' ' || coalesce(c_description_detail, '') FROM products",
+    );
     for (const h of html) for (const m of h.matchAll(/src="([^"]+)"/g)) urls.push(m[1]);
-    const keys = new Set(s.db.prepare('SELECT key FROM stored_files').pluck().all() as string[]);
+    const keys = new Set(await column<string>(s.db, 'SELECT key FROM stored_files'));
     for (const url of urls) {
       expect(url).toMatch(/^\/media\//);
       expect(keys.has(url.slice('/media/'.length))).toBe(true);
     }
-    const videos = s.db
-      .prepare("SELECT product_id, COUNT(*) n FROM product_files WHERE file_type = 'video/mp4' GROUP BY 1")
-      .all() as any[];
+    const videos = await rows<any>(
+      s.db,
+      "SELECT product_id, COUNT(*) n FROM product_files WHERE file_type = 'video/mp4' GROUP BY 1",
+    );
     expect(videos.map((v) => v.n).sort()).toEqual([1, 2]);
   });
 
@@ -197,10 +215,10 @@ describe('the seeded marketplace', () => {
   });
 
   it('serves the videos as MP4, in byte ranges too', async () => {
-    const url = s.db
-      .prepare("SELECT url FROM product_files WHERE file_type = 'video/mp4' LIMIT 1")
-      .pluck()
-      .get() as string;
+    const url = await value<string>(
+      s.db,
+      "SELECT url FROM product_files WHERE file_type = 'video/mp4' LIMIT 1",
+    );
     const whole = await get(url);
     expect(whole.headers.get('content-type')).toBe('video/mp4');
     const bytes = Buffer.from(await whole.arrayBuffer());
@@ -231,10 +249,9 @@ describe('the seeded marketplace', () => {
     expect(list.length).toBeGreaterThanOrEqual(1);
     expect(list.some((c) => !c.lastMessage.seenBy.includes(c.lastMessage.buyerId))).toBe(true);
 
-    const chinese = s.db
-      .prepare("SELECT content FROM messages WHERE user_type = 2 AND content GLOB '*[一-龥]*'")
-      .pluck()
-      .all() as string[];
+    const chinese = (await column<string>(s.db, 'SELECT content FROM messages WHERE user_type = 2')).filter(
+      (text) => /[一-龥]/.test(text),
+    );
     expect(chinese.length).toBeGreaterThan(0);
     for (const text of chinese) expect(translateLine(text)).not.toBe(text);
   });

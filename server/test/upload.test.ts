@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { signedUploadPath } from '../src/routes/storage';
 import { encodePng } from '../src/images/png';
-import { account, call, makeApp, type TestApp } from './fixtures';
+import { account, call, makeApp, rows, type TestApp } from './fixtures';
 
 let t: TestApp;
 let base: string;
@@ -76,7 +76,7 @@ describe('presigned upload to the backend itself', () => {
     ['an empty file', { fileType: 'image/png', fileSize: 0 }, 400, 'invalid_request'],
     ['a missing size', { fileType: 'image/png' }, 400, 'invalid_request'],
   ])('refuses %s', async (_label, body, status, code) => {
-    const buyer = account(t.db, '0900000301');
+    const buyer = await account(t.db, '0900000301');
     const res = await ticket({ fileName: 'x', ...body }, buyer.token);
     expect(res.status).toBe(status);
     expect(res.body.code).toBe(code);
@@ -89,7 +89,7 @@ describe('presigned upload to the backend itself', () => {
     expect(
       (await ticket({ fileName: 'x.jpg', fileType: 'image/jpeg', fileSize: 10, purpose: 'avatar' })).status,
     ).toBe(401);
-    const buyer = account(t.db, '0900000302');
+    const buyer = await account(t.db, '0900000302');
     const avatar = await ticket(
       { fileName: 'x.jpg', fileType: 'image/jpeg', fileSize: 10, purpose: 'avatar' },
       buyer.token,
@@ -102,7 +102,7 @@ describe('upload ceilings', () => {
   const chatPicture = (fileSize: number) => ({ fileName: 'x.jpg', fileType: 'image/jpeg', fileSize });
 
   it('caps what one account is granted per day, and not the next account or the next day', async () => {
-    const buyer = account(t.db, '0900000310');
+    const buyer = await account(t.db, '0900000310');
     const codes: number[] = [];
     // 10 MiB tickets: twenty fill the day's 200 MiB.
     for (let i = 0; i < 21; i++) codes.push((await ticket(chatPicture(10 * 1024), buyer.token)).status);
@@ -110,10 +110,10 @@ describe('upload ceilings', () => {
     const refused = await ticket(chatPicture(1), buyer.token);
     expect(refused.body.code).toBe('upload_quota_exceeded');
 
-    const other = account(t.db, '0900000311');
+    const other = await account(t.db, '0900000311');
     expect((await ticket(chatPicture(10 * 1024), other.token)).status).toBe(200);
 
-    t.db.prepare("UPDATE upload_allowance SET day = '2000-01-01'").run();
+    await rows(t.db, "UPDATE upload_allowance SET day = '2000-01-01'");
     expect((await ticket(chatPicture(10 * 1024), buyer.token)).status).toBe(200);
   });
 
@@ -122,13 +122,13 @@ describe('upload ceilings', () => {
     try {
       const ask = (token?: string, remoteAddress?: string) =>
         call(limited.app, 'POST', '/presigned/upload/', { token, remoteAddress, body: chatPicture(1) });
-      const buyer = account(limited.db, '0900000312');
+      const buyer = await account(limited.db, '0900000312');
       const codes: number[] = [];
       // From many clients: the account is what is counted.
       for (let i = 0; i < 31; i++) codes.push((await ask(buyer.token, `10.3.0.${i + 1}`)).status);
       expect(codes).toEqual([...Array(30).fill(200), 429]);
 
-      const other = account(limited.db, '0900000313');
+      const other = await account(limited.db, '0900000313');
       expect((await ask(other.token, '10.3.0.1')).status).toBe(200);
       expect((await ask(undefined, '10.3.0.1')).status).toBe(200);
     } finally {

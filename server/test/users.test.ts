@@ -6,8 +6,8 @@ let a: { userId: number; token: string };
 let b: { userId: number; token: string };
 beforeAll(async () => {
   t = await makeApp();
-  a = account(t.db, '0900000101');
-  b = account(t.db, '0900000102');
+  a = await account(t.db, '0900000101');
+  b = await account(t.db, '0900000102');
 });
 afterAll(() => t.close());
 
@@ -117,8 +117,8 @@ describe('addresses', () => {
   });
 
   it("takes the default mark from the buyer's own addresses only", async () => {
-    const c = account(t.db, '0900000103');
-    const d = account(t.db, '0900000104');
+    const c = await account(t.db, '0900000103');
+    const d = await account(t.db, '0900000104');
     const mark = async (token: string) =>
       (await call(t.app, 'GET', '/users/addresses', { token })).body.data.map(
         (x: { isDefault: boolean }) => x.isDefault,
@@ -151,13 +151,13 @@ describe('device tokens', () => {
       body: { deviceId: 'dev-1', deviceToken: 'tok-2' },
     });
     expect(again.status).toBe(200);
-    expect(listDeviceTokens(t.db, a.userId).map((d) => d.deviceToken)).toEqual(['tok-2']);
+    expect((await listDeviceTokens(t.db, a.userId)).map((d) => d.deviceToken)).toEqual(['tok-2']);
     expect(again.body.data).not.toHaveProperty('deviceToken');
 
     expect((await call(t.app, 'DELETE', '/users/fcm-tokens/dev-1', { token: b.token })).status).toBe(404);
-    expect(listDeviceTokens(t.db, a.userId)).toHaveLength(1);
+    expect(await listDeviceTokens(t.db, a.userId)).toHaveLength(1);
     expect((await call(t.app, 'DELETE', '/users/fcm-tokens/dev-1', { token: a.token })).status).toBe(200);
-    expect(listDeviceTokens(t.db, a.userId)).toHaveLength(0);
+    expect(await listDeviceTokens(t.db, a.userId)).toHaveLength(0);
     expect((await call(t.app, 'DELETE', '/users/fcm-tokens/dev-1', { token: a.token })).status).toBe(404);
   });
 });

@@ -32,3 +32,5 @@ export * from './auth';
 export * from './shop';
 export * from './order';
 export * from './upload';
+export * from './translate';
+export * from './report';

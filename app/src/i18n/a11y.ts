@@ -5,6 +5,7 @@ const labels = {
   back: { vi: 'Quay lại', cn: '返回' },
   decrease: { vi: 'Giảm số lượng', cn: '减少数量' },
   increase: { vi: 'Tăng số lượng', cn: '增加数量' },
+  sendPicture: { vi: 'Gửi hình ảnh', cn: '发送图片' },
   addAddress: { vi: 'Thêm địa chỉ', cn: '添加地址' },
 } as const satisfies Record<string, Record<Language, string>>;
 

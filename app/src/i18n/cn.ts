@@ -257,6 +257,7 @@ const cn = {
     noConversation: '你还没有任何对话',
     errorSendMessage: '发送消息时出现错误',
     loseConnection: '连接已断开，正在尝试重新连接',
+    notSent: '未发送，点击重新发送',
   },
   tracking: {
     info: '运单信息',

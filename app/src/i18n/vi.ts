@@ -256,6 +256,7 @@ const vi = {
     noConversation: 'Bạn không có cuộc trò chuyện nào',
     errorSendMessage: 'Có lỗi xảy ra khi gửi tin nhắn',
     loseConnection: 'Mất kết nối, đang thử kết nối lại',
+    notSent: 'Chưa gửi được. Chạm để gửi lại',
   },
   tracking: {
     info: 'Thông tin vận đơn',

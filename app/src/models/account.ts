@@ -140,7 +140,7 @@ export interface ChatEntry {
   text: string;
   image?: string;
   createdAt: Date | string | number;
-  user: { _id: string | number; name?: string; avatar?: string | null };
+  user: { _id: string | number; name?: string; avatar?: string };
   contentTranslate?: string;
   /** Set on the device when the message did not reach the backend; it can be sent again. */
   notSent?: boolean;

@@ -129,10 +129,11 @@ export function removeCartFromCloud(productClassId: number): Promise<void> {
   return toAccount({ kind: 'remove', productClassId }, AppConfig.ACCESS_TOKEN);
 }
 
-// A commit's two writes wait for the task after the tap, so that encoding and sending a large
-// cart never delays the frame that shows it. Frames are not waited for: browsers and phones stop
-// drawing them in the background, and the writes would wait with them. Going to the background
+// A commit's two writes go out once the change is painted, so that encoding and sending a large
+// cart never delays the frame that shows it. Browsers and phones stop drawing frames in the
+// background, so a short timer sends them too when no frame comes, and going to the background
 // writes at once whatever is still waiting.
+export const WRITE_AFTER_MS = 100;
 interface PendingDeviceWrite {
   /** Lets the write go; a superseded one then stores nothing. */
   release: () => void;
@@ -196,7 +197,10 @@ export function commitCart(dispatch: CartDispatch, lines: CartLine[], change: Ca
       session,
     });
   }
-  if (flushTimer === null) flushTimer = setTimeout(flushCart, 0);
+  if (flushTimer === null) {
+    flushTimer = setTimeout(flushCart, WRITE_AFTER_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(flushCart, 0));
+  }
 }
 
 export async function getLocalStorageCart(dispatch: CartDispatch): Promise<void> {

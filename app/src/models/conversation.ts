@@ -72,7 +72,7 @@ export function toChatEntries(
       createdAt: m.createdAt,
       user:
         m.userType === SELLER
-          ? { _id: shop?.id ?? '', name: shop?.name ?? undefined, avatar: shop?.avatar ?? null }
+          ? { _id: shop?.id ?? '', name: shop?.name ?? undefined, avatar: shop?.avatar ?? undefined }
           : { _id: currentId },
     }));
 }

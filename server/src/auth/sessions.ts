@@ -12,8 +12,12 @@ export interface RevokeOptions {
  * Ends the account's sessions: their tokens stop working over HTTP and the sockets opened with them
  * are disconnected. Every way a session ends (password change or reset, account removal) goes here.
  */
-export function revokeSessions(app: FastifyInstance, userId: number, options: RevokeOptions = {}): number {
-  const ended = deleteSessions(app.db, userId, options.keepTokenHash);
+export async function revokeSessions(
+  app: FastifyInstance,
+  userId: number,
+  options: RevokeOptions = {},
+): Promise<number> {
+  const ended = await deleteSessions(app.db, userId, options.keepTokenHash);
   disconnectSessions(app, ended);
   return ended.length;
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { prep, type Db } from '../db';
+import type { Db } from '../db';
 
 export type Principal =
   | { kind: 'anonymous' }
@@ -28,16 +28,29 @@ export function tokenFromAuthorization(header: string | undefined): string | und
 }
 
 /** Resolves a raw token to the signed-in account it belongs to; unknown or expired tokens are anonymous. */
-export function principalFromToken(db: Db, token: string | undefined, now = new Date()): Principal {
+export async function principalFromToken(
+  db: Db,
+  token: string | undefined,
+  now = new Date(),
+): Promise<Principal> {
   if (!token || token.length > 200) return { kind: 'anonymous' };
-  const row = prep(
-    db,
-    `SELECT u.id AS userId, u.user_type AS userType, s.expires_at AS expiresAt,
-              (SELECT id FROM shops WHERE owner_user_id = u.id ORDER BY id LIMIT 1) AS shopId
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ?`,
-  ).get(hashToken(token)) as
-    { userId: number; userType: number; expiresAt: string; shopId: number | null } | undefined;
+  const row = await db.kysely
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select((eb) => [
+      'u.id as userId',
+      'u.user_type as userType',
+      's.expires_at as expiresAt',
+      eb
+        .selectFrom('shops')
+        .select('shops.id')
+        .whereRef('shops.owner_user_id', '=', 'u.id')
+        .orderBy('shops.id')
+        .limit(1)
+        .as('shopId'),
+    ])
+    .where('s.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
   if (!row || row.expiresAt <= now.toISOString()) return { kind: 'anonymous' };
   if (row.userType === 2 && row.shopId != null)
     return { kind: 'seller', userId: row.userId, shopId: row.shopId };

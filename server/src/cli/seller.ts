@@ -1,9 +1,15 @@
 /**
  * The seller's command line: answers chats and moves orders along on a running backend.
  *
- *   npm run seller -w server -- <command> [args] [--url URL] [--mobile N] [--password P] [--token T] [--db FILE]
+ *   npm run seller -w server -- <command> [args] [--url URL] [--mobile N] [--password P] [--token T] [--db FILE|URL]
  */
-import Database from 'better-sqlite3';
+import fs from 'node:fs';
+
+import { isPostgresUrl, openDatabase, type Db } from '../db';
+import { listOutbox } from '../db/accounts';
+import { listPushOutbox } from '../db/pushes';
+
+import { listReports } from '../db/reports';
 
 export interface Io {
   out(line: string): void;
@@ -25,13 +31,15 @@ Commands:
   order <orderId> <action>    action: show, confirm, payment, done, reject, resolve
   outbox                      mails kept by a server without SMTP (password-reset links); needs --db
   pushes                      pushes kept by a server without a push service; needs --db
+  reports                     buyers' reports about shops, for the marketplace's staff; needs --db
 
 Options:
   --url URL          backend address (default http://127.0.0.1:$PORT, else the server's default port 3000)
   --mobile NUMBER    seller's mobile number (or SELLER_MOBILE)
   --password PASS    seller's password (or SELLER_PASSWORD)
   --token TOKEN      an access token from "login" (or SELLER_TOKEN) instead of the password
-  --db FILE          database file, for "outbox" and "pushes" (or DATABASE_FILE)`;
+  --db FILE|URL      the server's database file or postgres:// URL, for "outbox", "pushes" and
+                     "reports" (or DATABASE_URL, DATABASE_FILE)`;
 
 const ORDER_STATUS: Record<number, string> = {
   1: 'NEW',
@@ -90,7 +98,7 @@ export function parseArgs(argv: string[], env: Io['env']): { positional: string[
       mobile: named.mobile ?? env.SELLER_MOBILE,
       password: named.password ?? env.SELLER_PASSWORD,
       token: named.token ?? env.SELLER_TOKEN,
-      db: named.db ?? env.DATABASE_FILE,
+      db: named.db ?? (env.DATABASE_URL || env.DATABASE_FILE),
     },
   };
 }
@@ -194,52 +202,70 @@ function buyerName(b: any): string {
   return b.userName || b.name || b.mobileNumber || `#${b.id}`;
 }
 
-function openReadOnly(file: string | undefined): Database.Database {
-  if (!file) throw new CliError('db_required', 'give --db with the server database file (or DATABASE_FILE)');
+/** The server's database: a SQLite file that must exist, or a postgres:// URL. */
+async function openServerDatabase(target: string | undefined): Promise<Db> {
+  if (!target)
+    throw new CliError(
+      'db_required',
+      'give --db with the server database file or URL (or DATABASE_URL, DATABASE_FILE)',
+    );
+  if (!isPostgresUrl(target) && !fs.existsSync(target))
+    throw new CliError('db_unreadable', `cannot open ${target} (no such file)`);
   try {
-    return new Database(file, { readonly: true, fileMustExist: true });
+    return await openDatabase(target);
   } catch (e) {
-    throw new CliError('db_unreadable', `cannot open ${file} (${(e as Error).message})`);
+    // A URL can carry a password: only the kind of failure is shown.
+    const shown = isPostgresUrl(target) ? 'the PostgreSQL database' : target;
+    throw new CliError(
+      'db_unreadable',
+      `cannot open ${shown} (${(e as { code?: string }).code ?? (e as Error).message})`,
+    );
   }
 }
 
-function readPushes(file: string | undefined): string[] {
-  const db = openReadOnly(file);
+async function readReports(target: string | undefined): Promise<string[]> {
+  const db = await openServerDatabase(target);
   try {
-    const rows = db
-      .prepare(
-        'SELECT id, user_id AS userId, title, body, devices, created_at AS createdAt FROM push_outbox ORDER BY id DESC LIMIT 50',
-      )
-      .all() as Array<{
-      id: number;
-      userId: number;
-      title: string;
-      body: string;
-      devices: number;
-      createdAt: string;
-    }>;
+    const rows = await listReports(db);
+    if (rows.length === 0) return ['No reports.'];
+    return table(
+      ['ID', 'WHEN', 'SHOP', 'CONVERSATION', 'REPORTER', 'REASONS'],
+      rows.map((r) => [
+        r.id,
+        shortDate(r.createdAt),
+        `${r.shopName} (#${r.shopId})`,
+        r.conversationId,
+        r.reporterMobile ?? `anonymous ${r.reporterAnonymousId}`,
+        r.reasons.join(', ') || '(none given)',
+      ]),
+    );
+  } finally {
+    await db.close();
+  }
+}
+
+async function readPushes(target: string | undefined): Promise<string[]> {
+  const db = await openServerDatabase(target);
+  try {
+    const rows = await listPushOutbox(db, 50);
     if (rows.length === 0) return ['No pushes are waiting.'];
     return table(
       ['ID', 'SENT', 'BUYER', 'DEVICES', 'TITLE', 'TEXT'],
       rows.map((r) => [r.id, shortDate(r.createdAt), r.userId, r.devices, r.title, r.body]),
     );
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-function readOutbox(file: string | undefined): string[] {
-  const db = openReadOnly(file);
+async function readOutbox(target: string | undefined): Promise<string[]> {
+  const db = await openServerDatabase(target);
   try {
-    const rows = db
-      .prepare(
-        'SELECT id, to_address AS toAddress, subject, body, created_at AS createdAt FROM mail_outbox ORDER BY id DESC LIMIT 50',
-      )
-      .all() as Array<{ id: number; toAddress: string; subject: string; body: string; createdAt: string }>;
+    const rows = await listOutbox(db, 50);
     if (rows.length === 0) return ['The outbox is empty.'];
     const lines = table(
       ['ID', 'SENT', 'TO', 'SUBJECT'],
-      rows.map((r) => [r.id, shortDate(r.createdAt), r.toAddress, r.subject]),
+      rows.map((r) => [r.id, shortDate(r.createdAt), r.to, r.subject]),
     );
     for (const r of rows) {
       const links = r.body.match(/https?:\/\/[^\s"'<>]+/g) ?? [];
@@ -247,7 +273,7 @@ function readOutbox(file: string | undefined): string[] {
     }
     return lines;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -382,10 +408,13 @@ export async function run(argv: string[], io: Io): Promise<number> {
         return 0;
       }
       case 'outbox':
-        print(readOutbox(options.db));
+        print(await readOutbox(options.db));
+        return 0;
+      case 'reports':
+        print(await readReports(options.db));
         return 0;
       case 'pushes':
-        print(readPushes(options.db));
+        print(await readPushes(options.db));
         return 0;
       default:
         throw new CliError('unknown_command', `unknown command "${command}" (try "help")`);

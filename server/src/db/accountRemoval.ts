@@ -1,4 +1,4 @@
-import { prep, type Db } from './index';
+import type { Db } from './index';
 
 /** A hash no password verifies against. */
 const NO_PASSWORD = 'removed';
@@ -8,20 +8,36 @@ const NO_PASSWORD = 'removed';
  * records still point somewhere. The number becomes free to register again; the orders keep
  * their lines and amounts but lose the delivery contact.
  */
-export function eraseAccount(db: Db, userId: number): void {
-  db.transaction(() => {
+export async function eraseAccount(db: Db, userId: number): Promise<void> {
+  await db.transaction(async (tx) => {
     const at = new Date().toISOString();
-    prep(
-      db,
-      `UPDATE users SET mobile_number = ?, email = NULL, password_hash = ?, name = NULL, user_name = NULL,
-              avatar = NULL, updated_at = ? WHERE id = ?`,
-    ).run(`removed:${userId}`, NO_PASSWORD, at, userId);
-    for (const table of ['addresses', 'device_tokens', 'cart_items', 'password_resets'])
-      prep(db, `DELETE FROM ${table} WHERE user_id = ?`).run(userId);
-    prep(
-      db,
-      `UPDATE orders SET name = '', mobile_number = '', address = '', district = '', city = '', postal_code = '',
-              updated_at = ? WHERE buyer_id = ?`,
-    ).run(at, userId);
-  })();
+    await tx.kysely
+      .updateTable('users')
+      .set({
+        mobile_number: `removed:${userId}`,
+        email: null,
+        password_hash: NO_PASSWORD,
+        name: null,
+        user_name: null,
+        avatar: null,
+        updated_at: at,
+      })
+      .where('id', '=', userId)
+      .execute();
+    for (const table of ['addresses', 'device_tokens', 'cart_items', 'password_resets'] as const)
+      await tx.kysely.deleteFrom(table).where('user_id', '=', userId).execute();
+    await tx.kysely
+      .updateTable('orders')
+      .set({
+        name: '',
+        mobile_number: '',
+        address: '',
+        district: '',
+        city: '',
+        postal_code: '',
+        updated_at: at,
+      })
+      .where('buyer_id', '=', userId)
+      .execute();
+  });
 }

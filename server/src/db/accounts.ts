@@ -1,4 +1,6 @@
-import { prep, type Db } from './index';
+import { sql } from 'kysely';
+
+import { forUpdate, type Db } from './index';
 
 export const USER_TYPE = { admin: 1, seller: 2, buyer: 3 } as const;
 
@@ -16,27 +18,47 @@ export interface UserRow {
   updatedAt: string;
 }
 
-const USER_COLUMNS = `id, user_type AS userType, mobile_number AS mobileNumber, email, password_hash AS passwordHash,
-  name, user_name AS userName, country, avatar, created_at AS createdAt, updated_at AS updatedAt`;
-
 const now = () => new Date().toISOString();
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return prep(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+function users(db: Db) {
+  return db.kysely
+    .selectFrom('users')
+    .select([
+      'id',
+      'user_type as userType',
+      'mobile_number as mobileNumber',
+      'email',
+      'password_hash as passwordHash',
+      'name',
+      'user_name as userName',
+      'country',
+      'avatar',
+      'created_at as createdAt',
+      'updated_at as updatedAt',
+    ]);
 }
 
-export function findUserByMobile(db: Db, userType: number, mobileNumber: string): UserRow | undefined {
-  return prep(db, `SELECT ${USER_COLUMNS} FROM users WHERE user_type = ? AND mobile_number = ?`).get(
-    userType,
-    mobileNumber,
-  ) as UserRow | undefined;
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return users(db).where('id', '=', id).executeTakeFirst();
 }
 
-export function findUsersByEmail(db: Db, userType: number, email: string): UserRow[] {
-  return prep(
-    db,
-    `SELECT ${USER_COLUMNS} FROM users WHERE user_type = ? AND lower(email) = lower(?) ORDER BY id`,
-  ).all(userType, email) as UserRow[];
+export async function findUserByMobile(
+  db: Db,
+  userType: number,
+  mobileNumber: string,
+): Promise<UserRow | undefined> {
+  return users(db)
+    .where('user_type', '=', userType)
+    .where('mobile_number', '=', mobileNumber)
+    .executeTakeFirst();
+}
+
+export async function findUsersByEmail(db: Db, userType: number, email: string): Promise<UserRow[]> {
+  return users(db)
+    .where('user_type', '=', userType)
+    .where(sql<boolean>`lower(email) = lower(${email})`)
+    .orderBy('id')
+    .execute();
 }
 
 export interface NewUser {
@@ -51,25 +73,26 @@ export interface NewUser {
 }
 
 /** Inserts the account; undefined when the number is already registered for that user type. */
-export function createUser(db: Db, u: NewUser): number | undefined {
+export async function createUser(db: Db, u: NewUser): Promise<number | undefined> {
   const t = now();
-  const info = prep(
-    db,
-    `INSERT INTO users (user_type, mobile_number, email, password_hash, name, user_name, country, avatar, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_type, mobile_number) DO NOTHING`,
-  ).run(
-    u.userType,
-    u.mobileNumber,
-    u.email ?? null,
-    u.passwordHash,
-    u.name ?? null,
-    u.userName ?? null,
-    u.country ?? 'VN',
-    u.avatar ?? null,
-    t,
-    t,
-  );
-  return info.changes === 1 ? Number(info.lastInsertRowid) : undefined;
+  const row = await db.kysely
+    .insertInto('users')
+    .values({
+      user_type: u.userType,
+      mobile_number: u.mobileNumber,
+      email: u.email ?? null,
+      password_hash: u.passwordHash,
+      name: u.name ?? null,
+      user_name: u.userName ?? null,
+      country: u.country ?? 'VN',
+      avatar: u.avatar ?? null,
+      created_at: t,
+      updated_at: t,
+    })
+    .onConflict((oc) => oc.columns(['user_type', 'mobile_number']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
 }
 
 export interface ProfileChanges {
@@ -80,100 +103,141 @@ export interface ProfileChanges {
   avatar?: string | null;
 }
 
-const PROFILE_COLUMNS: Record<keyof ProfileChanges, string> = {
-  name: 'name',
-  userName: 'user_name',
-  email: 'email',
-  country: 'country',
-  avatar: 'avatar',
-};
-
-export function updateProfile(db: Db, id: number, changes: ProfileChanges): void {
-  const sets: string[] = [];
-  const values: unknown[] = [];
-  for (const key of Object.keys(PROFILE_COLUMNS) as Array<keyof ProfileChanges>) {
-    if (changes[key] === undefined) continue;
-    sets.push(`${PROFILE_COLUMNS[key]} = ?`);
-    values.push(changes[key]);
-  }
-  if (sets.length === 0) return;
-  prep(db, `UPDATE users SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(...values, now(), id);
+export async function updateProfile(db: Db, id: number, changes: ProfileChanges): Promise<void> {
+  const set = {
+    name: changes.name,
+    user_name: changes.userName,
+    email: changes.email,
+    country: changes.country,
+    avatar: changes.avatar,
+  };
+  const given = Object.fromEntries(Object.entries(set).filter(([, v]) => v !== undefined));
+  if (Object.keys(given).length === 0) return;
+  await db.kysely
+    .updateTable('users')
+    .set({ ...given, updated_at: now() })
+    .where('id', '=', id)
+    .execute();
 }
 
-export function setPasswordHash(db: Db, id: number, passwordHash: string): void {
-  prep(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now(), id);
+export async function setPasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
+  await db.kysely
+    .updateTable('users')
+    .set({ password_hash: passwordHash, updated_at: now() })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Holds the account's row until the transaction ends, so that its writes to one list take turns. */
+export async function lockUser(tx: Db, userId: number): Promise<void> {
+  await forUpdate(tx, tx.kysely.selectFrom('users').select('id').where('id', '=', userId)).execute();
 }
 
 // Sessions
 
 /** Opens a session; the account's expired ones are dropped on the way. */
-export function createSession(db: Db, userId: number, tokenHash: string, ttlDays: number): void {
+export async function createSession(
+  db: Db,
+  userId: number,
+  tokenHash: string,
+  ttlDays: number,
+): Promise<void> {
   const created = new Date();
-  prep(db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, created.toISOString());
+  await db.kysely
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', created.toISOString())
+    .execute();
   const expires = new Date(created.getTime() + ttlDays * 86_400_000);
-  prep(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    tokenHash,
-    userId,
-    created.toISOString(),
-    expires.toISOString(),
-  );
+  await db.kysely
+    .insertInto('sessions')
+    .values({
+      token_hash: tokenHash,
+      user_id: userId,
+      created_at: created.toISOString(),
+      expires_at: expires.toISOString(),
+    })
+    .execute();
 }
 
 /**
  * Deletes the account's sessions, all of them or all but `keepTokenHash`; answers the token hashes
  * that ended, so whatever was opened with them can be closed too.
  */
-export function deleteSessions(db: Db, userId: number, keepTokenHash?: string): string[] {
-  return prep(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? RETURNING token_hash')
-    .pluck()
-    .all(userId, keepTokenHash ?? '') as string[];
+export async function deleteSessions(db: Db, userId: number, keepTokenHash?: string): Promise<string[]> {
+  const rows = await db.kysely
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '<>', keepTokenHash ?? '')
+    .returning('token_hash')
+    .execute();
+  return rows.map((r) => r.token_hash);
 }
 
 /** When the session runs out (ms since the epoch), or undefined when it no longer exists. */
-export function sessionExpiry(db: Db, tokenHash: string): number | undefined {
-  const expiresAt = prep(db, 'SELECT expires_at FROM sessions WHERE token_hash = ?')
-    .pluck()
-    .get(tokenHash) as string | undefined;
-  return expiresAt === undefined ? undefined : Date.parse(expiresAt);
+export async function sessionExpiry(db: Db, tokenHash: string): Promise<number | undefined> {
+  const row = await db.kysely
+    .selectFrom('sessions')
+    .select('expires_at')
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  return row === undefined ? undefined : Date.parse(row.expires_at);
 }
 
 // Password reset links and mail
 
-export function createPasswordReset(db: Db, userId: number, tokenHash: string, validMs: number): void {
+export async function createPasswordReset(
+  db: Db,
+  userId: number,
+  tokenHash: string,
+  validMs: number,
+): Promise<void> {
   const created = new Date();
-  prep(
-    db,
-    'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenHash, userId, created.toISOString(), new Date(created.getTime() + validMs).toISOString());
+  await db.kysely
+    .insertInto('password_resets')
+    .values({
+      token_hash: tokenHash,
+      user_id: userId,
+      created_at: created.toISOString(),
+      expires_at: new Date(created.getTime() + validMs).toISOString(),
+    })
+    .execute();
 }
 
 /** Whether the link is unused and unexpired, without spending it. */
-export function isPasswordResetUsable(db: Db, tokenHash: string, at = new Date()): boolean {
-  return (
-    prep(db, 'SELECT 1 FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').get(
-      tokenHash,
-      at.toISOString(),
-    ) !== undefined
-  );
+export async function isPasswordResetUsable(db: Db, tokenHash: string, at = new Date()): Promise<boolean> {
+  const row = await db.kysely
+    .selectFrom('password_resets')
+    .select(sql<number>`1`.as('one'))
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', at.toISOString())
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Spends a reset link (once only) and answers its account, or undefined when unusable. */
-export function consumePasswordReset(db: Db, tokenHash: string, at = new Date()): number | undefined {
-  const row = prep(
-    db,
-    `UPDATE password_resets SET used_at = ?
-        WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id AS userId`,
-  ).get(at.toISOString(), tokenHash, at.toISOString()) as { userId: number } | undefined;
+export async function consumePasswordReset(
+  db: Db,
+  tokenHash: string,
+  at = new Date(),
+): Promise<number | undefined> {
+  const row = await db.kysely
+    .updateTable('password_resets')
+    .set({ used_at: at.toISOString() })
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', at.toISOString())
+    .returning('user_id as userId')
+    .executeTakeFirst();
   return row?.userId;
 }
 
-export function addOutboxMail(db: Db, to: string, subject: string, body: string): void {
-  prep(db, 'INSERT INTO mail_outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
-    to,
-    subject,
-    body,
-    now(),
-  );
+export async function addOutboxMail(db: Db, to: string, subject: string, body: string): Promise<void> {
+  await db.kysely
+    .insertInto('mail_outbox')
+    .values({ to_address: to, subject, body, created_at: now() })
+    .execute();
 }
 
 export interface OutboxMail {
@@ -184,11 +248,13 @@ export interface OutboxMail {
   createdAt: string;
 }
 
-export function listOutbox(db: Db, limit = 20): OutboxMail[] {
-  return prep(
-    db,
-    'SELECT id, to_address AS "to", subject, body, created_at AS createdAt FROM mail_outbox ORDER BY id DESC LIMIT ?',
-  ).all(limit) as OutboxMail[];
+export async function listOutbox(db: Db, limit = 20): Promise<OutboxMail[]> {
+  return db.kysely
+    .selectFrom('mail_outbox')
+    .select(['id', 'to_address as to', 'subject', 'body', 'created_at as createdAt'])
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 }
 
 // Addresses
@@ -211,103 +277,122 @@ export interface AddressRow {
 
 export type AddressFields = Omit<AddressRow, 'id' | 'userId' | 'createdAt' | 'updatedAt'>;
 
-const ADDRESS_COLUMNS = `id, user_id AS userId, name, mobile_number AS mobileNumber, address, district, city, country,
-  postal_code AS postalCode, address_type AS addressType, is_default AS isDefault, created_at AS createdAt, updated_at AS updatedAt`;
-
-const toAddress = (row: AddressRow | undefined): AddressRow | undefined =>
-  row && { ...row, isDefault: Boolean(row.isDefault) };
-
-export function listAddresses(db: Db, userId: number): AddressRow[] {
-  return (
-    prep(db, `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? ORDER BY id`).all(
-      userId,
-    ) as AddressRow[]
-  ).map((r) => toAddress(r)!);
+function addresses(db: Db) {
+  return db.kysely
+    .selectFrom('addresses')
+    .select([
+      'id',
+      'user_id as userId',
+      'name',
+      'mobile_number as mobileNumber',
+      'address',
+      'district',
+      'city',
+      'country',
+      'postal_code as postalCode',
+      'address_type as addressType',
+      'is_default as isDefault',
+      'created_at as createdAt',
+      'updated_at as updatedAt',
+    ]);
 }
 
-export function getAddress(db: Db, userId: number, id: number): AddressRow | undefined {
-  return toAddress(
-    prep(db, `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as
-      AddressRow | undefined,
-  );
+const toAddress = (row: Omit<AddressRow, 'isDefault'> & { isDefault: number }): AddressRow => ({
+  ...row,
+  isDefault: Boolean(row.isDefault),
+});
+
+export async function listAddresses(db: Db, userId: number): Promise<AddressRow[]> {
+  return (await addresses(db).where('user_id', '=', userId).orderBy('id').execute()).map(toAddress);
+}
+
+export async function getAddress(db: Db, userId: number, id: number): Promise<AddressRow | undefined> {
+  const row = await addresses(db).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return row && toAddress(row);
+}
+
+async function clearDefault(tx: Db, userId: number, t: string): Promise<void> {
+  await tx.kysely
+    .updateTable('addresses')
+    .set({ is_default: 0, updated_at: t })
+    .where('user_id', '=', userId)
+    .where('is_default', '=', 1)
+    .execute();
 }
 
 /** A new default address takes the mark from the buyer's others, in the same transaction. */
-export function createAddress(db: Db, userId: number, a: AddressFields): AddressRow {
-  return db.transaction(() => {
+export async function createAddress(db: Db, userId: number, a: AddressFields): Promise<AddressRow> {
+  return db.transaction(async (tx) => {
+    await lockUser(tx, userId);
     const t = now();
-    if (a.isDefault)
-      prep(
-        db,
-        'UPDATE addresses SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1',
-      ).run(t, userId);
-    const info = prep(
-      db,
-      `INSERT INTO addresses (user_id, name, mobile_number, address, district, city, country, postal_code, address_type, is_default, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      userId,
-      a.name,
-      a.mobileNumber,
-      a.address,
-      a.district,
-      a.city,
-      a.country,
-      a.postalCode,
-      a.addressType,
-      a.isDefault ? 1 : 0,
-      t,
-      t,
-    );
-    return getAddress(db, userId, Number(info.lastInsertRowid))!;
-  })();
+    if (a.isDefault) await clearDefault(tx, userId, t);
+    const { id } = await tx.kysely
+      .insertInto('addresses')
+      .values({
+        user_id: userId,
+        name: a.name,
+        mobile_number: a.mobileNumber,
+        address: a.address,
+        district: a.district,
+        city: a.city,
+        country: a.country,
+        postal_code: a.postalCode,
+        address_type: a.addressType,
+        is_default: a.isDefault ? 1 : 0,
+        created_at: t,
+        updated_at: t,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return (await getAddress(tx, userId, id))!;
+  });
 }
 
 /** Updates the buyer's own address only; undefined when it is not theirs or does not exist. */
-export function updateAddress(
+export async function updateAddress(
   db: Db,
   userId: number,
   id: number,
   a: Partial<AddressFields>,
-): AddressRow | undefined {
-  return db.transaction(() => {
-    const current = getAddress(db, userId, id);
+): Promise<AddressRow | undefined> {
+  return db.transaction(async (tx) => {
+    await lockUser(tx, userId);
+    const current = await getAddress(tx, userId, id);
     if (!current) return undefined;
     const next = {
       ...current,
       ...Object.fromEntries(Object.entries(a).filter(([, v]) => v !== undefined)),
     } as AddressRow;
     const t = now();
-    if (next.isDefault && !current.isDefault) {
-      prep(
-        db,
-        'UPDATE addresses SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1',
-      ).run(t, userId);
-    }
-    prep(
-      db,
-      `UPDATE addresses SET name = ?, mobile_number = ?, address = ?, district = ?, city = ?, country = ?, postal_code = ?,
-              address_type = ?, is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?`,
-    ).run(
-      next.name,
-      next.mobileNumber,
-      next.address,
-      next.district,
-      next.city,
-      next.country,
-      next.postalCode,
-      next.addressType,
-      next.isDefault ? 1 : 0,
-      t,
-      id,
-      userId,
-    );
-    return getAddress(db, userId, id);
-  })();
+    if (next.isDefault && !current.isDefault) await clearDefault(tx, userId, t);
+    await tx.kysely
+      .updateTable('addresses')
+      .set({
+        name: next.name,
+        mobile_number: next.mobileNumber,
+        address: next.address,
+        district: next.district,
+        city: next.city,
+        country: next.country,
+        postal_code: next.postalCode,
+        address_type: next.addressType,
+        is_default: next.isDefault ? 1 : 0,
+        updated_at: t,
+      })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .execute();
+    return getAddress(tx, userId, id);
+  });
 }
 
-export function deleteAddress(db: Db, userId: number, id: number): boolean {
-  return prep(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes === 1;
+export async function deleteAddress(db: Db, userId: number, id: number): Promise<boolean> {
+  const res = await db.kysely
+    .deleteFrom('addresses')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return res.numDeletedRows === 1n;
 }
 
 // Push device tokens
@@ -321,43 +406,64 @@ export interface DeviceTokenRow {
   updatedAt: string;
 }
 
+function deviceTokens(db: Db) {
+  return db.kysely
+    .selectFrom('device_tokens')
+    .select([
+      'id',
+      'user_id as userId',
+      'device_id as deviceId',
+      'device_token as deviceToken',
+      'created_at as createdAt',
+      'updated_at as updatedAt',
+    ]);
+}
+
 /** One registration per account and device; registering again replaces the token. */
-export function upsertDeviceToken(
+export async function upsertDeviceToken(
   db: Db,
   userId: number,
   deviceId: string,
   deviceToken: string,
-): DeviceTokenRow {
-  return db.transaction(() => {
-    const t = now();
-    prep(
-      db,
-      `INSERT INTO device_tokens (user_id, device_id, device_token, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, device_id) DO UPDATE SET device_token = excluded.device_token, updated_at = excluded.updated_at`,
-    ).run(userId, deviceId, deviceToken, t, t);
-    return prep(
-      db,
-      `SELECT id, user_id AS userId, device_id AS deviceId, device_token AS deviceToken, created_at AS createdAt, updated_at AS updatedAt
-           FROM device_tokens WHERE user_id = ? AND device_id = ?`,
-    ).get(userId, deviceId) as DeviceTokenRow;
-  })();
+): Promise<DeviceTokenRow> {
+  const t = now();
+  return db.kysely
+    .insertInto('device_tokens')
+    .values({ user_id: userId, device_id: deviceId, device_token: deviceToken, created_at: t, updated_at: t })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'device_id']).doUpdateSet((eb) => ({
+        device_token: eb.ref('excluded.device_token'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .returning([
+      'id',
+      'user_id as userId',
+      'device_id as deviceId',
+      'device_token as deviceToken',
+      'created_at as createdAt',
+      'updated_at as updatedAt',
+    ])
+    .executeTakeFirstOrThrow();
 }
 
-export function deleteDeviceToken(db: Db, userId: number, deviceId: string): boolean {
-  return (
-    prep(db, 'DELETE FROM device_tokens WHERE user_id = ? AND device_id = ?').run(userId, deviceId).changes >
-    0
-  );
+export async function deleteDeviceToken(db: Db, userId: number, deviceId: string): Promise<boolean> {
+  const res = await db.kysely
+    .deleteFrom('device_tokens')
+    .where('user_id', '=', userId)
+    .where('device_id', '=', deviceId)
+    .executeTakeFirst();
+  return res.numDeletedRows > 0n;
 }
 
-export function listDeviceTokens(db: Db, userId: number): DeviceTokenRow[] {
-  return prep(
-    db,
-    `SELECT id, user_id AS userId, device_id AS deviceId, device_token AS deviceToken, created_at AS createdAt, updated_at AS updatedAt
-         FROM device_tokens WHERE user_id = ? ORDER BY id`,
-  ).all(userId) as DeviceTokenRow[];
+export async function listDeviceTokens(db: Db, userId: number): Promise<DeviceTokenRow[]> {
+  return deviceTokens(db).where('user_id', '=', userId).orderBy('id').execute();
 }
 
-export function countUsers(db: Db): number {
-  return prep(db, 'SELECT COUNT(*) FROM users').pluck().get() as number;
+export async function countUsers(db: Db): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

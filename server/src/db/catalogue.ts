@@ -1,15 +1,17 @@
-import { dbState, prep, type Db } from './index';
+import { sql, type Expression, type SqlBool } from 'kysely';
+
+import { likeOperator, type Db } from './index';
 
 // Rows come back in the records' own camelCase; media paths stay relative until an answer is built.
 
 /** Tells the listeners, so that answers built from the catalogue can be dropped. */
 export function catalogueChanged(db: Db): void {
-  for (const listener of dbState(db).catalogueListeners) listener();
+  for (const listener of db.state.catalogueListeners) listener();
 }
 
 /** Calls back after each catalogue write made through this module; the answer removes the listener. */
 export function onCatalogueChange(db: Db, listener: () => void): () => void {
-  const listeners = dbState(db).catalogueListeners;
+  const listeners = db.state.catalogueListeners;
   listeners.push(listener);
   return () => {
     const i = listeners.indexOf(listener);
@@ -27,11 +29,14 @@ export interface CategoryNode {
   children: CategoryNode[];
 }
 
-export function categoryTree(db: Db): CategoryNode[] {
-  const rows = prep(
-    db,
-    'SELECT id, parent_id AS parentId, level, name, c_name AS cName, position FROM categories ORDER BY level, position, id',
-  ).all() as Omit<CategoryNode, 'children'>[];
+export async function categoryTree(db: Db): Promise<CategoryNode[]> {
+  const rows = await db.kysely
+    .selectFrom('categories')
+    .select(['id', 'parent_id as parentId', 'level', 'name', 'c_name as cName', 'position'])
+    .orderBy('level')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   const byId = new Map<number, CategoryNode>();
   for (const r of rows) byId.set(r.id, { ...r, children: [] });
   const roots: CategoryNode[] = [];
@@ -44,15 +49,12 @@ export function categoryTree(db: Db): CategoryNode[] {
 }
 
 /** The category and everything below it. */
-export function categoryWithDescendants(db: Db, id: number): number[] {
-  return prep(
-    db,
-    `WITH RECURSIVE sub(id) AS (SELECT id FROM categories WHERE id = ?
-         UNION SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id)
-       SELECT id FROM sub`,
-  )
-    .pluck()
-    .all(id) as number[];
+export async function categoryWithDescendants(db: Db, id: number): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`
+    WITH RECURSIVE sub(id) AS (SELECT id FROM categories WHERE id = ${id}
+      UNION SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id)
+    SELECT id FROM sub`.execute(db.kysely);
+  return rows.map((r) => Number(r.id));
 }
 
 export interface ProductListRow {
@@ -68,8 +70,18 @@ export interface ProductListRow {
   createdAt: string;
 }
 
-const PRODUCT_LIST_COLUMNS = `p.id, p.shop_id AS shopId, p.name, p.c_name AS cName, p.avatar, p.price01, p.price02,
-  p.avg_rating AS avgRating, p.sold, p.created_at AS createdAt`;
+const PRODUCT_LIST_COLUMNS = [
+  'p.id',
+  'p.shop_id as shopId',
+  'p.name',
+  'p.c_name as cName',
+  'p.avatar',
+  'p.price01',
+  'p.price02',
+  'p.avg_rating as avgRating',
+  'p.sold',
+  'p.created_at as createdAt',
+] as const;
 
 export type ProductSort = 'id' | 'price' | 'popular' | 'rating';
 
@@ -88,6 +100,11 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** The column contains the text, in any letter case, with LIKE's wildcards taken literally. */
+function contains(db: Db, column: string, text: string): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} ${sql.raw(likeOperator(db))} ${likePattern(text)} ESCAPE '\\'`;
+}
+
 const SORT_COLUMNS: Record<ProductSort, string> = {
   id: 'p.id',
   price: 'COALESCE(NULLIF(p.price01, 0), p.price02)',
@@ -95,40 +112,48 @@ const SORT_COLUMNS: Record<ProductSort, string> = {
   rating: 'p.avg_rating',
 };
 
-export function listProducts(db: Db, q: ProductQuery): { rows: ProductListRow[]; total: number } {
-  // A closed shop takes no orders and no chats: its products are left out of every list.
-  const where = [
-    'p.deleted_at IS NULL',
-    'EXISTS (SELECT 1 FROM shops s WHERE s.id = p.shop_id AND s.active = 1)',
-  ];
-  const params: unknown[] = [];
-  if (q.q) {
-    where.push("(p.name LIKE ? ESCAPE '\\' OR p.c_name LIKE ? ESCAPE '\\')");
-    params.push(likePattern(q.q), likePattern(q.q));
-  }
-  if (q.shopId != null) {
-    where.push('p.shop_id = ?');
-    params.push(q.shopId);
-  }
-  if (q.categoryIds) {
-    if (q.categoryIds.length === 0) return { rows: [], total: 0 };
-    where.push(
-      `EXISTS (SELECT 1 FROM product_categories pc WHERE pc.product_id = p.id
-                 AND pc.category_id IN (${q.categoryIds.map(() => '?').join(', ')}))`,
+export async function listProducts(
+  db: Db,
+  q: ProductQuery,
+): Promise<{ rows: ProductListRow[]; total: number }> {
+  if (q.categoryIds && q.categoryIds.length === 0) return { rows: [], total: 0 };
+  let query = db.kysely
+    .selectFrom('products as p')
+    .where('p.deleted_at', 'is', null)
+    // A closed shop takes no orders and no chats: its products are left out of every list.
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('shops as s').select('s.id').whereRef('s.id', '=', 'p.shop_id').where('s.active', '=', 1),
+      ),
     );
-    params.push(...q.categoryIds);
+  if (q.q) {
+    const text = q.q;
+    query = query.where((eb) => eb.or([contains(db, 'p.name', text), contains(db, 'p.c_name', text)]));
   }
-  const sort = SORT_COLUMNS[q.sortBy ?? 'id'];
-  const direction = q.ascending ? 'ASC' : 'DESC';
-  const clause = where.join(' AND ');
-  const rows = prep(
-    db,
-    `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p WHERE ${clause} ORDER BY ${sort} ${direction}, p.id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, q.limit, q.offset) as ProductListRow[];
-  const total = prep(db, `SELECT COUNT(*) FROM products p WHERE ${clause}`)
-    .pluck()
-    .get(...params) as number;
-  return { rows, total };
+  if (q.shopId != null) query = query.where('p.shop_id', '=', q.shopId);
+  if (q.categoryIds) {
+    const ids = q.categoryIds;
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('product_categories as pc')
+          .select('pc.product_id')
+          .whereRef('pc.product_id', '=', 'p.id')
+          .where('pc.category_id', 'in', ids),
+      ),
+    );
+  }
+  const direction = q.ascending ? 'asc' : 'desc';
+  const [rows, count] = await Promise.all([
+    query
+      .select(PRODUCT_LIST_COLUMNS)
+      .orderBy(sql.raw(SORT_COLUMNS[q.sortBy ?? 'id']), direction)
+      .orderBy('p.id', 'desc')
+      .limit(q.limit)
+      .offset(q.offset)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
 }
 
 export interface ProductDetailRow extends ProductListRow {
@@ -139,25 +164,31 @@ export interface ProductDetailRow extends ProductListRow {
 }
 
 /** The shops among `ids` that have stopped trading. */
-export function inactiveShopIds(db: Db, ids: number[]): Set<number> {
+export async function inactiveShopIds(db: Db, ids: number[]): Promise<Set<number>> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Set();
-  const rows = prep(
-    db,
-    `SELECT id FROM shops WHERE active = 0 AND id IN (${unique.map(() => '?').join(', ')})`,
-  )
-    .pluck()
-    .all(...unique) as number[];
-  return new Set(rows);
+  const rows = await db.kysely
+    .selectFrom('shops')
+    .select('id')
+    .where('active', '=', 0)
+    .where('id', 'in', unique)
+    .execute();
+  return new Set(rows.map((r) => r.id));
 }
 
-export function getProductRow(db: Db, id: number): ProductDetailRow | undefined {
-  return prep(
-    db,
-    `SELECT ${PRODUCT_LIST_COLUMNS}, p.description, p.c_description AS cDescription,
-              p.description_detail AS descriptionDetail, p.c_description_detail AS cDescriptionDetail
-         FROM products p WHERE p.id = ? AND p.deleted_at IS NULL`,
-  ).get(id) as ProductDetailRow | undefined;
+export async function getProductRow(db: Db, id: number): Promise<ProductDetailRow | undefined> {
+  return db.kysely
+    .selectFrom('products as p')
+    .select([
+      ...PRODUCT_LIST_COLUMNS,
+      'p.description',
+      'p.c_description as cDescription',
+      'p.description_detail as descriptionDetail',
+      'p.c_description_detail as cDescriptionDetail',
+    ])
+    .where('p.id', '=', id)
+    .where('p.deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
 export interface PackageRow {
@@ -178,16 +209,37 @@ export interface ProductClassRow {
   productPackages: PackageRow[];
 }
 
-const CLASS_COLUMNS = `c.id, c.product_id AS productId, c.color_name AS colorName, c.size, c.price01, c.price02, c.stock,
-  c.stock_unlimited AS stockUnlimited`;
+const CLASS_COLUMNS = [
+  'c.id',
+  'c.product_id as productId',
+  'c.color_name as colorName',
+  'c.size',
+  'c.price01',
+  'c.price02',
+  'c.stock',
+  'c.stock_unlimited as stockUnlimited',
+] as const;
 
-function withPackages(db: Db, rows: Array<Omit<ProductClassRow, 'productPackages'>>): ProductClassRow[] {
+type ClassRecord = Omit<ProductClassRow, 'productPackages' | 'stockUnlimited'> & {
+  stockUnlimited: number | null;
+};
+
+async function withPackages<R extends ClassRecord>(
+  db: Db,
+  rows: R[],
+): Promise<Array<Omit<R, 'stockUnlimited'> & ProductClassRow>> {
   if (rows.length === 0) return [];
-  const packages = prep(
-    db,
-    `SELECT id, product_class_id AS classId, from_quantity AS "from", unit_price AS unitPrice FROM product_packages
-        WHERE product_class_id IN (${rows.map(() => '?').join(', ')}) ORDER BY from_quantity, id`,
-  ).all(...rows.map((r) => r.id)) as Array<PackageRow & { classId: number }>;
+  const packages = await db.kysely
+    .selectFrom('product_packages')
+    .select(['id', 'product_class_id as classId', 'from_quantity as from', 'unit_price as unitPrice'])
+    .where(
+      'product_class_id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .orderBy('from_quantity')
+    .orderBy('id')
+    .execute();
   return rows.map((r) => ({
     ...r,
     stockUnlimited: r.stockUnlimited == null ? null : Boolean(r.stockUnlimited),
@@ -197,25 +249,33 @@ function withPackages(db: Db, rows: Array<Omit<ProductClassRow, 'productPackages
   }));
 }
 
-export function productClassesOf(db: Db, productId: number): ProductClassRow[] {
-  const rows = prep(
-    db,
-    `SELECT ${CLASS_COLUMNS} FROM product_classes c WHERE c.product_id = ? AND c.deleted_at IS NULL ORDER BY c.position, c.id`,
-  ).all(productId) as Array<Omit<ProductClassRow, 'productPackages'>>;
+export async function productClassesOf(db: Db, productId: number): Promise<ProductClassRow[]> {
+  const rows = await db.kysely
+    .selectFrom('product_classes as c')
+    .select(CLASS_COLUMNS)
+    .where('c.product_id', '=', productId)
+    .where('c.deleted_at', 'is', null)
+    .orderBy('c.position')
+    .orderBy('c.id')
+    .execute();
   return withPackages(db, rows);
 }
 
 /** Live variants (not deleted, product not deleted) among the given ids, with their product's shop. */
-export function liveProductClasses(db: Db, ids: number[]): Array<ProductClassRow & { shopId: number }> {
+export async function liveProductClasses(
+  db: Db,
+  ids: number[],
+): Promise<Array<ProductClassRow & { shopId: number }>> {
   if (ids.length === 0) return [];
-  const unique = [...new Set(ids)];
-  const rows = prep(
-    db,
-    `SELECT ${CLASS_COLUMNS}, p.shop_id AS shopId FROM product_classes c JOIN products p ON p.id = c.product_id
-        WHERE c.id IN (${unique.map(() => '?').join(', ')}) AND c.deleted_at IS NULL AND p.deleted_at IS NULL`,
-  ).all(...unique) as Array<Omit<ProductClassRow, 'productPackages'> & { shopId: number }>;
-  const shops = new Map(rows.map((r) => [r.id, r.shopId]));
-  return withPackages(db, rows).map((c) => ({ ...c, shopId: shops.get(c.id)! }));
+  const rows = await db.kysely
+    .selectFrom('product_classes as c')
+    .innerJoin('products as p', 'p.id', 'c.product_id')
+    .select([...CLASS_COLUMNS, 'p.shop_id as shopId'])
+    .where('c.id', 'in', [...new Set(ids)])
+    .where('c.deleted_at', 'is', null)
+    .where('p.deleted_at', 'is', null)
+    .execute();
+  return withPackages(db, rows);
 }
 
 export interface ProductFileRow {
@@ -224,37 +284,60 @@ export interface ProductFileRow {
   fileType: string;
 }
 
-export function productFiles(db: Db, productId: number): ProductFileRow[] {
-  return prep(
-    db,
-    'SELECT id, url, file_type AS fileType FROM product_files WHERE product_id = ? ORDER BY position, id',
-  ).all(productId) as ProductFileRow[];
+export async function productFiles(db: Db, productId: number): Promise<ProductFileRow[]> {
+  return db.kysely
+    .selectFrom('product_files')
+    .select(['id', 'url', 'file_type as fileType'])
+    .where('product_id', '=', productId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
-export function productCategories(
+export async function productCategories(
   db: Db,
   productId: number,
-): Array<{ id: number; name: string; cName: string; level: number }> {
-  return prep(
-    db,
-    `SELECT c.id, c.name, c.c_name AS cName, c.level FROM product_categories pc JOIN categories c ON c.id = pc.category_id
-        WHERE pc.product_id = ? ORDER BY c.level, c.id`,
-  ).all(productId) as Array<{ id: number; name: string; cName: string; level: number }>;
+): Promise<Array<{ id: number; name: string; cName: string; level: number }>> {
+  return db.kysely
+    .selectFrom('product_categories as pc')
+    .innerJoin('categories as c', 'c.id', 'pc.category_id')
+    .select(['c.id', 'c.name', 'c.c_name as cName', 'c.level'])
+    .where('pc.product_id', '=', productId)
+    .orderBy('c.level')
+    .orderBy('c.id')
+    .execute();
 }
 
-export function ratingGroups(db: Db, productId: number): Array<{ rating: number; ratingCount: number }> {
-  return prep(
-    db,
-    'SELECT rating, COUNT(*) AS ratingCount FROM product_ratings WHERE product_id = ? GROUP BY rating ORDER BY rating DESC',
-  ).all(productId) as Array<{ rating: number; ratingCount: number }>;
+export async function ratingGroups(
+  db: Db,
+  productId: number,
+): Promise<Array<{ rating: number; ratingCount: number }>> {
+  const rows = await db.kysely
+    .selectFrom('product_ratings')
+    .select((eb) => ['rating', eb.fn.countAll<number>().as('ratingCount')])
+    .where('product_id', '=', productId)
+    .groupBy('rating')
+    .orderBy('rating', 'desc')
+    .execute();
+  return rows.map((r) => ({ rating: r.rating, ratingCount: Number(r.ratingCount) }));
 }
 
-export function relatedProducts(db: Db, shopId: number, exceptId: number, limit: number): ProductListRow[] {
-  return prep(
-    db,
-    `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p WHERE p.shop_id = ? AND p.id <> ? AND p.deleted_at IS NULL
-        ORDER BY p.sold DESC, p.id DESC LIMIT ?`,
-  ).all(shopId, exceptId, limit) as ProductListRow[];
+export async function relatedProducts(
+  db: Db,
+  shopId: number,
+  exceptId: number,
+  limit: number,
+): Promise<ProductListRow[]> {
+  return db.kysely
+    .selectFrom('products as p')
+    .select(PRODUCT_LIST_COLUMNS)
+    .where('p.shop_id', '=', shopId)
+    .where('p.id', '<>', exceptId)
+    .where('p.deleted_at', 'is', null)
+    .orderBy('p.sold', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(limit)
+    .execute();
 }
 
 export interface RatingRow {
@@ -266,57 +349,78 @@ export interface RatingRow {
   user: { id: number; userName: string | null; name: string | null; avatar: string | null };
 }
 
-export function listRatings(
+export async function listRatings(
   db: Db,
   productId: number,
   limit: number,
   offset: number,
-): { rows: RatingRow[]; total: number } {
-  const rows = (
-    prep(
-      db,
-      `SELECT r.id, r.product_id AS productId, r.rating, r.content, r.created_at AS createdAt,
-                u.id AS userId, u.user_name AS userName, u.name AS userRealName, u.avatar AS userAvatar
-           FROM product_ratings r JOIN users u ON u.id = r.user_id
-          WHERE r.product_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-    ).all(productId, limit, offset) as Array<
-      Omit<RatingRow, 'user'> & {
-        userId: number;
-        userName: string | null;
-        userRealName: string | null;
-        userAvatar: string | null;
-      }
-    >
-  ).map(({ userId, userName, userRealName, userAvatar, ...r }) => ({
-    ...r,
-    user: { id: userId, userName: userName ?? userRealName, name: userRealName, avatar: userAvatar },
-  }));
-  const total = prep(db, 'SELECT COUNT(*) FROM product_ratings WHERE product_id = ?')
-    .pluck()
-    .get(productId) as number;
-  return { rows, total };
+): Promise<{ rows: RatingRow[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    db.kysely
+      .selectFrom('product_ratings as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select([
+        'r.id',
+        'r.product_id as productId',
+        'r.rating',
+        'r.content',
+        'r.created_at as createdAt',
+        'u.id as userId',
+        'u.user_name as userName',
+        'u.name as userRealName',
+        'u.avatar as userAvatar',
+      ])
+      .where('r.product_id', '=', productId)
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    db.kysely
+      .selectFrom('product_ratings')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('product_id', '=', productId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return {
+    rows: rows.map(({ userId, userName, userRealName, userAvatar, ...r }) => ({
+      ...r,
+      user: { id: userId, userName: userName ?? userRealName, name: userRealName, avatar: userAvatar },
+    })),
+    total: Number(count.n),
+  };
 }
 
 /** Stores a review and refreshes the product's average in the same transaction. */
-export function addRating(
+export async function addRating(
   db: Db,
   userId: number,
   productId: number,
   rating: number,
   content: string,
-): number {
-  return db.transaction(() => {
-    const info = prep(
-      db,
-      'INSERT INTO product_ratings (product_id, user_id, rating, content, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(productId, userId, rating, content, new Date().toISOString());
-    catalogueChanged(db);
-    prep(
-      db,
-      'UPDATE products SET avg_rating = (SELECT AVG(rating) FROM product_ratings WHERE product_id = ?) WHERE id = ?',
-    ).run(productId, productId);
-    return Number(info.lastInsertRowid);
-  })();
+): Promise<number> {
+  return db.transaction(async (tx) => {
+    const { id } = await tx.kysely
+      .insertInto('product_ratings')
+      .values({
+        product_id: productId,
+        user_id: userId,
+        rating,
+        content,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    catalogueChanged(tx);
+    await tx.kysely
+      .updateTable('products')
+      .set({
+        avg_rating: sql<number>`(SELECT AVG(rating) FROM product_ratings WHERE product_id = ${productId})`,
+      })
+      .where('id', '=', productId)
+      .execute();
+    return id;
+  });
 }
 
 // Shops
@@ -335,77 +439,119 @@ export interface ShopRow {
   avgRating: number;
 }
 
-const SHOP_COLUMNS = `s.id, s.owner_user_id AS ownerUserId, s.name, s.avatar, s.country, s.mobile_number AS mobileNumber,
-  s.followers, s.active, s.created_at AS createdAt,
-  (SELECT COUNT(*) FROM products p WHERE p.shop_id = s.id AND p.deleted_at IS NULL) AS products,
-  COALESCE((SELECT AVG(r.rating) FROM product_ratings r JOIN products p ON p.id = r.product_id WHERE p.shop_id = s.id),
-           (SELECT AVG(p.avg_rating) FROM products p WHERE p.shop_id = s.id AND p.avg_rating > 0), 0) AS avgRating`;
+function shops(db: Db) {
+  return db.kysely.selectFrom('shops as s').select([
+    's.id',
+    's.owner_user_id as ownerUserId',
+    's.name',
+    's.avatar',
+    's.country',
+    's.mobile_number as mobileNumber',
+    's.followers',
+    's.active',
+    's.created_at as createdAt',
+    sql<number>`(SELECT COUNT(*) FROM products p WHERE p.shop_id = s.id AND p.deleted_at IS NULL)`.as(
+      'products',
+    ),
+    sql<number>`COALESCE(
+        (SELECT AVG(r.rating) FROM product_ratings r JOIN products p ON p.id = r.product_id WHERE p.shop_id = s.id),
+        (SELECT AVG(p.avg_rating) FROM products p WHERE p.shop_id = s.id AND p.avg_rating > 0), 0)`.as(
+      'avgRating',
+    ),
+  ]);
+}
 
-const toShop = (r: ShopRow): ShopRow => ({ ...r, active: Boolean(r.active) });
+const toShop = (r: Omit<ShopRow, 'active'> & { active: number }): ShopRow => ({
+  ...r,
+  active: Boolean(r.active),
+  products: Number(r.products),
+  avgRating: Number(r.avgRating),
+});
 
-export function getShop(db: Db, id: number): ShopRow | undefined {
-  const row = prep(db, `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id = ?`).get(id) as ShopRow | undefined;
+export async function getShop(db: Db, id: number): Promise<ShopRow | undefined> {
+  const row = await shops(db).where('s.id', '=', id).executeTakeFirst();
   return row && toShop(row);
 }
 
-export function getShops(db: Db, ids: number[]): Map<number, ShopRow> {
+export async function getShops(db: Db, ids: number[]): Promise<Map<number, ShopRow>> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
-  const rows = prep(
-    db,
-    `SELECT ${SHOP_COLUMNS} FROM shops s WHERE s.id IN (${unique.map(() => '?').join(', ')})`,
-  ).all(...unique) as ShopRow[];
+  const rows = await shops(db).where('s.id', 'in', unique).execute();
   return new Map(rows.map((r) => [r.id, toShop(r)]));
 }
 
-export function listShops(
+export async function listShops(
   db: Db,
   name: string | undefined,
   limit: number,
   offset: number,
-): { rows: ShopRow[]; total: number } {
-  const where = name ? "s.active = 1 AND s.name LIKE ? ESCAPE '\\'" : 's.active = 1';
-  const params = name ? [likePattern(name)] : [];
-  const rows = (
-    prep(
-      db,
-      `SELECT ${SHOP_COLUMNS} FROM shops s WHERE ${where} ORDER BY s.followers DESC, s.id LIMIT ? OFFSET ?`,
-    ).all(...params, limit, offset) as ShopRow[]
-  ).map(toShop);
-  const total = prep(db, `SELECT COUNT(*) FROM shops s WHERE ${where}`)
-    .pluck()
-    .get(...params) as number;
-  return { rows, total };
+): Promise<{ rows: ShopRow[]; total: number }> {
+  const filter = <Q extends { where: (e: Expression<SqlBool>) => Q }>(q: Q) =>
+    name ? q.where(contains(db, 's.name', name)) : q;
+  const [rows, count] = await Promise.all([
+    filter(shops(db).where('s.active', '=', 1))
+      .orderBy('s.followers', 'desc')
+      .orderBy('s.id')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    filter(
+      db.kysely
+        .selectFrom('shops as s')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('s.active', '=', 1),
+    ).executeTakeFirstOrThrow(),
+  ]);
+  return { rows: rows.map(toShop), total: Number(count.n) };
 }
 
 /** Follows or unfollows, keeping the shop's follower count in step; answers the new count. */
-export function setFollow(db: Db, userId: number, shopId: number, follow: boolean): number {
-  return db.transaction(() => {
-    const changed = follow
-      ? prep(
-          db,
-          'INSERT INTO follows (user_id, shop_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-        ).run(userId, shopId, new Date().toISOString()).changes
-      : prep(db, 'DELETE FROM follows WHERE user_id = ? AND shop_id = ?').run(userId, shopId).changes;
+export async function setFollow(db: Db, userId: number, shopId: number, follow: boolean): Promise<number> {
+  return db.transaction(async (tx) => {
+    const res = follow
+      ? await tx.kysely
+          .insertInto('follows')
+          .values({ user_id: userId, shop_id: shopId, created_at: new Date().toISOString() })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst()
+      : await tx.kysely
+          .deleteFrom('follows')
+          .where('user_id', '=', userId)
+          .where('shop_id', '=', shopId)
+          .executeTakeFirst();
+    const changed = 'numInsertedOrUpdatedRows' in res ? res.numInsertedOrUpdatedRows : res.numDeletedRows;
     if (changed) {
-      prep(db, 'UPDATE shops SET followers = MAX(0, followers + ?) WHERE id = ?').run(
-        follow ? 1 : -1,
-        shopId,
-      );
+      const step = follow ? 1 : -1;
+      await tx.kysely
+        .updateTable('shops')
+        .set({
+          followers: sql<number>`CASE WHEN followers + ${step} < 0 THEN 0 ELSE followers + ${step} END`,
+        })
+        .where('id', '=', shopId)
+        .execute();
     }
-    return prep(db, 'SELECT followers FROM shops WHERE id = ?').pluck().get(shopId) as number;
-  })();
+    const row = await tx.kysely
+      .selectFrom('shops')
+      .select('followers')
+      .where('id', '=', shopId)
+      .executeTakeFirst();
+    return row?.followers ?? 0;
+  });
 }
 
-export function isFollowing(db: Db, userId: number, shopId: number): boolean {
-  return (
-    prep(db, 'SELECT 1 FROM follows WHERE user_id = ? AND shop_id = ?').get(userId, shopId) !== undefined
-  );
+export async function isFollowing(db: Db, userId: number, shopId: number): Promise<boolean> {
+  const row = await db.kysely
+    .selectFrom('follows')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 // Writes used by the seed and by tests to build a catalogue
 
-export function insertShop(
+export async function insertShop(
   db: Db,
   s: {
     ownerUserId: number;
@@ -417,39 +563,42 @@ export function insertShop(
     active?: boolean;
     createdAt?: string;
   },
-): number {
+): Promise<number> {
   catalogueChanged(db);
-  return Number(
-    prep(
-      db,
-      'INSERT INTO shops (owner_user_id, name, avatar, country, mobile_number, followers, active, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(
-      s.ownerUserId,
-      s.name,
-      s.avatar ?? null,
-      s.country,
-      s.mobileNumber ?? null,
-      s.followers ?? 0,
-      s.active === false ? 0 : 1,
-      s.createdAt ?? new Date().toISOString(),
-    ).lastInsertRowid,
-  );
+  const { id } = await db.kysely
+    .insertInto('shops')
+    .values({
+      owner_user_id: s.ownerUserId,
+      name: s.name,
+      avatar: s.avatar ?? null,
+      country: s.country,
+      mobile_number: s.mobileNumber ?? null,
+      followers: s.followers ?? 0,
+      active: s.active === false ? 0 : 1,
+      created_at: s.createdAt ?? new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function insertCategory(
+export async function insertCategory(
   db: Db,
   c: { parentId?: number | null; level: number; name: string; cName?: string; position?: number },
-): number {
+): Promise<number> {
   catalogueChanged(db);
-  return Number(
-    prep(db, 'INSERT INTO categories (parent_id, level, name, c_name, position) VALUES (?, ?, ?, ?, ?)').run(
-      c.parentId ?? null,
-      c.level,
-      c.name,
-      c.cName ?? '',
-      c.position ?? 0,
-    ).lastInsertRowid,
-  );
+  const { id } = await db.kysely
+    .insertInto('categories')
+    .values({
+      parent_id: c.parentId ?? null,
+      level: c.level,
+      name: c.name,
+      c_name: c.cName ?? '',
+      position: c.position ?? 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export interface NewProduct {
@@ -470,40 +619,44 @@ export interface NewProduct {
   files?: Array<{ url: string; fileType: string }>;
 }
 
-export function insertProduct(db: Db, p: NewProduct): number {
+export async function insertProduct(db: Db, p: NewProduct): Promise<number> {
   catalogueChanged(db);
-  return db.transaction(() => {
-    const id = Number(
-      prep(
-        db,
-        `INSERT INTO products (shop_id, name, c_name, description, c_description, description_detail, c_description_detail,
-                                 avatar, price01, price02, avg_rating, sold, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        p.shopId,
-        p.name,
-        p.cName ?? '',
-        p.description ?? '',
-        p.cDescription ?? '',
-        p.descriptionDetail ?? null,
-        p.cDescriptionDetail ?? null,
-        p.avatar ?? null,
-        p.price01 ?? null,
-        p.price02,
-        p.avgRating ?? 0,
-        p.sold ?? 0,
-        p.createdAt ?? new Date().toISOString(),
-      ).lastInsertRowid,
-    );
-    const link = prep(db, 'INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)');
-    for (const c of p.categoryIds ?? []) link.run(id, c);
-    const file = prep(
-      db,
-      'INSERT INTO product_files (product_id, url, file_type, position) VALUES (?, ?, ?, ?)',
-    );
-    (p.files ?? []).forEach((f, i) => file.run(id, f.url, f.fileType, i));
+  return db.transaction(async (tx) => {
+    const { id } = await tx.kysely
+      .insertInto('products')
+      .values({
+        shop_id: p.shopId,
+        name: p.name,
+        c_name: p.cName ?? '',
+        description: p.description ?? '',
+        c_description: p.cDescription ?? '',
+        description_detail: p.descriptionDetail ?? null,
+        c_description_detail: p.cDescriptionDetail ?? null,
+        avatar: p.avatar ?? null,
+        price01: p.price01 ?? null,
+        price02: p.price02,
+        avg_rating: p.avgRating ?? 0,
+        sold: p.sold ?? 0,
+        created_at: p.createdAt ?? new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const categoryIds = p.categoryIds ?? [];
+    if (categoryIds.length > 0) {
+      await tx.kysely
+        .insertInto('product_categories')
+        .values(categoryIds.map((c) => ({ product_id: id, category_id: c })))
+        .execute();
+    }
+    const files = p.files ?? [];
+    if (files.length > 0) {
+      await tx.kysely
+        .insertInto('product_files')
+        .values(files.map((f, i) => ({ product_id: id, url: f.url, file_type: f.fileType, position: i })))
+        .execute();
+    }
     return id;
-  })();
+  });
 }
 
 export interface NewProductClass {
@@ -518,36 +671,41 @@ export interface NewProductClass {
   packages?: Array<{ from: number; unitPrice: number }>;
 }
 
-export function insertProductClass(db: Db, c: NewProductClass): number {
+export async function insertProductClass(db: Db, c: NewProductClass): Promise<number> {
   catalogueChanged(db);
-  return db.transaction(() => {
-    const unlimited = c.stockUnlimited == null ? null : c.stockUnlimited ? 1 : 0;
-    const id = Number(
-      prep(
-        db,
-        `INSERT INTO product_classes (product_id, color_name, size, price01, price02, stock, stock_unlimited, position)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        c.productId,
-        c.colorName ?? null,
-        c.size ?? null,
-        c.price01 ?? null,
-        c.price02,
-        c.stock ?? 0,
-        unlimited,
-        c.position ?? 0,
-      ).lastInsertRowid,
-    );
-    const pkg = prep(
-      db,
-      'INSERT INTO product_packages (product_class_id, from_quantity, unit_price) VALUES (?, ?, ?)',
-    );
-    for (const p of c.packages ?? []) pkg.run(id, p.from, p.unitPrice);
+  return db.transaction(async (tx) => {
+    const { id } = await tx.kysely
+      .insertInto('product_classes')
+      .values({
+        product_id: c.productId,
+        color_name: c.colorName ?? null,
+        size: c.size ?? null,
+        price01: c.price01 ?? null,
+        price02: c.price02,
+        stock: c.stock ?? 0,
+        stock_unlimited: c.stockUnlimited == null ? null : c.stockUnlimited ? 1 : 0,
+        position: c.position ?? 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const packages = c.packages ?? [];
+    if (packages.length > 0) {
+      await tx.kysely
+        .insertInto('product_packages')
+        .values(
+          packages.map((p) => ({ product_class_id: id, from_quantity: p.from, unit_price: p.unitPrice })),
+        )
+        .execute();
+    }
     return id;
-  })();
+  });
 }
 
-export function softDeleteProductClass(db: Db, id: number): void {
+export async function softDeleteProductClass(db: Db, id: number): Promise<void> {
   catalogueChanged(db);
-  prep(db, 'UPDATE product_classes SET deleted_at = ? WHERE id = ?').run(new Date().toISOString(), id);
+  await db.kysely
+    .updateTable('product_classes')
+    .set({ deleted_at: new Date().toISOString() })
+    .where('id', '=', id)
+    .execute();
 }

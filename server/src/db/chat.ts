@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 
+import { sql, type Expression, type SqlBool } from 'kysely';
+
 import type { Db } from './index';
 
 /** The buyer side of a conversation: an account, or an anonymous device id. */
@@ -68,57 +70,103 @@ export function ownsConversation(c: ConversationRow, buyer: ChatBuyer): boolean 
   return buyer.kind === 'buyer' ? c.buyerId === buyer.userId : c.anonymousId === buyer.anonymousId;
 }
 
-const CONVERSATION_COLUMNS = `id, shop_id AS shopId, buyer_id AS buyerId, anonymous_id AS anonymousId,
-  product_id AS productId, created_at AS createdAt, updated_at AS updatedAt`;
-const MESSAGE_COLUMNS = `id, conversation_id AS conversationId, sender_user_id AS senderUserId,
-  user_type AS userType, content, files, message_type AS messageType, seen_by AS seenBy, created_at AS createdAt`;
-
-function buyerClause(buyer: ChatBuyer): [string, number] {
-  return buyer.kind === 'buyer' ? ['buyer_id = ?', buyer.userId] : ['anonymous_id = ?', buyer.anonymousId];
+function conversations(db: Db) {
+  return db.kysely
+    .selectFrom('conversations')
+    .select([
+      'id',
+      'shop_id as shopId',
+      'buyer_id as buyerId',
+      'anonymous_id as anonymousId',
+      'product_id as productId',
+      'created_at as createdAt',
+      'updated_at as updatedAt',
+    ]);
 }
 
-export function findShop(db: Db, shopId: number): ShopRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, name, avatar, mobile_number AS mobileNumber, owner_user_id AS ownerUserId, active
-         FROM shops WHERE id = ?`,
-    )
-    .get(shopId) as ShopRow | undefined;
+const MESSAGE_COLUMNS = [
+  'id',
+  'conversation_id as conversationId',
+  'sender_user_id as senderUserId',
+  'user_type as userType',
+  'content',
+  'files',
+  'message_type as messageType',
+  'seen_by as seenBy',
+  'created_at as createdAt',
+] as const;
+
+function messages(db: Db) {
+  return db.kysely.selectFrom('messages').select(MESSAGE_COLUMNS);
 }
 
-export function findShopProduct(db: Db, shopId: number, productId: number): ProductSummaryRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, name, c_name AS cName, price01, price02, avatar FROM products
-        WHERE id = ? AND shop_id = ? AND deleted_at IS NULL`,
-    )
-    .get(productId, shopId) as ProductSummaryRow | undefined;
+function buyerColumn(buyer: ChatBuyer): ['buyer_id' | 'anonymous_id', number] {
+  return buyer.kind === 'buyer' ? ['buyer_id', buyer.userId] : ['anonymous_id', buyer.anonymousId];
 }
 
-export function findProductSummary(db: Db, productId: number): ProductSummaryRow | undefined {
-  return db
-    .prepare('SELECT id, name, c_name AS cName, price01, price02, avatar FROM products WHERE id = ?')
-    .get(productId) as ProductSummaryRow | undefined;
+/** Whether the JSON array in `seen_by` holds the viewer's id. */
+function seenByHolds(db: Db, viewerId: number): Expression<SqlBool> {
+  return db.engine === 'postgres'
+    ? sql<SqlBool>`(seen_by::jsonb @> jsonb_build_array(CAST(${viewerId} AS BIGINT)))`
+    : sql<SqlBool>`EXISTS (SELECT 1 FROM json_each(seen_by) WHERE json_each.value = ${viewerId})`;
 }
 
-export function findBuyerSummary(db: Db, userId: number): BuyerSummaryRow | undefined {
-  return db
-    .prepare(
-      'SELECT id, name, user_name AS userName, mobile_number AS mobileNumber, avatar FROM users WHERE id = ?',
-    )
-    .get(userId) as BuyerSummaryRow | undefined;
+export async function findShop(db: Db, shopId: number): Promise<ShopRow | undefined> {
+  return db.kysely
+    .selectFrom('shops')
+    .select([
+      'id',
+      'name',
+      'avatar',
+      'mobile_number as mobileNumber',
+      'owner_user_id as ownerUserId',
+      'active',
+    ])
+    .where('id', '=', shopId)
+    .executeTakeFirst();
 }
 
-export function getConversation(db: Db, id: number): ConversationRow | undefined {
-  return db.prepare(`SELECT ${CONVERSATION_COLUMNS} FROM conversations WHERE id = ?`).get(id) as
-    ConversationRow | undefined;
+function productSummaries(db: Db) {
+  return db.kysely
+    .selectFrom('products')
+    .select(['id', 'name', 'c_name as cName', 'price01', 'price02', 'avatar']);
 }
 
-export function findConversation(db: Db, shopId: number, buyer: ChatBuyer): ConversationRow | undefined {
-  const [clause, value] = buyerClause(buyer);
-  return db
-    .prepare(`SELECT ${CONVERSATION_COLUMNS} FROM conversations WHERE shop_id = ? AND ${clause}`)
-    .get(shopId, value) as ConversationRow | undefined;
+export async function findShopProduct(
+  db: Db,
+  shopId: number,
+  productId: number,
+): Promise<ProductSummaryRow | undefined> {
+  return productSummaries(db)
+    .where('id', '=', productId)
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export async function findProductSummary(db: Db, productId: number): Promise<ProductSummaryRow | undefined> {
+  return productSummaries(db).where('id', '=', productId).executeTakeFirst();
+}
+
+export async function findBuyerSummary(db: Db, userId: number): Promise<BuyerSummaryRow | undefined> {
+  return db.kysely
+    .selectFrom('users')
+    .select(['id', 'name', 'user_name as userName', 'mobile_number as mobileNumber', 'avatar'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function getConversation(db: Db, id: number): Promise<ConversationRow | undefined> {
+  return conversations(db).where('id', '=', id).executeTakeFirst();
+}
+
+export async function findConversation(
+  db: Db,
+  shopId: number,
+  buyer: ChatBuyer,
+): Promise<ConversationRow | undefined> {
+  const [column, value] = buyerColumn(buyer);
+  return conversations(db).where('shop_id', '=', shopId).where(column, '=', value).executeTakeFirst();
 }
 
 /**
@@ -132,115 +180,138 @@ export function randomAnonymousConversationId(): number {
   return ANONYMOUS_ID_BASE + crypto.randomBytes(6).readUIntBE(0, 6);
 }
 
+/** The next counted conversation id. */
+export async function nextAccountConversationId(db: Db): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('conversations')
+    .select(sql<number>`COALESCE(MAX(id), 0) + 1`.as('next'))
+    .where('id', '<', ANONYMOUS_ID_BASE)
+    .executeTakeFirstOrThrow();
+  return Number(row.next);
+}
+
 /** Creates the conversation, or answers the one that already exists (the second result is false then). */
-export function createConversation(
+export async function createConversation(
   db: Db,
   shopId: number,
   buyer: ChatBuyer,
   productId: number | null,
   now: string,
   newAnonymousId: () => number = randomAnonymousConversationId,
-): [ConversationRow, boolean] {
-  const insert = db.prepare(
-    `INSERT INTO conversations (id, shop_id, buyer_id, anonymous_id, product_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-  );
-  return db.transaction((): [ConversationRow, boolean] => {
+): Promise<[ConversationRow, boolean]> {
+  return db.transaction(async (tx): Promise<[ConversationRow, boolean]> => {
     for (let attempt = 0; attempt < 5; attempt++) {
-      const existing = findConversation(db, shopId, buyer);
+      const existing = await findConversation(tx, shopId, buyer);
       if (existing) return [existing, false];
-      const id =
-        buyer.kind === 'anonymous'
-          ? newAnonymousId()
-          : (db
-              .prepare('SELECT coalesce(max(id), 0) + 1 FROM conversations WHERE id < ?')
-              .pluck()
-              .get(ANONYMOUS_ID_BASE) as number);
-      const res = insert.run(
-        id,
-        shopId,
-        buyer.kind === 'buyer' ? buyer.userId : null,
-        buyer.kind === 'anonymous' ? buyer.anonymousId : null,
-        productId,
-        now,
-        now,
-      );
-      if (res.changes === 1) return [getConversation(db, id)!, true];
-      // Otherwise the drawn id was taken: draw again.
+      const id = buyer.kind === 'anonymous' ? newAnonymousId() : await nextAccountConversationId(tx);
+      // A taken id, or the same buyer opening the same shop at once, inserts nothing: look again.
+      const row = await tx.kysely
+        .insertInto('conversations')
+        .values({
+          id,
+          shop_id: shopId,
+          buyer_id: buyer.kind === 'buyer' ? buyer.userId : null,
+          anonymous_id: buyer.kind === 'anonymous' ? buyer.anonymousId : null,
+          product_id: productId,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (row) return [(await getConversation(tx, id))!, true];
     }
     throw new Error('could not allocate a conversation id');
-  })();
+  });
 }
 
-export function listBuyerConversations(
+export async function listBuyerConversations(
   db: Db,
   buyer: ChatBuyer,
   limit: number,
   offset: number,
-): { rows: ConversationRow[]; total: number } {
-  const [clause, value] = buyerClause(buyer);
-  const rows = db
-    .prepare(
-      `SELECT ${CONVERSATION_COLUMNS} FROM conversations WHERE ${clause}
-        ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(value, limit, offset) as ConversationRow[];
-  const total = db.prepare(`SELECT COUNT(*) FROM conversations WHERE ${clause}`).pluck().get(value) as number;
-  return { rows, total };
+): Promise<{ rows: ConversationRow[]; total: number }> {
+  const [column, value] = buyerColumn(buyer);
+  const [rows, count] = await Promise.all([
+    conversations(db)
+      .where(column, '=', value)
+      .orderBy('updated_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    db.kysely
+      .selectFrom('conversations')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
 }
 
-export function listShopConversations(
+export async function listShopConversations(
   db: Db,
   shopId: number,
   limit: number,
   offset: number,
-): { rows: ConversationRow[]; total: number } {
-  const rows = db
-    .prepare(
-      `SELECT ${CONVERSATION_COLUMNS} FROM conversations WHERE shop_id = ?
-        ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, limit, offset) as ConversationRow[];
-  const total = db
-    .prepare('SELECT COUNT(*) FROM conversations WHERE shop_id = ?')
-    .pluck()
-    .get(shopId) as number;
-  return { rows, total };
+): Promise<{ rows: ConversationRow[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    conversations(db)
+      .where('shop_id', '=', shopId)
+      .orderBy('updated_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    db.kysely
+      .selectFrom('conversations')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('shop_id', '=', shopId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
 }
 
-export function lastMessage(db: Db, conversationId: number): MessageRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? AND message_type <> 'default'
-        ORDER BY id DESC LIMIT 1`,
-    )
-    .get(conversationId) as MessageRow | undefined;
+export async function lastMessage(db: Db, conversationId: number): Promise<MessageRow | undefined> {
+  return messages(db)
+    .where('conversation_id', '=', conversationId)
+    .where('message_type', '<>', 'default')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** The two readers of a conversation: its buyer, and the shop's staff. */
 export type ChatSide = 'buyer' | 'shop';
 
-const SEEN_FLAG: Record<ChatSide, string> = { buyer: 'buyer_seen', shop: 'shop_seen' };
+const SEEN_FLAG = { buyer: 'buyer_seen', shop: 'shop_seen' } as const;
 
 /** Messages of the buyer that the shop's viewer has not read. */
-export function countUnseen(db: Db, conversationId: number, viewerId: number): number {
-  return db
-    .prepare(
-      `SELECT COUNT(*) FROM messages m
-        WHERE m.conversation_id = ? AND m.shop_seen = 0 AND m.user_type <> 2
-          AND NOT EXISTS (SELECT 1 FROM json_each(m.seen_by) WHERE json_each.value = ?)`,
-    )
-    .pluck()
-    .get(conversationId, viewerId) as number;
+export async function countUnseen(db: Db, conversationId: number, viewerId: number): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('conversation_id', '=', conversationId)
+    .where('shop_seen', '=', sql.lit(0))
+    .where('user_type', '<>', 2)
+    .where((eb) => eb.not(seenByHolds(db, viewerId)))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** Newest first. */
-export function listMessages(db: Db, conversationId: number, limit: number, offset: number): MessageRow[] {
-  return db
-    .prepare(
-      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(conversationId, limit, offset) as MessageRow[];
+export async function listMessages(
+  db: Db,
+  conversationId: number,
+  limit: number,
+  offset: number,
+): Promise<MessageRow[]> {
+  return messages(db)
+    .where('conversation_id', '=', conversationId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
 }
 
 export interface NewMessage {
@@ -254,70 +325,87 @@ export interface NewMessage {
   createdAt: string;
 }
 
-export function insertMessage(db: Db, m: NewMessage): MessageRow {
-  return db.transaction(() => {
-    const res = db
-      .prepare(
-        `INSERT INTO messages (conversation_id, sender_user_id, user_type, content, files, message_type, seen_by,
-                               buyer_seen, shop_seen, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        m.conversationId,
-        m.senderUserId,
-        m.userType,
-        m.content,
-        m.files,
-        m.messageType,
-        JSON.stringify(m.seenBy),
+export async function insertMessage(db: Db, m: NewMessage): Promise<MessageRow> {
+  return db.transaction(async (tx) => {
+    const row = await tx.kysely
+      .insertInto('messages')
+      .values({
+        conversation_id: m.conversationId,
+        sender_user_id: m.senderUserId,
+        user_type: m.userType,
+        content: m.content,
+        files: m.files,
+        message_type: m.messageType,
+        seen_by: JSON.stringify(m.seenBy),
         // The sender's side has read its own message.
-        m.userType === 2 ? 0 : 1,
-        m.userType === 2 ? 1 : 0,
-        m.createdAt,
-      );
-    db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(m.createdAt, m.conversationId);
-    return db
-      .prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?`)
-      .get(Number(res.lastInsertRowid)) as MessageRow;
-  })();
+        buyer_seen: m.userType === 2 ? 0 : 1,
+        shop_seen: m.userType === 2 ? 1 : 0,
+        created_at: m.createdAt,
+      })
+      .returning(MESSAGE_COLUMNS)
+      .executeTakeFirstOrThrow();
+    await tx.kysely
+      .updateTable('conversations')
+      .set({ updated_at: m.createdAt })
+      .where('id', '=', m.conversationId)
+      .execute();
+    return row;
+  });
 }
 
 /**
  * Marks the conversation read by one side: the viewer joins `seen_by` of each message that side has
  * not read yet. Only those messages are visited, so the cost does not grow with the conversation.
  */
-export function markSeen(db: Db, conversationId: number, viewerId: number, side: ChatSide): number {
+export async function markSeen(
+  db: Db,
+  conversationId: number,
+  viewerId: number,
+  side: ChatSide,
+): Promise<number> {
   const flag = SEEN_FLAG[side];
-  return db
-    .prepare(
-      `UPDATE messages
-          SET seen_by = CASE WHEN EXISTS (SELECT 1 FROM json_each(messages.seen_by) WHERE json_each.value = ?)
-                             THEN seen_by ELSE json_insert(seen_by, '$[#]', ?) END,
-              ${flag} = 1
-        WHERE conversation_id = ? AND ${flag} = 0`,
-    )
-    .run(viewerId, viewerId, conversationId).changes;
+  const appended =
+    db.engine === 'postgres'
+      ? sql<string>`(seen_by::jsonb || jsonb_build_array(CAST(${viewerId} AS BIGINT)))::text`
+      : sql<string>`json_insert(seen_by, '$[#]', ${viewerId})`;
+  const res = await db.kysely
+    .updateTable('messages')
+    .set({
+      seen_by: sql<string>`CASE WHEN ${seenByHolds(db, viewerId)} THEN seen_by ELSE ${appended} END`,
+      [flag]: 1,
+    })
+    .where('conversation_id', '=', conversationId)
+    // A literal, not a parameter: only then can the planners pick the partial index of unread rows.
+    .where(flag, '=', sql.lit(0))
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows);
 }
 
-export function isBlocked(db: Db, shopId: number, buyer: ChatBuyer): boolean {
-  const [clause, value] = buyerClause(buyer);
-  return (
-    db.prepare(`SELECT 1 FROM shop_blocks WHERE shop_id = ? AND ${clause}`).get(shopId, value) !== undefined
-  );
+export async function isBlocked(db: Db, shopId: number, buyer: ChatBuyer): Promise<boolean> {
+  const [column, value] = buyerColumn(buyer);
+  const row = await db.kysely
+    .selectFrom('shop_blocks')
+    .select('id')
+    .where('shop_id', '=', shopId)
+    .where(column, '=', value)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function block(db: Db, shopId: number, buyer: ChatBuyer, now: string): void {
-  db.prepare(
-    `INSERT INTO shop_blocks (shop_id, buyer_id, anonymous_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-  ).run(
-    shopId,
-    buyer.kind === 'buyer' ? buyer.userId : null,
-    buyer.kind === 'anonymous' ? buyer.anonymousId : null,
-    now,
-  );
+export async function block(db: Db, shopId: number, buyer: ChatBuyer, now: string): Promise<void> {
+  await db.kysely
+    .insertInto('shop_blocks')
+    .values({
+      shop_id: shopId,
+      buyer_id: buyer.kind === 'buyer' ? buyer.userId : null,
+      anonymous_id: buyer.kind === 'anonymous' ? buyer.anonymousId : null,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
-export function unblock(db: Db, shopId: number, buyer: ChatBuyer): void {
-  const [clause, value] = buyerClause(buyer);
-  db.prepare(`DELETE FROM shop_blocks WHERE shop_id = ? AND ${clause}`).run(shopId, value);
+export async function unblock(db: Db, shopId: number, buyer: ChatBuyer): Promise<void> {
+  const [column, value] = buyerColumn(buyer);
+  await db.kysely.deleteFrom('shop_blocks').where('shop_id', '=', shopId).where(column, '=', value).execute();
 }

@@ -27,9 +27,9 @@ export function shopView(request: FastifyRequest, shop: ShopRow) {
   };
 }
 
-export function productView(request: FastifyRequest, db: Db, productId: number | null) {
+export async function productView(request: FastifyRequest, db: Db, productId: number | null) {
   if (productId == null) return null;
-  const p = findProductSummary(db, productId);
+  const p = await findProductSummary(db, productId);
   if (!p) return null;
   return {
     id: p.id,
@@ -41,9 +41,9 @@ export function productView(request: FastifyRequest, db: Db, productId: number |
   };
 }
 
-export function buyerView(request: FastifyRequest, db: Db, c: ConversationRow) {
+export async function buyerView(request: FastifyRequest, db: Db, c: ConversationRow) {
   if (c.buyerId == null) return { id: null, timestamp: c.anonymousId, isAnonymous: true };
-  const u = findBuyerSummary(db, c.buyerId);
+  const u = await findBuyerSummary(db, c.buyerId);
   if (!u) return null;
   return {
     id: u.id,
@@ -81,8 +81,13 @@ export function messageView(request: FastifyRequest, m: MessageRow, blocked: boo
 }
 
 /** The conversation as created or opened (`data` of the create answer, `conversation` of a message list). */
-export function conversationView(request: FastifyRequest, db: Db, c: ConversationRow) {
-  const shop = findShop(db, c.shopId);
+export async function conversationView(request: FastifyRequest, db: Db, c: ConversationRow) {
+  const [shop, product, buyer, blocked] = await Promise.all([
+    findShop(db, c.shopId),
+    productView(request, db, c.productId),
+    buyerView(request, db, c),
+    isBlocked(db, c.shopId, conversationBuyer(c)),
+  ]);
   return {
     id: c.id,
     conversationId: c.id,
@@ -92,18 +97,23 @@ export function conversationView(request: FastifyRequest, db: Db, c: Conversatio
     productId: c.productId,
     sellerId: shop?.ownerUserId ?? null,
     shop: shop ? shopView(request, shop) : null,
-    product: productView(request, db, c.productId),
-    buyer: buyerView(request, db, c),
-    blocked: isBlocked(db, c.shopId, conversationBuyer(c)),
+    product,
+    buyer,
+    blocked,
     createdAt: c.createdAt,
     updatedAt: c.updatedAt,
   };
 }
 
 /** One entry of a conversation list. */
-export function conversationListEntry(request: FastifyRequest, db: Db, c: ConversationRow) {
-  const shop = findShop(db, c.shopId);
-  const last = lastMessage(db, c.id);
+export async function conversationListEntry(request: FastifyRequest, db: Db, c: ConversationRow) {
+  const [shop, last, product, buyer, blocked] = await Promise.all([
+    findShop(db, c.shopId),
+    lastMessage(db, c.id),
+    productView(request, db, c.productId),
+    buyerView(request, db, c),
+    isBlocked(db, c.shopId, conversationBuyer(c)),
+  ]);
   const buyerId = buyerIdentity(conversationBuyer(c));
   return {
     conversationId: c.id,
@@ -120,9 +130,9 @@ export function conversationListEntry(request: FastifyRequest, db: Db, c: Conver
           createdAt: last.createdAt,
         }
       : null,
-    product: productView(request, db, c.productId),
-    buyer: buyerView(request, db, c),
-    blocked: isBlocked(db, c.shopId, conversationBuyer(c)),
+    product,
+    buyer,
+    blocked,
     createdAt: c.createdAt,
     updatedAt: c.updatedAt,
   };

@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import { money, orderAmounts } from '../money';
-import { prep, type Db } from './index';
+import { lockUser } from './accounts';
+import { forUpdate, type Db } from './index';
 import { catalogueChanged, liveProductClasses, type ProductClassRow } from './catalogue';
 
 export const ORDER_STATUS = {
@@ -24,30 +27,38 @@ export interface CartItemRow {
 }
 
 /** The buyer's cart lines whose variant and product still exist, in cart order. */
-export function cartItems(db: Db, userId: number): CartItemRow[] {
-  return prep(
-    db,
-    `SELECT ci.id, ci.product_class_id AS productClassId, ci.quantity FROM cart_items ci
-         JOIN product_classes c ON c.id = ci.product_class_id AND c.deleted_at IS NULL
-         JOIN products p ON p.id = c.product_id AND p.deleted_at IS NULL
-        WHERE ci.user_id = ? ORDER BY ci.position, ci.id`,
-  ).all(userId) as CartItemRow[];
+export async function cartItems(db: Db, userId: number): Promise<CartItemRow[]> {
+  return db.kysely
+    .selectFrom('cart_items as ci')
+    .innerJoin('product_classes as c', (j) =>
+      j.onRef('c.id', '=', 'ci.product_class_id').on('c.deleted_at', 'is', null),
+    )
+    .innerJoin('products as p', (j) => j.onRef('p.id', '=', 'c.product_id').on('p.deleted_at', 'is', null))
+    .select(['ci.id', 'ci.product_class_id as productClassId', 'ci.quantity'])
+    .where('ci.user_id', '=', userId)
+    .orderBy('ci.position')
+    .orderBy('ci.id')
+    .execute();
 }
 
 /**
  * Replaces the whole cart. Unknown or deleted variants are dropped rather than refused, since the
  * app sends whatever its device copy holds; a variant listed twice keeps its first place and the sum.
  */
-export function replaceCart(
+export async function replaceCart(
   db: Db,
   userId: number,
   items: Array<{ productClassId: number; quantity: number }>,
-): void {
-  db.transaction(() => {
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    // Two saves of one cart at once would otherwise both delete and then both insert.
+    await lockUser(tx, userId);
     const live = new Set(
-      liveProductClasses(
-        db,
-        items.map((i) => i.productClassId),
+      (
+        await liveProductClasses(
+          tx,
+          items.map((i) => i.productClassId),
+        )
       ).map((c) => c.id),
     );
     const merged = new Map<number, number>();
@@ -55,21 +66,29 @@ export function replaceCart(
       if (!live.has(i.productClassId)) continue;
       merged.set(i.productClassId, (merged.get(i.productClassId) ?? 0) + i.quantity);
     }
-    prep(db, 'DELETE FROM cart_items WHERE user_id = ?').run(userId);
-    const insert = prep(
-      db,
-      'INSERT INTO cart_items (user_id, product_class_id, quantity, position) VALUES (?, ?, ?, ?)',
-    );
-    let position = 0;
-    for (const [classId, quantity] of merged) insert.run(userId, classId, quantity, position++);
-  })();
+    await tx.kysely.deleteFrom('cart_items').where('user_id', '=', userId).execute();
+    if (merged.size === 0) return;
+    await tx.kysely
+      .insertInto('cart_items')
+      .values(
+        [...merged].map(([classId, quantity], position) => ({
+          user_id: userId,
+          product_class_id: classId,
+          quantity,
+          position,
+        })),
+      )
+      .execute();
+  });
 }
 
-export function deleteCartItem(db: Db, userId: number, productClassId: number): boolean {
-  return (
-    prep(db, 'DELETE FROM cart_items WHERE user_id = ? AND product_class_id = ?').run(userId, productClassId)
-      .changes > 0
-  );
+export async function deleteCartItem(db: Db, userId: number, productClassId: number): Promise<boolean> {
+  const res = await db.kysely
+    .deleteFrom('cart_items')
+    .where('user_id', '=', userId)
+    .where('product_class_id', '=', productClassId)
+    .executeTakeFirst();
+  return res.numDeletedRows > 0n;
 }
 
 // Orders
@@ -125,17 +144,27 @@ function newOrderCode(at: Date): string {
 
 /**
  * Places an order in one transaction: every variant must belong to the shop, limited stock must
- * cover the quantity and is taken, and both amounts come from the stored prices.
+ * cover the quantity and is taken, and both amounts come from the stored prices. On PostgreSQL the
+ * variants' rows stay locked from the stock check to the commit, so parallel orders take turns.
  */
-export function createOrder(db: Db, o: NewOrder): number {
-  return db.transaction(() => {
-    const shop = prep(db, 'SELECT id, active FROM shops WHERE id = ?').get(o.shopId) as
-      { id: number; active: number } | undefined;
+export async function createOrder(db: Db, o: NewOrder): Promise<number> {
+  return db.transaction(async (tx) => {
+    const shop = await tx.kysely
+      .selectFrom('shops')
+      .select(['id', 'active'])
+      .where('id', '=', o.shopId)
+      .executeTakeFirst();
     if (!shop || !shop.active) throw new OrderError('shop_not_found');
 
     const merged = new Map<number, number>();
     for (const i of o.items) merged.set(i.productClassId, (merged.get(i.productClassId) ?? 0) + i.quantity);
-    const classes = new Map(liveProductClasses(db, [...merged.keys()]).map((c) => [c.id, c]));
+    // Locks are taken in id order, so two orders sharing variants never wait on each other in a circle.
+    const ids = [...merged.keys()].sort((x, y) => x - y);
+    await forUpdate(
+      tx,
+      tx.kysely.selectFrom('product_classes').select('id').where('id', 'in', ids).orderBy('id'),
+    ).execute();
+    const classes = new Map((await liveProductClasses(tx, ids)).map((c) => [c.id, c]));
 
     const lines: Array<{
       c: ProductClassRow & { shopId: number };
@@ -161,66 +190,91 @@ export function createOrder(db: Db, o: NewOrder): number {
 
     const at = new Date();
     const t = at.toISOString();
-    const insert = prep(
-      db,
-      `INSERT INTO orders (order_code, buyer_id, shop_id, order_status, name, mobile_number, address, district, city, country,
-                           postal_code, note, payment_method, sub_total, total, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_code) DO NOTHING`,
-    );
     let orderId = 0;
     for (let attempt = 0; orderId === 0; attempt++) {
       if (attempt > 5) throw new Error('could not allocate an order code');
-      const info = insert.run(
-        newOrderCode(at),
-        o.buyerId,
-        o.shopId,
-        ORDER_STATUS.NEW,
-        o.name,
-        o.mobileNumber,
-        o.address,
-        o.district,
-        o.city,
-        o.country,
-        o.postalCode,
-        o.note,
-        o.paymentMethod,
-        subTotal,
-        total,
-        t,
-        t,
-      );
-      if (info.changes === 1) orderId = Number(info.lastInsertRowid);
+      const row = await tx.kysely
+        .insertInto('orders')
+        .values({
+          order_code: newOrderCode(at),
+          buyer_id: o.buyerId,
+          shop_id: o.shopId,
+          order_status: ORDER_STATUS.NEW,
+          name: o.name,
+          mobile_number: o.mobileNumber,
+          address: o.address,
+          district: o.district,
+          city: o.city,
+          country: o.country,
+          postal_code: o.postalCode,
+          note: o.note,
+          payment_method: o.paymentMethod,
+          sub_total: subTotal,
+          total,
+          created_at: t,
+          updated_at: t,
+        })
+        .onConflict((oc) => oc.column('order_code').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (row) orderId = row.id;
     }
 
-    const product = prep(
-      db,
-      `SELECT id, shop_id AS shopId, name, c_name AS cName, avatar, price01, price02, avg_rating AS avgRating
-         FROM products WHERE id = ?`,
+    const productIds = [...new Set(lines.map((l) => l.c.productId))].sort((x, y) => x - y);
+    const products = new Map(
+      (
+        await tx.kysely
+          .selectFrom('products')
+          .select([
+            'id',
+            'shop_id as shopId',
+            'name',
+            'c_name as cName',
+            'avatar',
+            'price01',
+            'price02',
+            'avg_rating as avgRating',
+          ])
+          .where('id', 'in', productIds)
+          .execute()
+      ).map((p) => [p.id, p]),
     );
-    const insertLine = prep(
-      db,
-      `INSERT INTO order_items (order_id, product_class_id, product_id, quantity, unit_price, product_json, product_class_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const takeStock = prep(db, 'UPDATE product_classes SET stock = stock - ? WHERE id = ?');
-    const addSold = prep(db, 'UPDATE products SET sold = sold + ? WHERE id = ?');
-    for (const { c, quantity, unitPrice } of lines) {
-      const { shopId: _shopId, ...variant } = c;
-      insertLine.run(
-        orderId,
-        c.id,
-        c.productId,
-        quantity,
-        unitPrice,
-        JSON.stringify(product.get(c.productId)),
-        JSON.stringify(variant),
-      );
-      if (c.stockUnlimited !== true) takeStock.run(quantity, c.id);
-      addSold.run(quantity, c.productId);
+    await tx.kysely
+      .insertInto('order_items')
+      .values(
+        lines.map(({ c, quantity, unitPrice }) => {
+          const { shopId: _shopId, ...variant } = c;
+          return {
+            order_id: orderId,
+            product_class_id: c.id,
+            product_id: c.productId,
+            quantity,
+            unit_price: unitPrice,
+            product_json: JSON.stringify(products.get(c.productId)),
+            product_class_json: JSON.stringify(variant),
+          };
+        }),
+      )
+      .execute();
+    for (const { c, quantity } of [...lines].sort((x, y) => x.c.id - y.c.id)) {
+      if (c.stockUnlimited === true) continue;
+      await tx.kysely
+        .updateTable('product_classes')
+        .set({ stock: sql<number>`stock - ${quantity}` })
+        .where('id', '=', c.id)
+        .execute();
     }
-    catalogueChanged(db);
+    for (const productId of productIds) {
+      const quantity = lines.filter((l) => l.c.productId === productId).reduce((n, l) => n + l.quantity, 0);
+      await tx.kysely
+        .updateTable('products')
+        .set({ sold: sql<number>`sold + ${quantity}` })
+        .where('id', '=', productId)
+        .execute();
+    }
+    catalogueChanged(tx);
     return orderId;
-  })();
+  });
 }
 
 export interface OrderRow {
@@ -262,23 +316,56 @@ export interface OrderItemRow {
   productClass: Record<string, unknown>;
 }
 
-const ORDER_COLUMNS = `id, order_code AS orderCode, buyer_id AS buyerId, shop_id AS shopId, order_status AS orderStatus, tracking,
-  name, mobile_number AS mobileNumber, address, district, city, country, postal_code AS postalCode, note,
-  payment_method AS paymentMethod, sub_total AS subTotal, total, complain_note AS complainNote, created_at AS createdAt,
-  confirmed_at AS confirmedAt, payment_date AS paymentDate, dispatched_at AS dispatchedAt, done_at AS doneAt,
-  canceled_at AS canceledAt, updated_at AS updatedAt`;
+function orders(db: Db) {
+  return db.kysely
+    .selectFrom('orders')
+    .select([
+      'id',
+      'order_code as orderCode',
+      'buyer_id as buyerId',
+      'shop_id as shopId',
+      'order_status as orderStatus',
+      'tracking',
+      'name',
+      'mobile_number as mobileNumber',
+      'address',
+      'district',
+      'city',
+      'country',
+      'postal_code as postalCode',
+      'note',
+      'payment_method as paymentMethod',
+      'sub_total as subTotal',
+      'total',
+      'complain_note as complainNote',
+      'created_at as createdAt',
+      'confirmed_at as confirmedAt',
+      'payment_date as paymentDate',
+      'dispatched_at as dispatchedAt',
+      'done_at as doneAt',
+      'canceled_at as canceledAt',
+      'updated_at as updatedAt',
+    ]);
+}
 
-export function orderItemsOf(db: Db, orderIds: number[]): Map<number, OrderItemRow[]> {
+export async function orderItemsOf(db: Db, orderIds: number[]): Promise<Map<number, OrderItemRow[]>> {
   const out = new Map<number, OrderItemRow[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return out;
-  const rows = prep(
-    db,
-    `SELECT id, order_id AS orderId, product_class_id AS productClassId, product_id AS productId, quantity,
-              unit_price AS unitPrice, product_json AS productJson, product_class_json AS classJson
-         FROM order_items WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY id`,
-  ).all(...orderIds) as Array<
-    Omit<OrderItemRow, 'product' | 'productClass'> & { productJson: string; classJson: string }
-  >;
+  const rows = await db.kysely
+    .selectFrom('order_items')
+    .select([
+      'id',
+      'order_id as orderId',
+      'product_class_id as productClassId',
+      'product_id as productId',
+      'quantity',
+      'unit_price as unitPrice',
+      'product_json as productJson',
+      'product_class_json as classJson',
+    ])
+    .where('order_id', 'in', orderIds)
+    .orderBy('id')
+    .execute();
   for (const { productJson, classJson, ...r } of rows) {
     out.get(r.orderId)!.push({ ...r, product: JSON.parse(productJson), productClass: JSON.parse(classJson) });
   }
@@ -286,31 +373,44 @@ export function orderItemsOf(db: Db, orderIds: number[]): Map<number, OrderItemR
 }
 
 /** The order when the buyer (or, with by = "shop", the shop) owns it. */
-export function getOrder(db: Db, by: 'buyer' | 'shop', ownerId: number, id: number): OrderRow | undefined {
-  const column = by === 'buyer' ? 'buyer_id' : 'shop_id';
-  return prep(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND ${column} = ?`).get(id, ownerId) as
-    OrderRow | undefined;
+export async function getOrder(
+  db: Db,
+  by: 'buyer' | 'shop',
+  ownerId: number,
+  id: number,
+): Promise<OrderRow | undefined> {
+  return orders(db)
+    .where('id', '=', id)
+    .where(by === 'buyer' ? 'buyer_id' : 'shop_id', '=', ownerId)
+    .executeTakeFirst();
 }
 
-export function listOrders(
+export async function listOrders(
   db: Db,
   by: 'buyer' | 'shop',
   ownerId: number,
   limit: number,
   offset: number,
   status?: number,
-): { rows: OrderRow[]; total: number } {
+): Promise<{ rows: OrderRow[]; total: number }> {
   const column = by === 'buyer' ? 'buyer_id' : 'shop_id';
-  const where = status == null ? `${column} = ?` : `${column} = ? AND order_status = ?`;
-  const params = status == null ? [ownerId] : [ownerId, status];
-  const rows = prep(
-    db,
-    `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, limit, offset) as OrderRow[];
-  const total = prep(db, `SELECT COUNT(*) FROM orders WHERE ${where}`)
-    .pluck()
-    .get(...params) as number;
-  return { rows, total };
+  const [rows, count] = await Promise.all([
+    orders(db)
+      .where(column, '=', ownerId)
+      .$if(status != null, (q) => q.where('order_status', '=', status!))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    db.kysely
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', ownerId)
+      .$if(status != null, (q) => q.where('order_status', '=', status!))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
 }
 
 export type OrderTransition = 'cancel' | 'complain' | 'confirm' | 'payment' | 'done' | 'reject' | 'resolve';
@@ -335,65 +435,68 @@ export const TRANSITIONS: Record<
   resolve: { from: [S.COMPLAINED], to: S.RESOLVE_COMPLAIN, stamps: [] },
 };
 
-const STAMP_COLUMNS: Partial<Record<keyof OrderRow, string>> = {
+const STAMP_COLUMNS = {
   canceledAt: 'canceled_at',
   confirmedAt: 'confirmed_at',
   dispatchedAt: 'dispatched_at',
   paymentDate: 'payment_date',
   doneAt: 'done_at',
-};
+} as const;
 
 /**
  * Moves an order along; answers false when its status does not allow the move. A date already set
  * is kept (a paid order was confirmed when it was dispatched). Cancelled orders give their limited
  * stock back.
  */
-export function moveOrder(
+export async function moveOrder(
   db: Db,
   order: OrderRow,
   move: OrderTransition,
   extra: { complainNote?: string; tracking?: string } = {},
-): boolean {
+): Promise<boolean> {
   const rule = TRANSITIONS[move];
-  return db.transaction(() => {
+  return db.transaction(async (tx) => {
     const t = new Date().toISOString();
-    const sets = ['order_status = ?', 'updated_at = ?'];
-    const values: unknown[] = [rule.to, t];
+    const set: Record<string, unknown> = { order_status: rule.to, updated_at: t };
     for (const stamp of rule.stamps) {
-      sets.push(`${STAMP_COLUMNS[stamp]} = COALESCE(${STAMP_COLUMNS[stamp]}, ?)`);
-      values.push(t);
+      const column = STAMP_COLUMNS[stamp as keyof typeof STAMP_COLUMNS];
+      set[column] = sql`COALESCE(${sql.ref(column)}, ${t})`;
     }
-    if (move === 'complain') {
-      sets.push('complain_note = ?');
-      values.push(extra.complainNote ?? '');
-    }
-    if (extra.tracking !== undefined) {
-      sets.push('tracking = ?');
-      values.push(extra.tracking);
-    }
-    const changed = prep(
-      db,
-      `UPDATE orders SET ${sets.join(', ')} WHERE id = ? AND order_status IN (${rule.from.map(() => '?').join(', ')})`,
-    ).run(...values, order.id, ...rule.from).changes;
-    if (changed !== 1) return false;
-    if (rule.to === S.REJECTED_BY_CUSTOMER || rule.to === S.REJECTED_BY_SELLER) catalogueChanged(db);
+    if (move === 'complain') set.complain_note = extra.complainNote ?? '';
+    if (extra.tracking !== undefined) set.tracking = extra.tracking;
+    // The status test and the change are one statement, so two moves of one order cannot both pass.
+    const res = await tx.kysely
+      .updateTable('orders')
+      .set(set)
+      .where('id', '=', order.id)
+      .where('order_status', 'in', rule.from)
+      .executeTakeFirst();
+    if (res.numUpdatedRows !== 1n) return false;
     if (rule.to === S.REJECTED_BY_CUSTOMER || rule.to === S.REJECTED_BY_SELLER) {
-      const items = prep(
-        db,
-        'SELECT product_class_id AS classId, product_id AS productId, quantity FROM order_items WHERE order_id = ?',
-      ).all(order.id) as Array<{ classId: number; productId: number; quantity: number }>;
-      const giveBack = prep(
-        db,
-        'UPDATE product_classes SET stock = stock + ? WHERE id = ? AND (stock_unlimited IS NULL OR stock_unlimited = 0)',
-      );
-      const unsell = prep(db, 'UPDATE products SET sold = MAX(0, sold - ?) WHERE id = ?');
-      for (const i of items) {
-        giveBack.run(i.quantity, i.classId);
-        unsell.run(i.quantity, i.productId);
+      catalogueChanged(tx);
+      const items = await tx.kysely
+        .selectFrom('order_items')
+        .select(['product_class_id as classId', 'product_id as productId', 'quantity'])
+        .where('order_id', '=', order.id)
+        .execute();
+      for (const i of [...items].sort((x, y) => x.classId - y.classId)) {
+        await tx.kysely
+          .updateTable('product_classes')
+          .set({ stock: sql<number>`stock + ${i.quantity}` })
+          .where('id', '=', i.classId)
+          .where((eb) => eb.or([eb('stock_unlimited', 'is', null), eb('stock_unlimited', '=', 0)]))
+          .execute();
+      }
+      for (const i of [...items].sort((x, y) => x.productId - y.productId)) {
+        await tx.kysely
+          .updateTable('products')
+          .set({ sold: sql<number>`CASE WHEN sold > ${i.quantity} THEN sold - ${i.quantity} ELSE 0 END` })
+          .where('id', '=', i.productId)
+          .execute();
       }
     }
     return true;
-  })();
+  });
 }
 
 // Idempotent placing
@@ -411,35 +514,43 @@ export class IdempotencyConflict extends Error {
 /**
  * Places the order once per buyer and key: a repeat within the keeping time answers the order the
  * first request made (`replayed`), and a different request under the same key is refused. The
- * write lock is taken at the start, so parallel repeats wait for the first one instead of racing it.
+ * buyer's row is locked first (SQLite takes its write lock at the start), so parallel repeats wait
+ * for the first one instead of racing it.
  */
-export function createOrderOnce(
+export async function createOrderOnce(
   db: Db,
   o: NewOrder,
   once: { key: string; fingerprint: string },
-): { orderId: number; replayed: boolean } {
-  return db
-    .transaction(() => {
-      const now = Date.now();
-      prep(db, 'DELETE FROM order_idempotency_keys WHERE buyer_id = ? AND created_at < ?').run(
-        o.buyerId,
-        new Date(now - IDEMPOTENCY_TTL_MS).toISOString(),
-      );
-      const kept = prep(
-        db,
-        'SELECT fingerprint, order_id AS orderId FROM order_idempotency_keys WHERE buyer_id = ? AND idem_key = ?',
-      ).get(o.buyerId, once.key) as { fingerprint: string; orderId: number } | undefined;
-      if (kept) {
-        if (kept.fingerprint !== once.fingerprint) throw new IdempotencyConflict();
-        return { orderId: kept.orderId, replayed: true };
-      }
-      const orderId = createOrder(db, o);
-      prep(
-        db,
-        `INSERT INTO order_idempotency_keys (buyer_id, idem_key, fingerprint, order_id, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-      ).run(o.buyerId, once.key, once.fingerprint, orderId, new Date(now).toISOString());
-      return { orderId, replayed: false };
-    })
-    .immediate();
+): Promise<{ orderId: number; replayed: boolean }> {
+  return db.transaction(async (tx) => {
+    await lockUser(tx, o.buyerId);
+    const now = Date.now();
+    await tx.kysely
+      .deleteFrom('order_idempotency_keys')
+      .where('buyer_id', '=', o.buyerId)
+      .where('created_at', '<', new Date(now - IDEMPOTENCY_TTL_MS).toISOString())
+      .execute();
+    const kept = await tx.kysely
+      .selectFrom('order_idempotency_keys')
+      .select(['fingerprint', 'order_id as orderId'])
+      .where('buyer_id', '=', o.buyerId)
+      .where('idem_key', '=', once.key)
+      .executeTakeFirst();
+    if (kept) {
+      if (kept.fingerprint !== once.fingerprint) throw new IdempotencyConflict();
+      return { orderId: kept.orderId, replayed: true };
+    }
+    const orderId = await createOrder(tx, o);
+    await tx.kysely
+      .insertInto('order_idempotency_keys')
+      .values({
+        buyer_id: o.buyerId,
+        idem_key: once.key,
+        fingerprint: once.fingerprint,
+        order_id: orderId,
+        created_at: new Date(now).toISOString(),
+      })
+      .execute();
+    return { orderId, replayed: false };
+  });
 }

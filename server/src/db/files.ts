@@ -1,3 +1,5 @@
+import { sql, type SqlBool } from 'kysely';
+
 import type { Db } from './index';
 
 export interface StoredFile {
@@ -14,52 +16,78 @@ export function isValidFileKey(key: string): boolean {
   return key.length <= 200 && FILE_KEY.test(key);
 }
 
-export function putFile(db: Db, file: StoredFile): void {
-  db.prepare(
-    `INSERT INTO stored_files (key, content_type, data, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, data = excluded.data,
-       created_at = excluded.created_at`,
-  ).run(file.key, file.contentType, file.data, file.createdAt);
+export async function putFile(db: Db, file: StoredFile): Promise<void> {
+  await db.kysely
+    .insertInto('stored_files')
+    .values({ key: file.key, content_type: file.contentType, data: file.data, created_at: file.createdAt })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({
+        content_type: eb.ref('excluded.content_type'),
+        data: eb.ref('excluded.data'),
+        created_at: eb.ref('excluded.created_at'),
+      })),
+    )
+    .execute();
 }
 
 /** Stores a file under a key that must still be free; false when it was taken. */
-export function insertNewFile(db: Db, file: StoredFile): boolean {
-  const res = db
-    .prepare(
-      `INSERT INTO stored_files (key, content_type, data, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (key) DO NOTHING`,
-    )
-    .run(file.key, file.contentType, file.data, file.createdAt);
-  return res.changes === 1;
+export async function insertNewFile(db: Db, file: StoredFile): Promise<boolean> {
+  const row = await db.kysely
+    .insertInto('stored_files')
+    .values({ key: file.key, content_type: file.contentType, data: file.data, created_at: file.createdAt })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .returning('key')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function getFile(db: Db, key: string): StoredFile | undefined {
-  const row = db
-    .prepare(
-      'SELECT key, content_type AS contentType, data, created_at AS createdAt FROM stored_files WHERE key = ?',
-    )
-    .get(key) as StoredFile | undefined;
-  return row;
+export async function getFile(db: Db, key: string): Promise<StoredFile | undefined> {
+  return db.kysely
+    .selectFrom('stored_files')
+    .select(['key', 'content_type as contentType', 'data', 'created_at as createdAt'])
+    .where('key', '=', key)
+    .executeTakeFirst();
 }
 
-export function fileExists(db: Db, key: string): boolean {
-  return db.prepare('SELECT 1 FROM stored_files WHERE key = ?').get(key) !== undefined;
+export async function fileExists(db: Db, key: string): Promise<boolean> {
+  const row = await db.kysely
+    .selectFrom('stored_files')
+    .select('key')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
  * Adds `bytes` to what the account has been granted on `day`, unless that would pass `cap`; false
  * then, and nothing is added. Earlier days of the account are dropped on the way.
  */
-export function reserveUploadBytes(db: Db, userId: number, day: string, bytes: number, cap: number): boolean {
-  return db.transaction(() => {
-    db.prepare('DELETE FROM upload_allowance WHERE user_id = ? AND day < ?').run(userId, day);
-    const res = db
-      .prepare(
-        `INSERT INTO upload_allowance (user_id, day, bytes) SELECT ?, ?, ? WHERE ? <= ?
-         ON CONFLICT (user_id, day) DO UPDATE SET bytes = upload_allowance.bytes + excluded.bytes
-          WHERE upload_allowance.bytes + excluded.bytes <= ?`,
+export async function reserveUploadBytes(
+  db: Db,
+  userId: number,
+  day: string,
+  bytes: number,
+  cap: number,
+): Promise<boolean> {
+  if (bytes > cap) return false;
+  return db.transaction(async (tx) => {
+    await tx.kysely
+      .deleteFrom('upload_allowance')
+      .where('user_id', '=', userId)
+      .where('day', '<', day)
+      .execute();
+    // The sum is tested in the conflicting row's own update, so parallel grants cannot pass the cap.
+    const row = await tx.kysely
+      .insertInto('upload_allowance')
+      .values({ user_id: userId, day, bytes })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'day'])
+          .doUpdateSet({ bytes: sql<number>`upload_allowance.bytes + excluded.bytes` })
+          .where(sql<SqlBool>`upload_allowance.bytes + excluded.bytes <= ${cap}`),
       )
-      .run(userId, day, bytes, bytes, cap, cap);
-    return res.changes === 1;
-  })();
+      .returning('user_id')
+      .executeTakeFirst();
+    return row !== undefined;
+  });
 }

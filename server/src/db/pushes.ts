@@ -1,4 +1,4 @@
-import { prep, type Db } from './index';
+import type { Db } from './index';
 
 export interface OutboxPush {
   id: number;
@@ -11,25 +11,26 @@ export interface OutboxPush {
   createdAt: string;
 }
 
-export function addOutboxPush(db: Db, push: Omit<OutboxPush, 'id' | 'createdAt'>): void {
-  prep(
-    db,
-    'INSERT INTO push_outbox (user_id, title, body, data, devices, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    push.userId,
-    push.title,
-    push.body,
-    JSON.stringify(push.data),
-    push.devices,
-    new Date().toISOString(),
-  );
+export async function addOutboxPush(db: Db, push: Omit<OutboxPush, 'id' | 'createdAt'>): Promise<void> {
+  await db.kysely
+    .insertInto('push_outbox')
+    .values({
+      user_id: push.userId,
+      title: push.title,
+      body: push.body,
+      data: JSON.stringify(push.data),
+      devices: push.devices,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
 }
 
-export function listPushOutbox(db: Db, limit = 20): OutboxPush[] {
-  const rows = prep(
-    db,
-    `SELECT id, user_id AS userId, title, body, data, devices, created_at AS createdAt
-       FROM push_outbox ORDER BY id DESC LIMIT ?`,
-  ).all(limit) as Array<Omit<OutboxPush, 'data'> & { data: string }>;
+export async function listPushOutbox(db: Db, limit = 20): Promise<OutboxPush[]> {
+  const rows = await db.kysely
+    .selectFrom('push_outbox')
+    .select(['id', 'user_id as userId', 'title', 'body', 'data', 'devices', 'created_at as createdAt'])
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
   return rows.map((row) => ({ ...row, data: JSON.parse(row.data) as Record<string, unknown> }));
 }

@@ -85,15 +85,12 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
   const pictures = seedPictures(SHOPS.length);
 
   let summary!: SeedSummary;
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     const now = at(0);
-    for (const p of pictures) putFile(db, { ...p, createdAt: now });
+    for (const p of pictures) await putFile(tx, { ...p, createdAt: now });
+    const k = tx.kysely;
 
-    const insertUser = db.prepare(
-      `INSERT INTO users (user_type, mobile_number, email, password_hash, name, user_name, country, avatar, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const user = (
+    const user = async (
       type: number,
       mobile: string,
       email: string | null,
@@ -102,21 +99,31 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       country: string,
       created: string,
     ) =>
-      Number(
-        insertUser.run(type, mobile, email, hash, name, name, country, null, created, created)
-          .lastInsertRowid,
-      );
+      (
+        await k
+          .insertInto('users')
+          .values({
+            user_type: type,
+            mobile_number: mobile,
+            email,
+            password_hash: hash,
+            name,
+            user_name: name,
+            country,
+            avatar: null,
+            created_at: created,
+            updated_at: created,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
 
     // Shops and their sellers.
-    const insertShop = db.prepare(
-      `INSERT INTO shops (owner_user_id, name, avatar, country, mobile_number, followers, active, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const shopIds: number[] = [];
     const sellerIds: number[] = [];
-    SHOPS.forEach((s, i) => {
+    for (const [i, s] of SHOPS.entries()) {
       const opened = at(s.yearsOpen * 365 * DAY + i * DAY);
-      const sellerId = user(
+      const sellerId = await user(
         2,
         s.mobile,
         `seller${i + 1}@shops.example.com`,
@@ -126,25 +133,26 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
         opened,
       );
       sellerIds.push(sellerId);
-      shopIds.push(
-        Number(
-          insertShop.run(
-            sellerId,
-            s.name,
-            media(shopLogoKey(i + 1)),
-            s.country,
-            s.mobile,
-            rnd.int(20, 5000),
-            s.active === false ? 0 : 1,
-            opened,
-          ).lastInsertRowid,
-        ),
-      );
-    });
+      const shop = await k
+        .insertInto('shops')
+        .values({
+          owner_user_id: sellerId,
+          name: s.name,
+          avatar: media(shopLogoKey(i + 1)),
+          country: s.country,
+          mobile_number: s.mobile,
+          followers: rnd.int(20, 5000),
+          active: s.active === false ? 0 : 1,
+          created_at: opened,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      shopIds.push(shop.id);
+    }
 
     // Buyers.
     const buyerSince = at(400 * DAY);
-    const demoBuyer = user(
+    const demoBuyer = await user(
       3,
       DEMO_BUYER.mobileNumber,
       DEMO_BUYER.email,
@@ -153,7 +161,7 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       'VN',
       buyerSince,
     );
-    const secondBuyer = user(
+    const secondBuyer = await user(
       3,
       SECOND_BUYER.mobileNumber,
       SECOND_BUYER.email,
@@ -162,50 +170,118 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       'VN',
       buyerSince,
     );
-    const reviewerIds = REVIEWERS.map((r, i) =>
-      user(3, r.mobile, null, LOCKED_PASSWORD, r.name, r.country, at((500 - i) * DAY)),
-    );
+    const reviewerIds: number[] = [];
+    for (const [i, r] of REVIEWERS.entries()) {
+      reviewerIds.push(
+        await user(3, r.mobile, null, LOCKED_PASSWORD, r.name, r.country, at((500 - i) * DAY)),
+      );
+    }
 
     // Categories, three levels.
-    const insertCategory = db.prepare(
-      'INSERT INTO categories (parent_id, level, name, c_name, position) VALUES (?, ?, ?, ?, ?)',
-    );
     const categoryIds = new Map<string, number>();
-    const addCategory = (c: SeedCategory, parent: number | null, level: number, position: number) => {
-      const id = Number(insertCategory.run(parent, level, c.name, c.cName, position).lastInsertRowid);
+    const addCategory = async (c: SeedCategory, parent: number | null, level: number, position: number) => {
+      const { id } = await k
+        .insertInto('categories')
+        .values({ parent_id: parent, level, name: c.name, c_name: c.cName, position })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       categoryIds.set(c.key, id);
-      c.children?.forEach((child, i) => addCategory(child, id, level + 1, i));
+      for (const [i, child] of (c.children ?? []).entries()) await addCategory(child, id, level + 1, i);
     };
-    CATEGORIES.forEach((c, i) => addCategory(c, null, 1, i));
+    for (const [i, c] of CATEGORIES.entries()) await addCategory(c, null, 1, i);
 
     // Products.
-    const insertProduct = db.prepare(
-      `INSERT INTO products (shop_id, name, c_name, description, c_description, description_detail, c_description_detail,
-         avatar, price01, price02, avg_rating, sold, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    );
-    const insertProductCategory = db.prepare(
-      'INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)',
-    );
-    const insertClass = db.prepare(
-      `INSERT INTO product_classes (product_id, color_name, size, price01, price02, stock, stock_unlimited, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertPackage = db.prepare(
-      'INSERT INTO product_packages (product_class_id, from_quantity, unit_price) VALUES (?, ?, ?)',
-    );
-    const insertFile = db.prepare(
-      'INSERT INTO product_files (product_id, url, file_type, position) VALUES (?, ?, ?, ?)',
-    );
-    const insertRating = db.prepare(
-      'INSERT INTO product_ratings (product_id, user_id, rating, content, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    const setRating = db.prepare('UPDATE products SET avg_rating = ? WHERE id = ?');
+
+    // Row writers in the column order of the calls below.
+    const insertProduct = async (
+      ...v: [
+        number,
+        string,
+        string,
+        string,
+        string,
+        string,
+        string | null,
+        string,
+        number | null,
+        number,
+        number,
+        string,
+      ]
+    ) =>
+      (
+        await k
+          .insertInto('products')
+          .values({
+            shop_id: v[0],
+            name: v[1],
+            c_name: v[2],
+            description: v[3],
+            c_description: v[4],
+            description_detail: v[5],
+            c_description_detail: v[6],
+            avatar: v[7],
+            price01: v[8],
+            price02: v[9],
+            avg_rating: 0,
+            sold: v[10],
+            created_at: v[11],
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const insertProductCategory = (productId: number, categoryId: number) =>
+      k.insertInto('product_categories').values({ product_id: productId, category_id: categoryId }).execute();
+    const insertClass = async (
+      ...v: [number, string | null, string | null, number | null, number, number, number | null, number]
+    ) =>
+      (
+        await k
+          .insertInto('product_classes')
+          .values({
+            product_id: v[0],
+            color_name: v[1],
+            size: v[2],
+            price01: v[3],
+            price02: v[4],
+            stock: v[5],
+            stock_unlimited: v[6],
+            position: v[7],
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const insertPackage = async (classId: number, from: number, unitPrice: number) =>
+      (
+        await k
+          .insertInto('product_packages')
+          .values({ product_class_id: classId, from_quantity: from, unit_price: unitPrice })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const insertFile = (productId: number, url: string, fileType: string, position: number) =>
+      k
+        .insertInto('product_files')
+        .values({ product_id: productId, url, file_type: fileType, position })
+        .execute();
+    const insertRating = (
+      productId: number,
+      userId: number,
+      rating: number,
+      content: string,
+      createdAt: string,
+    ) =>
+      k
+        .insertInto('product_ratings')
+        .values({ product_id: productId, user_id: userId, rating, content, created_at: createdAt })
+        .execute();
+    const setRating = (rating: number, productId: number) =>
+      k.updateTable('products').set({ avg_rating: rating }).where('id', '=', productId).execute();
 
     const products: ProductRow[] = [];
     let pictureNo = 0;
 
-    const addProduct = (
+    const addProduct = async (
       family: ProductFamily,
       familyNo: number,
       edition: number,
@@ -274,7 +350,7 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       });
       const head = classes[0];
       const id = Number(
-        insertProduct.run(
+        await insertProduct(
           shopId,
           name,
           cName,
@@ -287,14 +363,11 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
           head.price02,
           rnd.int(0, 900),
           createdAt,
-        ).lastInsertRowid,
+        ),
       );
-      insertProductCategory.run(id, categoryIds.get(family.category)!);
-      classes.forEach((c, i) => {
-        c.id = Number(
-          insertClass.run(id, c.colorName, c.size, c.price01, c.price02, c.stock, c.stockUnlimited, i)
-            .lastInsertRowid,
-        );
+      await insertProductCategory(id, categoryIds.get(family.category)!);
+      for (const [i, c] of classes.entries()) {
+        c.id = await insertClass(id, c.colorName, c.size, c.price01, c.price02, c.stock, c.stockUnlimited, i);
         if (family.bulk) {
           const unit = c.price01 ?? c.price02;
           for (const [from, off] of [
@@ -304,19 +377,19 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
           ] as const) {
             const unitPrice = roundYuan(unit * off);
             c.packages.push({
-              id: Number(insertPackage.run(c.id, from, unitPrice).lastInsertRowid),
+              id: await insertPackage(c.id, from, unitPrice),
               from,
               unitPrice,
             });
           }
         }
-      });
+      }
 
-      insertFile.run(id, media(avatarKey), 'image/png', 0);
-      insertFile.run(id, media(extraKey), 'image/png', 1);
-      if (edition % 2 === 0) insertFile.run(id, media(productPictureKey(pictureNo++ + 23)), 'image/png', 2);
+      await insertFile(id, media(avatarKey), 'image/png', 0);
+      await insertFile(id, media(extraKey), 'image/png', 1);
+      if (edition % 2 === 0) await insertFile(id, media(productPictureKey(pictureNo++ + 23)), 'image/png', 2);
       if (opts.video !== undefined) {
-        for (let v = 0; v < opts.video; v++) insertFile.run(id, media(VIDEOS[v].key), 'video/mp4', 3 + v);
+        for (let v = 0; v < opts.video; v++) await insertFile(id, media(VIDEOS[v].key), 'video/mp4', 3 + v);
       }
 
       // Ratings from the reviewers, mostly good.
@@ -328,9 +401,9 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
           const stars = rnd.pick([5, 5, 5, 4, 4, 4, 3, 2, 1]);
           sum += stars;
           const text = rnd.pick(REVIEW_TEXTS[REVIEWERS[i].country][stars]);
-          insertRating.run(id, rid, stars, text, at(rnd.int(0, 300) * DAY + rnd.int(0, 23) * HOUR));
+          await insertRating(id, rid, stars, text, at(rnd.int(0, 300) * DAY + rnd.int(0, 23) * HOUR));
         }
-        setRating.run(Math.round((sum / reviewCount) * 10) / 10, id);
+        await setRating(Math.round((sum / reviewCount) * 10) / 10, id);
       }
       const row: ProductRow = {
         id,
@@ -346,16 +419,16 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       return row;
     };
 
-    FAMILIES.forEach((family, familyNo) => {
+    for (const [familyNo, family] of FAMILIES.entries()) {
       for (let edition = 0; edition < EDITIONS.length; edition++) {
         const shopNo = family.shops[edition % family.shops.length];
-        addProduct(family, familyNo, edition, shopNo, {
+        await addProduct(family, familyNo, edition, shopNo, {
           // A few Vietnamese-only listings.
           noChinese: familyNo % 12 === 11 && edition === 8,
           video: familyNo === 0 && edition === 0 ? 1 : familyNo === 16 && edition === 0 ? 2 : undefined,
         });
       }
-    });
+    }
     // The closed shop still has listings.
     const closedShop = SHOPS.length;
     for (const [familyNo, edition] of [
@@ -363,13 +436,29 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       [21, 5],
       [FAMILIES.length - 1, 1],
     ])
-      addProduct(FAMILIES[familyNo], familyNo, edition, closedShop);
+      await addProduct(FAMILIES[familyNo], familyNo, edition, closedShop);
 
     // The demo buyers' addresses.
-    const insertAddress = db.prepare(
-      `INSERT INTO addresses (user_id, name, mobile_number, address, district, city, country, postal_code, address_type, is_default, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const insertAddress = (
+      ...v: [number, string, string, string, string, string, string, string, number, number, string, string]
+    ) =>
+      k
+        .insertInto('addresses')
+        .values({
+          user_id: v[0],
+          name: v[1],
+          mobile_number: v[2],
+          address: v[3],
+          district: v[4],
+          city: v[5],
+          country: v[6],
+          postal_code: v[7],
+          address_type: v[8],
+          is_default: v[9],
+          created_at: v[10],
+          updated_at: v[11],
+        })
+        .execute();
     const homeAddress = {
       name: DEMO_BUYER.name,
       mobile: DEMO_BUYER.mobileNumber,
@@ -379,7 +468,7 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       country: 'VN',
       postal: '700000',
     };
-    insertAddress.run(
+    await insertAddress(
       demoBuyer,
       homeAddress.name,
       homeAddress.mobile,
@@ -393,7 +482,7 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       at(380 * DAY),
       at(380 * DAY),
     );
-    insertAddress.run(
+    await insertAddress(
       demoBuyer,
       DEMO_BUYER.name,
       DEMO_BUYER.mobileNumber,
@@ -407,7 +496,7 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       at(200 * DAY),
       at(200 * DAY),
     );
-    insertAddress.run(
+    await insertAddress(
       secondBuyer,
       SECOND_BUYER.name,
       SECOND_BUYER.mobileNumber,
@@ -423,19 +512,22 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
     );
 
     // Orders of the demo buyer in every status, with the dates each status implies.
-    const insertOrder = db.prepare(
-      `INSERT INTO orders (order_code, buyer_id, shop_id, order_status, tracking, name, mobile_number, address, district, city, country,
-         postal_code, note, payment_method, sub_total, total, complain_note, created_at, confirmed_at, payment_date, dispatched_at,
-         done_at, canceled_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertOrderItem = db.prepare(
-      `INSERT INTO order_items (order_id, product_class_id, product_id, quantity, unit_price, product_json, product_class_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const insertOrderItem = (...v: [number, number, number, number, number, string, string]) =>
+      k
+        .insertInto('order_items')
+        .values({
+          order_id: v[0],
+          product_class_id: v[1],
+          product_id: v[2],
+          quantity: v[3],
+          unit_price: v[4],
+          product_json: v[5],
+          product_class_json: v[6],
+        })
+        .execute();
     const orderStatuses = [1, 2, 3, 4, 5, 6, 7, 8, 6, 1];
     const buyable = products.filter((p) => SHOPS[shopIds.indexOf(p.shopId)].active !== false);
-    orderStatuses.forEach((status, n) => {
+    for (const [n, status] of orderStatuses.entries()) {
       const first = buyable[(n * 37 + 5) % buyable.length];
       const lines = buyable.filter((p) => p.shopId === first.shopId).slice(n % 3, (n % 3) + 1 + (n % 3));
       if (!lines.includes(first)) lines.unshift(first);
@@ -463,35 +555,38 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       });
       const { subTotal, total } = orderAmounts(items);
       const code = `TV${new Date(created).toISOString().slice(2, 10).replace(/-/g, '')}${String(n + 1).padStart(4, '0')}`;
-      const orderId = Number(
-        insertOrder.run(
-          code,
-          demoBuyer,
-          first.shopId,
-          status,
-          dispatched ? `VN${String(880000 + n * 1311).padStart(9, '0')}` : null,
-          homeAddress.name,
-          homeAddress.mobile,
-          homeAddress.address,
-          homeAddress.district,
-          homeAddress.city,
-          homeAddress.country,
-          homeAddress.postal,
-          n === 0 ? 'Giao giờ hành chính giúp mình.' : '',
-          subTotal,
+      const { id: orderId } = await k
+        .insertInto('orders')
+        .values({
+          order_code: code,
+          buyer_id: demoBuyer,
+          shop_id: first.shopId,
+          order_status: status,
+          tracking: dispatched ? `VN${String(880000 + n * 1311).padStart(9, '0')}` : null,
+          name: homeAddress.name,
+          mobile_number: homeAddress.mobile,
+          address: homeAddress.address,
+          district: homeAddress.district,
+          city: homeAddress.city,
+          country: homeAddress.country,
+          postal_code: homeAddress.postal,
+          note: n === 0 ? 'Giao giờ hành chính giúp mình.' : '',
+          payment_method: 1,
+          sub_total: subTotal,
           total,
-          complainNote,
-          stamp(0),
-          confirmed,
-          paid,
-          dispatched,
-          done,
-          canceled,
-          updated,
-        ).lastInsertRowid,
-      );
+          complain_note: complainNote,
+          created_at: stamp(0),
+          confirmed_at: confirmed,
+          payment_date: paid,
+          dispatched_at: dispatched,
+          done_at: done,
+          canceled_at: canceled,
+          updated_at: updated,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       for (const { p, c, quantity, unitPrice } of items) {
-        insertOrderItem.run(
+        await insertOrderItem(
           orderId,
           c.id,
           p.id,
@@ -517,19 +612,27 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
           }),
         );
       }
-    });
+    }
 
     // Conversations: the demo buyer with a Vietnamese and a Chinese shop, the second buyer, and an anonymous device.
-    const insertConversation = db.prepare(
-      `INSERT INTO conversations (id, shop_id, buyer_id, anonymous_id, product_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertMessage = db.prepare(
-      `INSERT INTO messages (conversation_id, sender_user_id, user_type, content, files, message_type, seen_by, created_at)
-       VALUES (?, ?, ?, ?, ?, 'text', ?, ?)`,
-    );
+    const insertMessage = (...v: [number, number | null, number, string, null, string, string]) =>
+      k
+        .insertInto('messages')
+        .values({
+          conversation_id: v[0],
+          sender_user_id: v[1],
+          user_type: v[2],
+          content: v[3],
+          files: v[4],
+          message_type: 'text',
+          seen_by: v[5],
+          created_at: v[6],
+        })
+        .execute();
+    let accountConversations = 0;
     const productOf = (shopNo: number, familyName: string) =>
       products.find((p) => p.shopId === shopIds[shopNo - 1] && p.name.startsWith(familyName))?.id ?? null;
-    const conversation = (
+    const conversation = async (
       shopNo: number,
       buyer: { userId: number } | { anonymousId: number },
       productId: number | null,
@@ -544,16 +647,26 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       const start = startHoursBefore * HOUR;
       const last = at(start - (lines.length - 1) * 0.25 * HOUR);
       // Anonymous conversations get ids from the random range, as the chat routes give them.
-      const explicitId =
-        anonymousId != null ? ANONYMOUS_ID_BASE + Math.floor(rnd.next() * ANONYMOUS_ID_BASE) : null;
-      const cid = Number(
-        insertConversation.run(explicitId, shopId, buyerId, anonymousId, productId, at(start), last)
-          .lastInsertRowid,
-      );
-      lines.forEach(([side, text, seen], i) => {
+      const cid =
+        anonymousId != null
+          ? ANONYMOUS_ID_BASE + Math.floor(rnd.next() * ANONYMOUS_ID_BASE)
+          : ++accountConversations;
+      await k
+        .insertInto('conversations')
+        .values({
+          id: cid,
+          shop_id: shopId,
+          buyer_id: buyerId,
+          anonymous_id: anonymousId,
+          product_id: productId,
+          created_at: at(start),
+          updated_at: last,
+        })
+        .execute();
+      for (const [i, [side, text, seen]] of lines.entries()) {
         const when = at(start - i * 0.25 * HOUR);
         if (side === 'buyer') {
-          insertMessage.run(
+          await insertMessage(
             cid,
             buyerId,
             buyerId ? 3 : 4,
@@ -563,7 +676,7 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
             when,
           );
         } else {
-          insertMessage.run(
+          await insertMessage(
             cid,
             sellerId,
             2,
@@ -573,26 +686,26 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
             when,
           );
         }
-      });
+      }
       return cid;
     };
-    conversation(1, { userId: demoBuyer }, productOf(1, 'Loa bluetooth'), 30, [
+    await conversation(1, { userId: demoBuyer }, productOf(1, 'Loa bluetooth'), 30, [
       ['buyer', 'Chào shop, loa bluetooth này còn hàng không ạ?', true],
       ['shop', 'Dạ còn hàng ạ, bạn cần màu nào?', true],
       ['buyer', 'Mình lấy màu đen nhé.', true],
       ['shop', 'Dạ vâng, shop sẽ giao trong hôm nay ạ.', false],
     ]);
-    conversation(5, { userId: demoBuyer }, productOf(5, 'Màn hình máy tính'), 6, [
+    await conversation(5, { userId: demoBuyer }, productOf(5, 'Màn hình máy tính'), 6, [
       ['shop', '您好，欢迎光临本店！', true],
       ['buyer', 'Màn hình 27 inch còn hàng không?', true],
       ['shop', '这款有现货', false],
       ['shop', '我们明天发货', false],
     ]);
-    conversation(6, { userId: secondBuyer }, productOf(6, 'Đầm nữ dáng xòe'), 50, [
+    await conversation(6, { userId: secondBuyer }, productOf(6, 'Đầm nữ dáng xòe'), 50, [
       ['buyer', 'Đầm này có size XL không shop?', true],
       ['shop', '请问您需要什么颜色和尺码？', true],
     ]);
-    conversation(7, { anonymousId: DEMO_ANONYMOUS_ID }, productOf(7, 'Khẩu trang y tế'), 12, [
+    await conversation(7, { anonymousId: DEMO_ANONYMOUS_ID }, productOf(7, 'Khẩu trang y tế'), 12, [
       ['buyer', 'Khẩu trang mua số lượng lớn có giảm giá không?', true],
       ['shop', '批量购买有优惠', false],
     ]);
@@ -603,7 +716,7 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       products: products.length,
       orders: orderStatuses.length,
     };
-  })();
+  });
   return summary;
 }
 

@@ -9,7 +9,7 @@ const MAX_ENTRIES = 1000;
 
 /** Answers of the hottest reads, kept briefly in this process and dropped on any catalogue write. */
 export class ListCache {
-  private readonly entries = new Map<string, { at: number; body: string }>();
+  private readonly entries = new Map<string, { at: number; answer: unknown }>();
   private generation = 0;
 
   constructor(
@@ -17,18 +17,19 @@ export class ListCache {
     private readonly now: () => number = Date.now,
   ) {}
 
-  get(key: string): string | undefined {
+  /** The answer as built, never changed after it is kept. */
+  get(key: string): unknown {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
-    if (this.now() - entry.at < this.ttlMs) return entry.body;
+    if (this.now() - entry.at < this.ttlMs) return entry.answer;
     this.entries.delete(key);
     return undefined;
   }
 
-  set(key: string, body: string): void {
+  set(key: string, answer: unknown): void {
     if (this.ttlMs <= 0) return;
     if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
-    this.entries.set(key, { at: this.now(), body });
+    this.entries.set(key, { at: this.now(), answer });
   }
 
   clear(): void {

@@ -40,10 +40,10 @@ export class Notifier {
   }
 
   private async deliver(userId: number, push: Push): Promise<void> {
-    const devices = listDeviceTokens(this.app.db, userId);
+    const devices = await listDeviceTokens(this.app.db, userId);
     const service = this.app.config.push;
     if (!service) {
-      addOutboxPush(this.app.db, { userId, ...push, data: push.data ?? {}, devices: devices.length });
+      await addOutboxPush(this.app.db, { userId, ...push, data: push.data ?? {}, devices: devices.length });
       return;
     }
     const results = await Promise.allSettled(

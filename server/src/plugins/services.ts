@@ -5,7 +5,7 @@ import { openDatabase, type Db } from '../db';
 
 export interface ServicesOptions {
   config: Config;
-  /** An open database, owned by the caller; by default config.databaseFile is opened and closed with the app. */
+  /** An open database, owned by the caller; by default DATABASE_URL or the SQLite file is opened and closed with the app. */
   db?: Db;
 }
 
@@ -13,7 +13,7 @@ export interface ServicesOptions {
 export const services = fp<ServicesOptions>(
   async (app, { config, db }) => {
     app.decorate('config', config);
-    const database = db ?? openDatabase(config.databaseFile);
+    const database = db ?? (await openDatabase(config.databaseUrl || config.databaseFile));
     app.decorate('db', database);
     if (db == null) app.addHook('onClose', async () => database.close());
   },

@@ -81,11 +81,11 @@ function attachRealtime(app: FastifyInstance): void {
   if (app.redis && sub) io.adapter(createAdapter(app.redis, sub));
   app.decorate('io', io);
 
-  io.use((socket, next) => {
+  io.use(async (socket, next) => {
     try {
       const token = handshakeToken(socket);
       if (token !== undefined) {
-        const principal = principalFromToken(app.db, token);
+        const principal = await principalFromToken(app.db, token);
         if (principal.kind === 'buyer' || principal.kind === 'seller') {
           socket.data.room =
             principal.kind === 'buyer'
@@ -107,14 +107,14 @@ function attachRealtime(app: FastifyInstance): void {
   });
 
   // Closes the socket once its session has run out; checked again when a timer cannot reach that far.
-  const closeAtExpiry = (socket: Socket, tokenHash: string): void => {
-    const expiresAt = sessionExpiry(app.db, tokenHash);
+  const closeAtExpiry = async (socket: Socket, tokenHash: string): Promise<void> => {
+    const expiresAt = await sessionExpiry(app.db, tokenHash).catch(() => undefined);
     const left = expiresAt === undefined ? 0 : expiresAt - Date.now();
     if (left <= 0) {
       socket.disconnect(true);
       return;
     }
-    const timer = setTimeout(() => closeAtExpiry(socket, tokenHash), Math.min(left, MAX_TIMER_MS));
+    const timer = setTimeout(() => void closeAtExpiry(socket, tokenHash), Math.min(left, MAX_TIMER_MS));
     timer.unref();
     socket.once('disconnect', () => clearTimeout(timer));
   };
@@ -123,7 +123,7 @@ function attachRealtime(app: FastifyInstance): void {
     const session = socket.data.session as string | undefined;
     void socket.join(session ? [socket.data.room as string, sessionRoom(session)] : socket.data.room);
     // Also covers a session that ended between the handshake and the join, when no room reached it.
-    if (session) closeAtExpiry(socket, session);
+    if (session) void closeAtExpiry(socket, session);
   });
 
   // Open websockets would otherwise keep the HTTP server from closing.

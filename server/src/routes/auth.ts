@@ -89,13 +89,15 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       ['loginFailuresPerNumber', number],
       ['loginFailuresPerClient', request.ip],
     ]);
-    const user = MOBILE.test(mobileNumber) ? findUserByMobile(app.db, userType, mobileNumber) : undefined;
+    const user = MOBILE.test(mobileNumber)
+      ? await findUserByMobile(app.db, userType, mobileNumber)
+      : undefined;
     if (!(await verifyPassword(password, user?.passwordHash, app.config.scryptN)) || !user) {
       throw new ApiError(401, 'incorrect_mobile_or_pass', 'Incorrect mobile number or password');
     }
     await giveBack();
     const accessToken = newToken();
-    createSession(app.db, user.id, hashToken(accessToken), app.config.sessionTtlDays);
+    await createSession(app.db, user.id, hashToken(accessToken), app.config.sessionTtlDays);
     return ok({ accessToken, user: userView(request, user) });
   });
 
@@ -114,10 +116,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (email && !EMAIL.test(email))
       throw new ApiError(400, 'invalid_email', 'The e-mail address is not valid');
     if (isWeakPassword(request.body.password)) throw weakPassword();
-    if (findUserByMobile(app.db, userType, mobileNumber))
+    if (await findUserByMobile(app.db, userType, mobileNumber))
       throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
     const passwordHash = await hashPassword(request.body.password, app.config.scryptN);
-    const id = createUser(app.db, {
+    const id = await createUser(app.db, {
       userType,
       mobileNumber,
       passwordHash,
@@ -125,7 +127,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       country: (request.body.country ?? 'VN').toUpperCase(),
     });
     if (id === undefined) throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
-    return ok(userView(request, findUserById(app.db, id)!));
+    return ok(userView(request, (await findUserById(app.db, id))!));
   });
 
   r.post('/auth/forgot-password', { schema: { body: ForgotBody } }, async (request) => {
@@ -135,11 +137,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       ['forgotPerAddress', email.toLowerCase()],
       ['forgotPerClient', request.ip],
     ]);
-    const users = EMAIL.test(email) ? findUsersByEmail(app.db, userType, email) : [];
+    const users = EMAIL.test(email) ? await findUsersByEmail(app.db, userType, email) : [];
     if (users.length === 0) throw new ApiError(404, 'email_not_found', 'No account uses this e-mail address');
     for (const user of users) {
       const token = newToken();
-      createPasswordReset(app.db, user.id, hashToken(token), RESET_LINK_VALID_MS);
+      await createPasswordReset(app.db, user.id, hashToken(token), RESET_LINK_VALID_MS);
       const link = `${resetBase(app)}/auth/reset-password?token=${encodeURIComponent(token)}`;
       try {
         await sendMail(app, {
@@ -161,14 +163,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const userId = requireSignedIn(request);
     // A stolen session must not become a way to guess the password itself.
     await checkLimits(request, [['passwordChangePerAccount', String(userId)]]);
-    const user = findUserById(app.db, userId)!;
+    const user = (await findUserById(app.db, userId))!;
     if (!(await verifyPassword(request.body.password, user.passwordHash, app.config.scryptN))) {
       throw new ApiError(400, 'incorrect_password', 'The current password is wrong');
     }
     if (isWeakPassword(request.body.newPassword)) throw weakPassword();
-    setPasswordHash(app.db, userId, await hashPassword(request.body.newPassword, app.config.scryptN));
+    await setPasswordHash(app.db, userId, await hashPassword(request.body.newPassword, app.config.scryptN));
     // The device that changed it stays signed in; sessions opened with the old password end.
-    app.revokeSessions(userId, {
+    await app.revokeSessions(userId, {
       keepTokenHash: hashToken(tokenFromAuthorization(request.headers.authorization)!),
     });
     return ok({ updated: true });
@@ -176,7 +178,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   r.get('/auth/reset-password', { schema: { querystring: ResetQuery } }, async (request, reply) => {
     const token = request.query.token ?? '';
-    if (!token || !isPasswordResetUsable(app.db, hashToken(token))) return expiredPage(reply);
+    if (!token || !(await isPasswordResetUsable(app.db, hashToken(token)))) return expiredPage(reply);
     return page(reply, 200, 'Đặt lại mật khẩu / 重置密码', resetForm(token, ''));
   });
 
@@ -191,14 +193,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
           ? `Mật khẩu cần ít nhất ${MIN_PASSWORD} ký tự. / 密码至少需要${MIN_PASSWORD}个字符。`
           : '';
     if (problem) {
-      if (!isPasswordResetUsable(app.db, tokenHash)) return expiredPage(reply);
+      if (!(await isPasswordResetUsable(app.db, tokenHash))) return expiredPage(reply);
       return page(reply, 400, 'Đặt lại mật khẩu / 重置密码', resetForm(token, problem));
     }
-    const userId = consumePasswordReset(app.db, tokenHash);
+    const userId = await consumePasswordReset(app.db, tokenHash);
     if (userId === undefined) return expiredPage(reply);
-    setPasswordHash(app.db, userId, await hashPassword(password, app.config.scryptN));
+    await setPasswordHash(app.db, userId, await hashPassword(password, app.config.scryptN));
     // Whoever had the old password may hold a session: a reset ends them all.
-    app.revokeSessions(userId);
+    await app.revokeSessions(userId);
     return page(
       reply,
       200,

@@ -25,18 +25,20 @@ const UpdateBody = Type.Object({
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  const cartAnswer = (request: Parameters<typeof requireBuyer>[0], userId: number) => {
-    const items = cartItems(app.db, userId);
+  const cartAnswer = async (request: Parameters<typeof requireBuyer>[0], userId: number) => {
+    const items = await cartItems(app.db, userId);
     const classes = new Map(
-      liveProductClasses(
-        app.db,
-        items.map((i) => i.productClassId),
+      (
+        await liveProductClasses(
+          app.db,
+          items.map((i) => i.productClassId),
+        )
       ).map((c) => [c.id, c]),
     );
-    const products = new Map<number, ReturnType<typeof getProductRow>>();
+    const products = new Map<number, Awaited<ReturnType<typeof getProductRow>>>();
     for (const c of classes.values())
-      if (!products.has(c.productId)) products.set(c.productId, getProductRow(app.db, c.productId));
-    const shops = getShops(
+      if (!products.has(c.productId)) products.set(c.productId, await getProductRow(app.db, c.productId));
+    const shops = await getShops(
       app.db,
       [...classes.values()].map((c) => c.shopId),
     );
@@ -66,18 +68,18 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     };
   };
 
-  r.get('/carts', async (request) => ok(cartAnswer(request, requireBuyer(request))));
+  r.get('/carts', async (request) => ok(await cartAnswer(request, requireBuyer(request))));
 
   r.post('/carts/update', { schema: { body: UpdateBody } }, async (request) => {
     const userId = requireBuyer(request);
     // A closed shop's variant cannot be put into a cart; one already there stays as it was, so a
     // shop closing does not block the rest of the buyer's cart.
-    const stored = new Set(cartItems(app.db, userId).map((i) => i.productClassId));
-    const added = liveProductClasses(
+    const stored = new Set((await cartItems(app.db, userId)).map((i) => i.productClassId));
+    const added = await liveProductClasses(
       app.db,
       request.body.cartItems.map((i) => i.productClassId).filter((id) => !stored.has(id)),
     );
-    const closed = inactiveShopIds(
+    const closed = await inactiveShopIds(
       app.db,
       added.map((c) => c.shopId),
     );
@@ -86,15 +88,15 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
         productClassIds: added.filter((c) => closed.has(c.shopId)).map((c) => c.id),
       });
     }
-    replaceCart(app.db, userId, request.body.cartItems);
-    return ok(cartAnswer(request, userId));
+    await replaceCart(app.db, userId, request.body.cartItems);
+    return ok(await cartAnswer(request, userId));
   });
 
   r.delete(
     '/carts/delete-item/:productClassId',
     { schema: { params: Type.Object({ productClassId: IdParam }) } },
     async (request) => {
-      if (!deleteCartItem(app.db, requireBuyer(request), request.params.productClassId)) {
+      if (!(await deleteCartItem(app.db, requireBuyer(request), request.params.productClassId))) {
         throw notFound('cart_item_not_found', 'No such cart line');
       }
       return ok({ deleted: true });

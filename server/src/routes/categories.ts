@@ -6,6 +6,7 @@ import { categoryTree, type CategoryNode } from '../db/catalogue';
 import { notFound } from '../errors';
 import { IdParam, ok } from '../http';
 import { categoryView } from '../views';
+import { CategoryAnswer, answers } from '../answers';
 
 function findNode(nodes: CategoryNode[], id: number): CategoryNode | undefined {
   for (const n of nodes) {
@@ -32,10 +33,11 @@ export default async function categoryRoutes(app: FastifyInstance): Promise<void
           level: Type.Optional(Type.Integer({ minimum: 1, maximum: 10 })),
           parentId: Type.Optional(IdParam),
         }),
+        response: answers(Type.Array(CategoryAnswer)),
       },
     },
     async (request) => {
-      const tree = categoryTree(app.db);
+      const tree = await categoryTree(app.db);
       const { level, parentId } = request.query;
       let nodes =
         parentId != null
@@ -48,9 +50,13 @@ export default async function categoryRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  r.get('/categories/:id', { schema: { params: Type.Object({ id: IdParam }) } }, async (request) => {
-    const node = findNode(categoryTree(app.db), request.params.id);
-    if (!node) throw notFound('category_not_found', 'No such category');
-    return ok(categoryView(node));
-  });
+  r.get(
+    '/categories/:id',
+    { schema: { params: Type.Object({ id: IdParam }), response: answers(CategoryAnswer) } },
+    async (request) => {
+      const node = findNode(await categoryTree(app.db), request.params.id);
+      if (!node) throw notFound('category_not_found', 'No such category');
+      return ok(categoryView(node));
+    },
+  );
 }

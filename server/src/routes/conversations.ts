@@ -53,12 +53,12 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
       const body = request.body as { shopId: number; productId?: number | null; timestamp?: unknown };
       const buyer = chatBuyer(request, body.timestamp);
       const db = app.db;
-      const shop = findShop(db, body.shopId);
+      const shop = await findShop(db, body.shopId);
       if (!shop || !shop.active) throw notFound('shop_not_found', 'The shop does not exist or has closed');
-      if (isBlocked(db, shop.id, buyer))
+      if (await isBlocked(db, shop.id, buyer))
         throw forbidden('user_was_blocked', 'The shop has blocked this buyer');
-      const product = body.productId != null ? findShopProduct(db, shop.id, body.productId) : undefined;
-      const [conversation, created] = createConversation(
+      const product = body.productId != null ? await findShopProduct(db, shop.id, body.productId) : undefined;
+      const [conversation, created] = await createConversation(
         db,
         shop.id,
         buyer,
@@ -70,7 +70,7 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
           messages: conversation.id,
         });
       }
-      return ok(conversationView(request, db, conversation));
+      return ok(await conversationView(request, db, conversation));
     },
   );
 
@@ -98,13 +98,9 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
       const buyer = chatBuyer(request, query.timestamp);
       await limitAnonymousRead(request, buyer);
       const req = pageRequest(query);
-      const { rows, total } = listBuyerConversations(app.db, buyer, req.pageSize, req.offset);
+      const { rows, total } = await listBuyerConversations(app.db, buyer, req.pageSize, req.offset);
       return ok(
-        page(
-          rows.map((c) => conversationListEntry(request, app.db, c)),
-          req,
-          total,
-        ),
+        page(await Promise.all(rows.map((c) => conversationListEntry(request, app.db, c))), req, total),
       );
     },
   );

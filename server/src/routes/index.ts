@@ -9,6 +9,7 @@ import messages from './messages';
 import orders from './orders';
 import presigned from './presigned';
 import products from './products';
+import reports from './reports';
 import seller from './seller';
 import sellerOrders from './sellerOrders';
 import shops from './shops';
@@ -26,6 +27,7 @@ export const routeModules: Array<(app: FastifyInstance) => Promise<void>> = [
   orders,
   conversations,
   messages,
+  reports,
   media,
   presigned,
   storage,

@@ -10,7 +10,7 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
   app.get('/media/*', async (request, reply) => {
     const key = (request.params as { '*': string })['*'] ?? '';
     if (!isValidFileKey(key)) throw notFound('file_not_found', 'No such file');
-    const file = getFile(app.db, key);
+    const file = await getFile(app.db, key);
     if (!file) throw notFound('file_not_found', 'No such file');
     const data = Buffer.isBuffer(file.data) ? file.data : Buffer.from(file.data);
     // Keys are never reused for other content, so a file can be cached for good.

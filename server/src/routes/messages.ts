@@ -65,21 +65,21 @@ export async function limitMessages(request: FastifyRequest, sender: string): Pr
 const notYours = () => notFound('conversation_not_found', 'No such conversation');
 
 /** Finds the conversation a message-list request names, among those `allowed` lets the caller see. */
-function locate(
+async function locate(
   app: FastifyInstance,
   query: MessagesQueryT,
   owner: ChatBuyer | null,
   allowed: (c: ConversationRow) => boolean,
-): ConversationRow {
+): Promise<ConversationRow> {
   const conversationId = optionalId(query.conversationId, 'conversationId');
   const shopId = optionalId(query.shopId, 'shopId');
   let c: ConversationRow | undefined;
   if (conversationId !== undefined) {
-    c = getConversation(app.db, conversationId);
+    c = await getConversation(app.db, conversationId);
     if (c && shopId !== undefined && c.shopId !== shopId) c = undefined;
   } else if (shopId !== undefined) {
     if (!owner) throw badRequest('timestamp_required', 'Finding a conversation by shop needs the timestamp');
-    c = findConversation(app.db, shopId, owner);
+    c = await findConversation(app.db, shopId, owner);
   } else {
     throw badRequest('invalid_request', 'conversationId or shopId is required');
   }
@@ -87,7 +87,7 @@ function locate(
   return c;
 }
 
-function messageList(
+async function messageList(
   app: FastifyInstance,
   request: FastifyRequest,
   c: ConversationRow,
@@ -96,12 +96,12 @@ function messageList(
 ) {
   const buyer = conversationBuyer(c);
   // The buyer's reading is what marks the shop's messages as seen; anyone else only looks.
-  if (readByItsBuyer) markSeen(app.db, c.id, buyerIdentity(buyer), 'buyer');
+  if (readByItsBuyer) await markSeen(app.db, c.id, buyerIdentity(buyer), 'buyer');
   const req = pageRequest(query, 100);
-  const blocked = isBlocked(app.db, c.shopId, buyer);
-  const rows = listMessages(app.db, c.id, req.pageSize, req.offset);
+  const blocked = await isBlocked(app.db, c.shopId, buyer);
+  const rows = await listMessages(app.db, c.id, req.pageSize, req.offset);
   return ok({
-    conversation: conversationView(request, app.db, c),
+    conversation: await conversationView(request, app.db, c),
     data: rows.map((m) => messageView(request, m, blocked)),
     page: req.page,
     pageSize: req.pageSize,
@@ -113,8 +113,8 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
     const userId = requireBuyer(request);
     const owner: ChatBuyer = { kind: 'buyer', userId };
     const query = request.query as MessagesQueryT;
-    const c = locate(app, query, owner, (conv) => ownsConversation(conv, owner));
-    return messageList(app, request, c, query, true);
+    const c = await locate(app, query, owner, (conv) => ownsConversation(conv, owner));
+    return await messageList(app, request, c, query, true);
   });
 
   // The app opens anonymous conversations by id alone, without its anonymous id, so this route serves
@@ -127,14 +127,14 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
         ? { kind: 'anonymous', anonymousId: anonymousId(query.timestamp) }
         : null;
     await limitAnonymousRead(request, owner);
-    const c = locate(
+    const c = await locate(
       app,
       query,
       owner,
       (conv) => conv.anonymousId != null && (owner === null || ownsConversation(conv, owner)),
     );
     // Without the timestamp the reader is not known to be the conversation's buyer.
-    return messageList(app, request, c, query, owner !== null);
+    return await messageList(app, request, c, query, owner !== null);
   });
 
   app.post(
@@ -164,15 +164,15 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
         request,
         buyer.kind === 'buyer' ? `account:${buyer.userId}` : `anon:${buyer.anonymousId}`,
       );
-      const c = getConversation(app.db, body.conversationId);
+      const c = await getConversation(app.db, body.conversationId);
       if (!c || !ownsConversation(c, buyer)) throw notYours();
       const content = body.content?.trim() ? body.content : null;
       const files = body.files?.trim() ? body.files.trim() : null;
       if (content === null && files === null)
         throw badRequest('empty_message', 'A message needs a text or a picture');
-      if (isBlocked(app.db, c.shopId, buyer))
+      if (await isBlocked(app.db, c.shopId, buyer))
         throw forbidden('user_was_blocked', 'The shop has blocked this buyer');
-      const m = insertMessage(app.db, {
+      const m = await insertMessage(app.db, {
         conversationId: c.id,
         senderUserId: buyer.kind === 'buyer' ? buyer.userId : null,
         userType: buyer.kind === 'buyer' ? 3 : 4,
@@ -182,7 +182,7 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
         seenBy: [buyerIdentity(buyer)],
         createdAt: new Date().toISOString(),
       });
-      const shop = findShop(app.db, c.shopId);
+      const shop = await findShop(app.db, c.shopId);
       // Only the shop side hears about it: the buyer's own sockets already have the message.
       emitToShop(app, c.shopId, {
         data: {

@@ -66,12 +66,12 @@ const fingerprintOf = (body: unknown) =>
   crypto.createHash('sha256').update(canonicalJson(body)).digest('hex');
 
 /** Orders with their lines and shops, as clients read them. */
-export function ordersAnswer(db: Db, request: FastifyRequest, orders: OrderRow[]) {
-  const items = orderItemsOf(
+export async function ordersAnswer(db: Db, request: FastifyRequest, orders: OrderRow[]) {
+  const items = await orderItemsOf(
     db,
     orders.map((o) => o.id),
   );
-  const shops = getShops(
+  const shops = await getShops(
     db,
     orders.map((o) => o.shopId),
   );
@@ -85,13 +85,13 @@ const ORDER_ERRORS: Record<OrderError['code'], [number, string]> = {
 };
 
 /** Applies a move to an order the caller may see; 409 invalid_order_status when its status forbids it. */
-export function applyMove(
+export async function applyMove(
   db: Db,
   order: OrderRow,
   move: OrderTransition,
   extra?: { complainNote?: string; tracking?: string },
-): void {
-  if (!moveOrder(db, order, move, extra)) {
+): Promise<void> {
+  if (!(await moveOrder(db, order, move, extra))) {
     throw new ApiError(
       409,
       'invalid_order_status',
@@ -104,8 +104,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const Params = Type.Object({ id: IdParam });
 
-  const ownOrder = (request: FastifyRequest, id: number): OrderRow => {
-    const order = getOrder(app.db, 'buyer', requireBuyer(request), id);
+  const ownOrder = async (request: FastifyRequest, id: number): Promise<OrderRow> => {
+    const order = await getOrder(app.db, 'buyer', requireBuyer(request), id);
     // Someone else's order is answered exactly like a missing one.
     if (!order) throw notFound('order_not_found', 'No such order');
     return order;
@@ -132,11 +132,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     let id: number;
     try {
       if (key) {
-        const placed = createOrderOnce(app.db, order, { key, fingerprint: fingerprintOf(b) });
+        const placed = await createOrderOnce(app.db, order, { key, fingerprint: fingerprintOf(b) });
         id = placed.orderId;
         if (placed.replayed) reply.header('idempotent-replayed', 'true');
       } else {
-        id = createOrder(app.db, order);
+        id = await createOrder(app.db, order);
       }
     } catch (e) {
       if (e instanceof IdempotencyConflict) {
@@ -148,33 +148,39 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       }
       throw e;
     }
-    return ok(ordersAnswer(app.db, request, [getOrder(app.db, 'buyer', buyerId, id)!])[0]);
+    return ok((await ordersAnswer(app.db, request, [(await getOrder(app.db, 'buyer', buyerId, id))!]))[0]);
   });
 
   r.get('/orders', { schema: { querystring: Type.Object(PageQuery) } }, async (request) => {
     const buyerId = requireBuyer(request);
     const paging = pageRequest(request.query);
-    const { rows, total } = listOrders(app.db, 'buyer', buyerId, paging.pageSize, paging.offset);
-    return ok(page(ordersAnswer(app.db, request, rows), paging, total));
+    const { rows, total } = await listOrders(app.db, 'buyer', buyerId, paging.pageSize, paging.offset);
+    return ok(page(await ordersAnswer(app.db, request, rows), paging, total));
   });
 
   r.get('/orders/:id', { schema: { params: Params } }, async (request) => {
-    return ok(ordersAnswer(app.db, request, [ownOrder(request, request.params.id)])[0]);
+    return ok((await ordersAnswer(app.db, request, [await ownOrder(request, request.params.id)]))[0]);
   });
 
   r.put('/orders/cancel/:id', { schema: { params: Params } }, async (request) => {
-    const order = ownOrder(request, request.params.id);
-    applyMove(app.db, order, 'cancel');
-    return ok(ordersAnswer(app.db, request, [getOrder(app.db, 'buyer', order.buyerId, order.id)!])[0]);
+    const order = await ownOrder(request, request.params.id);
+    await applyMove(app.db, order, 'cancel');
+    return ok(
+      (await ordersAnswer(app.db, request, [(await getOrder(app.db, 'buyer', order.buyerId, order.id))!]))[0],
+    );
   });
 
   r.put(
     '/orders/complain/:id',
     { schema: { params: Params, body: Type.Object({ complainNote: Type.Optional(Text(2000)) }) } },
     async (request) => {
-      const order = ownOrder(request, request.params.id);
-      applyMove(app.db, order, 'complain', { complainNote: request.body.complainNote ?? '' });
-      return ok(ordersAnswer(app.db, request, [getOrder(app.db, 'buyer', order.buyerId, order.id)!])[0]);
+      const order = await ownOrder(request, request.params.id);
+      await applyMove(app.db, order, 'complain', { complainNote: request.body.complainNote ?? '' });
+      return ok(
+        (
+          await ordersAnswer(app.db, request, [(await getOrder(app.db, 'buyer', order.buyerId, order.id))!])
+        )[0],
+      );
     },
   );
 }

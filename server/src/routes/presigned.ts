@@ -67,13 +67,13 @@ export default async function presignedRoutes(app: FastifyInstance): Promise<voi
       const now = new Date();
       if (
         principal.kind !== 'anonymous' &&
-        !reserveUploadBytes(
+        !(await reserveUploadBytes(
           app.db,
           principal.userId,
           now.toISOString().slice(0, 10),
           declaredBytes,
           DAILY_UPLOAD_BYTES,
-        )
+        ))
       ) {
         const midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1);
         throw new ApiError(429, 'upload_quota_exceeded', 'The uploads of this account are over for today', {

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
@@ -18,8 +18,12 @@ import {
 import { notFound } from '../errors';
 import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
 import { productDetailView, productListView, ratingView } from '../views';
+import { PageOf, ProductDetailAnswer, ProductListAnswer, RatingAnswer, answers } from '../answers';
 
 const RELATED_COUNT = 10;
+
+const ProductPageAnswer = PageOf(ProductListAnswer);
+type ProductPage = { statusCode: 200; data: Static<typeof ProductPageAnswer> };
 
 const ProductsQuery = Type.Object({
   ...PageQuery,
@@ -37,70 +41,83 @@ const ProductsQuery = Type.Object({
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  r.get('/products', { schema: { querystring: ProductsQuery } }, async (request, reply) => {
-    const query = request.query;
-    const paging = pageRequest(query);
-    const q = query.q?.trim() || undefined;
-    const ascending = query.sort?.toLowerCase() === 'asc';
-    const base = app.config.publicBaseUrl || `${request.protocol}://${request.host}`;
-    const key = JSON.stringify([
-      base,
-      paging.page,
-      paging.pageSize,
-      q,
-      query.category,
-      query.shopId,
-      query.sortBy,
-      ascending,
-    ]);
-    // List pages are the hottest read; answers are kept briefly and dropped on any catalogue write.
-    const cached = app.listCache.get(key);
-    if (cached !== undefined) return reply.type('application/json; charset=utf-8').send(cached);
-    const { rows, total } = listProducts(app.db, {
-      q,
-      categoryIds: query.category != null ? categoryWithDescendants(app.db, query.category) : undefined,
-      shopId: query.shopId,
-      sortBy: query.sortBy as ProductSort | undefined,
-      ascending,
-      limit: paging.pageSize,
-      offset: paging.offset,
-    });
-    const body = JSON.stringify(
-      ok(
+  r.get(
+    '/products',
+    { schema: { querystring: ProductsQuery, response: answers(ProductPageAnswer) } },
+    async (request) => {
+      const query = request.query;
+      const paging = pageRequest(query);
+      const q = query.q?.trim() || undefined;
+      const ascending = query.sort?.toLowerCase() === 'asc';
+      const base = app.config.publicBaseUrl || `${request.protocol}://${request.host}`;
+      const key = JSON.stringify([
+        base,
+        paging.page,
+        paging.pageSize,
+        q,
+        query.category,
+        query.shopId,
+        query.sortBy,
+        ascending,
+      ]);
+      // List pages are the hottest read; answers are kept briefly and dropped on any catalogue write.
+      const cached = app.listCache.get(key) as ProductPage | undefined;
+      if (cached !== undefined) return cached;
+      const { rows, total } = await listProducts(app.db, {
+        q,
+        categoryIds:
+          query.category != null ? await categoryWithDescendants(app.db, query.category) : undefined,
+        shopId: query.shopId,
+        sortBy: query.sortBy as ProductSort | undefined,
+        ascending,
+        limit: paging.pageSize,
+        offset: paging.offset,
+      });
+      const answer = ok(
         page(
           rows.map((p) => productListView(request, p)),
           paging,
           total,
         ),
-      ),
-    );
-    app.listCache.set(key, body);
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
+      );
+      app.listCache.set(key, answer);
+      return answer;
+    },
+  );
 
-  r.get('/products/:id', { schema: { params: Type.Object({ id: IdParam }) } }, async (request) => {
-    const product = getProductRow(app.db, request.params.id);
-    if (!product) throw notFound('product_not_found', 'No such product');
-    return ok(
-      productDetailView(request, product, {
-        shop: getShop(app.db, product.shopId),
-        classes: productClassesOf(app.db, product.id),
-        files: productFiles(app.db, product.id),
-        categories: productCategories(app.db, product.id),
-        related: relatedProducts(app.db, product.shopId, product.id, RELATED_COUNT),
-        ratings: ratingGroups(app.db, product.id),
-      }),
-    );
-  });
+  r.get(
+    '/products/:id',
+    { schema: { params: Type.Object({ id: IdParam }), response: answers(ProductDetailAnswer) } },
+    async (request) => {
+      const product = await getProductRow(app.db, request.params.id);
+      if (!product) throw notFound('product_not_found', 'No such product');
+      // Independent reads: on PostgreSQL they go out on several connections at once.
+      const [shop, classes, files, categories, related, ratings] = await Promise.all([
+        getShop(app.db, product.shopId),
+        productClassesOf(app.db, product.id),
+        productFiles(app.db, product.id),
+        productCategories(app.db, product.id),
+        relatedProducts(app.db, product.shopId, product.id, RELATED_COUNT),
+        ratingGroups(app.db, product.id),
+      ]);
+      return ok(productDetailView(request, product, { shop, classes, files, categories, related, ratings }));
+    },
+  );
 
   r.get(
     '/products/:id/ratings',
-    { schema: { params: Type.Object({ id: IdParam }), querystring: Type.Object(PageQuery) } },
+    {
+      schema: {
+        params: Type.Object({ id: IdParam }),
+        querystring: Type.Object(PageQuery),
+        response: answers(PageOf(RatingAnswer)),
+      },
+    },
     async (request) => {
-      const product = getProductRow(app.db, request.params.id);
+      const product = await getProductRow(app.db, request.params.id);
       if (!product) throw notFound('product_not_found', 'No such product');
       const paging = pageRequest(request.query);
-      const { rows, total } = listRatings(app.db, product.id, paging.pageSize, paging.offset);
+      const { rows, total } = await listRatings(app.db, product.id, paging.pageSize, paging.offset);
       return ok(
         page(
           rows.map((x) => ratingView(request, x)),

@@ -26,13 +26,13 @@ import { limitMessages } from './messages';
 const Params = Type.Object({ id: IdParam });
 
 /** The shop's own conversation, or 404 as for a missing one. */
-function shopConversation(
+async function shopConversation(
   app: FastifyInstance,
   request: FastifyRequest,
-): { c: ConversationRow; userId: number } {
+): Promise<{ c: ConversationRow; userId: number }> {
   const seller = requireSeller(request);
   const { id } = request.params as { id: number };
-  const c = getConversation(app.db, id);
+  const c = await getConversation(app.db, id);
   if (!c || c.shopId !== seller.shopId) throw notFound('conversation_not_found', 'No such conversation');
   return { c, userId: seller.userId };
 }
@@ -41,13 +41,15 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
   app.get('/seller/conversations', { schema: { querystring: Type.Object(PageQuery) } }, async (request) => {
     const seller = requireSeller(request);
     const req = pageRequest(request.query as { page?: unknown; pageSize?: unknown }, 20);
-    const { rows, total } = listShopConversations(app.db, seller.shopId, req.pageSize, req.offset);
+    const { rows, total } = await listShopConversations(app.db, seller.shopId, req.pageSize, req.offset);
     return ok(
       page(
-        rows.map((c) => ({
-          ...conversationListEntry(request, app.db, c),
-          unread: countUnseen(app.db, c.id, seller.userId),
-        })),
+        await Promise.all(
+          rows.map(async (c) => ({
+            ...(await conversationListEntry(request, app.db, c)),
+            unread: await countUnseen(app.db, c.id, seller.userId),
+          })),
+        ),
         req,
         total,
       ),
@@ -58,13 +60,13 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
     '/seller/conversations/:id/messages',
     { schema: { params: Params, querystring: Type.Object(PageQuery) } },
     async (request) => {
-      const { c, userId } = shopConversation(app, request);
-      markSeen(app.db, c.id, userId, 'shop');
+      const { c, userId } = await shopConversation(app, request);
+      await markSeen(app.db, c.id, userId, 'shop');
       const req = pageRequest(request.query as { page?: unknown; pageSize?: unknown }, 100);
-      const blocked = isBlocked(app.db, c.shopId, conversationBuyer(c));
-      const rows = listMessages(app.db, c.id, req.pageSize, req.offset);
+      const blocked = await isBlocked(app.db, c.shopId, conversationBuyer(c));
+      const rows = await listMessages(app.db, c.id, req.pageSize, req.offset);
       return ok({
-        conversation: conversationView(request, app.db, c),
+        conversation: await conversationView(request, app.db, c),
         data: rows.map((m) => messageView(request, m, blocked)),
         page: req.page,
         pageSize: req.pageSize,
@@ -86,14 +88,14 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) => {
-      const { c, userId } = shopConversation(app, request);
+      const { c, userId } = await shopConversation(app, request);
       await limitMessages(request, `account:${userId}`);
       const body = request.body as { content?: string | null; files?: string | null };
       const content = body.content?.trim() ? body.content : null;
       const files = body.files?.trim() ? body.files.trim() : null;
       if (content === null && files === null)
         throw badRequest('empty_message', 'A message needs a text or a picture');
-      const m = insertMessage(app.db, {
+      const m = await insertMessage(app.db, {
         conversationId: c.id,
         senderUserId: userId,
         userType: 2,
@@ -103,7 +105,7 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
         seenBy: [userId],
         createdAt: new Date().toISOString(),
       });
-      const view = messageView(request, m, isBlocked(app.db, c.shopId, conversationBuyer(c)));
+      const view = messageView(request, m, await isBlocked(app.db, c.shopId, conversationBuyer(c)));
       emitToBuyer(app, conversationBuyer(c), {
         data: {
           conversationId: c.id,
@@ -114,12 +116,12 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
           userType: 2,
           shopId: c.shopId,
           sellerId: userId,
-          buyer: buyerView(request, app.db, c),
+          buyer: await buyerView(request, app.db, c),
           createdAt: m.createdAt,
         },
       });
       if (c.buyerId != null) {
-        const shopName = getShop(app.db, c.shopId)?.name ?? '';
+        const shopName = (await getShop(app.db, c.shopId))?.name ?? '';
         app.notifier.notifyBuyer(c.buyerId, messagePush(shopName, content, c.id));
       }
       return ok(view);
@@ -128,11 +130,11 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
 
   for (const action of ['block', 'unblock'] as const) {
     app.post(`/seller/conversations/:id/${action}`, { schema: { params: Params } }, async (request) => {
-      const { c } = shopConversation(app, request);
+      const { c } = await shopConversation(app, request);
       const buyer = conversationBuyer(c);
-      if (action === 'block') block(app.db, c.shopId, buyer, new Date().toISOString());
-      else unblock(app.db, c.shopId, buyer);
-      return ok({ conversationId: c.id, blocked: isBlocked(app.db, c.shopId, buyer) });
+      if (action === 'block') await block(app.db, c.shopId, buyer, new Date().toISOString());
+      else await unblock(app.db, c.shopId, buyer);
+      return ok({ conversationId: c.id, blocked: await isBlocked(app.db, c.shopId, buyer) });
     });
   }
 }

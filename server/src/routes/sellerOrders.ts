@@ -22,8 +22,8 @@ export default async function sellerOrderRoutes(app: FastifyInstance): Promise<v
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const Params = Type.Object({ id: IdParam });
 
-  const shopOrder = (request: FastifyRequest, id: number): OrderRow => {
-    const order = getOrder(app.db, 'shop', requireSeller(request).shopId, id);
+  const shopOrder = async (request: FastifyRequest, id: number): Promise<OrderRow> => {
+    const order = await getOrder(app.db, 'shop', requireSeller(request).shopId, id);
     if (!order) throw notFound('order_not_found', 'No such order');
     return order;
   };
@@ -41,7 +41,7 @@ export default async function sellerOrderRoutes(app: FastifyInstance): Promise<v
     async (request) => {
       const { shopId } = requireSeller(request);
       const paging = pageRequest(request.query, 20);
-      const { rows, total } = listOrders(
+      const { rows, total } = await listOrders(
         app.db,
         'shop',
         shopId,
@@ -49,12 +49,12 @@ export default async function sellerOrderRoutes(app: FastifyInstance): Promise<v
         paging.offset,
         request.query.status,
       );
-      return ok(page(ordersAnswer(app.db, request, rows), paging, total));
+      return ok(page(await ordersAnswer(app.db, request, rows), paging, total));
     },
   );
 
   r.get('/seller/orders/:id', { schema: { params: Params } }, async (request) =>
-    ok(ordersAnswer(app.db, request, [shopOrder(request, request.params.id)])[0]),
+    ok((await ordersAnswer(app.db, request, [await shopOrder(request, request.params.id)]))[0]),
   );
 
   for (const move of SELLER_MOVES) {
@@ -67,11 +67,16 @@ export default async function sellerOrderRoutes(app: FastifyInstance): Promise<v
         },
       },
       async (request) => {
-        const order = shopOrder(request, request.params.id);
-        applyMove(app.db, order, move, move === 'confirm' ? { tracking: request.body.tracking } : undefined);
-        const moved = getOrder(app.db, 'shop', order.shopId, order.id)!;
+        const order = await shopOrder(request, request.params.id);
+        await applyMove(
+          app.db,
+          order,
+          move,
+          move === 'confirm' ? { tracking: request.body.tracking } : undefined,
+        );
+        const moved = (await getOrder(app.db, 'shop', order.shopId, order.id))!;
         app.notifier.notifyBuyer(moved.buyerId, orderPush(moved.orderCode, moved.id, moved.orderStatus));
-        return ok(ordersAnswer(app.db, request, [moved])[0]);
+        return ok((await ordersAnswer(app.db, request, [moved]))[0]);
       },
     );
   }

@@ -136,7 +136,7 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
         if (!matchesPictureType(data, grant.contentType)) {
           throw new ApiError(400, 'not_a_picture', `The file is not a ${grant.contentType} picture`);
         }
-        const stored = insertNewFile(app.db, {
+        const stored = await insertNewFile(app.db, {
           key: grant.key,
           contentType: grant.contentType,
           data,

@@ -61,7 +61,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
   r.get('/users/profile', async (request) => {
-    const user = findUserById(app.db, requireSignedIn(request));
+    const user = await findUserById(app.db, requireSignedIn(request));
     if (!user) throw notFound();
     return ok(userView(request, user));
   });
@@ -79,34 +79,34 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
         throw new ApiError(400, 'invalid_email', 'The e-mail address is not valid');
       if (b.avatar && !isPictureUrl(b.avatar))
         throw new ApiError(400, 'invalid_avatar', 'The picture address is not valid');
-      updateProfile(app.db, userId, {
+      await updateProfile(app.db, userId, {
         name: b.name,
         userName: b.userName,
         email: email === '' ? null : email,
         country: b.country?.toUpperCase(),
         avatar: b.avatar === '' ? null : b.avatar,
       });
-      return ok(userView(request, findUserById(app.db, userId)!));
+      return ok(userView(request, (await findUserById(app.db, userId))!));
     },
   );
 
   r.delete('/users/:id', { schema: { params: Type.Object({ id: IdParam }) } }, async (request) => {
     const userId = requireBuyer(request);
     if (request.params.id !== userId) throw notFound('user_not_found', 'No such user');
-    eraseAccount(app.db, userId);
+    await eraseAccount(app.db, userId);
     // After the erasure, so that a socket reconnecting meanwhile finds no session to resume.
-    app.revokeSessions(userId);
+    await app.revokeSessions(userId);
     return ok({ deleted: true });
   });
 
   r.get('/users/addresses', async (request) =>
-    ok(listAddresses(app.db, requireBuyer(request)).map(addressView)),
+    ok((await listAddresses(app.db, requireBuyer(request))).map(addressView)),
   );
 
   r.post('/users/addresses', { schema: { body: AddressBody } }, async (request) => {
     const userId = requireBuyer(request);
     const b = request.body;
-    const created = createAddress(app.db, userId, {
+    const created = await createAddress(app.db, userId, {
       name: b.name,
       mobileNumber: b.mobileNumber,
       address: b.address,
@@ -126,7 +126,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const userId = requireBuyer(request);
       const b = request.body;
-      const updated = updateAddress(app.db, userId, request.params.id, {
+      const updated = await updateAddress(app.db, userId, request.params.id, {
         name: b.name,
         mobileNumber: b.mobileNumber,
         address: b.address,
@@ -143,7 +143,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   );
 
   r.delete('/users/addresses/:id', { schema: { params: Type.Object({ id: IdParam }) } }, async (request) => {
-    if (!deleteAddress(app.db, requireBuyer(request), request.params.id))
+    if (!(await deleteAddress(app.db, requireBuyer(request), request.params.id)))
       throw notFound('address_not_found', 'No such address');
     return ok({ deleted: true });
   });
@@ -159,7 +159,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const row = upsertDeviceToken(
+      const row = await upsertDeviceToken(
         app.db,
         requireSignedIn(request),
         request.body.deviceId,
@@ -173,7 +173,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     '/users/fcm-tokens/:deviceId',
     { schema: { params: Type.Object({ deviceId: Type.String({ minLength: 1, maxLength: 200 }) }) } },
     async (request) => {
-      if (!deleteDeviceToken(app.db, requireSignedIn(request), request.params.deviceId)) {
+      if (!(await deleteDeviceToken(app.db, requireSignedIn(request), request.params.deviceId))) {
         throw notFound('device_not_found', 'No such device registration');
       }
       return ok({ deleted: true });
@@ -192,10 +192,10 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const userId = requireBuyer(request);
-      const shop = getShop(app.db, request.body.shopId);
+      const shop = await getShop(app.db, request.body.shopId);
       if (!shop || !shop.active) throw notFound('shop_not_found', 'No such shop');
       const follow = (request.body.action ?? 1) === 1;
-      const followers = setFollow(app.db, userId, shop.id, follow);
+      const followers = await setFollow(app.db, userId, shop.id, follow);
       return ok({ shopId: shop.id, followed: follow, followers });
     },
   );
@@ -213,9 +213,9 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const userId = requireBuyer(request);
-      const product = getProductRow(app.db, request.body.productId);
+      const product = await getProductRow(app.db, request.body.productId);
       if (!product) throw notFound('product_not_found', 'No such product');
-      const id = addRating(app.db, userId, product.id, request.body.rating, request.body.content ?? '');
+      const id = await addRating(app.db, userId, product.id, request.body.rating, request.body.content ?? '');
       return ok({
         id,
         productId: product.id,

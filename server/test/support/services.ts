@@ -48,6 +48,8 @@ function waitForLine(child: ChildProcess, ready: RegExp, what: string, timeoutMs
 export interface RunningService {
   url: string;
   stop(): Promise<void>;
+  /** Ends the process with SIGKILL, as a crash or an out-of-memory kill would. */
+  kill?(): Promise<void>;
 }
 
 export { startLocalRedis as startRedis } from '../../src/localRedis';
@@ -63,5 +65,14 @@ export async function startBackendProcess(env: Record<string, string>): Promise<
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await waitForLine(child, /Tovrik is running/, 'backend', 60_000);
-  return { url: `http://127.0.0.1:${port}`, stop: () => stop(child) };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () => stop(child),
+    kill: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
 }

@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { Socket } from 'socket.io-client';
 
-import { apiLogin, configureApi } from '@/api';
-import { getErrorCode } from '@/api';
+import { apiGetUserProfile, apiLogin, configureApi, getErrorCode } from '@/api';
 import type { CartLine } from '@/models';
 import { WebSocketContext } from '@/realtime/WebSocket';
 import { SCREENS } from '@/shell/navigation';
@@ -24,6 +23,10 @@ import { renderAccountScreen, signedInBuyer, stackRoutes, type MountOptions } fr
 import ProfileScreen from './ProfileScreen';
 import { isAvatarTooLarge } from './rules';
 import UpdateProfileScreen from './UpdateProfileScreen';
+
+// A 1×1 transparent PNG.
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 const picker = ImagePicker as unknown as { __setNextResult(result: unknown): void };
 
@@ -90,6 +93,29 @@ describe('profile picture', () => {
     [5_242_881, true],
   ])('a picture of %i bytes is too large: %s', (size, tooLarge) => {
     expect(isAvatarTooLarge(size)).toBe(tooLarge);
+  });
+
+  it('uploads a picture of exactly 5 MiB, shows it at once and saves its address', async () => {
+    // The device's own reader of local addresses; requests to the backend pass through.
+    const passThrough = globalThis.fetch;
+    globalThis.fetch = (async (url: string, init?: RequestInit) =>
+      String(url).startsWith('data:')
+        ? ({ blob: async () => Buffer.from(String(url).split(',')[1], 'base64') } as unknown as Response)
+        : passThrough(url as never, init as never)) as typeof fetch;
+    try {
+      const { store, buyer } = await signedInProfile();
+      const uri = `data:image/png;base64,${PNG_BASE64}`;
+      choose(5_242_880, uri);
+      await fireEvent.press(screen.getByRole('button', { name: '头像' }));
+      await waitFor(() => expect(store.getState().user.data?.avatar).toBe(uri));
+      await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
+      const saved = store.getState().user.data?.avatar;
+      expect(saved).toMatch(/\/media\/uploads\/avatar\//);
+      const profile = await apiGetUserProfile();
+      expect(profile.data).toMatchObject({ id: buyer.user.id, avatar: saved });
+    } finally {
+      globalThis.fetch = passThrough;
+    }
   });
 
   it('refuses a picture one byte over 5 MiB at once and keeps the old one', async () => {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { formatMoney, renderByLanguageCode, t } from '@/i18n';
@@ -186,7 +186,14 @@ function CartItemView({ data, onRemove, onSelect, updateQuantity = true }: CartI
         </TextWrapper>
         <PriceBlock productClass={productClass} />
         <VariantLines productClass={productClass} />
-        <View style={styles.quantityRow}>
+        {/* Taps on the quantity controls are theirs: the field claims none itself, and its tap
+            would otherwise reach the line and flip its selection. */}
+        <View
+          style={styles.quantityRow}
+          onStartShouldSetResponder={() => true}
+          onResponderTerminationRequest={() => false}
+          {...keepClicksOnWeb}
+        >
           <Icon
             type="AntDesign"
             name="minus"
@@ -218,6 +225,10 @@ function CartItemView({ data, onRemove, onSelect, updateQuantity = true }: CartI
     </Pressable>
   );
 }
+
+// On the web the line hears a click from anything inside it; the buttons stop theirs themselves.
+const keepClicksOnWeb =
+  Platform.OS === 'web' ? { onClick: (event: { stopPropagation(): void }) => event.stopPropagation() } : {};
 
 /** One cart or order line; unchanged lines skip rendering when the cart changes elsewhere. */
 export const CartItem = memo(CartItemView);

@@ -2,8 +2,36 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { CartLine } from '@/models';
 
-import { makeLine, renderCart } from './cartTestKit';
-import { renderedSince, renderSnapshot } from './renderCounts';
+import { makeLine, renderCart, takeRenders } from '../../../jest/screenKit';
+
+// Each line view and the footer wrapped in a <Profiler>; the wrappers skip a render exactly when
+// the real views would, since they compare the same props.
+jest.mock('./CartItem', () => {
+  const { memo } = jest.requireActual('react');
+  const actual = jest.requireActual('./CartItem');
+  const Counted = (props: { data: CartLine }) => {
+    const { RenderCount } = jest.requireActual('../../../jest/screenKit');
+    return (
+      <RenderCount id={`line ${props.data.productClass.id}`}>
+        <actual.CartItem {...props} />
+      </RenderCount>
+    );
+  };
+  return { ...actual, CartItem: memo(Counted) };
+});
+jest.mock('./FooterCart', () => {
+  const { memo } = jest.requireActual('react');
+  const actual = jest.requireActual('./FooterCart');
+  const Counted = (props: object) => {
+    const { RenderCount } = jest.requireActual('../../../jest/screenKit');
+    return (
+      <RenderCount id="footer">
+        <actual.FooterCart {...props} />
+      </RenderCount>
+    );
+  };
+  return { ...actual, FooterCart: memo(Counted) };
+});
 
 // 200 lines over 10 shops, lines of each shop spread through the cart.
 const bigCart: CartLine[] = Array.from({ length: 200 }, (_, i) =>
@@ -21,11 +49,15 @@ async function renderBigCart() {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 100_000 } },
   });
   await fireEvent(list as never, 'contentSizeChange', 400, 100_000);
-  let count = -1;
-  while (renderSnapshot().size !== count) {
-    count = renderSnapshot().size;
+  // Until a batch draws no further line.
+  const drawn = new Set<string>();
+  for (let grew = true; grew;) {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
+    const before = drawn.size;
+    for (const id of takeRenders()) drawn.add(id);
+    grew = drawn.size !== before;
   }
+  return drawn;
 }
 
 const lineNamed = (name: string) => screen.getByRole('checkbox', { name });
@@ -48,12 +80,12 @@ const changes: Array<[string, () => Promise<unknown>, string]> = [
 
 describe('cart screen with 200 lines', () => {
   it('re-renders only the changed line and the footer, change after change', async () => {
-    await renderBigCart();
-    expect([...renderSnapshot().keys()].filter((key) => key.startsWith('line'))).toHaveLength(200);
+    const drawn = await renderBigCart();
+    expect([...drawn].filter((id) => id.startsWith('line'))).toHaveLength(200);
     for (const [how, change, line] of changes) {
-      const before = renderSnapshot();
+      takeRenders();
       await change();
-      expect({ how, rendered: renderedSince(before, renderSnapshot()) }).toEqual({
+      expect({ how, rendered: takeRenders() }).toEqual({
         how,
         rendered: ['footer', line],
       });

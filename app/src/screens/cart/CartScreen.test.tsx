@@ -5,7 +5,7 @@ import { formatMoney } from '@/i18n';
 import type { CartLine } from '@/models';
 import { initialCurrentOrder, storageCart } from '@/shell/store';
 
-import { buyer, makeLine, renderCart } from './cartTestKit';
+import { buyer, makeLine, renderCart } from '../../../jest/screenKit';
 
 const line = (name: string) => screen.getByRole('checkbox', { name });
 const field = (name: string) => within(line(name)).getByLabelText('数量');
@@ -59,10 +59,15 @@ describe('cart screen: groups, notes and selection', () => {
       await renderCart([makeLine(1, 1)]);
       expect(screen.getByText('每个订单只能购买来自同一家商店的商品')).toBeTruthy();
       expect(screen.getByText('请选择来自同一家商店的商品以继续购物')).toBeTruthy();
+      await fireEvent(screen.getByTestId('cart-notes'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 46 } },
+      });
       await act(async () => jest.advanceTimersByTime(9_999));
       expect(screen.getByText('每个订单只能购买来自同一家商店的商品')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(1));
       expect(screen.queryByText('每个订单只能购买来自同一家商店的商品')).toBeNull();
+      // Their space stays, so the lines below do not move up under a finger.
+      expect(screen.getByTestId('cart-notes')).toHaveStyle({ height: 46 });
     } finally {
       jest.useRealTimers();
     }

@@ -43,9 +43,18 @@ function EmptyCart() {
   );
 }
 
-function Notes() {
+/**
+ * The notes leave after a while; their space stays, so no line moves under the buyer's finger.
+ */
+function Notes({ shown }: { shown: boolean }) {
+  const [height, setHeight] = useState(0);
+  if (!shown) return <View testID="cart-notes" style={{ height }} />;
   return (
-    <View style={styles.notes}>
+    <View
+      testID="cart-notes"
+      style={styles.notes}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       <TextWrapper h5 color={palette.danger}>
         {t('cart.noteAdd1')}
       </TextWrapper>
@@ -139,7 +148,7 @@ export default function CartScreen() {
           data={rows}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          ListHeaderComponent={notesVisible ? Notes : null}
+          ListHeaderComponent={<Notes shown={notesVisible} />}
           // Three screens either side: fewer mounted lines make each tap's frame cheaper.
           windowSize={7}
         />

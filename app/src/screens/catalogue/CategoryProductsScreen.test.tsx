@@ -4,7 +4,7 @@ import { apiGetProducts } from '@/api';
 import type { Category, Product } from '@/models';
 import CategoryProductsScreen from './CategoryProductsScreen';
 import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
-import { renderScreen, scrollToEnd } from './testShell';
+import { renderScreen, scrollToEnd } from '../../../jest/screenKit';
 
 let backend: Backend;
 beforeAll(async () => {

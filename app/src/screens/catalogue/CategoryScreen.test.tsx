@@ -3,7 +3,7 @@ import { configureApi } from '@/api/settings';
 import { goBack } from '@/shell/navigation';
 import CategoryScreen from './CategoryScreen';
 import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
-import { renderScreen } from './testShell';
+import { renderScreen } from '../../../jest/screenKit';
 
 let backend: Backend;
 beforeAll(async () => {

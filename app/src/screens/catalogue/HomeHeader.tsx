@@ -4,7 +4,7 @@ import type { Category } from '@/models';
 import { getFieldByLanguage, t } from '@/i18n';
 import { LanguageCode, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Icon, TextWrapper } from '@/shell/widgets';
+import { Chip, Icon, togglePressed } from '@/shell/widgets';
 import { navigate, SCREENS } from '@/shell/navigation';
 
 const flagCn = require('@/assets/images/catalogue/flag-cn.png');
@@ -17,23 +17,6 @@ export interface HomeHeaderProps {
   selectedCategoryId: number | null;
   onFilter: (categoryId: number) => void;
   onSelectLanguage: (code: LanguageCode) => void;
-}
-
-function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
-      // The web renderer leaves accessibilityState out of the page.
-      aria-selected={active}
-      style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
-    >
-      <TextWrapper h5 bold={active} color={active ? palette.white : palette.text}>
-        {label}
-      </TextWrapper>
-    </Pressable>
-  );
 }
 
 function HomeHeaderView({ categories, selectedCategoryId, onFilter, onSelectLanguage }: HomeHeaderProps) {
@@ -66,8 +49,7 @@ function HomeHeaderView({ categories, selectedCategoryId, onFilter, onSelectLang
           onPress={() => onSelectLanguage(LanguageCode.cn)}
           accessibilityRole="button"
           accessibilityLabel={t('common.cnLanguage')}
-          accessibilityState={{ selected: language === LanguageCode.cn }}
-          aria-selected={language === LanguageCode.cn}
+          {...togglePressed(language === LanguageCode.cn)}
           style={styles.flagButton}
         >
           <Image source={flagCn} style={styles.flag} />
@@ -76,8 +58,7 @@ function HomeHeaderView({ categories, selectedCategoryId, onFilter, onSelectLang
           onPress={() => onSelectLanguage(LanguageCode.vi)}
           accessibilityRole="button"
           accessibilityLabel={t('common.viLanguage')}
-          accessibilityState={{ selected: language === LanguageCode.vi }}
-          aria-selected={language === LanguageCode.vi}
+          {...togglePressed(language === LanguageCode.vi)}
           style={styles.flagButton}
         >
           <Image source={flagVi} style={styles.flag} />
@@ -93,12 +74,14 @@ function HomeHeaderView({ categories, selectedCategoryId, onFilter, onSelectLang
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         <Chip
+          look="plain"
           label={t('home.all')}
           active={highlighted === ALL_PRODUCTS_ID}
           onPress={() => choose(ALL_PRODUCTS_ID)}
         />
         {categories.map((category) => (
           <Chip
+            look="plain"
             key={String(category.id)}
             label={getFieldByLanguage(category, language, 'name', 'cName')}
             active={highlighted === category.id}
@@ -121,7 +104,4 @@ const styles = StyleSheet.create({
   flag: { width: 30, height: 20, borderRadius: 2 },
   cartButton: { marginLeft: 12 },
   chips: { paddingVertical: 8, alignItems: 'center' },
-  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: Size.radiusStandard * 3 },
-  chipActive: { backgroundColor: palette.primary },
-  chipIdle: { borderEndWidth: StyleSheet.hairlineWidth, borderEndColor: palette.separator, borderRadius: 0 },
 });

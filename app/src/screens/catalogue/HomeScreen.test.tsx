@@ -6,7 +6,7 @@ import type { Category, Product } from '@/models';
 import { prefetchFirstFeedPage } from './firstFeedPage';
 import HomeScreen from './HomeScreen';
 import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
-import { renderScreen, scrollToEnd } from './testShell';
+import { renderScreen, scrollToEnd } from '../../../jest/screenKit';
 
 let backend: Backend;
 let categories: Category[];

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import type { Shop } from '@/models';
 import { OverviewShop } from './OverviewShop';
-import { renderScreen } from './testShell';
+import { renderScreen } from '../../../jest/screenKit';
 
 const shop = (extra: Partial<Shop> = {}): Shop => ({
   id: 1,

@@ -5,7 +5,7 @@ import type { Product } from '@/models';
 import { actionSetLanguage, LanguageCode } from '@/shell/store';
 import { formatMoney } from '@/i18n';
 import { ProductCard, productKeyExtractor, renderProductCard } from './ProductCard';
-import { renderScreen } from './testShell';
+import { renderScreen } from '../../../jest/screenKit';
 
 const product = (id: number, extra: Partial<Product> = {}): Product => ({
   id,

@@ -32,7 +32,7 @@ function ProductCardView({ data, index }: ProductCardProps) {
       accessibilityRole="button"
       accessibilityLabel={name}
       testID="product-card"
-      style={[styles.card, index % 2 === 0 && styles.leftColumn]}
+      style={[styles.card, index % 2 === 0 ? styles.leftColumn : styles.rightColumn]}
     >
       <View style={styles.picture}>
         <Picture
@@ -83,7 +83,9 @@ const styles = StyleSheet.create({
     maxWidth: '50%',
     paddingBottom: Size.paddingContainer,
   },
-  leftColumn: { paddingEnd: Size.paddingContainer },
+  // The gap between the columns is shared, so both columns' pictures are the same width.
+  leftColumn: { paddingEnd: Size.paddingContainer / 2 },
+  rightColumn: { paddingStart: Size.paddingContainer / 2 },
   picture: {
     width: '100%',
     aspectRatio: 1,

@@ -5,7 +5,7 @@ import { configureApi } from '@/api/settings';
 import type { Product } from '@/models';
 import SearchScreen, { POPULAR_KEYWORDS } from './SearchScreen';
 import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
-import { renderScreen } from './testShell';
+import { renderScreen } from '../../../jest/screenKit';
 
 let backend: Backend;
 let speakers: Product[];
@@ -89,6 +89,32 @@ describe('search', () => {
     expect(await screen.findByText('Điện Máy Sài Gòn')).toBeTruthy();
     expect(screen.getByText('店铺')).toBeTruthy();
     expect(screen.queryByText('产品')).toBeNull();
+  });
+
+  it('asks for the products with the term and 100 to a page, and the first 10 shops', async () => {
+    const requests = jest.spyOn(globalThis, 'fetch');
+    try {
+      await openSearch();
+      await search('Đồng hồ');
+      await waitFor(() =>
+        expect(requests.mock.calls.some(([url]) => String(url).includes('/shops?'))).toBe(true),
+      );
+      const asked = requests.mock.calls.map(([url]) => new URL(String(url)));
+      const products = asked.find((url) => url.pathname === '/products');
+      const shops = asked.find((url) => url.pathname === '/shops');
+      expect(Object.fromEntries(products!.searchParams)).toMatchObject({
+        q: 'Đồng hồ',
+        page: '1',
+        pageSize: '100',
+      });
+      expect(Object.fromEntries(shops!.searchParams)).toEqual({
+        shopName: 'Đồng hồ',
+        page: '1',
+        pageSize: '10',
+      });
+    } finally {
+      requests.mockRestore();
+    }
   });
 
   it('sends nothing and stays idle for an empty field', async () => {

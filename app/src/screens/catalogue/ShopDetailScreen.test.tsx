@@ -4,7 +4,7 @@ import { apiGetShopProducts } from '@/api';
 import type { Product } from '@/models';
 import ShopDetailScreen from './ShopDetailScreen';
 import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
-import { renderScreen, scrollToEnd } from './testShell';
+import { renderScreen, scrollToEnd } from '../../../jest/screenKit';
 
 let backend: Backend;
 beforeAll(async () => {

@@ -45,14 +45,9 @@ export default function ConversationScreen() {
     return () => clearTimeout(timer);
   }, [load]);
 
-  const firstFocus = useRef(true);
+  // Each visit catches up with the server: read marks, and names of rows built from realtime events.
   useFocusEffect(
     useCallback(() => {
-      // Creation has just loaded; later visits catch up with the server.
-      if (firstFocus.current) {
-        firstFocus.current = false;
-        return;
-      }
       void load();
     }, [load]),
   );

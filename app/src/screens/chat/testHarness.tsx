@@ -11,7 +11,7 @@ import { navigationRef, resetNavigationService, setNavigationReady } from '@/she
 import { actionSetUser, AppConfig, store, UserType } from '@/shell/store';
 import { AlertMessage, LoadingScreen } from '@/shell/widgets';
 
-export { resetStore, RouteProbe } from '../product/testHarness';
+export { resetStore, RouteProbe } from '../../../jest/screenKit';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -118,7 +118,8 @@ export default function CheckoutScreen() {
   const [note, setNote] = useState('');
 
   // Every entry starts from the default address; a pick made during an earlier visit gives way.
-  useEffect(() => applyDefaultAddress(store), [store]);
+  // Before the first paint, so the former address never shows.
+  useLayoutEffect(() => applyDefaultAddress(store), [store]);
 
   const goSelectAddress = useCallback(() => {
     navigate(SCREENS.ORDER_DELIVERY_ADDRESS, {

@@ -249,6 +249,23 @@ describe('placing twice', () => {
     expect((await apiGetOrders(1)).data.data).toHaveLength(1);
   });
 
+  it('places the changed order when the buyer changes it after a lost answer', async () => {
+    const store = createAppStore();
+    await buyerAtCheckout(store);
+    configureApi({ baseApiUrl: relayUrl });
+    await renderOrders(SCREENS.CHECKOUT, { store });
+    await deliveryLine('2 Đồng Khởi');
+    loseNextAnswer = true;
+    await fireEvent.press(placeButton());
+    await screen.findByText('Có lỗi xảy ra từ hệ thống', {}, { timeout: 3000 });
+    await fireEvent.press(screen.getByText('Đã hiểu'));
+    await fireEvent.changeText(screen.getByLabelText('Ghi chú cho người bán'), 'Giao buổi chiều');
+    await fireEvent.press(placeButton());
+    await screen.findByText(/^#TV/, {}, { timeout: 3000 });
+    const notes = (await apiGetOrders(1)).data.data.map((o) => o.note);
+    expect(notes).toEqual(['Giao buổi chiều', '']);
+  });
+
   it('makes one order from a double tap', async () => {
     const store = createAppStore();
     await buyerAtCheckout(store);

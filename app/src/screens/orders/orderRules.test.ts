@@ -2,7 +2,7 @@ import { i18n } from '@/i18n';
 import type { Order } from '@/models';
 import { palette } from '@/shell/theme';
 
-import { makeLine } from '../cart/cartTestKit';
+import { makeLine } from '../../../jest/screenKit';
 import {
   checkoutSums,
   handleOrderStatusTimeline,

@@ -15,7 +15,7 @@ import { AppConfig, createAppStore, type AppStore } from '@/shell/store';
 import { palette } from '@/shell/theme';
 
 import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
-import { scrollToEnd } from '../catalogue/testShell';
+import { scrollToEnd } from '../../../jest/screenKit';
 import { DEMO_BUYER, renderOrders, routeNames, SEED_PASSWORD, signIn } from './orderTestKit';
 
 let backend: Backend;

@@ -4,7 +4,7 @@ import type { Product, ProductClass } from '@/models';
 import { store } from '@/shell/store';
 import { AddCart } from './AddCart';
 import { RowDetailProduct } from './RowDetailProduct';
-import { mountBare, resetStore } from './testHarness';
+import { mountBare, resetStore } from '../../../jest/screenKit';
 
 const variant = (id: number, extra: Partial<ProductClass>): ProductClass => ({
   id,

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { apiCreateConversation, apiGetDetailProduct, apiLogin, apiRegister } from '@/api';
-import type { ProductDetail } from '@/models';
+import { apiCreateConversation, apiGetDetailProduct, apiGetProducts, apiLogin, apiRegister } from '@/api';
+import { hasColor, hasSize, type ProductClass, type ProductDetail } from '@/models';
 import { navigationRef } from '@/shell/navigation';
 import { actionSetShop, actionSetUser, AppConfig, store, UserType } from '@/shell/store';
 import ProductDetailScreen from './ProductDetailScreen';
 import { startBackend, type Backend } from '../../../jest/backend';
-import { mount, resetStore, RouteProbe } from './testHarness';
+import { mount, resetStore, RouteProbe } from '../../../jest/screenKit';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -73,6 +73,44 @@ describe('product page', () => {
     await openProduct(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Giỏ hàng' }));
     await waitFor(() => expect(currentRoute()?.name).toBe('Cart'));
+  });
+
+  it('adds from the bottom panel the variant and the quantity chosen on the page', async () => {
+    const { data: listed } = await apiGetProducts('', undefined, 1, 20);
+    let product: ProductDetail | undefined;
+    let target: ProductClass | undefined;
+    for (const row of listed.data) {
+      const detail = (await apiGetDetailProduct(row.id)).data;
+      const classes = detail.productClasses ?? [];
+      // A variant reached by its chips (a colour without sizes takes its first variant), with room
+      // for three, and not the page's first.
+      const reached = (c: ProductClass) =>
+        hasSize(c) || classes.find((other) => other.colorName === c.colorName) === c;
+      target = classes
+        .slice(1)
+        .find(
+          (c) =>
+            (hasColor(c) || hasSize(c)) && reached(c) && (c.stockUnlimited === true || Number(c.stock) >= 3),
+        );
+      if (target) {
+        product = detail;
+        break;
+      }
+    }
+    expect(target).toBeDefined();
+    await openProduct(product!.id);
+    await screen.findByText(product!.name);
+    if (hasColor(target!))
+      await fireEvent.press(screen.getByRole('button', { name: String(target!.colorName) }));
+    if (hasSize(target!)) await fireEvent.press(screen.getByRole('button', { name: String(target!.size) }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tăng số lượng' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tăng số lượng' }));
+    // The panel's button is the last of the two with this name.
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Thêm vào giỏ hàng' }).at(-1)!);
+    expect(store.getState().cart.data).toEqual([
+      expect.objectContaining({ quantity: 3, productClass: expect.objectContaining({ id: target!.id }) }),
+    ]);
+    expect(store.getState().app.alert.content).toBe('Đã thêm vào giỏ hàng');
   });
 
   it('does nothing from the shop button before any shop is known', async () => {

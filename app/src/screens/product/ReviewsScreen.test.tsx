@@ -6,7 +6,7 @@ import ReviewsScreen from './ReviewsScreen';
 import { ReviewItem } from './ReviewItem';
 import { ReviewProduct } from './ReviewProduct';
 import { startBackend, type Backend } from '../../../jest/backend';
-import { mount, mountBare, resetStore, RouteProbe, scrollListToEnd } from './testHarness';
+import { mount, mountBare, resetStore, RouteProbe, scrollListToEnd } from '../../../jest/screenKit';
 
 let backend: Backend;
 beforeAll(async () => {

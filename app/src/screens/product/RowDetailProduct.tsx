@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { formatMoney, getFieldByLanguage, renderByLanguageCode, t } from '@/i18n';
 import { hasSalePrice, salePriceDisplay, type Product, type ProductClass } from '@/models';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { TextWrapper } from '@/shell/widgets';
+import { Chip, TextWrapper } from '@/shell/widgets';
 import {
   chooseColor,
   chooseSize,
@@ -18,24 +18,6 @@ export interface RowDetailProductProps {
   data: Product;
   productClassSelected: ProductClass | null;
   onSelectProductClass: (productClass: ProductClass | null) => void;
-}
-
-function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
-      // The web renderer leaves accessibilityState out of the page.
-      aria-selected={active}
-      style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
-    >
-      <TextWrapper h5 bold={active} color={active ? palette.white : palette.black}>
-        {label}
-      </TextWrapper>
-    </Pressable>
-  );
 }
 
 function StockLine({ choice }: { choice: VariantChoice }) {
@@ -157,15 +139,5 @@ const styles = StyleSheet.create({
   prices: { alignItems: 'flex-end', marginTop: 6 },
   struck: { textDecorationLine: 'line-through' },
   chips: { alignItems: 'center', paddingVertical: 6 },
-  chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: Size.radiusStandard,
-    borderWidth: 1,
-    borderColor: palette.primary,
-    marginLeft: 8,
-  },
-  chipActive: { backgroundColor: palette.primary },
-  chipIdle: { backgroundColor: palette.white },
   stock: { marginTop: 6 },
 });

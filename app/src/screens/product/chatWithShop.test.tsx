@@ -1,6 +1,6 @@
 import { store } from '@/shell/store';
 import { ALERT_DELAY_MS, handleCatchConversation } from './chatWithShop';
-import { resetStore } from './testHarness';
+import { resetStore } from '../../../jest/screenKit';
 
 beforeEach(() => resetStore('vi'));
 afterEach(() => jest.useRealTimers());

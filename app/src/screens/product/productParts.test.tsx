@@ -4,7 +4,7 @@ import type { Product } from '@/models';
 import { ProductDescription } from './ProductDescription';
 import { ProductImages } from './ProductImages';
 import { PreviewProduct } from './PreviewProduct';
-import { mountBare, resetStore } from './testHarness';
+import { mountBare, resetStore } from '../../../jest/screenKit';
 import { actionSetLanguage, setLanguageApp, store } from '@/shell/store';
 
 beforeEach(() => resetStore('vi'));

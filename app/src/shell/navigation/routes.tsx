@@ -13,8 +13,6 @@ type Screen = ComponentType<any>;
 /** A screen fetched on first use, so the entry bundle carries only the first view. */
 const lazyScreen = (load: () => Promise<{ default: Screen }>): Screen => loadable(load, Blank);
 
-const placeholder = lazyScreen(() => import('@/shell/screens/PlaceholderScreen'));
-
 export const tabScreens = {
   [SCREENS.HOME]: HomeScreen,
   [SCREENS.CATEGORY]: lazyScreen(() => import('@/screens/catalogue/CategoryScreen')),
@@ -98,7 +96,7 @@ export const stackRoutes: StackRoute[] = [
   },
   {
     name: SCREENS.CONVERSATION_DETAIL,
-    component: placeholder,
+    component: lazyScreen(() => import('@/screens/chat/ConversationDetailScreen')),
     backSwipe: true,
     path: 'conversation/:id',
     id: idFrom('conversation.id', 'conversationId', 'id'),

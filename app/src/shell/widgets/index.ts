@@ -1,6 +1,8 @@
 export { AlertMessage } from './AlertMessage';
 export { Button } from './Button';
 export type { ButtonProps } from './Button';
+export { Chip, togglePressed } from './Chip';
+export type { ChipProps } from './Chip';
 export { Content } from './Content';
 export type { ContentProps } from './Content';
 export { CustomStatusBar } from './CustomStatusBar';

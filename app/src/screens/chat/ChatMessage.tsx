@@ -1,0 +1,17 @@
+import { memo } from 'react';
+import { Message, type IMessage, type MessageProps } from 'react-native-gifted-chat';
+
+/**
+ * One entry of the chat. Entries stand alone (each with its own spacing, corners and the shop's
+ * picture), so none depends on its neighbours and an arriving message draws itself only, not the
+ * whole conversation again.
+ */
+export const ChatMessage = memo(
+  function ChatMessage(props: MessageProps<IMessage>) {
+    return <Message {...props} previousMessage={undefined} nextMessage={undefined} />;
+  },
+  (before, after) =>
+    before.currentMessage === after.currentMessage &&
+    before.position === after.position &&
+    before.user?._id === after.user?._id,
+);

@@ -1,0 +1,273 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { apiCreateConversation, apiListConversation, apiMessagesConversation, configureApi } from '@/api';
+import { formatMoney } from '@/i18n';
+import type { Conversation, Message } from '@/models';
+import { navigationRef } from '@/shell/navigation';
+import { actionSetShop, getAnonymousId, store } from '@/shell/store';
+
+import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
+import ConversationDetailScreen from './ConversationDetailScreen';
+import { mountChat, resetStore, RouteProbe, signIn, signOut, sockets } from './testHarness';
+
+const TRANSLATE = {
+  baiduAppId: '20260101000000001',
+  baiduKey: 'TestTranslateKey0001',
+  baiduSalt: '1435660288',
+};
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startBackend();
+}, 30000);
+afterAll(() => backend?.close());
+beforeEach(() => {
+  resetStore('vi');
+  configureApi({ baseApiUrl: backend.url, baiduBaseUrl: backend.url, ...TRANSLATE });
+});
+afterEach(() => signOut());
+
+const screens = { Conversation_Detail: ConversationDetailScreen, Previous: RouteProbe };
+const wait = (ms: number) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
+
+/** Opens the conversation screen as the list does, and waits out its loading phase. */
+async function openChat(params: Record<string, unknown>) {
+  await mountChat(screens, 'Conversation_Detail', params);
+  await wait(1600);
+  // The chat component draws once it knows its size.
+  const wrapper = screen.queryByTestId('GC_WRAPPER');
+  if (wrapper) await fireEvent(wrapper, 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
+}
+
+async function demoConversation() {
+  await signIn();
+  const [first] = (await apiListConversation()).data.data as Conversation[];
+  const messages = (await apiMessagesConversation(first.conversationId)).data.data;
+  store.dispatch(actionSetShop(first.shop!));
+  return { conversation: first, messages };
+}
+
+const message = (over: Partial<Message>): Message => ({
+  _id: 'm',
+  content: 'x',
+  createdAt: new Date().toISOString(),
+  userType: 2,
+  messageType: 'text',
+  ...over,
+});
+
+describe('opening', () => {
+  it("shows the stored messages, the shop's with a translation line, the product, the input and send", async () => {
+    const { conversation, messages } = await demoConversation();
+    await openChat({
+      conversation: { id: conversation.conversationId },
+      messages,
+      productFocused: conversation.product,
+    });
+    expect(screen.getByRole('header', { name: conversation.shop!.name })).toBeTruthy();
+    for (const m of messages) expect(screen.getByText(m.content!)).toBeTruthy();
+    const fromShop = messages.filter((m) => m.userType === 2).length;
+    expect(screen.getAllByText('Bấm để dịch')).toHaveLength(fromShop);
+    expect(screen.getByText(conversation.product!.name)).toBeTruthy();
+    expect(screen.getByText(formatMoney(conversation.product!.price01, 'vi'))).toBeTruthy();
+    expect(screen.getByPlaceholderText('Nhập vào tin nhắn')).toBeTruthy();
+    expect(screen.getByText('Gửi')).toBeTruthy();
+  });
+});
+
+describe('opening', () => {
+  it('starts a new conversation empty, with the product card and the send control', async () => {
+    const created = await apiCreateConversation({ shopId: 2, timestamp: await getAnonymousId() });
+    store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng thử' } as never));
+    await openChat({
+      conversation: created.data,
+      messages: [],
+      productFocused: { id: 1, name: 'Loa nhỏ', cName: '小音箱', price01: 120000, avatar: null },
+    });
+    expect(screen.getByText('Loa nhỏ')).toBeTruthy();
+    expect(screen.getByText(formatMoney(120000, 'vi'))).toBeTruthy();
+    expect(screen.getByText('Gửi')).toBeTruthy();
+    expect(screen.queryByText('Bấm để dịch')).toBeNull();
+  });
+
+  it('blocks typing when the first stored message says so, but keeps the picture button', async () => {
+    store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng thử' } as never));
+    await openChat({
+      conversation: { id: 1 },
+      messages: [
+        message({ _id: 'a', blocked: true, content: 'Đã chặn' }),
+        message({ _id: 'b', blocked: false }),
+      ],
+      productFocused: null,
+    });
+    expect(screen.getByPlaceholderText('Bạn không thể gửi tin nhắn lúc này')).toBeTruthy();
+    expect(screen.queryByText('Gửi')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Gửi hình ảnh' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a signed-in buyer', true, 3, 0],
+    ['an anonymous buyer', false, 4, 0],
+    ['the shop', true, 2, 1],
+  ])('puts the stored messages of %s on their side', async (_who, signedIn, userType, translateLines) => {
+    if (signedIn) await signIn();
+    store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng thử' } as never));
+    await openChat({ conversation: { id: 1 }, messages: [message({ userType, content: 'Một dòng' })] });
+    expect(screen.getByText('Một dòng')).toBeTruthy();
+    expect(screen.queryAllByText('Bấm để dịch')).toHaveLength(translateLines);
+  });
+});
+
+describe('sending', () => {
+  async function openOwnConversation() {
+    const { conversation, messages } = await demoConversation();
+    await openChat({ conversation: { id: conversation.conversationId }, messages, productFocused: null });
+    return conversation.conversationId!;
+  }
+
+  async function type(text: string) {
+    await fireEvent.changeText(screen.getByPlaceholderText('Nhập vào tin nhắn'), text);
+    await fireEvent.press(screen.getByRole('button', { name: 'Gửi' }));
+  }
+
+  const stored = async (id: number) =>
+    ((await apiMessagesConversation(id)).data.data as Message[]).map((m) => m.content);
+
+  it('puts a typed text at once in the chat and sends it', async () => {
+    const id = await openOwnConversation();
+    await type('Shop ơi, giao nhanh nhé');
+    expect(screen.getByText('Shop ơi, giao nhanh nhé')).toBeTruthy();
+    await waitFor(async () => expect(await stored(id)).toContain('Shop ơi, giao nhanh nhé'));
+    expect(screen.queryByText('Chưa gửi được. Chạm để gửi lại')).toBeNull();
+  });
+
+  it('marks a text that did not go as not sent, with the alert, and sends it again on a tap of the mark', async () => {
+    const id = await openOwnConversation();
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    await type('Tin không đi được');
+    expect(await screen.findByText('Có lỗi xảy ra khi gửi tin nhắn')).toBeTruthy();
+    const mark = await screen.findByRole('button', { name: 'Chưa gửi được. Chạm để gửi lại' });
+    expect(screen.getByText('Tin không đi được')).toBeTruthy();
+
+    configureApi({ baseApiUrl: backend.url });
+    await fireEvent.press(mark);
+    await waitFor(() => expect(screen.queryByText('Chưa gửi được. Chạm để gửi lại')).toBeNull());
+    expect(await stored(id)).toContain('Tin không đi được');
+  });
+
+  it('does nothing when no picture was chosen, and marks a picture whose upload failed, without an alert', async () => {
+    await openOwnConversation();
+    const picker = jest.requireMock('expo-image-picker');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gửi hình ảnh' })));
+    expect(screen.queryByText('Chưa gửi được. Chạm để gửi lại')).toBeNull();
+
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    picker.__setNextResult({
+      canceled: false,
+      assets: [{ uri: 'file:///tmp/anh.png', fileName: 'anh.png', mimeType: 'image/png', fileSize: 68 }],
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gửi hình ảnh' })));
+    expect(await screen.findByRole('button', { name: 'Chưa gửi được. Chạm để gửi lại' })).toBeTruthy();
+    expect(screen.queryByText('Có lỗi xảy ra khi gửi tin nhắn')).toBeNull();
+  });
+});
+
+describe('realtime', () => {
+  it('adds messages of the open conversation only, on the shop side', async () => {
+    store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng thử' } as never));
+    await openChat({ conversation: { id: 41 }, messages: [], productFocused: null });
+    const socket = sockets().at(-1)!;
+    const event = (conversationId: number, content: string) => ({
+      data: { conversationId, id: 9, content, userId: 77, shopId: 2, sellerId: 77 },
+    });
+    await act(async () => socket.__fire('new_message', event(42, 'Của cuộc khác')));
+    await act(async () => socket.__fire('new_message', event(41, 'Của cuộc này')));
+    expect(screen.queryByText('Của cuộc khác')).toBeNull();
+    expect(screen.getByText('Của cuộc này')).toBeTruthy();
+    expect(screen.getByText('Bấm để dịch')).toBeTruthy();
+  });
+
+  it('shows the banner on a failed connection, whose button goes back', async () => {
+    store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng thử' } as never));
+    await mountChat({ Previous: RouteProbe, Conversation_Detail: ConversationDetailScreen }, 'Previous');
+    await act(async () =>
+      (navigationRef.navigate as (name: string, params: object) => void)('Conversation_Detail', {
+        conversation: { id: 41 },
+        messages: [],
+      }),
+    );
+    await act(async () => sockets().at(-1)!.__fire('connect_error', new Error('down')));
+    await fireEvent.press(screen.getByRole('button', { name: 'Kết nối lại' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Previous'));
+  });
+});
+
+describe('translation', () => {
+  async function openWithShopText(text: string) {
+    store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng thử' } as never));
+    await openChat({ conversation: { id: 1 }, messages: [message({ content: text })] });
+  }
+
+  it('shows the Vietnamese under the text once asked, instead of the line', async () => {
+    await openWithShopText('这款有现货');
+    await fireEvent.press(screen.getByRole('button', { name: 'Bấm để dịch' }));
+    await waitFor(() => expect(screen.queryByText('Bấm để dịch')).toBeNull());
+    expect(screen.getByText('这款有现货')).toBeTruthy();
+    expect(screen.getByText('Mẫu này có sẵn hàng')).toBeTruthy();
+  });
+
+  it('tells of an answer without a result and keeps the line', async () => {
+    configureApi({ baiduAppId: '99999999999999999' });
+    await openWithShopText('这款有现货');
+    await fireEvent.press(screen.getByRole('button', { name: 'Bấm để dịch' }));
+    expect(await screen.findByText('Có lỗi xảy ra, hãy thử lại!')).toBeTruthy();
+    expect(screen.getByText('Bấm để dịch')).toBeTruthy();
+  });
+
+  it('stays silent when the service cannot be reached', async () => {
+    configureApi({ baiduBaseUrl: OFFLINE_URL });
+    await openWithShopText('这款有现货');
+    await fireEvent.press(screen.getByRole('button', { name: 'Bấm để dịch' }));
+    await wait(300);
+    expect(screen.queryByText('Có lỗi xảy ra, hãy thử lại!')).toBeNull();
+    expect(screen.getByText('Bấm để dịch')).toBeTruthy();
+  });
+});
+
+describe('report', () => {
+  const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
+  const checked = (name: string) => screen.getByRole('checkbox', { name }).props.accessibilityState.checked;
+
+  it('keeps the ticks while the screen lives, and tells of success only once the backend took it', async () => {
+    const { conversation, messages } = await demoConversation();
+    await openChat({ conversation: { id: conversation.conversationId }, messages });
+    await fireEvent.press(screen.getByRole('button', { name: 'Báo cáo' }));
+    expect(screen.getByText('Báo cáo người dùng')).toBeTruthy();
+    for (const name of ['Phạm pháp', 'Lừa đảo', 'Tình dục', 'Quảng cáo', 'Tôn giáo', 'Khác'])
+      expect(checked(name)).toBe(false);
+    await tick('Lừa đảo');
+    await tick('Khác');
+    await tick('Khác');
+    await fireEvent.press(screen.getByRole('button', { name: 'Bỏ qua' }));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Báo cáo' }));
+    expect(checked('Lừa đảo')).toBe(true);
+    expect(checked('Khác')).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Gửi đi' }));
+    expect(await screen.findByText('Thành công')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Báo cáo' }));
+    expect(checked('Lừa đảo')).toBe(true);
+  });
+
+  it('tells of a failure instead of success when the report was not taken', async () => {
+    await signIn();
+    store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng thử' } as never));
+    // Not a conversation of this buyer: the backend refuses it.
+    await openChat({ conversation: { id: 999_999 }, messages: [] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Báo cáo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Gửi đi' }));
+    expect(await screen.findByText('Có lỗi xảy ra từ hệ thống')).toBeTruthy();
+    expect(screen.queryByText('Thành công')).toBeNull();
+  });
+});

@@ -1,0 +1,345 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Bubble,
+  GiftedChat,
+  type BubbleProps,
+  type IMessage,
+  type MessageProps,
+  type SendProps,
+} from 'react-native-gifted-chat';
+
+import type { ReportReason } from '@/api';
+import { t } from '@/i18n';
+import { a11yLabel } from '@/i18n/a11y';
+import {
+  deviceTime,
+  entryFromEvent,
+  isConversationBlocked,
+  isOwnEntry,
+  toChatEntries,
+  type ChatEntry,
+  type Conversation,
+  type FocusedProduct,
+  type Message,
+  type NewMessageEvent,
+} from '@/models';
+import { pickOnePicture, type PickedPicture } from '@/platform/mediaPicker';
+import { LostConnection } from '@/realtime/LostConnection';
+import { useNewMessage } from '@/realtime/useNewMessage';
+import { goBack } from '@/shell/navigation';
+import { getAnonymousId, StateScreen, useAppSelector } from '@/shell/store';
+import { palette, Size } from '@/shell/theme';
+import { Icon, Picture, TextWrapper } from '@/shell/widgets';
+
+import { ChatEntryText } from './ChatEntryText';
+import { ChatMessage } from './ChatMessage';
+import { CHAT_LOADING_MS } from './ConversationScreen';
+import { noShopPicture } from './ConversationRow';
+import { sendPicture, sendText, submitReport, translateEntry } from './conversationDetailActions';
+import { DialogReportUser, noTicks, REPORT_REASONS, type ReportTicks } from './DialogReportUser';
+import { HeaderConversation } from './HeaderConversation';
+import { ProductFocusedCard } from './ProductFocusedCard';
+
+export interface ConversationDetailParams {
+  conversation?: Conversation | null;
+  messages?: Message[] | null;
+  productFocused?: FocusedProduct | null;
+}
+
+type Entry = ChatEntry;
+const asEntry = (message: IMessage) => message as unknown as Entry;
+
+const chatLocale = (language: string) => (language === 'vi' ? 'vi' : 'zh-cn');
+
+export default function ConversationDetailScreen({
+  route,
+}: {
+  route: { params?: ConversationDetailParams };
+}) {
+  const conversation = route.params?.conversation;
+  if (!conversation) return null;
+  return (
+    <ConversationDetail
+      conversation={conversation}
+      messages={route.params?.messages ?? []}
+      productFocused={route.params?.productFocused ?? null}
+    />
+  );
+}
+
+function ConversationDetail({
+  conversation,
+  messages,
+  productFocused,
+}: {
+  conversation: Conversation;
+  messages: Message[];
+  productFocused: FocusedProduct | null;
+}) {
+  const user = useAppSelector((s) => s.user.data);
+  const shop = useAppSelector((s) => s.shop.data);
+  const language = useAppSelector((s) => s.app.language);
+  const conversationId = conversation.id!;
+
+  const [currentId, setCurrentId] = useState<string | number | null>(null);
+  const [screenState, setScreenState] = useState(StateScreen.loading);
+  const [entries, setEntries] = useState<Entry[]>([]);
+  // Decided once, on opening.
+  const [blocked] = useState(() => isConversationBlocked(messages));
+  const [reportShown, setReportShown] = useState(false);
+  const [ticks, setTicks] = useState<ReportTicks>(noTicks);
+  // What a tap on an entry's not-sent mark does, by entry id.
+  const retries = useRef(new Map<string, () => Promise<boolean>>());
+
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void (async () => {
+      const id = user ? user.id : await getAnonymousId();
+      if (!live) return;
+      setCurrentId(id);
+      setEntries(toChatEntries(messages, shop, id));
+      timer = setTimeout(() => setScreenState(StateScreen.ready), CHAT_LOADING_MS);
+    })();
+    return () => {
+      live = false;
+      if (timer) clearTimeout(timer);
+    };
+    // The chat is built from what the screen was opened with.
+  }, []);
+
+  const putFirst = useCallback((entry: Entry) => setEntries((now) => [entry, ...now]), []);
+  const markSent = useCallback((id: string | number, sent: boolean) => {
+    setEntries((now) =>
+      now.map((e) => (e._id === id && !!e.notSent === sent ? { ...e, notSent: !sent || undefined } : e)),
+    );
+  }, []);
+
+  const deliver = useCallback(
+    async (entry: Entry, attempt: () => Promise<boolean>) => {
+      const sent = await attempt();
+      if (sent) retries.current.delete(String(entry._id));
+      else retries.current.set(String(entry._id), attempt);
+      markSent(entry._id, sent);
+    },
+    [markSent],
+  );
+
+  const onSend = useCallback(
+    (typed: IMessage[] = []) => {
+      for (const message of typed) {
+        const entry: Entry = {
+          _id: message._id,
+          text: message.text,
+          createdAt: deviceTime(),
+          user: { _id: currentId! },
+        };
+        putFirst(entry);
+        void deliver(entry, () => sendText(conversationId, message.text));
+      }
+    },
+    [conversationId, currentId, deliver, putFirst],
+  );
+
+  const goSendImage = useCallback(async () => {
+    const picture: PickedPicture | null = await pickOnePicture({
+      confirmText: t('common.confirm'),
+      cancelText: t('common.cancel'),
+    });
+    if (!picture) return;
+    const entry: Entry = {
+      _id: String(Date.now()),
+      text: '',
+      image: picture.uri,
+      createdAt: deviceTime(),
+      user: { _id: currentId! },
+    };
+    putFirst(entry);
+    const uploaded = {};
+    void deliver(entry, () => sendPicture(conversationId, picture, uploaded));
+  }, [conversationId, currentId, deliver, putFirst]);
+
+  const resend = useCallback(
+    (entry: Entry) => {
+      const attempt = retries.current.get(String(entry._id));
+      if (!attempt) return;
+      markSent(entry._id, true);
+      void deliver(entry, attempt);
+    },
+    [deliver, markSent],
+  );
+
+  useNewMessage((event: NewMessageEvent) => {
+    if (String(event.data.conversationId) !== String(conversationId)) return;
+    putFirst(entryFromEvent(event));
+  });
+
+  const doTranslate = useCallback(async (entry: ChatEntry) => {
+    const translation = await translateEntry(entry);
+    if (translation === null) return;
+    setEntries((now) => now.map((e) => (e._id === entry._id ? { ...e, contentTranslate: translation } : e)));
+  }, []);
+
+  const doCheckReport = useCallback(
+    (reason: ReportReason) => setTicks((now) => ({ ...now, [reason]: !now[reason] })),
+    [],
+  );
+  const confirmReport = useCallback(() => {
+    setReportShown(false);
+    void submitReport(
+      conversationId,
+      REPORT_REASONS.filter((reason) => ticks[reason]),
+    );
+  }, [conversationId, ticks]);
+
+  const renderCustomMessageText = useCallback(
+    ({ currentMessage }: { currentMessage: IMessage }) => (
+      <ChatEntryText
+        entry={asEntry(currentMessage)}
+        own={isOwnEntry(asEntry(currentMessage), currentId)}
+        onTranslate={doTranslate}
+      />
+    ),
+    [currentId, doTranslate],
+  );
+
+  const renderBubble = useCallback(
+    (props: BubbleProps<IMessage>) => {
+      const entry = asEntry(props.currentMessage);
+      return (
+        <View style={entry.notSent ? styles.notSentColumn : undefined}>
+          <Bubble
+            {...props}
+            wrapperStyle={{ left: styles.leftBubble, right: styles.rightBubble }}
+            renderMessageText={renderCustomMessageText}
+          />
+          {entry.notSent && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('conversation.notSent')}
+              onPress={() => resend(entry)}
+              style={styles.notSent}
+            >
+              <Icon type="Feather" name="alert-circle" size={12} color={palette.danger} />
+              <TextWrapper h6 color={palette.danger}>
+                {t('conversation.notSent')}
+              </TextWrapper>
+            </Pressable>
+          )}
+        </View>
+      );
+    },
+    [renderCustomMessageText, resend],
+  );
+
+  const renderAvatar = useCallback(
+    () => (
+      <Picture
+        source={noShopPicture}
+        contentFit="cover"
+        style={styles.avatar}
+        accessibilityIgnoresInvertColors
+      />
+    ),
+    [],
+  );
+
+  const renderMessage = useCallback((props: MessageProps<IMessage>) => <ChatMessage {...props} />, []);
+
+  const renderProductFocused = useCallback(
+    () => (productFocused ? <ProductFocusedCard product={productFocused} /> : null),
+    [productFocused],
+  );
+
+  const renderToolbar = useCallback(
+    () => (
+      <View style={styles.toolbar}>
+        <Icon
+          type="Feather"
+          name="upload"
+          size={28}
+          color={palette.primary}
+          accessibilityLabel={a11yLabel('sendPicture', language)}
+          onPress={() => void goSendImage()}
+        />
+      </View>
+    ),
+    [goSendImage, language],
+  );
+
+  const renderSend = useCallback(
+    ({ text, onSend: send }: SendProps<IMessage>) => {
+      if (blocked) return null;
+      const typed = text?.trim() ?? '';
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !typed }}
+          disabled={!typed}
+          onPress={() => send?.({ text: typed }, true)}
+          style={styles.send}
+        >
+          <TextWrapper h4 bold color={typed ? palette.primary : palette.grey}>
+            {t('conversation.send')}
+          </TextWrapper>
+        </Pressable>
+      );
+    },
+    [blocked],
+  );
+
+  const ready = screenState === StateScreen.ready && currentId !== null;
+
+  return (
+    <View style={styles.screen}>
+      <HeaderConversation title={shop?.name ?? ''} onReport={() => setReportShown(true)} />
+      <LostConnection onReconnected={goBack} />
+      {ready ? (
+        <GiftedChat
+          messages={entries as unknown as IMessage[]}
+          user={{ _id: currentId }}
+          onSend={onSend}
+          locale={chatLocale(language)}
+          isAvatarVisibleForEveryMessage
+          renderAvatar={renderAvatar}
+          renderMessage={renderMessage}
+          renderBubble={renderBubble}
+          renderFooter={renderProductFocused}
+          renderChatFooter={renderToolbar}
+          renderSend={renderSend}
+          textInputProps={{
+            placeholder: t(blocked ? 'user.blocked' : 'conversation.enterMessage'),
+            accessibilityLabel: t(blocked ? 'user.blocked' : 'conversation.enterMessage'),
+          }}
+        />
+      ) : (
+        <ActivityIndicator style={styles.spinner} color={palette.primary} />
+      )}
+      <DialogReportUser
+        shown={reportShown}
+        ticks={ticks}
+        doCheckReport={doCheckReport}
+        onCancel={() => setReportShown(false)}
+        onConfirm={confirmReport}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  spinner: { marginTop: Size.paddingContainer * 2 },
+  avatar: { width: 56, height: 56, borderRadius: 28 },
+  leftBubble: { backgroundColor: '#e8e8e8' },
+  rightBubble: { backgroundColor: palette.primary },
+  toolbar: {
+    flexDirection: 'row',
+    paddingHorizontal: Size.paddingContainer,
+    paddingVertical: Size.paddingContainer / 2,
+    backgroundColor: palette.white,
+  },
+  send: { justifyContent: 'center', paddingHorizontal: Size.paddingContainer },
+  notSentColumn: { alignItems: 'flex-end' },
+  notSent: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+});

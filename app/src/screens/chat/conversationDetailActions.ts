@@ -1,0 +1,90 @@
+import { apiCreateMessage, apiCreateReport, apiTranslate, getPresignedUrl, type ReportReason } from '@/api';
+import type { ChatEntry, Id, OutgoingMessage } from '@/models';
+import type { PickedPicture } from '@/platform/mediaPicker';
+import { actionSetAlert, actionSetLoading, getAnonymousId, store } from '@/shell/store';
+import { t } from '@/i18n';
+
+/** Lets the loading overlay fade before the alert opens. */
+export const ALERT_DELAY_MS = 500;
+
+async function outgoing(conversationId: Id, fields: Pick<OutgoingMessage, 'content' | 'files'>) {
+  const message: OutgoingMessage = { conversationId, messageType: 'text', ...fields };
+  if (!store.getState().user.data) message.timestamp = await getAnonymousId();
+  return message;
+}
+
+export function alertNow(key: string): void {
+  store.dispatch(actionSetAlert({ visible: true, content: t(key) }));
+}
+
+/** Sends a typed text; false (after the alert) when it did not reach the backend. */
+export async function sendText(conversationId: Id, text: string): Promise<boolean> {
+  try {
+    await apiCreateMessage(await outgoing(conversationId, { content: text }));
+    return true;
+  } catch {
+    alertNow('conversation.errorSendMessage');
+    return false;
+  }
+}
+
+/**
+ * Uploads a picture once and sends it as a message. `uploaded` carries the file address of an
+ * earlier try, so a retry after a failed send does not upload it again.
+ */
+export async function sendPicture(
+  conversationId: Id,
+  picture: PickedPicture,
+  uploaded: { fileUrl?: string } = {},
+): Promise<boolean> {
+  uploaded.fileUrl ??=
+    (await getPresignedUrl(
+      { uri: picture.uri, fileName: picture.fileName, mimeType: picture.mimeType, size: picture.size },
+      'chat',
+    )) ?? undefined;
+  if (!uploaded.fileUrl) return false;
+  try {
+    await apiCreateMessage(await outgoing(conversationId, { files: uploaded.fileUrl }));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Vietnamese of an entry's text, or null. An answer without a result is told to the buyer;
+ * a request that got no answer is not.
+ */
+export async function translateEntry(entry: ChatEntry): Promise<string | null> {
+  let answer;
+  try {
+    answer = await apiTranslate(entry.text);
+  } catch {
+    return null;
+  }
+  const first = Array.isArray(answer.trans_result) ? answer.trans_result[0] : undefined;
+  if (!first || typeof first.dst !== 'string') {
+    alertNow('common.messageError');
+    return null;
+  }
+  return first.dst;
+}
+
+/** Sends a report about the shop; the alert tells whether the backend took it. */
+export async function submitReport(conversationId: Id, reasons: ReportReason[]): Promise<boolean> {
+  store.dispatch(actionSetLoading(true));
+  let accepted = false;
+  try {
+    const body: Parameters<typeof apiCreateReport>[0] = { conversationId, reasons };
+    if (!store.getState().user.data) body.timestamp = await getAnonymousId();
+    const answer = await apiCreateReport(body);
+    accepted = answer?.statusCode === 200;
+  } catch {
+    accepted = false;
+  } finally {
+    store.dispatch(actionSetLoading(false));
+  }
+  await new Promise((resolve) => setTimeout(resolve, ALERT_DELAY_MS));
+  alertNow(accepted ? 'report.submitSuccess' : 'common.error');
+  return accepted;
+}

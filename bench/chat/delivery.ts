@@ -1,0 +1,178 @@
+/**
+ * Chat delivery on 127.0.0.1: a shop's message sent over HTTP until the buyer's socket hears
+ * `new_message` from the real Socket.IO server, against the round trip of a bare `ws` echo in the
+ * same run. Prints p50, p99 and max of each and the ratio of the p99s (goal ≤ 3); also the Socket.IO
+ * part alone (the server's emit until the buyer hears it), to tell it from the HTTP write before it.
+ *
+ * Run: npx tsx bench/chat/delivery.ts [messages]
+ */
+import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
+
+import { io } from 'socket.io-client';
+import { WebSocket, WebSocketServer } from 'ws';
+
+import { emitToBuyer } from '../../server/src/realtime';
+import { startTestServer, TEST_SEED_PASSWORD } from '../../server/src/testing';
+
+const MESSAGES = Number(process.argv[2] ?? 1000);
+const WARM_UP = 50;
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+function summary(name: string, samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const p99 = quantile(sorted, 0.99);
+  console.log(
+    `${name}: n=${sorted.length} p50=${quantile(sorted, 0.5).toFixed(3)} ms p99=${p99.toFixed(3)} ms max=${sorted.at(-1)!.toFixed(3)} ms`,
+  );
+  return p99;
+}
+
+async function post(base: string, route: string, body: unknown, token?: string) {
+  const res = await fetch(base + route, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? 'null'}` },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as { data: any };
+  if (!res.ok) throw new Error(`${route}: ${res.status} ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+interface Delivery {
+  /** From the shop's POST to the buyer hearing `new_message`. */
+  endToEnd: number[];
+  /** From the server's emit to the buyer hearing it: the Socket.IO part alone. */
+  fanOut: number[];
+}
+
+async function socketIoDelivery(): Promise<Delivery> {
+  const server = await startTestServer({ rateLimit: false });
+  try {
+    const buyer = await post(server.url, '/auth/login', {
+      mobileNumber: '0900000001',
+      password: TEST_SEED_PASSWORD,
+      userType: 3,
+    });
+    const conversations = await (
+      await fetch(`${server.url}/conversations?page=1&pageSize=100`, {
+        headers: { Authorization: `Bearer ${buyer.accessToken}` },
+      })
+    ).json();
+    const conversation = (conversations as any).data.data[0];
+    const seller = await post(server.url, '/auth/login', {
+      mobileNumber: conversation.shop.mobileNumber,
+      password: TEST_SEED_PASSWORD,
+      userType: 2,
+    });
+
+    // The buyer's connection, set up as the app sets it up.
+    const socket = io(server.url, {
+      transports: ['websocket'],
+      query: { token: buyer.accessToken },
+      extraHeaders: { Authorization: `Bearer ${buyer.accessToken}` },
+      reconnection: false,
+    });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+
+    const hear = (content: string) =>
+      new Promise<number>((resolve) => {
+        const listener = (event: { data: { content: string } }) => {
+          if (event.data.content !== content) return;
+          socket.off('new_message', listener);
+          resolve(performance.now());
+        };
+        socket.on('new_message', listener);
+      });
+
+    const samples: number[] = [];
+    const fanOut: number[] = [];
+    for (let i = 0; i < WARM_UP + MESSAGES; i++) {
+      const content = `fan-out ${i}`;
+      const heard = hear(content);
+      const started = performance.now();
+      emitToBuyer(
+        server.app,
+        { kind: 'buyer', userId: buyer.user.id },
+        {
+          data: {
+            conversationId: conversation.conversationId,
+            id: i,
+            content,
+            files: null,
+            userId: 0,
+            userType: 2,
+            shopId: conversation.shop.id,
+            sellerId: 0,
+            buyer: null,
+            createdAt: new Date().toISOString(),
+          },
+        },
+      );
+      const at = await heard;
+      if (i >= WARM_UP) fanOut.push(at - started);
+    }
+    for (let i = 0; i < WARM_UP + MESSAGES; i++) {
+      const content = `bench ${i}`;
+      const heard = hear(content);
+      const started = performance.now();
+      await post(
+        server.url,
+        `/seller/conversations/${conversation.conversationId}/messages`,
+        { content },
+        seller.accessToken,
+      );
+      const at = await heard;
+      if (i >= WARM_UP) samples.push(at - started);
+    }
+    socket.disconnect();
+    return { endToEnd: samples, fanOut };
+  } finally {
+    await server.close();
+  }
+}
+
+async function wsEcho(): Promise<number[]> {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
+  wss.on('connection', (peer) => peer.on('message', (data) => peer.send(data)));
+  const { port } = wss.address() as AddressInfo;
+  const client = new WebSocket(`ws://127.0.0.1:${port}`);
+  await new Promise<void>((resolve, reject) => {
+    client.once('open', () => resolve());
+    client.once('error', reject);
+  });
+  const samples: number[] = [];
+  for (let i = 0; i < WARM_UP + MESSAGES; i++) {
+    const started = performance.now();
+    await new Promise<void>((resolve) => {
+      client.once('message', () => resolve());
+      client.send(JSON.stringify({ data: { content: `bench ${i}` } }));
+    });
+    if (i >= WARM_UP) samples.push(performance.now() - started);
+  }
+  client.close();
+  await new Promise<void>((resolve) => wss.close(() => resolve()));
+  return samples;
+}
+
+async function main() {
+  console.log(`${MESSAGES} messages each on 127.0.0.1, after ${WARM_UP} unmeasured`);
+  const echo = summary('bare ws echo (round trip)', await wsEcho());
+  const { endToEnd, fanOut } = await socketIoDelivery();
+  const delivered = summary('shop sends over HTTP → buyer hears new_message', endToEnd);
+  const emitted = summary('server emits → buyer hears new_message (Socket.IO alone)', fanOut);
+  console.log(`p99 ratio, shop's send to buyer: ${(delivered / echo).toFixed(2)} × the bare echo (goal ≤ 3)`);
+  console.log(`p99 ratio, Socket.IO delivery alone: ${(emitted / echo).toFixed(2)} × the bare echo`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,205 @@
+import type { AddressInfo, Socket } from 'node:net';
+
+import type { Locator } from 'playwright-core';
+
+import { run } from '../server/src/cli/seller';
+import { TEST_SEED_PASSWORD } from '../server/src/testing';
+import { startSession, type Session } from './harness';
+import { acceptedPolicy, api, CARD } from './journey';
+
+// The web build is made with the test backend's translation credentials (see scripts/test.sh).
+
+// A 2×2 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function login(s: Session, mobileNumber: string, userType: number): Promise<string> {
+  const res = await fetch(`${s.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobileNumber, password: TEST_SEED_PASSWORD, userType }),
+  });
+  return ((await res.json()) as any).data.accessToken;
+}
+
+async function buyerApi<T = any>(s: Session, token: string, path: string): Promise<T> {
+  const res = await fetch(s.url + path, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { data: T }).data;
+}
+
+/** Sends a shop's reply with the seller command line, as the shop's staff would. */
+async function sellerReply(s: Session, sellerMobile: string, conversationId: number, text: string) {
+  const out: string[] = [];
+  const code = await run(
+    [
+      'reply',
+      String(conversationId),
+      text,
+      '--url',
+      s.url,
+      '--mobile',
+      sellerMobile,
+      '--password',
+      TEST_SEED_PASSWORD,
+    ],
+    { out: (l) => out.push(l), err: (l) => out.push(l), env: {}, fetch },
+  );
+  expect([code, out.join('\n')]).toEqual([0, expect.stringContaining('Sent message')]);
+}
+
+/** Asks until `read` gives what `done` accepts, or fails after `ms`. */
+async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 10000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > until) throw new Error(`gave up waiting, last value: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const latestMessage = async (s: Session, token: string, conversationId: number) =>
+  (await buyerApi(s, token, `/messages?page=1&pageSize=5&conversationId=${conversationId}`)).data[0];
+
+/** The smallest element holding `text` and a translation line: one entry's text part. */
+const entryWith = (chat: Locator, text: string) =>
+  chat
+    .locator('div')
+    .filter({ has: chat.page().getByText(text, { exact: true }) })
+    .filter({ has: chat.page().getByRole('button', { name: '点击进行翻译' }) })
+    .last();
+
+describe('chat with a shop', () => {
+  let s: Session;
+  let token: string;
+  let conversation: any;
+  // The HTTP server's open connections, so that a stop can cut the live sockets as a crash would.
+  const connections = new Set<Socket>();
+
+  beforeAll(async () => {
+    s = await startSession();
+    await acceptedPolicy(s);
+    s.server.app.server.on('connection', (c: Socket) => {
+      connections.add(c);
+      c.once('close', () => connections.delete(c));
+    });
+    token = await login(s, '0900000001', 3);
+    await s.context.addInitScript((t) => {
+      if (window.sessionStorage.getItem('planted')) return;
+      window.sessionStorage.setItem('planted', '1');
+      window.localStorage.setItem('secure:storage-access-token', JSON.stringify(t));
+    }, token);
+    [conversation] = (await buyerApi(s, token, '/conversations?page=1&pageSize=100')).data;
+  });
+  afterAll(async () => s.close());
+
+  it('opens the seeded conversation, sends a text, and a reply of the shop arrives live', async () => {
+    const { page } = s;
+    await page.goto(s.url);
+    await page.getByRole('tab', { name: '对话' }).click();
+    await page.getByRole('button', { name: new RegExp(conversation.shop.name) }).click();
+    await page.getByRole('heading', { name: conversation.shop.name }).waitFor();
+
+    await page.getByPlaceholder('输入消息').fill('Mình muốn đặt 2 cái');
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await page.getByText('Mình muốn đặt 2 cái').waitFor();
+    await poll(
+      () => latestMessage(s, token, conversation.conversationId),
+      (m) => m.content === 'Mình muốn đặt 2 cái',
+    );
+
+    await sellerReply(
+      s,
+      conversation.shop.mobileNumber,
+      conversation.conversationId,
+      '现货充足，今天下单明天发货',
+    );
+    const chat = page.getByTestId('GC_WRAPPER');
+    await chat.getByText('现货充足，今天下单明天发货', { exact: true }).waitFor();
+
+    await entryWith(chat, '现货充足，今天下单明天发货').getByRole('button', { name: '点击进行翻译' }).click();
+    await page.getByText('Hàng có sẵn, đặt hôm nay mai giao', { exact: true }).waitFor();
+    expect(s.errors).toEqual([]);
+  });
+
+  it('sends a picture through the file input and shows it after reopening', async () => {
+    const { page } = s;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '发送图片' }).click();
+    await (await chooser).setFiles({ name: 'anh.png', mimeType: 'image/png', buffer: PNG });
+    const latest = await poll(
+      () => latestMessage(s, token, conversation.conversationId),
+      (m) => typeof m.files === 'string' && m.files !== '',
+    );
+
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: new RegExp(conversation.shop.name) }).click();
+    await page.getByRole('heading', { name: conversation.shop.name }).waitFor();
+    const stored = new URL(latest.files, s.url);
+    await page.locator(`img[src*="${stored.pathname}"]`).first().waitFor({ state: 'attached' });
+    const picture = await fetch(stored);
+    expect(picture.status).toBe(200);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it('lets an anonymous buyer start a chat from a product page and find it in the list', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 400, height: 860 }, locale: 'zh-CN' });
+    await context.addInitScript(() => window.localStorage.setItem('storage-accept-policy', 'true'));
+    const page = await context.newPage();
+    try {
+      // A product of a shop that is trading; a closed shop takes no new conversations.
+      const product = await api(s, '/products/1');
+      await page.goto(s.url);
+      await page.locator(CARD).first().waitFor();
+      await page.getByRole('button', { name: '搜索' }).first().click();
+      const field = page.getByPlaceholder('输入商店名称/商品名称');
+      await field.fill(product.cName);
+      await field.press('Enter');
+      await page.getByRole('button', { name: product.cName }).first().click();
+      await page.getByText('加入购物车').first().waitFor();
+      await page.getByRole('button', { name: '与店铺聊天' }).first().click();
+      await page.getByPlaceholder('输入消息').waitFor();
+      const shopName = (await page.getByRole('heading').first().textContent())!.trim();
+      expect(shopName).not.toBe('');
+      await page.getByPlaceholder('输入消息').fill('Còn hàng không shop?');
+      await page.getByRole('button', { name: '发送', exact: true }).click();
+      await page.getByText('Còn hàng không shop?').waitFor();
+
+      // Back through the product page and the search to the tabs.
+      const tab = page.getByRole('tab', { name: '对话' });
+      for (let i = 0; i < 4 && !(await tab.isVisible()); i++) {
+        await page.getByRole('button', { name: '返回' }).last().click();
+        await page.waitForTimeout(300);
+      }
+      await tab.click();
+      await page.getByRole('button', { name: `${shopName}, Còn hàng không shop?` }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the lost-connection banner while the backend is down, and reconnects on request', async () => {
+    const { page } = s;
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('tab', { name: '对话' }).click();
+    await page.getByRole('button', { name: new RegExp(conversation.shop.name) }).waitFor();
+
+    // Stopped as by a crash: nothing listens, and the open connections are cut.
+    const http = s.server.app.server;
+    const { port } = http.address() as AddressInfo;
+    http.close();
+    for (const c of connections) c.destroy();
+    await page.getByText('聊天连接丢失!').waitFor({ timeout: 15000 });
+    await page.getByText('您当前无法发送和接收消息.').waitFor();
+    // The client's own attempts run out within about 20 s; the banner stays until asked.
+    await page.waitForTimeout(22000);
+    await page.getByText('聊天连接丢失!').waitFor();
+
+    await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', () => resolve()));
+    await page.getByRole('button', { name: '重新连接' }).click();
+    await page.getByText('聊天连接丢失!').waitFor({ state: 'hidden', timeout: 15000 });
+    await page.getByRole('button', { name: new RegExp(conversation.shop.name) }).waitFor();
+  });
+});

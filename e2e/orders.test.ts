@@ -1,0 +1,171 @@
+import { startSession, type Session } from './harness';
+import { acceptedPolicy, api, openHome } from './journey';
+
+import { TEST_SEED_PASSWORD } from '../server/src/testing';
+
+const DEMO_BUYER = '0900000001';
+
+async function dismissAlert(s: Session, text: string) {
+  await s.page.getByText(text).waitFor();
+  await s.page.getByText('确定', { exact: true }).click();
+  await s.page.getByText(text).waitFor({ state: 'hidden' });
+}
+
+/** The demo buyer, signed in on an earlier start: the token is already on the device. */
+async function signedInDemoBuyer(s: Session): Promise<string> {
+  const res = await fetch(`${s.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobileNumber: DEMO_BUYER, password: TEST_SEED_PASSWORD, userType: 3 }),
+  });
+  const token = ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+  // The journey starts from an empty cart on the account.
+  await fetch(`${s.url}/carts/update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ cartItems: [] }),
+  });
+  await s.context.addInitScript((t) => {
+    window.localStorage.setItem('secure:storage-access-token', JSON.stringify(t));
+  }, token);
+  return token;
+}
+
+/** A product of an open shop sold by colour and size in two variants with stock enough. */
+async function pickProduct(s: Session) {
+  for (let id = 1; id <= 318; id++) {
+    const d = await api(s, `/products/${id}`);
+    const pcs: any[] = d.productClasses ?? [];
+    const fits =
+      d.shop?.active !== false &&
+      pcs.length > 1 &&
+      pcs.slice(0, 2).every((c) => c.colorName && c.size && (c.stockUnlimited === true || c.stock >= 5));
+    if (fits) return d;
+  }
+  throw new Error('no product fits');
+}
+
+async function addVariant(s: Session, variant: { colorName: string; size: string }) {
+  const { page } = s;
+  await page.getByRole('button', { name: variant.colorName, exact: true }).first().click();
+  await page.getByRole('button', { name: variant.size, exact: true }).first().click();
+  for (const chosen of [variant.colorName, variant.size]) {
+    await page.locator(`[role="button"][aria-label="${chosen}"][aria-selected="true"]`).first().waitFor();
+  }
+  await page.getByText('加入购物车').first().click();
+  await dismissAlert(s, '已加入购物车');
+}
+
+const visible = (s: Session, text: string | RegExp) => s.page.getByText(text).locator('visible=true').first();
+
+describe('buying and following an order', () => {
+  let s: Session;
+  let token = '';
+  beforeAll(async () => {
+    s = await startSession();
+    await acceptedPolicy(s);
+    token = await signedInDemoBuyer(s);
+  });
+  const ordersOfBuyer = async () => {
+    const res = await fetch(`${s.url}/orders?page=1&pageSize=10`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return ((await res.json()) as { data: { data: any[] } }).data.data;
+  };
+  afterAll(async () => s.close());
+
+  it('places two lines of one shop to a picked address with a note, opens the order and cancels it', async () => {
+    const { page } = s;
+    const product = await pickProduct(s);
+    const [first, second] = product.productClasses;
+
+    await openHome(s);
+    await page.getByRole('button', { name: '搜索' }).first().click();
+    const search = page.getByPlaceholder('输入商店名称/商品名称');
+    await search.fill(product.cName);
+    await search.press('Enter');
+    await page.getByRole('button', { name: product.cName }).first().click();
+    await page.getByText('加入购物车').first().waitFor();
+    await addVariant(s, first);
+    await addVariant(s, second);
+
+    await page.getByRole('button', { name: '购物车' }).first().click();
+    const line = (checked: boolean) =>
+      page.locator(`[role="checkbox"][aria-label="${product.cName}"][aria-checked="${checked}"]`);
+    // The first line is chosen on arrival; the second joins it.
+    await line(true).first().waitFor();
+    await line(false)
+      .first()
+      .click({ position: { x: 40, y: 20 } });
+    await line(true).nth(1).waitFor();
+    await page.getByRole('button', { name: '立即购买' }).click();
+    // A restored session brings no addresses with it: the first press opens the list, which loads them.
+    const checkoutTitle = visible(s, '订单信息').or(visible(s, '邮寄地址'));
+    await checkoutTitle.waitFor();
+    if (await visible(s, '邮寄地址').isVisible()) {
+      await visible(s, /^12 Nguyễn Huệ/).waitFor();
+      await page.getByRole('button', { name: '返回' }).locator('visible=true').click();
+      await page.getByRole('button', { name: '立即购买' }).click();
+    }
+
+    await visible(s, '收货信息').waitFor();
+    await visible(s, '12 Nguyễn Huệ, Quận 1, Hồ Chí Minh, 700000').waitFor();
+    await page.getByText('更改', { exact: true }).click();
+    await visible(s, '88 Láng Hạ, Đống Đa, Hà Nội').click();
+    await visible(s, '88 Láng Hạ, Đống Đa, Hà Nội, 100000').waitFor();
+    await page.getByLabel('给卖家的留言').locator('visible=true').fill('Giao giờ hành chính');
+    await page.getByRole('button', { name: '下单' }).click();
+
+    await visible(s, '订单成功').waitFor();
+    const codeText = await visible(s, /^#TV/).textContent();
+    const code = codeText!.slice(1);
+    const [placed] = await ordersOfBuyer();
+    expect(placed).toMatchObject({ orderCode: code, address: '88 Láng Hạ', note: 'Giao giờ hành chính' });
+    expect(placed.orderItems.map((l: any) => [l.productClass.id, l.quantity])).toEqual([
+      [first.id, 1],
+      [second.id, 1],
+    ]);
+    await page.getByRole('button', { name: '查看您的订单' }).click();
+
+    await visible(s, `命令 #${code}`).waitFor();
+    await visible(s, `正在等待 ${product.shop.name} 确认`).waitFor();
+    await visible(s, '等待中...').waitFor();
+    const cancel = page.getByRole('button', { name: '取消', exact: true }).locator('visible=true');
+    await cancel.click();
+    await visible(s, '您确定要取消此订单吗?').waitFor();
+    await page.getByText('是的', { exact: true }).click();
+    await visible(s, '被买家取消').waitFor();
+    expect(await cancel.count()).toBe(0);
+
+    // Back through the success screen to the order list from the profile.
+    await page.getByRole('button', { name: '返回' }).locator('visible=true').click();
+    await page.getByRole('button', { name: '继续购物' }).click();
+    await page.getByRole('tab', { name: '文件' }).click();
+    await page.getByRole('button', { name: '我的订单' }).click();
+    const row = page.getByRole('button', { name: `#${code}` });
+    await row.getByText('已取消').waitFor();
+    expect(s.errors).toEqual([]);
+  });
+
+  it('adds an address as the default and shows it alone marked', async () => {
+    const { page } = s;
+    await page.getByRole('button', { name: '返回' }).locator('visible=true').click();
+    await page.getByRole('button', { name: '店铺地址' }).click();
+    await visible(s, /^12 Nguyễn Huệ/).waitFor();
+    await page.getByRole('button', { name: '添加地址' }).click();
+    const field = (label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
+    await field('全名').fill('Nguyễn Văn An');
+    await field('地址').fill('7 Phố Huế');
+    await field('区').fill('Hai Bà Trưng');
+    await field('城市').fill('Hà Nội');
+    await page.getByRole('checkbox', { name: '这是默认地址吗?' }).click();
+    await page.getByRole('button', { name: '确认' }).locator('visible=true').click();
+    await dismissAlert(s, '地址更新成功');
+
+    const marked = page.getByText(/\| 默认$/).locator('visible=true');
+    await visible(s, '7 Phố Huế, Hai Bà Trưng, Hà Nội').waitFor();
+    expect(await marked.count()).toBe(1);
+    expect(await marked.textContent()).toBe('Nguyễn Văn An, 0900000001 | 默认');
+    expect(s.errors).toEqual([]);
+  });
+});

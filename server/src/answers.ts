@@ -1,0 +1,297 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+// The records every answer is made of, as clients read them. They document the contract
+// (/docs/json) and let Fastify serialise answers without walking them; a member missing here is
+// left out of the answer, so views are typed by these schemas.
+
+/** A member that may be null: "nullable" is what both the serialiser and OpenAPI 3.0 read. */
+export const Nullable = <T extends TSchema>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, nullable: true });
+
+const Id = Type.Integer();
+const Str = Type.String();
+const Time = Type.String({ description: 'ISO 8601 instant' });
+const Money = Type.Number({ description: 'yuan, at most two decimals' });
+const Url = Type.String({ description: 'absolute URL' });
+
+export const UserAnswer = Type.Object({
+  id: Id,
+  userType: Type.Integer({ description: '2 seller, 3 buyer' }),
+  mobileNumber: Str,
+  email: Nullable(Str),
+  name: Nullable(Str),
+  userName: Nullable(Str),
+  country: Str,
+  avatar: Nullable(Url),
+  createdAt: Time,
+  updatedAt: Time,
+});
+
+export const AddressAnswer = Type.Object({
+  id: Id,
+  userId: Id,
+  name: Str,
+  mobileNumber: Str,
+  address: Str,
+  district: Str,
+  city: Str,
+  country: Str,
+  postalCode: Str,
+  addressType: Type.Integer(),
+  isDefault: Type.Boolean(),
+  createdAt: Time,
+  updatedAt: Time,
+});
+
+export const CategoryAnswer = Type.Recursive(
+  (Self) =>
+    Type.Object({
+      id: Id,
+      parentId: Nullable(Id),
+      level: Type.Integer(),
+      name: Str,
+      cName: Str,
+      children: Type.Array(Self),
+    }),
+  { $id: 'Category' },
+);
+
+export const ProductListAnswer = Type.Object({
+  id: Id,
+  shopId: Id,
+  name: Str,
+  cName: Str,
+  avatar: Nullable(Url),
+  price01: Nullable(Money),
+  price02: Money,
+  avgRating: Type.Number(),
+  sold: Type.Integer(),
+  createdAt: Time,
+});
+
+export const ShopAnswer = Type.Object({
+  id: Id,
+  name: Str,
+  avatar: Nullable(Url),
+  country: Str,
+  mobileNumber: Nullable(Str),
+  followers: Type.Integer(),
+  products: Type.Integer(),
+  avgRating: Type.Number(),
+  active: Type.Boolean(),
+  createdAt: Time,
+});
+
+export const PackageAnswer = Type.Object({ id: Id, from: Type.Integer(), unitPrice: Money });
+
+export const ProductClassAnswer = Type.Object({
+  id: Id,
+  productId: Id,
+  colorName: Nullable(Str),
+  size: Nullable(Str),
+  price01: Nullable(Money),
+  price02: Money,
+  stock: Type.Integer(),
+  stockUnlimited: Nullable(Type.Boolean()),
+  productPackages: Type.Array(PackageAnswer),
+});
+
+export const ProductDetailAnswer = Type.Composite([
+  ProductListAnswer,
+  Type.Object({
+    description: Str,
+    cDescription: Str,
+    descriptionDetail: Nullable(Str),
+    cDescriptionDetail: Nullable(Str),
+    shop: Nullable(ShopAnswer),
+    productClasses: Type.Array(ProductClassAnswer),
+    files: Type.Array(Type.Object({ id: Id, url: Nullable(Url), fileType: Str })),
+    categories: Type.Array(Type.Object({ id: Id, name: Str, cName: Str, level: Type.Integer() })),
+    relatedProducts: Type.Object({ data: Type.Array(ProductListAnswer) }),
+    productRatings: Type.Array(Type.Object({ rating: Type.Integer(), ratingCount: Type.Integer() })),
+  }),
+]);
+
+export const RatingAnswer = Type.Object({
+  id: Id,
+  productId: Id,
+  rating: Type.Integer(),
+  content: Str,
+  createdAt: Time,
+  user: Type.Object({ id: Id, userName: Nullable(Str), name: Nullable(Str), avatar: Nullable(Url) }),
+});
+
+/** A product or variant as it was when ordered: kept as stored, whatever members it had then. */
+const Snapshot = Type.Object({}, { additionalProperties: true });
+
+export const OrderAnswer = Type.Object({
+  id: Id,
+  orderCode: Str,
+  buyerId: Id,
+  shopId: Id,
+  orderStatus: Type.Integer(),
+  tracking: Nullable(Str),
+  name: Str,
+  mobileNumber: Str,
+  address: Str,
+  district: Str,
+  city: Str,
+  country: Nullable(Str),
+  postalCode: Str,
+  note: Str,
+  paymentMethod: Type.Integer(),
+  subTotal: Money,
+  total: Money,
+  complainNote: Nullable(Str),
+  createdAt: Time,
+  confirmedAt: Nullable(Time),
+  paymentDate: Nullable(Time),
+  dispatchedAt: Nullable(Time),
+  doneAt: Nullable(Time),
+  canceledAt: Nullable(Time),
+  updatedAt: Time,
+  shop: Nullable(ShopAnswer),
+  orderItems: Type.Array(
+    Type.Object({
+      id: Id,
+      productClassId: Id,
+      productId: Id,
+      quantity: Type.Integer(),
+      unitPrice: Money,
+      product: Snapshot,
+      productClass: Snapshot,
+    }),
+  ),
+});
+
+export const CartAnswer = Type.Object({
+  cartItems: Type.Array(
+    Type.Object({
+      id: Id,
+      productClassId: Id,
+      quantity: Type.Integer(),
+      productClass: Type.Composite([
+        ProductClassAnswer,
+        Type.Object({
+          product: Type.Composite([
+            ProductListAnswer,
+            Type.Object({ description: Str, cDescription: Str, shop: Nullable(ShopAnswer) }),
+          ]),
+        }),
+      ]),
+    }),
+  ),
+});
+
+const ChatShop = Type.Object({ id: Id, name: Str, avatar: Nullable(Url), mobileNumber: Nullable(Str) });
+
+const ChatProduct = Type.Object({
+  id: Id,
+  name: Str,
+  cName: Str,
+  price01: Nullable(Money),
+  price02: Money,
+  avatar: Nullable(Url),
+});
+
+/** A signed-in buyer, or an anonymous device known by its timestamp. */
+const ChatBuyer = Type.Object({
+  id: Nullable(Id),
+  name: Type.Optional(Nullable(Str)),
+  userName: Type.Optional(Nullable(Str)),
+  mobileNumber: Type.Optional(Str),
+  avatar: Type.Optional(Nullable(Url)),
+  timestamp: Type.Optional(Type.Integer()),
+  isAnonymous: Type.Boolean(),
+});
+
+export const MessageAnswer = Type.Object({
+  _id: Id,
+  id: Id,
+  conversationId: Id,
+  userId: Nullable(Id),
+  userType: Type.Integer(),
+  content: Str,
+  files: Nullable(Url),
+  messageType: Str,
+  seenBy: Type.Array(Type.Integer()),
+  blocked: Type.Boolean(),
+  createdAt: Time,
+});
+
+export const ConversationAnswer = Type.Object({
+  id: Id,
+  conversationId: Id,
+  shopId: Id,
+  buyerId: Nullable(Id),
+  isAnonymous: Type.Boolean(),
+  productId: Nullable(Id),
+  sellerId: Nullable(Id),
+  shop: Nullable(ChatShop),
+  product: Nullable(ChatProduct),
+  buyer: Nullable(ChatBuyer),
+  blocked: Type.Boolean(),
+  createdAt: Time,
+  updatedAt: Time,
+});
+
+export const ConversationListEntry = Type.Object({
+  conversationId: Id,
+  shop: Nullable(ChatShop),
+  lastMessage: Nullable(
+    Type.Object({
+      _id: Id,
+      content: Str,
+      files: Nullable(Url),
+      userType: Type.Integer(),
+      seenBy: Type.Array(Type.Integer()),
+      buyerId: Id,
+      sellerId: Nullable(Id),
+      createdAt: Time,
+    }),
+  ),
+  product: Nullable(ChatProduct),
+  buyer: Nullable(ChatBuyer),
+  blocked: Type.Boolean(),
+  createdAt: Time,
+  updatedAt: Time,
+});
+
+export const MessagePage = Type.Object({
+  conversation: ConversationAnswer,
+  data: Type.Array(MessageAnswer),
+  page: Type.Integer(),
+  pageSize: Type.Integer(),
+});
+
+export const UploadTicket = Type.Object({
+  presignedUrl: Url,
+  fileUrl: Url,
+  key: Str,
+  expiresIn: Type.Integer({ description: 'seconds' }),
+});
+
+export const Deleted = Type.Object({ deleted: Type.Boolean() });
+
+/** One page of a list. */
+export const PageOf = <T extends TSchema>(item: T) =>
+  Type.Object({
+    data: Type.Array(item),
+    page: Type.Integer(),
+    pageSize: Type.Integer(),
+    total: Type.Integer(),
+  });
+
+/** Every failure: extra members (the existing conversation, a retry delay) ride along. */
+export const ErrorAnswer = Type.Object(
+  { statusCode: Type.Integer(), code: Str, message: Str },
+  { additionalProperties: true },
+);
+
+/** The `response` member of a route schema: the success envelope around `data`, and the failures. */
+export function answers<T extends TSchema>(data: T) {
+  return {
+    200: Type.Object({ statusCode: Type.Literal(200), data }),
+    '4xx': ErrorAnswer,
+  };
+}

@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { sql } from 'kysely';
+
+import { migrationFiles, openDatabase, type Db } from '../src/db';
+import { createTestSchema, testingOnPostgres } from '../src/testing';
+
+const MAIL = { to_address: 'a@b.c', subject: 's', body: 'b', created_at: '2026-01-01T00:00:00.000Z' };
+
+/** Table name → its column names, as the engine reports them. */
+async function columns(db: Db): Promise<Record<string, string[]>> {
+  const rows =
+    db.engine === 'sqlite'
+      ? (
+          await sql<{ t: string; c: string }>`
+            SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p
+             WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`.execute(db.kysely)
+        ).rows
+      : (
+          await sql<{ t: string; c: string }>`
+            SELECT table_name AS t, column_name AS c FROM information_schema.columns
+             WHERE table_schema = current_schema()`.execute(db.kysely)
+        ).rows;
+  const out: Record<string, string[]> = {};
+  for (const r of rows) (out[r.t] ??= []).push(r.c);
+  for (const t of Object.keys(out)) out[t].sort();
+  return out;
+}
+
+describe('migrations', () => {
+  it('come in pairs: each numbered SQLite migration has its PostgreSQL version of the same name', () => {
+    expect(migrationFiles('postgres')).toEqual(migrationFiles('sqlite'));
+  });
+
+  it('run once on SQLite: opening the file again applies nothing and keeps the rows', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrik-migrate-'));
+    const file = path.join(dir, 'db.sqlite');
+    try {
+      const first = await openDatabase(file);
+      await first.kysely.insertInto('mail_outbox').values(MAIL).execute();
+      await first.close();
+      const again = await openDatabase(file);
+      const applied = await again.kysely.selectFrom('schema_migrations').select('name').execute();
+      const kept = await again.kysely.selectFrom('mail_outbox').select('subject').execute();
+      await again.close();
+      expect(applied.map((r) => r.name)).toEqual(migrationFiles('sqlite'));
+      expect(kept).toEqual([{ subject: 's' }]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+(testingOnPostgres() ? describe : describe.skip)('migrations on PostgreSQL', () => {
+  it('build the same tables and columns as on SQLite', async () => {
+    const lite = await openDatabase(':memory:');
+    const schema = await createTestSchema();
+    const postgres = await openDatabase(schema.url);
+    try {
+      expect(await columns(postgres)).toEqual(await columns(lite));
+    } finally {
+      await lite.close();
+      await postgres.close();
+      await schema.drop();
+    }
+  });
+
+  it('let processes that start together migrate one after another, and apply nothing the second time', async () => {
+    const schema = await createTestSchema();
+    try {
+      const opened = await Promise.all([1, 2, 3].map(() => openDatabase(schema.url)));
+      await opened[0].kysely.insertInto('mail_outbox').values(MAIL).execute();
+      await Promise.all(opened.map((db) => db.close()));
+      const again = await openDatabase(schema.url);
+      const applied = await again.kysely.selectFrom('schema_migrations').select('name').execute();
+      const kept = await again.kysely.selectFrom('mail_outbox').select('subject').execute();
+      await again.close();
+      expect(applied.map((r) => r.name)).toEqual(migrationFiles('postgres'));
+      expect(kept).toEqual([{ subject: 's' }]);
+    } finally {
+      await schema.drop();
+    }
+  });
+});
