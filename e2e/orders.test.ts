@@ -50,7 +50,7 @@ async function addVariant(s: Session, variant: { colorName: string; size: string
   await page.getByRole('button', { name: variant.colorName, exact: true }).first().click();
   await page.getByRole('button', { name: variant.size, exact: true }).first().click();
   for (const chosen of [variant.colorName, variant.size]) {
-    await page.locator(`[role="button"][aria-label="${chosen}"][aria-selected="true"]`).first().waitFor();
+    await page.locator(`[role="button"][aria-label="${chosen}"][aria-pressed="true"]`).first().waitFor();
   }
   await page.getByText('加入购物车').first().click();
   await dismissAlert(s, '已加入购物车');

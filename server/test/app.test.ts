@@ -234,6 +234,7 @@ describe('loadConfig', () => {
     [{ SMTP_HOST: 'mail.example' }],
     [{ S3_BUCKET: 'b' }],
     [{ REDIS_URL: 'http://127.0.0.1:6379' }],
+    [{ DATABASE_URL: 'mysql://db.example/tovrik' }],
     [{ NODE_ENV: 'production' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

@@ -1,15 +1,18 @@
 /**
- * Runs the marketplace as a deployment of several machines would, on this one: one shared
- * database, one Redis, and two backend processes on two ports. Started by `npm run start:cluster`
+ * Runs the marketplace as a deployment of several machines would, on this one: one PostgreSQL,
+ * one Redis, and two backend processes on two ports. Started by `npm run start:cluster`
  * (scripts/start.sh prepares the secrets and the web build first).
  *
- * REDIS_URL, when set, names a Redis to use; otherwise one is started here with its data under
- * data/cluster/. PORT is the first process's port (8080 unless set), the second takes the next one.
+ * DATABASE_URL and REDIS_URL, when set, name the servers to use; otherwise Debian's PostgreSQL and
+ * Redis are started here with their data under data/cluster/. PORT is the first process's port
+ * (8080 unless set), the second takes the next one.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { startLocalPostgres, type LocalPostgres } from '../localPostgres';
 import { startLocalRedis, type LocalRedis } from '../localRedis';
 
 const SERVER_DIR = path.join(__dirname, '..', '..');
@@ -47,6 +50,7 @@ async function main(): Promise<void> {
     throw new Error('PORT must be a port number');
   }
   let redis: LocalRedis | undefined;
+  let postgres: LocalPostgres | undefined;
   const backends: Backend[] = [];
   let stopping = false;
   const stopAll = async (code: number) => {
@@ -58,22 +62,27 @@ async function main(): Promise<void> {
         (b) => new Promise((r) => (b.child.exitCode !== null ? r(null) : b.child.once('exit', r))),
       ),
     );
-    await redis?.stop();
+    await Promise.all([redis?.stop(), postgres?.stop()]);
     process.exit(code);
   };
   process.once('SIGINT', () => void stopAll(0));
   process.once('SIGTERM', () => void stopAll(0));
 
   let redisUrl = process.env.REDIS_URL ?? '';
-  if (!redisUrl) {
-    redis = await startLocalRedis({ dir: path.join(DATA_DIR, 'redis') });
-    redisUrl = redis.url;
-  }
-  const env: NodeJS.ProcessEnv = { ...process.env, REDIS_URL: redisUrl };
-  // The database is the one the single-process run uses, shared by both processes.
-  const database = env.DATABASE_URL || env.DATABASE_FILE || './data/tovrik.sqlite';
-
+  let database = process.env.DATABASE_URL ?? '';
   try {
+    if (!redisUrl) {
+      redis = await startLocalRedis({ dir: path.join(DATA_DIR, 'redis') });
+      redisUrl = redis.url;
+    }
+    if (!database) {
+      // PostgreSQL runs under its own account where this runs as root: it must reach its folder.
+      fs.mkdirSync(DATA_DIR, { recursive: true });
+      fs.chmodSync(DATA_DIR, 0o755);
+      postgres = await startLocalPostgres({ dir: path.join(DATA_DIR, 'postgres') });
+      database = postgres.url;
+    }
+    const env: NodeJS.ProcessEnv = { ...process.env, REDIS_URL: redisUrl, DATABASE_URL: database };
     // The first process builds the demo marketplace when the database is empty; the others find it.
     for (let i = 0; i < PROCESSES; i++) {
       const backend = await startBackend(String.fromCharCode(97 + i), basePort + i, env);

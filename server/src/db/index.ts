@@ -221,7 +221,13 @@ const pgTypes = {
 };
 
 async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  // A server that cannot be reached fails the request after a while instead of holding it forever.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    connectionTimeoutMillis: 10_000,
+    types: pgTypes,
+  });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => {});
   try {

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { View } from 'react-native';
 import { Message, type IMessage, type MessageProps } from 'react-native-gifted-chat';
 
 /**
@@ -8,7 +9,11 @@ import { Message, type IMessage, type MessageProps } from 'react-native-gifted-c
  */
 export const ChatMessage = memo(
   function ChatMessage(props: MessageProps<IMessage>) {
-    return <Message {...props} previousMessage={undefined} nextMessage={undefined} />;
+    return (
+      <View testID="chat-entry">
+        <Message {...props} previousMessage={undefined} nextMessage={undefined} />
+      </View>
+    );
   },
   (before, after) =>
     before.currentMessage === after.currentMessage &&

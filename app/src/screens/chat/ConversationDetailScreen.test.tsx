@@ -33,6 +33,11 @@ const wait = (ms: number) => act(async () => new Promise((resolve) => setTimeout
 /** Opens the conversation screen as the list does, and waits out its loading phase. */
 async function openChat(params: Record<string, unknown>) {
   await mountChat(screens, 'Conversation_Detail', params);
+  await settleChat();
+}
+
+/** Waits out the loading phase and gives the chat component its size. */
+async function settleChat() {
   await wait(1600);
   // The chat component draws once it knows its size.
   const wrapper = screen.queryByTestId('GC_WRAPPER');
@@ -76,6 +81,21 @@ describe('opening', () => {
 });
 
 describe('opening', () => {
+  it('opened by its web address alone, loads its messages and shop from the backend', async () => {
+    const { conversation, messages } = await demoConversation();
+    store.dispatch(actionSetShop(null));
+    await openChat({ id: String(conversation.conversationId) });
+    expect(await screen.findByRole('header', { name: conversation.shop!.name })).toBeTruthy();
+    await settleChat();
+    for (const m of messages) expect(screen.getByText(m.content!)).toBeTruthy();
+  });
+
+  it('shows nothing without a conversation', async () => {
+    await openChat({});
+    expect(screen.queryByPlaceholderText('Nhập vào tin nhắn')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Báo cáo' })).toBeNull();
+  });
+
   it('starts a new conversation empty, with the product card and the send control', async () => {
     const created = await apiCreateConversation({ shopId: 2, timestamp: await getAnonymousId() });
     store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng thử' } as never));

@@ -36,7 +36,13 @@ import { ChatEntryText } from './ChatEntryText';
 import { ChatMessage } from './ChatMessage';
 import { CHAT_LOADING_MS } from './ConversationScreen';
 import { noShopPicture } from './ConversationRow';
-import { sendPicture, sendText, submitReport, translateEntry } from './conversationDetailActions';
+import {
+  openLinkedConversation,
+  sendPicture,
+  sendText,
+  submitReport,
+  translateEntry,
+} from './conversationDetailActions';
 import { DialogReportUser, noTicks, REPORT_REASONS, type ReportTicks } from './DialogReportUser';
 import { HeaderConversation } from './HeaderConversation';
 import { ProductFocusedCard } from './ProductFocusedCard';
@@ -45,6 +51,8 @@ export interface ConversationDetailParams {
   conversation?: Conversation | null;
   messages?: Message[] | null;
   productFocused?: FocusedProduct | null;
+  /** Set when the screen is reached by its web address alone. */
+  id?: string | number;
 }
 
 type Entry = ChatEntry;
@@ -57,13 +65,28 @@ export default function ConversationDetailScreen({
 }: {
   route: { params?: ConversationDetailParams };
 }) {
-  const conversation = route.params?.conversation;
-  if (!conversation) return null;
+  const params = route.params ?? {};
+  const linked = params.conversation ? null : params.id;
+  const [fromLink, setFromLink] = useState<ConversationDetailParams | null>(null);
+
+  useEffect(() => {
+    if (linked === null || linked === undefined) return;
+    let live = true;
+    void openLinkedConversation(Number(linked)).then((opened) => {
+      if (live) setFromLink(opened);
+    });
+    return () => {
+      live = false;
+    };
+  }, [linked]);
+
+  const shown = params.conversation ? params : fromLink;
+  if (!shown?.conversation) return null;
   return (
     <ConversationDetail
-      conversation={conversation}
-      messages={route.params?.messages ?? []}
-      productFocused={route.params?.productFocused ?? null}
+      conversation={shown.conversation}
+      messages={shown.messages ?? []}
+      productFocused={shown.productFocused ?? null}
     />
   );
 }

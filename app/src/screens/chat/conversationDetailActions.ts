@@ -1,7 +1,22 @@
-import { apiCreateMessage, apiCreateReport, apiTranslate, getPresignedUrl, type ReportReason } from '@/api';
-import type { ChatEntry, Id, OutgoingMessage } from '@/models';
+import {
+  apiCreateMessage,
+  apiCreateReport,
+  apiGetMessageAnonymousConversation,
+  apiMessagesConversation,
+  apiTranslate,
+  getPresignedUrl,
+  type ReportReason,
+} from '@/api';
+import {
+  focusedProductOf,
+  type ChatEntry,
+  type Conversation,
+  type Id,
+  type Message,
+  type OutgoingMessage,
+} from '@/models';
 import type { PickedPicture } from '@/platform/mediaPicker';
-import { actionSetAlert, actionSetLoading, getAnonymousId, store } from '@/shell/store';
+import { actionSetAlert, actionSetLoading, actionSetShop, getAnonymousId, store } from '@/shell/store';
 import { t } from '@/i18n';
 
 /** Lets the loading overlay fade before the alert opens. */
@@ -87,4 +102,31 @@ export async function submitReport(conversationId: Id, reasons: ReportReason[]):
   await new Promise((resolve) => setTimeout(resolve, ALERT_DELAY_MS));
   alertNow(accepted ? 'report.submitSuccess' : 'common.error');
   return accepted;
+}
+
+/**
+ * A conversation reached by its web address alone (a reload of the page): its messages, shop and
+ * product come from the backend instead of the screen that opened it. None when it cannot be read.
+ */
+export async function openLinkedConversation(id: number): Promise<{
+  conversation: Conversation;
+  messages: Message[];
+  productFocused: ReturnType<typeof focusedProductOf>;
+} | null> {
+  if (!Number.isSafeInteger(id) || id < 1) return null;
+  try {
+    const answer = store.getState().user.data
+      ? await apiMessagesConversation(id)
+      : await apiGetMessageAnonymousConversation(id);
+    if (answer?.statusCode !== 200) return null;
+    const conversation = answer.data?.conversation ?? { id };
+    if (conversation.shop) store.dispatch(actionSetShop(conversation.shop));
+    return {
+      conversation: { id },
+      messages: answer.data?.data ?? [],
+      productFocused: focusedProductOf(conversation.product),
+    };
+  } catch {
+    return null;
+  }
 }
