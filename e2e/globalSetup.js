@@ -6,7 +6,7 @@ const path = require('node:path');
 module.exports = async () => {
   const dist = path.join(__dirname, '..', 'app', 'dist', 'index.html');
   if (!fs.existsSync(dist)) {
-    execSync('npx expo export --platform web --output-dir dist --clear', {
+    execSync('npm run --silent export:web', {
       cwd: path.join(__dirname, '..', 'app'),
       stdio: 'inherit',
       // The chat journey translates through the test backend, which checks these.

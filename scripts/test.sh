@@ -6,6 +6,10 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser || exit 1
 
+# Every build of this run carries the test backend's translation credentials, which its stand-in checks
+# in the chat journey; all builds get the same ones, so the bundler's cache never mixes two sets.
+export BAIDU_APPID=20260101000000001 BAIDU_KEY=TestTranslateKey0001 BAIDU_SALT=1435660288
+
 results="$(mktemp -d)"
 failed=()
 step() {
@@ -25,14 +29,7 @@ step "backend tests" in_dir server npx jest --json --outputFile="$results/server
 step "app tests" in_dir app npx jest --json --outputFile="$results/app.json"
 step "app operations against the backend" in_dir app npx jest -c jest.contract.config.js --json --outputFile="$results/contract.json"
 step "android and ios bundles" bash -c 'cd app && npx expo export --platform android --platform ios --output-dir "$0/native" >/dev/null' "$results"
-# The journeys translate through the backend's stand-in, which checks the test server's credentials;
-# --clear keeps settings baked in by an earlier build out of this one.
-export_web_for_tests() {
-  (cd app && export BAIDU_APPID=20260101000000001 BAIDU_KEY=TestTranslateKey0001 BAIDU_SALT=1435660288 &&
-    npx expo export --platform web --output-dir dist --clear >/dev/null &&
-    node ../scripts/web-compile-hints.js dist >/dev/null)
-}
-step "web build" export_web_for_tests
+step "web build" bash -c 'cd app && npm run --silent export:web >/dev/null'
 step "end-to-end (Chromium)" in_dir e2e npx jest --json --outputFile="$results/e2e.json"
 
 echo

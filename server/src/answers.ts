@@ -201,7 +201,7 @@ const ChatBuyer = Type.Object({
   userName: Type.Optional(Nullable(Str)),
   mobileNumber: Type.Optional(Str),
   avatar: Type.Optional(Nullable(Url)),
-  timestamp: Type.Optional(Type.Integer()),
+  timestamp: Type.Optional(Nullable(Type.Integer())),
   isAnonymous: Type.Boolean(),
 });
 
@@ -271,7 +271,65 @@ export const UploadTicket = Type.Object({
   expiresIn: Type.Integer({ description: 'seconds' }),
 });
 
+/** Every failure: extra members (the existing conversation, a retry delay) ride along. */
+export const ErrorAnswer = Type.Object(
+  { statusCode: Type.Integer(), code: Str, message: Str },
+  { additionalProperties: true },
+);
+
 export const Deleted = Type.Object({ deleted: Type.Boolean() });
+
+export const SignedIn = Type.Object({ accessToken: Str, user: UserAnswer });
+
+export const DeviceTokenAnswer = Type.Object({ id: Id, deviceId: Str, createdAt: Time, updatedAt: Time });
+
+export const FollowAnswer = Type.Object({ shopId: Id, followed: Type.Boolean(), followers: Type.Integer() });
+
+export const RatingCreated = Type.Object({ id: Id, productId: Id, rating: Type.Integer(), content: Str });
+
+export const ReportAnswer = Type.Object({
+  id: Id,
+  conversationId: Id,
+  reasons: Type.Array(Str),
+  createdAt: Time,
+});
+
+export const BlockAnswer = Type.Object({ conversationId: Id, blocked: Type.Boolean() });
+
+export const SellerConversationEntry = Type.Composite([
+  ConversationListEntry,
+  Type.Object({ unread: Type.Integer() }),
+]);
+
+/** The translation service's own answer shape, not the envelope: a result, or its error members. */
+export const TranslateAnswer = Type.Union([
+  Type.Object({
+    from: Str,
+    to: Str,
+    trans_result: Type.Array(Type.Object({ src: Str, dst: Str })),
+  }),
+  Type.Object({ error_code: Str, error_msg: Str }),
+]);
+
+/** Answers that are not JSON: described for the documentation, sent as they are. */
+export const HtmlPage = {
+  description: 'an HTML page',
+  content: { 'text/html': { schema: Type.String() } },
+};
+
+/** A page, or the error envelope for failures that happen before one can be drawn (limits). */
+export const PageAnswers = {
+  200: HtmlPage,
+  '4xx': {
+    description: 'a page saying what went wrong, or the error envelope',
+    content: { 'text/html': { schema: Type.String() }, 'application/json': { schema: ErrorAnswer } },
+  },
+};
+
+export const FileBytes = {
+  description: 'the stored file, with its content type',
+  content: { 'application/octet-stream': { schema: Type.String({ format: 'binary' }) } },
+};
 
 /** One page of a list. */
 export const PageOf = <T extends TSchema>(item: T) =>
@@ -281,12 +339,6 @@ export const PageOf = <T extends TSchema>(item: T) =>
     pageSize: Type.Integer(),
     total: Type.Integer(),
   });
-
-/** Every failure: extra members (the existing conversation, a retry delay) ride along. */
-export const ErrorAnswer = Type.Object(
-  { statusCode: Type.Integer(), code: Str, message: Str },
-  { additionalProperties: true },
-);
 
 /** The `response` member of a route schema: the success envelope around `data`, and the failures. */
 export function answers<T extends TSchema>(data: T) {

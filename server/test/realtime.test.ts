@@ -114,15 +114,16 @@ describe('realtime', () => {
     expect(gotOther).toEqual([]);
   });
 
-  it("does not echo the buyer's own message back, but tells the shop", async () => {
+  it("does not echo the buyer's own message back, and tells that shop only", async () => {
     const buyer = await account(t.db, '0900000203');
     const conversation = (
       await call(t.app, 'POST', '/conversations', { token: buyer.token, body: { shopId: cat.shopId } })
     ).body.data;
     const mine = client({ token: buyer.token });
     const shop = client({ token: cat.seller.token });
-    await Promise.all([mine, shop].map(connected));
-    const [gotMine, gotShop] = [mine, shop].map(collect);
+    const otherShop = client({ token: cat.otherSeller.token });
+    await Promise.all([mine, shop, otherShop].map(connected));
+    const [gotMine, gotShop, gotOtherShop] = [mine, shop, otherShop].map(collect);
 
     await call(t.app, 'POST', '/messages', {
       token: buyer.token,
@@ -130,6 +131,7 @@ describe('realtime', () => {
     });
     await settle();
     expect(gotMine).toEqual([]);
+    expect(gotOtherShop).toEqual([]);
     expect(gotShop).toEqual([
       {
         data: expect.objectContaining({

@@ -24,6 +24,7 @@ import { ok } from '../http';
 import { sendMail } from '../mail';
 import { checkLimits } from '../rateLimit';
 import { userView } from '../views';
+import { PageAnswers, SignedIn, UserAnswer, answers } from '../answers';
 
 export const RESET_LINK_VALID_MS = 15 * 60 * 1000;
 const MAX_PASSWORD = 200;
@@ -77,7 +78,7 @@ const ResetBody = Type.Object({
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
-  r.post('/auth/login', { schema: { body: LoginBody } }, async (request) => {
+  r.post('/auth/login', { schema: { response: answers(SignedIn), body: LoginBody } }, async (request) => {
     const { password } = request.body;
     const mobileNumber = normaliseMobile(request.body.mobileNumber);
     const userType = request.body.userType ?? USER_TYPE.buyer;
@@ -101,113 +102,135 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok({ accessToken, user: userView(request, user) });
   });
 
-  r.post('/auth/register', { schema: { body: RegisterBody } }, async (request) => {
-    const mobileNumber = normaliseMobile(request.body.mobileNumber);
-    const userType = request.body.userType ?? USER_TYPE.buyer;
-    await checkLimits(request, [
-      ['registerPerNumber', mobileNumber],
-      ['registerPerClient', request.ip],
-    ]);
-    if (userType !== USER_TYPE.buyer)
-      throw new ApiError(400, 'invalid_user_type', 'Only buyer accounts can be registered');
-    if (!MOBILE.test(mobileNumber))
-      throw new ApiError(400, 'invalid_mobile_number', 'The mobile number is not valid');
-    const email = request.body.email?.trim() || null;
-    if (email && !EMAIL.test(email))
-      throw new ApiError(400, 'invalid_email', 'The e-mail address is not valid');
-    if (isWeakPassword(request.body.password)) throw weakPassword();
-    if (await findUserByMobile(app.db, userType, mobileNumber))
-      throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
-    const passwordHash = await hashPassword(request.body.password, app.config.scryptN);
-    const id = await createUser(app.db, {
-      userType,
-      mobileNumber,
-      passwordHash,
-      email,
-      country: (request.body.country ?? 'VN').toUpperCase(),
-    });
-    if (id === undefined) throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
-    return ok(userView(request, (await findUserById(app.db, id))!));
-  });
+  r.post(
+    '/auth/register',
+    { schema: { response: answers(UserAnswer), body: RegisterBody } },
+    async (request) => {
+      const mobileNumber = normaliseMobile(request.body.mobileNumber);
+      const userType = request.body.userType ?? USER_TYPE.buyer;
+      await checkLimits(request, [
+        ['registerPerNumber', mobileNumber],
+        ['registerPerClient', request.ip],
+      ]);
+      if (userType !== USER_TYPE.buyer)
+        throw new ApiError(400, 'invalid_user_type', 'Only buyer accounts can be registered');
+      if (!MOBILE.test(mobileNumber))
+        throw new ApiError(400, 'invalid_mobile_number', 'The mobile number is not valid');
+      const email = request.body.email?.trim() || null;
+      if (email && !EMAIL.test(email))
+        throw new ApiError(400, 'invalid_email', 'The e-mail address is not valid');
+      if (isWeakPassword(request.body.password)) throw weakPassword();
+      if (await findUserByMobile(app.db, userType, mobileNumber))
+        throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
+      const passwordHash = await hashPassword(request.body.password, app.config.scryptN);
+      const id = await createUser(app.db, {
+        userType,
+        mobileNumber,
+        passwordHash,
+        email,
+        country: (request.body.country ?? 'VN').toUpperCase(),
+      });
+      if (id === undefined)
+        throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
+      return ok(userView(request, (await findUserById(app.db, id))!));
+    },
+  );
 
-  r.post('/auth/forgot-password', { schema: { body: ForgotBody } }, async (request) => {
-    const email = request.body.email.trim();
-    const userType = request.body.userType ?? USER_TYPE.buyer;
-    await checkLimits(request, [
-      ['forgotPerAddress', email.toLowerCase()],
-      ['forgotPerClient', request.ip],
-    ]);
-    const users = EMAIL.test(email) ? await findUsersByEmail(app.db, userType, email) : [];
-    if (users.length === 0) throw new ApiError(404, 'email_not_found', 'No account uses this e-mail address');
-    for (const user of users) {
-      const token = newToken();
-      await createPasswordReset(app.db, user.id, hashToken(token), RESET_LINK_VALID_MS);
-      const link = `${resetBase(app)}/auth/reset-password?token=${encodeURIComponent(token)}`;
-      try {
-        await sendMail(app, {
-          to: user.email!,
-          subject: 'TOVRIKMART: đặt lại mật khẩu / 重置密码',
-          text:
-            `Mở liên kết sau trong 15 phút để đặt lại mật khẩu của tài khoản ${user.mobileNumber}:\n${link}\n\n` +
-            `请在15分钟内打开以下链接以重置账户 ${user.mobileNumber} 的密码：\n${link}\n`,
-        });
-      } catch (e) {
-        request.log.warn({ err: e }, 'reset mail could not be sent');
-        throw new ApiError(503, 'mail_unavailable', 'The mail could not be sent, try again later');
+  r.post(
+    '/auth/forgot-password',
+    { schema: { response: answers(Type.Object({ sent: Type.Boolean() })), body: ForgotBody } },
+    async (request) => {
+      const email = request.body.email.trim();
+      const userType = request.body.userType ?? USER_TYPE.buyer;
+      await checkLimits(request, [
+        ['forgotPerAddress', email.toLowerCase()],
+        ['forgotPerClient', request.ip],
+      ]);
+      const users = EMAIL.test(email) ? await findUsersByEmail(app.db, userType, email) : [];
+      if (users.length === 0)
+        throw new ApiError(404, 'email_not_found', 'No account uses this e-mail address');
+      for (const user of users) {
+        const token = newToken();
+        await createPasswordReset(app.db, user.id, hashToken(token), RESET_LINK_VALID_MS);
+        const link = `${resetBase(app)}/auth/reset-password?token=${encodeURIComponent(token)}`;
+        try {
+          await sendMail(app, {
+            to: user.email!,
+            subject: 'TOVRIKMART: đặt lại mật khẩu / 重置密码',
+            text:
+              `Mở liên kết sau trong 15 phút để đặt lại mật khẩu của tài khoản ${user.mobileNumber}:\n${link}\n\n` +
+              `请在15分钟内打开以下链接以重置账户 ${user.mobileNumber} 的密码：\n${link}\n`,
+          });
+        } catch (e) {
+          request.log.warn({ err: e }, 'reset mail could not be sent');
+          throw new ApiError(503, 'mail_unavailable', 'The mail could not be sent, try again later');
+        }
       }
-    }
-    return ok({ sent: true });
-  });
+      return ok({ sent: true });
+    },
+  );
 
-  r.post('/auth/update-password', { schema: { body: UpdatePasswordBody } }, async (request) => {
-    const userId = requireSignedIn(request);
-    // A stolen session must not become a way to guess the password itself.
-    await checkLimits(request, [['passwordChangePerAccount', String(userId)]]);
-    const user = (await findUserById(app.db, userId))!;
-    if (!(await verifyPassword(request.body.password, user.passwordHash, app.config.scryptN))) {
-      throw new ApiError(400, 'incorrect_password', 'The current password is wrong');
-    }
-    if (isWeakPassword(request.body.newPassword)) throw weakPassword();
-    await setPasswordHash(app.db, userId, await hashPassword(request.body.newPassword, app.config.scryptN));
-    // The device that changed it stays signed in; sessions opened with the old password end.
-    await app.revokeSessions(userId, {
-      keepTokenHash: hashToken(tokenFromAuthorization(request.headers.authorization)!),
-    });
-    return ok({ updated: true });
-  });
+  r.post(
+    '/auth/update-password',
+    { schema: { response: answers(Type.Object({ updated: Type.Boolean() })), body: UpdatePasswordBody } },
+    async (request) => {
+      const userId = requireSignedIn(request);
+      // A stolen session must not become a way to guess the password itself.
+      await checkLimits(request, [['passwordChangePerAccount', String(userId)]]);
+      const user = (await findUserById(app.db, userId))!;
+      if (!(await verifyPassword(request.body.password, user.passwordHash, app.config.scryptN))) {
+        throw new ApiError(400, 'incorrect_password', 'The current password is wrong');
+      }
+      if (isWeakPassword(request.body.newPassword)) throw weakPassword();
+      await setPasswordHash(app.db, userId, await hashPassword(request.body.newPassword, app.config.scryptN));
+      // The device that changed it stays signed in; sessions opened with the old password end.
+      await app.revokeSessions(userId, {
+        keepTokenHash: hashToken(tokenFromAuthorization(request.headers.authorization)!),
+      });
+      return ok({ updated: true });
+    },
+  );
 
-  r.get('/auth/reset-password', { schema: { querystring: ResetQuery } }, async (request, reply) => {
-    const token = request.query.token ?? '';
-    if (!token || !(await isPasswordResetUsable(app.db, hashToken(token)))) return expiredPage(reply);
-    return page(reply, 200, 'Đặt lại mật khẩu / 重置密码', resetForm(token, ''));
-  });
+  r.get(
+    '/auth/reset-password',
+    { schema: { response: PageAnswers, querystring: ResetQuery } },
+    async (request, reply) => {
+      const token = request.query.token ?? '';
+      if (!token || !(await isPasswordResetUsable(app.db, hashToken(token)))) return expiredPage(reply);
+      return page(reply, 200, 'Đặt lại mật khẩu / 重置密码', resetForm(token, ''));
+    },
+  );
 
-  r.post('/auth/reset-password', { schema: { body: ResetBody } }, async (request, reply) => {
-    await checkLimits(request, [['resetPerClient', request.ip]]);
-    const { token, password, confirm } = request.body;
-    const tokenHash = hashToken(token);
-    const problem =
-      password.length === 0 || password !== confirm
-        ? 'Hai mật khẩu phải giống nhau và không được để trống. / 两次输入的密码必须一致且不能为空。'
-        : isWeakPassword(password)
-          ? `Mật khẩu cần ít nhất ${MIN_PASSWORD} ký tự. / 密码至少需要${MIN_PASSWORD}个字符。`
-          : '';
-    if (problem) {
-      if (!(await isPasswordResetUsable(app.db, tokenHash))) return expiredPage(reply);
-      return page(reply, 400, 'Đặt lại mật khẩu / 重置密码', resetForm(token, problem));
-    }
-    const userId = await consumePasswordReset(app.db, tokenHash);
-    if (userId === undefined) return expiredPage(reply);
-    await setPasswordHash(app.db, userId, await hashPassword(password, app.config.scryptN));
-    // Whoever had the old password may hold a session: a reset ends them all.
-    await app.revokeSessions(userId);
-    return page(
-      reply,
-      200,
-      'Đã đổi mật khẩu / 密码已重置',
-      '<p>Bạn có thể đăng nhập bằng mật khẩu mới.<br>您现在可以使用新密码登录。</p>',
-    );
-  });
+  r.post(
+    '/auth/reset-password',
+    { schema: { response: PageAnswers, body: ResetBody } },
+    async (request, reply) => {
+      await checkLimits(request, [['resetPerClient', request.ip]]);
+      const { token, password, confirm } = request.body;
+      const tokenHash = hashToken(token);
+      const problem =
+        password.length === 0 || password !== confirm
+          ? 'Hai mật khẩu phải giống nhau và không được để trống. / 两次输入的密码必须一致且不能为空。'
+          : isWeakPassword(password)
+            ? `Mật khẩu cần ít nhất ${MIN_PASSWORD} ký tự. / 密码至少需要${MIN_PASSWORD}个字符。`
+            : '';
+      if (problem) {
+        if (!(await isPasswordResetUsable(app.db, tokenHash))) return expiredPage(reply);
+        return page(reply, 400, 'Đặt lại mật khẩu / 重置密码', resetForm(token, problem));
+      }
+      const userId = await consumePasswordReset(app.db, tokenHash);
+      if (userId === undefined) return expiredPage(reply);
+      await setPasswordHash(app.db, userId, await hashPassword(password, app.config.scryptN));
+      // Whoever had the old password may hold a session: a reset ends them all.
+      await app.revokeSessions(userId);
+      return page(
+        reply,
+        200,
+        'Đã đổi mật khẩu / 密码已重置',
+        '<p>Bạn có thể đăng nhập bằng mật khẩu mới.<br>您现在可以使用新密码登录。</p>',
+      );
+    },
+  );
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

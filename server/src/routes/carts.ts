@@ -8,6 +8,7 @@ import { cartItems, deleteCartItem, replaceCart } from '../db/commerce';
 import { ApiError, notFound } from '../errors';
 import { IdParam, ok } from '../http';
 import { productClassView, productListView, shopView } from '../views';
+import { CartAnswer, Deleted, answers } from '../answers';
 
 const MAX_LINES = 500;
 
@@ -68,33 +69,39 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     };
   };
 
-  r.get('/carts', async (request) => ok(await cartAnswer(request, requireBuyer(request))));
+  r.get('/carts', { schema: { response: answers(CartAnswer) } }, async (request) =>
+    ok(await cartAnswer(request, requireBuyer(request))),
+  );
 
-  r.post('/carts/update', { schema: { body: UpdateBody } }, async (request) => {
-    const userId = requireBuyer(request);
-    // A closed shop's variant cannot be put into a cart; one already there stays as it was, so a
-    // shop closing does not block the rest of the buyer's cart.
-    const stored = new Set((await cartItems(app.db, userId)).map((i) => i.productClassId));
-    const added = await liveProductClasses(
-      app.db,
-      request.body.cartItems.map((i) => i.productClassId).filter((id) => !stored.has(id)),
-    );
-    const closed = await inactiveShopIds(
-      app.db,
-      added.map((c) => c.shopId),
-    );
-    if (closed.size > 0) {
-      throw new ApiError(409, 'shop_not_found', 'The shop of an item has stopped trading', {
-        productClassIds: added.filter((c) => closed.has(c.shopId)).map((c) => c.id),
-      });
-    }
-    await replaceCart(app.db, userId, request.body.cartItems);
-    return ok(await cartAnswer(request, userId));
-  });
+  r.post(
+    '/carts/update',
+    { schema: { response: answers(CartAnswer), body: UpdateBody } },
+    async (request) => {
+      const userId = requireBuyer(request);
+      // A closed shop's variant cannot be put into a cart; one already there stays as it was, so a
+      // shop closing does not block the rest of the buyer's cart.
+      const stored = new Set((await cartItems(app.db, userId)).map((i) => i.productClassId));
+      const added = await liveProductClasses(
+        app.db,
+        request.body.cartItems.map((i) => i.productClassId).filter((id) => !stored.has(id)),
+      );
+      const closed = await inactiveShopIds(
+        app.db,
+        added.map((c) => c.shopId),
+      );
+      if (closed.size > 0) {
+        throw new ApiError(409, 'shop_not_found', 'The shop of an item has stopped trading', {
+          productClassIds: added.filter((c) => closed.has(c.shopId)).map((c) => c.id),
+        });
+      }
+      await replaceCart(app.db, userId, request.body.cartItems);
+      return ok(await cartAnswer(request, userId));
+    },
+  );
 
   r.delete(
     '/carts/delete-item/:productClassId',
-    { schema: { params: Type.Object({ productClassId: IdParam }) } },
+    { schema: { response: answers(Deleted), params: Type.Object({ productClassId: IdParam }) } },
     async (request) => {
       if (!(await deleteCartItem(app.db, requireBuyer(request), request.params.productClassId))) {
         throw notFound('cart_item_not_found', 'No such cart line');

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { anonymousId } from '../auth/guards';
@@ -14,6 +15,7 @@ import { conversationListEntry, conversationView } from '../db/chatViews';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { ok, page, pageRequest, PageQuery } from '../http';
 import { checkLimits } from '../rateLimit';
+import { ConversationAnswer, ConversationListEntry, PageOf, answers } from '../answers';
 
 const Timestamp = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
 
@@ -38,10 +40,13 @@ export async function limitAnonymousRead(request: FastifyRequest, buyer: ChatBuy
 }
 
 export default async function conversationsRoutes(app: FastifyInstance): Promise<void> {
-  app.post(
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  r.post(
     '/conversations',
     {
       schema: {
+        response: answers(ConversationAnswer),
         body: Type.Object({
           shopId: Type.Integer({ minimum: 1 }),
           productId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
@@ -50,7 +55,7 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
       },
     },
     async (request) => {
-      const body = request.body as { shopId: number; productId?: number | null; timestamp?: unknown };
+      const body = request.body;
       const buyer = chatBuyer(request, body.timestamp);
       const db = app.db;
       const shop = await findShop(db, body.shopId);
@@ -74,10 +79,11 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
     },
   );
 
-  app.get(
+  r.get(
     '/conversations',
     {
       schema: {
+        response: answers(PageOf(ConversationListEntry)),
         querystring: Type.Object({
           ...PageQuery,
           timestamp: Type.Optional(Timestamp),
@@ -86,12 +92,7 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
       },
     },
     async (request) => {
-      const query = request.query as {
-        page?: unknown;
-        pageSize?: unknown;
-        timestamp?: unknown;
-        isAnonymous?: string;
-      };
+      const query = request.query;
       if (request.principal.kind !== 'buyer' && query.timestamp === undefined) {
         throw badRequest('timestamp_required', 'Anonymous requests need the timestamp');
       }

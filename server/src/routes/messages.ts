@@ -1,4 +1,5 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { anonymousId, requireBuyer } from '../auth/guards';
@@ -22,6 +23,7 @@ import { ok, pageRequest, PageQuery } from '../http';
 import { checkLimits } from '../rateLimit';
 import { emitToShop } from '../realtime';
 import { chatBuyer, limitAnonymousRead } from './conversations';
+import { MessageAnswer, MessagePage, answers } from '../answers';
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
 const Timestamp = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
@@ -33,13 +35,7 @@ const MessagesQuery = Type.Object({
   timestamp: Type.Optional(Timestamp),
 });
 
-type MessagesQueryT = {
-  page?: unknown;
-  pageSize?: unknown;
-  conversationId?: unknown;
-  shopId?: unknown;
-  timestamp?: unknown;
-};
+type MessagesQueryT = Static<typeof MessagesQuery>;
 
 function optionalId(value: unknown, name: string): number | undefined {
   if (value === undefined || value === '') return undefined;
@@ -109,38 +105,49 @@ async function messageList(
 }
 
 export default async function messagesRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/messages', { schema: { querystring: MessagesQuery } }, async (request) => {
-    const userId = requireBuyer(request);
-    const owner: ChatBuyer = { kind: 'buyer', userId };
-    const query = request.query as MessagesQueryT;
-    const c = await locate(app, query, owner, (conv) => ownsConversation(conv, owner));
-    return await messageList(app, request, c, query, true);
-  });
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  r.get(
+    '/messages',
+    { schema: { response: answers(MessagePage), querystring: MessagesQuery } },
+    async (request) => {
+      const userId = requireBuyer(request);
+      const owner: ChatBuyer = { kind: 'buyer', userId };
+      const query = request.query;
+      const c = await locate(app, query, owner, (conv) => ownsConversation(conv, owner));
+      return await messageList(app, request, c, query, true);
+    },
+  );
 
   // The app opens anonymous conversations by id alone, without its anonymous id, so this route serves
   // any anonymous conversation by id (never an account's), checks the timestamp when one is given,
   // and is rate limited.
-  app.get('/messages/anonymous', { schema: { querystring: MessagesQuery } }, async (request) => {
-    const query = request.query as MessagesQueryT;
-    const owner: ChatBuyer | null =
-      query.timestamp !== undefined && query.timestamp !== ''
-        ? { kind: 'anonymous', anonymousId: anonymousId(query.timestamp) }
-        : null;
-    await limitAnonymousRead(request, owner);
-    const c = await locate(
-      app,
-      query,
-      owner,
-      (conv) => conv.anonymousId != null && (owner === null || ownsConversation(conv, owner)),
-    );
-    // Without the timestamp the reader is not known to be the conversation's buyer.
-    return await messageList(app, request, c, query, owner !== null);
-  });
+  r.get(
+    '/messages/anonymous',
+    { schema: { response: answers(MessagePage), querystring: MessagesQuery } },
+    async (request) => {
+      const query = request.query;
+      const owner: ChatBuyer | null =
+        query.timestamp !== undefined && query.timestamp !== ''
+          ? { kind: 'anonymous', anonymousId: anonymousId(query.timestamp) }
+          : null;
+      await limitAnonymousRead(request, owner);
+      const c = await locate(
+        app,
+        query,
+        owner,
+        (conv) => conv.anonymousId != null && (owner === null || ownsConversation(conv, owner)),
+      );
+      // Without the timestamp the reader is not known to be the conversation's buyer.
+      return await messageList(app, request, c, query, owner !== null);
+    },
+  );
 
-  app.post(
+  r.post(
     '/messages',
     {
       schema: {
+        response: answers(MessageAnswer),
         body: Type.Object({
           conversationId: Type.Integer({ minimum: 1 }),
           messageType: Type.Optional(Type.Literal('text')),
@@ -153,12 +160,7 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
       },
     },
     async (request) => {
-      const body = request.body as {
-        conversationId: number;
-        content?: string | null;
-        files?: string | null;
-        timestamp?: unknown;
-      };
+      const body = request.body;
       const buyer = chatBuyer(request, body.timestamp);
       await limitMessages(
         request,

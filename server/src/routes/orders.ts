@@ -22,6 +22,7 @@ import type { Db } from '../db';
 import { ApiError, notFound } from '../errors';
 import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
 import { orderView } from '../views';
+import { OrderAnswer, PageOf, answers } from '../answers';
 
 const Text = (max: number) => Type.String({ maxLength: max });
 
@@ -111,68 +112,88 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return order;
   };
 
-  r.post('/orders', { schema: { body: CreateBody, headers: CreateHeaders } }, async (request, reply) => {
-    const buyerId = requireBuyer(request);
-    const b = request.body;
-    const key = request.headers['idempotency-key'];
-    const order = {
-      buyerId,
-      shopId: b.shopId,
-      items: b.orderItems,
-      name: b.name,
-      mobileNumber: b.mobileNumber,
-      address: b.address,
-      district: b.district ?? '',
-      city: b.city ?? '',
-      country: b.country ? b.country.toUpperCase() : null,
-      postalCode: b.postalCode ?? '',
-      note: b.note ?? '',
-      paymentMethod: b.paymentMethod ?? 1,
-    };
-    let id: number;
-    try {
-      if (key) {
-        const placed = await createOrderOnce(app.db, order, { key, fingerprint: fingerprintOf(b) });
-        id = placed.orderId;
-        if (placed.replayed) reply.header('idempotent-replayed', 'true');
-      } else {
-        id = await createOrder(app.db, order);
+  r.post(
+    '/orders',
+    { schema: { response: answers(OrderAnswer), body: CreateBody, headers: CreateHeaders } },
+    async (request, reply) => {
+      const buyerId = requireBuyer(request);
+      const b = request.body;
+      const key = request.headers['idempotency-key'];
+      const order = {
+        buyerId,
+        shopId: b.shopId,
+        items: b.orderItems,
+        name: b.name,
+        mobileNumber: b.mobileNumber,
+        address: b.address,
+        district: b.district ?? '',
+        city: b.city ?? '',
+        country: b.country ? b.country.toUpperCase() : null,
+        postalCode: b.postalCode ?? '',
+        note: b.note ?? '',
+        paymentMethod: b.paymentMethod ?? 1,
+      };
+      let id: number;
+      try {
+        if (key) {
+          const placed = await createOrderOnce(app.db, order, { key, fingerprint: fingerprintOf(b) });
+          id = placed.orderId;
+          if (placed.replayed) reply.header('idempotent-replayed', 'true');
+        } else {
+          id = await createOrder(app.db, order);
+        }
+      } catch (e) {
+        if (e instanceof IdempotencyConflict) {
+          throw new ApiError(422, 'idempotency_conflict', 'This key was used for a different order request');
+        }
+        if (e instanceof OrderError) {
+          const [status, message] = ORDER_ERRORS[e.code];
+          throw new ApiError(status, e.code, message, e.detail);
+        }
+        throw e;
       }
-    } catch (e) {
-      if (e instanceof IdempotencyConflict) {
-        throw new ApiError(422, 'idempotency_conflict', 'This key was used for a different order request');
-      }
-      if (e instanceof OrderError) {
-        const [status, message] = ORDER_ERRORS[e.code];
-        throw new ApiError(status, e.code, message, e.detail);
-      }
-      throw e;
-    }
-    return ok((await ordersAnswer(app.db, request, [(await getOrder(app.db, 'buyer', buyerId, id))!]))[0]);
-  });
+      return ok((await ordersAnswer(app.db, request, [(await getOrder(app.db, 'buyer', buyerId, id))!]))[0]);
+    },
+  );
 
-  r.get('/orders', { schema: { querystring: Type.Object(PageQuery) } }, async (request) => {
-    const buyerId = requireBuyer(request);
-    const paging = pageRequest(request.query);
-    const { rows, total } = await listOrders(app.db, 'buyer', buyerId, paging.pageSize, paging.offset);
-    return ok(page(await ordersAnswer(app.db, request, rows), paging, total));
-  });
+  r.get(
+    '/orders',
+    { schema: { response: answers(PageOf(OrderAnswer)), querystring: Type.Object(PageQuery) } },
+    async (request) => {
+      const buyerId = requireBuyer(request);
+      const paging = pageRequest(request.query);
+      const { rows, total } = await listOrders(app.db, 'buyer', buyerId, paging.pageSize, paging.offset);
+      return ok(page(await ordersAnswer(app.db, request, rows), paging, total));
+    },
+  );
 
-  r.get('/orders/:id', { schema: { params: Params } }, async (request) => {
+  r.get('/orders/:id', { schema: { response: answers(OrderAnswer), params: Params } }, async (request) => {
     return ok((await ordersAnswer(app.db, request, [await ownOrder(request, request.params.id)]))[0]);
   });
 
-  r.put('/orders/cancel/:id', { schema: { params: Params } }, async (request) => {
-    const order = await ownOrder(request, request.params.id);
-    await applyMove(app.db, order, 'cancel');
-    return ok(
-      (await ordersAnswer(app.db, request, [(await getOrder(app.db, 'buyer', order.buyerId, order.id))!]))[0],
-    );
-  });
+  r.put(
+    '/orders/cancel/:id',
+    { schema: { response: answers(OrderAnswer), params: Params } },
+    async (request) => {
+      const order = await ownOrder(request, request.params.id);
+      await applyMove(app.db, order, 'cancel');
+      return ok(
+        (
+          await ordersAnswer(app.db, request, [(await getOrder(app.db, 'buyer', order.buyerId, order.id))!])
+        )[0],
+      );
+    },
+  );
 
   r.put(
     '/orders/complain/:id',
-    { schema: { params: Params, body: Type.Object({ complainNote: Type.Optional(Text(2000)) }) } },
+    {
+      schema: {
+        response: answers(OrderAnswer),
+        params: Params,
+        body: Type.Object({ complainNote: Type.Optional(Text(2000)) }),
+      },
+    },
     async (request) => {
       const order = await ownOrder(request, request.params.id);
       await applyMove(app.db, order, 'complain', { complainNote: request.body.complainNote ?? '' });

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, badRequest } from '../errors';
@@ -9,6 +10,7 @@ import { absoluteUrl } from '../media';
 import { reserveUploadBytes } from '../db/files';
 import { checkLimits } from '../rateLimit';
 import { PICTURE_TYPES, UPLOAD_URL_TTL_SECONDS, signedUploadPath } from './storage';
+import { UploadTicket, answers } from '../answers';
 
 export const UPLOAD_LIMITS = {
   avatar: 5 * 1024 * 1024,
@@ -25,10 +27,13 @@ function newKey(purpose: UploadPurpose, ext: string, now: Date): string {
 }
 
 export default async function presignedRoutes(app: FastifyInstance): Promise<void> {
-  app.post(
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  r.post(
     '/presigned/upload/',
     {
       schema: {
+        response: answers(UploadTicket),
         body: Type.Object({
           fileName: Type.String({ maxLength: 255 }),
           fileType: Type.String({ maxLength: 100 }),
@@ -38,12 +43,7 @@ export default async function presignedRoutes(app: FastifyInstance): Promise<voi
       },
     },
     async (request) => {
-      const body = request.body as {
-        fileName: string;
-        fileType: string;
-        fileSize: number;
-        purpose?: UploadPurpose;
-      };
+      const body = request.body;
       const principal = request.principal;
       const purpose: UploadPurpose = body.purpose ?? 'chat';
       if (purpose === 'avatar' && principal.kind !== 'buyer') {
@@ -92,8 +92,8 @@ export default async function presignedRoutes(app: FastifyInstance): Promise<voi
         expires: Math.floor(now.getTime() / 1000) + UPLOAD_URL_TTL_SECONDS,
       });
       return ok({
-        presignedUrl: absoluteUrl(request, path),
-        fileUrl: absoluteUrl(request, `/media/${key}`),
+        presignedUrl: absoluteUrl(request, path)!,
+        fileUrl: absoluteUrl(request, `/media/${key}`)!,
         key,
         expiresIn: UPLOAD_URL_TTL_SECONDS,
       });

@@ -1,19 +1,24 @@
 import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { getConversation, ownsConversation } from '../db/chat';
-import { insertReport, REPORT_REASONS, type ReportReason } from '../db/reports';
+import { insertReport, REPORT_REASONS } from '../db/reports';
 import { notFound } from '../errors';
 import { ok } from '../http';
 import { chatBuyer } from './conversations';
+import { ReportAnswer, answers } from '../answers';
 
 const Timestamp = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
 
 export default async function reportsRoutes(app: FastifyInstance): Promise<void> {
-  app.post(
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  r.post(
     '/reports',
     {
       schema: {
+        response: answers(ReportAnswer),
         body: Type.Object({
           conversationId: Type.Integer({ minimum: 1 }),
           // No reason at all is a report too: the buyer only wants the staff to look.
@@ -26,7 +31,7 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
-      const body = request.body as { conversationId: number; reasons: ReportReason[]; timestamp?: unknown };
+      const body = request.body;
       const reporter = chatBuyer(request, body.timestamp);
       const c = await getConversation(app.db, body.conversationId);
       if (!c || !ownsConversation(c, reporter))

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireSeller } from '../auth/guards';
@@ -22,6 +23,14 @@ import { IdParam, ok, page, pageRequest, PageQuery } from '../http';
 import { messagePush } from '../pushes';
 import { emitToBuyer } from '../realtime';
 import { limitMessages } from './messages';
+import {
+  BlockAnswer,
+  MessageAnswer,
+  MessagePage,
+  PageOf,
+  SellerConversationEntry,
+  answers,
+} from '../answers';
 
 const Params = Type.Object({ id: IdParam });
 
@@ -38,31 +47,37 @@ async function shopConversation(
 }
 
 export default async function sellerRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/seller/conversations', { schema: { querystring: Type.Object(PageQuery) } }, async (request) => {
-    const seller = requireSeller(request);
-    const req = pageRequest(request.query as { page?: unknown; pageSize?: unknown }, 20);
-    const { rows, total } = await listShopConversations(app.db, seller.shopId, req.pageSize, req.offset);
-    return ok(
-      page(
-        await Promise.all(
-          rows.map(async (c) => ({
-            ...(await conversationListEntry(request, app.db, c)),
-            unread: await countUnseen(app.db, c.id, seller.userId),
-          })),
-        ),
-        req,
-        total,
-      ),
-    );
-  });
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get(
+  r.get(
+    '/seller/conversations',
+    { schema: { response: answers(PageOf(SellerConversationEntry)), querystring: Type.Object(PageQuery) } },
+    async (request) => {
+      const seller = requireSeller(request);
+      const req = pageRequest(request.query, 20);
+      const { rows, total } = await listShopConversations(app.db, seller.shopId, req.pageSize, req.offset);
+      return ok(
+        page(
+          await Promise.all(
+            rows.map(async (c) => ({
+              ...(await conversationListEntry(request, app.db, c)),
+              unread: await countUnseen(app.db, c.id, seller.userId),
+            })),
+          ),
+          req,
+          total,
+        ),
+      );
+    },
+  );
+
+  r.get(
     '/seller/conversations/:id/messages',
-    { schema: { params: Params, querystring: Type.Object(PageQuery) } },
+    { schema: { response: answers(MessagePage), params: Params, querystring: Type.Object(PageQuery) } },
     async (request) => {
       const { c, userId } = await shopConversation(app, request);
       await markSeen(app.db, c.id, userId, 'shop');
-      const req = pageRequest(request.query as { page?: unknown; pageSize?: unknown }, 100);
+      const req = pageRequest(request.query, 100);
       const blocked = await isBlocked(app.db, c.shopId, conversationBuyer(c));
       const rows = await listMessages(app.db, c.id, req.pageSize, req.offset);
       return ok({
@@ -74,10 +89,11 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post(
+  r.post(
     '/seller/conversations/:id/messages',
     {
       schema: {
+        response: answers(MessageAnswer),
         params: Params,
         body: Type.Object({
           content: Type.Optional(Type.Union([Type.String({ maxLength: 5000 }), Type.Null()])),
@@ -90,7 +106,7 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const { c, userId } = await shopConversation(app, request);
       await limitMessages(request, `account:${userId}`);
-      const body = request.body as { content?: string | null; files?: string | null };
+      const body = request.body;
       const content = body.content?.trim() ? body.content : null;
       const files = body.files?.trim() ? body.files.trim() : null;
       if (content === null && files === null)
@@ -129,12 +145,16 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
   );
 
   for (const action of ['block', 'unblock'] as const) {
-    app.post(`/seller/conversations/:id/${action}`, { schema: { params: Params } }, async (request) => {
-      const { c } = await shopConversation(app, request);
-      const buyer = conversationBuyer(c);
-      if (action === 'block') await block(app.db, c.shopId, buyer, new Date().toISOString());
-      else await unblock(app.db, c.shopId, buyer);
-      return ok({ conversationId: c.id, blocked: await isBlocked(app.db, c.shopId, buyer) });
-    });
+    r.post(
+      `/seller/conversations/:id/${action}`,
+      { schema: { response: answers(BlockAnswer), params: Params } },
+      async (request) => {
+        const { c } = await shopConversation(app, request);
+        const buyer = conversationBuyer(c);
+        if (action === 'block') await block(app.db, c.shopId, buyer, new Date().toISOString());
+        else await unblock(app.db, c.shopId, buyer);
+        return ok({ conversationId: c.id, blocked: await isBlocked(app.db, c.shopId, buyer) });
+      },
+    );
   }
 }

@@ -8,6 +8,7 @@ import { notFound } from '../errors';
 import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
 import { orderPush } from '../pushes';
 import { applyMove, ordersAnswer } from './orders';
+import { OrderAnswer, PageOf, answers } from '../answers';
 
 /** What a shop can do to its orders: PUT /seller/orders/{id}/{move}. */
 const SELLER_MOVES = [
@@ -32,6 +33,7 @@ export default async function sellerOrderRoutes(app: FastifyInstance): Promise<v
     '/seller/orders',
     {
       schema: {
+        response: answers(PageOf(OrderAnswer)),
         querystring: Type.Object({
           ...PageQuery,
           status: Type.Optional(Type.Integer({ minimum: 1, maximum: 8 })),
@@ -53,8 +55,11 @@ export default async function sellerOrderRoutes(app: FastifyInstance): Promise<v
     },
   );
 
-  r.get('/seller/orders/:id', { schema: { params: Params } }, async (request) =>
-    ok((await ordersAnswer(app.db, request, [await shopOrder(request, request.params.id)]))[0]),
+  r.get(
+    '/seller/orders/:id',
+    { schema: { response: answers(OrderAnswer), params: Params } },
+    async (request) =>
+      ok((await ordersAnswer(app.db, request, [await shopOrder(request, request.params.id)]))[0]),
   );
 
   for (const move of SELLER_MOVES) {
@@ -62,6 +67,7 @@ export default async function sellerOrderRoutes(app: FastifyInstance): Promise<v
       `/seller/orders/:id/${move}`,
       {
         schema: {
+          response: answers(OrderAnswer),
           params: Params,
           body: Type.Object({ tracking: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })) }),
         },

@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { insertNewFile, isValidFileKey } from '../db/files';
 import { ApiError } from '../errors';
+import { answers } from '../answers';
 import { ok } from '../http';
 
 /** Longest life of an upload URL. */
@@ -119,6 +121,7 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
     scope.put(
       '/storage/*',
       {
+        schema: { response: answers(Type.Object({ key: Type.String() })) },
         bodyLimit: STORAGE_BODY_LIMIT,
         // Refuse a bad URL before its body is read.
         onRequest: async (request) => {

@@ -1,16 +1,21 @@
 import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { answerTranslate, type TranslateQuery } from '../translate';
+import { answerTranslate } from '../translate';
+import { ErrorAnswer, TranslateAnswer } from '../answers';
 
 const Text = (max: number) => Type.Optional(Type.String({ maxLength: max }));
 
 export default async function translateRoutes(app: FastifyInstance): Promise<void> {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
   // Answers with HTTP 200 and the service's own error members on failure, as the real service does.
-  app.get(
+  r.get(
     '/api/trans/vip/translate',
     {
       schema: {
+        response: { 200: TranslateAnswer, '4xx': ErrorAnswer },
         querystring: Type.Object({
           q: Text(6000),
           from: Text(10),
@@ -21,6 +26,6 @@ export default async function translateRoutes(app: FastifyInstance): Promise<voi
         }),
       },
     },
-    async (request) => answerTranslate(request.query as TranslateQuery, app.config.translate),
+    async (request) => answerTranslate(request.query, app.config.translate),
   );
 }

@@ -18,6 +18,15 @@ import { addRating, getProductRow, getShop, setFollow } from '../db/catalogue';
 import { ApiError, notFound } from '../errors';
 import { IdParam, ok } from '../http';
 import { addressView, userView } from '../views';
+import {
+  AddressAnswer,
+  Deleted,
+  DeviceTokenAnswer,
+  FollowAnswer,
+  RatingCreated,
+  UserAnswer,
+  answers,
+} from '../answers';
 
 const Country = Type.Union([Type.Literal('VN'), Type.Literal('CN'), Type.Literal('vn'), Type.Literal('cn')]);
 const Text = (max: number) => Type.String({ maxLength: max });
@@ -60,7 +69,7 @@ function isPictureUrl(value: string): boolean {
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  r.get('/users/profile', async (request) => {
+  r.get('/users/profile', { schema: { response: answers(UserAnswer) } }, async (request) => {
     const user = await findUserById(app.db, requireSignedIn(request));
     if (!user) throw notFound();
     return ok(userView(request, user));
@@ -68,7 +77,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   r.put(
     '/users/:id',
-    { schema: { params: Type.Object({ id: IdParam }), body: ProfileBody } },
+    { schema: { response: answers(UserAnswer), params: Type.Object({ id: IdParam }), body: ProfileBody } },
     async (request) => {
       const userId = requireSignedIn(request);
       // Someone else's account is answered exactly like a missing one.
@@ -90,39 +99,53 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.delete('/users/:id', { schema: { params: Type.Object({ id: IdParam }) } }, async (request) => {
-    const userId = requireBuyer(request);
-    if (request.params.id !== userId) throw notFound('user_not_found', 'No such user');
-    await eraseAccount(app.db, userId);
-    // After the erasure, so that a socket reconnecting meanwhile finds no session to resume.
-    await app.revokeSessions(userId);
-    return ok({ deleted: true });
-  });
+  r.delete(
+    '/users/:id',
+    { schema: { response: answers(Deleted), params: Type.Object({ id: IdParam }) } },
+    async (request) => {
+      const userId = requireBuyer(request);
+      if (request.params.id !== userId) throw notFound('user_not_found', 'No such user');
+      await eraseAccount(app.db, userId);
+      // After the erasure, so that a socket reconnecting meanwhile finds no session to resume.
+      await app.revokeSessions(userId);
+      return ok({ deleted: true });
+    },
+  );
 
-  r.get('/users/addresses', async (request) =>
+  r.get('/users/addresses', { schema: { response: answers(Type.Array(AddressAnswer)) } }, async (request) =>
     ok((await listAddresses(app.db, requireBuyer(request))).map(addressView)),
   );
 
-  r.post('/users/addresses', { schema: { body: AddressBody } }, async (request) => {
-    const userId = requireBuyer(request);
-    const b = request.body;
-    const created = await createAddress(app.db, userId, {
-      name: b.name,
-      mobileNumber: b.mobileNumber,
-      address: b.address,
-      district: b.district ?? '',
-      city: b.city ?? '',
-      country: (b.country ?? 'VN').toUpperCase(),
-      postalCode: b.postalCode ?? '',
-      addressType: b.addressType ?? 1,
-      isDefault: b.isDefault ?? false,
-    });
-    return ok(addressView(created));
-  });
+  r.post(
+    '/users/addresses',
+    { schema: { response: answers(AddressAnswer), body: AddressBody } },
+    async (request) => {
+      const userId = requireBuyer(request);
+      const b = request.body;
+      const created = await createAddress(app.db, userId, {
+        name: b.name,
+        mobileNumber: b.mobileNumber,
+        address: b.address,
+        district: b.district ?? '',
+        city: b.city ?? '',
+        country: (b.country ?? 'VN').toUpperCase(),
+        postalCode: b.postalCode ?? '',
+        addressType: b.addressType ?? 1,
+        isDefault: b.isDefault ?? false,
+      });
+      return ok(addressView(created));
+    },
+  );
 
   r.put(
     '/users/addresses/:id',
-    { schema: { params: Type.Object({ id: IdParam }), body: AddressUpdateBody } },
+    {
+      schema: {
+        response: answers(AddressAnswer),
+        params: Type.Object({ id: IdParam }),
+        body: AddressUpdateBody,
+      },
+    },
     async (request) => {
       const userId = requireBuyer(request);
       const b = request.body;
@@ -142,16 +165,21 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  r.delete('/users/addresses/:id', { schema: { params: Type.Object({ id: IdParam }) } }, async (request) => {
-    if (!(await deleteAddress(app.db, requireBuyer(request), request.params.id)))
-      throw notFound('address_not_found', 'No such address');
-    return ok({ deleted: true });
-  });
+  r.delete(
+    '/users/addresses/:id',
+    { schema: { response: answers(Deleted), params: Type.Object({ id: IdParam }) } },
+    async (request) => {
+      if (!(await deleteAddress(app.db, requireBuyer(request), request.params.id)))
+        throw notFound('address_not_found', 'No such address');
+      return ok({ deleted: true });
+    },
+  );
 
   r.post(
     '/users/fcm-tokens',
     {
       schema: {
+        response: answers(DeviceTokenAnswer),
         body: Type.Object({
           deviceId: Text(200),
           deviceToken: Type.String({ minLength: 1, maxLength: 500 }),
@@ -171,7 +199,12 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   r.delete(
     '/users/fcm-tokens/:deviceId',
-    { schema: { params: Type.Object({ deviceId: Type.String({ minLength: 1, maxLength: 200 }) }) } },
+    {
+      schema: {
+        response: answers(Deleted),
+        params: Type.Object({ deviceId: Type.String({ minLength: 1, maxLength: 200 }) }),
+      },
+    },
     async (request) => {
       if (!(await deleteDeviceToken(app.db, requireSignedIn(request), request.params.deviceId))) {
         throw notFound('device_not_found', 'No such device registration');
@@ -184,6 +217,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     '/users/follow',
     {
       schema: {
+        response: answers(FollowAnswer),
         body: Type.Object({
           shopId: IdParam,
           action: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
@@ -204,6 +238,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     '/users/rating',
     {
       schema: {
+        response: answers(RatingCreated),
         body: Type.Object({
           productId: IdParam,
           rating: Type.Integer({ minimum: 1, maximum: 5 }),
