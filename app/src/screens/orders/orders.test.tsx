@@ -62,7 +62,13 @@ async function demoBuyerOrders(store: AppStore): Promise<Order[]> {
   return (await apiGetOrders(1)).data.data;
 }
 
-const summaryBox = () => screen.getByText(/^Mã đơn hàng: #/).parent!;
+/** The nearest drawn view around the order code: the box whose colour tells the order's state. */
+function summaryBox() {
+  let node = screen.getByText(/^Mã đơn hàng: #/).parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  return node!;
+}
+
 describe('order detail', () => {
   it('shows a new order with its two events and cancels it through the dialog', async () => {
     const store = createAppStore();
