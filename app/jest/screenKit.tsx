@@ -2,7 +2,7 @@
 // navigator and the overlays), lists scrolled as a finger would, cart fixtures, and render counts.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render, renderAsync } from '@testing-library/react-native';
 import React, { Profiler, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -94,6 +94,10 @@ function scrollViewAround(inside: Instance): Instance {
 }
 
 const WIDTH = 400;
+
+const layoutEvent = (size: { width: number; height: number }) => ({
+  nativeEvent: { layout: { x: 0, y: 0, ...size } },
+});
 let contentLength = 0;
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 120)));
@@ -108,7 +112,7 @@ export async function scrollToEnd(inside: unknown, { fling = true } = {}) {
   const visible = 100_000;
   contentLength += 1000;
   await settle();
-  await fireEvent.layout(list as never, { x: 0, y: 0, width: WIDTH, height: visible });
+  await fireEvent(list as never, 'layout', layoutEvent({ width: WIDTH, height: visible }));
   if (fling) await fireEvent(list as never, 'momentumScrollBegin');
   await fireEvent(list as never, 'contentSizeChange', WIDTH, contentLength);
   // The list draws its rows in batches after a scroll, and checks its end again as it goes.
@@ -188,7 +192,7 @@ export async function mount({ screens, initialRouteName, initialParams }: MountO
 
 /** Renders a bare component with the store and the alert overlay, no navigator. */
 export async function mountBare(element: React.ReactElement) {
-  return render(
+  return renderAsync(
     <Provider store={store}>
       {element}
       <AlertMessage />
@@ -211,7 +215,7 @@ export async function scrollListToEnd(
   while (list && list.type !== 'RCTScrollView') list = list.parent;
   if (!list) throw new Error('not inside a scrolling list');
   const size = { width: 400, height: visible };
-  await fireEvent.layout(list as never, { x: 0, y: 0, ...size });
+  await fireEvent(list as never, 'layout', layoutEvent(size));
   await fireEvent(list as never, 'contentSizeChange', size.width, content);
   const at = (y: number) => ({
     nativeEvent: {

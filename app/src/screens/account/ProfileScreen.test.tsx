@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { Socket } from 'socket.io-client';
 
@@ -76,7 +76,7 @@ describe('profile tab', () => {
     ['隐私政策', SCREENS.TERM_POLICY, ' {"type":"privacy"}'],
   ])('opens %s from its arrow', async (label, route, params) => {
     await signedInProfile();
-    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEventAsync.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByText(`Opened ${route}${params}`)).toBeTruthy();
   });
 });
@@ -106,7 +106,7 @@ describe('profile picture', () => {
       const { store, buyer } = await signedInProfile();
       const uri = `data:image/png;base64,${PNG_BASE64}`;
       choose(5_242_880, uri);
-      await fireEvent.press(screen.getByRole('button', { name: '头像' }));
+      await fireEventAsync.press(screen.getByRole('button', { name: '头像' }));
       await waitFor(() => expect(store.getState().user.data?.avatar).toBe(uri));
       await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
       const saved = store.getState().user.data?.avatar;
@@ -121,7 +121,7 @@ describe('profile picture', () => {
   it('refuses a picture one byte over 5 MiB at once and keeps the old one', async () => {
     const { store } = await signedInProfile();
     choose(5_242_881);
-    await fireEvent.press(screen.getByRole('button', { name: '头像' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '头像' }));
     expect(await screen.findByText('文件大小限制为5 MB')).toBeTruthy();
     expect(store.getState().user.data?.avatar).toBe('http://127.0.0.1/media/old.png');
     expect(store.getState().app.isLoading).toBe(false);
@@ -131,7 +131,7 @@ describe('profile picture', () => {
     const { store } = await signedInProfile();
     configureApi({ baseApiUrl: OFFLINE_URL });
     choose(5_242_880);
-    await fireEvent.press(screen.getByRole('button', { name: '头像' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '头像' }));
     await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
     expect(store.getState().user.data?.avatar).toBe('http://127.0.0.1/media/old.png');
     expect(screen.queryByText('头像更新失败')).toBeNull();
@@ -147,8 +147,8 @@ describe('sign-out and account removal', () => {
     const view = await signedInProfile({
       wrap: (tree) => <WebSocketContext.Provider value={socket}>{tree}</WebSocketContext.Provider>,
     });
-    await fireEvent.press(screen.getByRole('button', { name: row }));
-    await fireEvent.press(screen.getByRole('button', { name: '是的' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: row }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '是的' }));
     return { ...view, socket };
   }
 
@@ -199,8 +199,8 @@ describe('sign-out and account removal', () => {
       wrap: (tree) => <WebSocketContext.Provider value={socket}>{tree}</WebSocketContext.Provider>,
     });
     configureApi({ baseApiUrl: OFFLINE_URL });
-    await fireEvent.press(screen.getByRole('button', { name: '删除帐户' }));
-    await fireEvent.press(screen.getByRole('button', { name: '是的' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '删除帐户' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '是的' }));
     expect(await screen.findByText('系统发生错误', {}, { timeout: 1500 })).toBeTruthy();
     expect(store.getState().user.data).not.toBeNull();
     expect(store.getState().cart.data).toHaveLength(1);
@@ -219,9 +219,9 @@ describe('profile form', () => {
     const number = screen.getByLabelText('手机号码');
     expect(number.props.value).toBe(buyer.mobileNumber);
     expect(number.props.editable).toBe(false);
-    await fireEvent.changeText(screen.getByLabelText('全名'), 'Lê Thu');
-    await fireEvent.changeText(screen.getByLabelText('Email'), 'thu@example.com');
-    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await fireEventAsync.changeText(screen.getByLabelText('全名'), 'Lê Thu');
+    await fireEventAsync.changeText(screen.getByLabelText('Email'), 'thu@example.com');
+    await fireEventAsync.press(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByText('个人资料更新成功', {}, { timeout: 1500 })).toBeTruthy();
     expect(store.getState().user.data).toMatchObject({
       userName: 'Lê Thu',
@@ -235,8 +235,8 @@ describe('profile form', () => {
     const { store } = await renderAccountScreen(SCREENS.UPDATE_PROFILE, UpdateProfileScreen, {
       user: buyer.user,
     });
-    await fireEvent.changeText(screen.getByLabelText('Email'), 'not an address');
-    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await fireEventAsync.changeText(screen.getByLabelText('Email'), 'not an address');
+    await fireEventAsync.press(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByText('个人资料更新失败', {}, { timeout: 1500 })).toBeTruthy();
     expect(store.getState().user.data?.email ?? null).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import type { CartLine } from '@/models';
 
@@ -45,10 +45,10 @@ async function renderBigCart() {
   await renderCart(bigCart);
   let list = screen.getByRole('checkbox', { name: '产品1' }) as unknown as Node | null;
   while (list && list.type !== 'RCTScrollView') list = list.parent;
-  await fireEvent(list as never, 'layout', {
+  await fireEventAsync(list as never, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 100_000 } },
   });
-  await fireEvent(list as never, 'contentSizeChange', 400, 100_000);
+  await fireEventAsync(list as never, 'contentSizeChange', 400, 100_000);
   // Until a batch draws no further line.
   const drawn = new Set<string>();
   for (let grew = true; grew;) {
@@ -66,16 +66,20 @@ const lineNamed = (name: string) => screen.getByRole('checkbox', { name });
 const changes: Array<[string, () => Promise<unknown>, string]> = [
   [
     'plus',
-    () => fireEvent.press(within(lineNamed('产品11')).getByRole('button', { name: '增加数量' })),
+    () => fireEventAsync.press(within(lineNamed('产品11')).getByRole('button', { name: '增加数量' })),
     'line 11',
   ],
   [
     'minus',
-    () => fireEvent.press(within(lineNamed('产品11')).getByRole('button', { name: '减少数量' })),
+    () => fireEventAsync.press(within(lineNamed('产品11')).getByRole('button', { name: '减少数量' })),
     'line 11',
   ],
-  ['typing', () => fireEvent.changeText(within(lineNamed('产品21')).getByLabelText('数量'), '5'), 'line 21'],
-  ['selecting', () => fireEvent.press(lineNamed('产品21')), 'line 21'],
+  [
+    'typing',
+    () => fireEventAsync.changeText(within(lineNamed('产品21')).getByLabelText('数量'), '5'),
+    'line 21',
+  ],
+  ['selecting', () => fireEventAsync.press(lineNamed('产品21')), 'line 21'],
 ];
 
 describe('cart screen with 200 lines', () => {

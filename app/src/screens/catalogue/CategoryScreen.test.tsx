@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { configureApi } from '@/api/settings';
 import { goBack } from '@/shell/navigation';
 import CategoryScreen from './CategoryScreen';
@@ -32,25 +32,25 @@ describe('categories', () => {
 
   it('opens the sheet with the category first and descends level by level to the products', async () => {
     await openCategories();
-    await fireEvent.press(screen.getByText('电子产品'));
+    await fireEventAsync.press(screen.getByText('电子产品'));
     expect(row('音响设备')).toBeTruthy();
     expect(row('屏幕与电脑')).toBeTruthy();
     expect(screen.getAllByText('电子产品')).toHaveLength(2);
 
-    await fireEvent.press(row('音响设备'));
+    await fireEventAsync.press(row('音响设备'));
     expect(row('音箱')).toBeTruthy();
     expect(row('耳机')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '屏幕与电脑' })).toBeNull();
 
-    await fireEvent.press(row('音箱'));
+    await fireEventAsync.press(row('音箱'));
     expect(await screen.findByText('Opened Category_Product: Loa')).toBeTruthy();
   });
 
   it('opens the products of the whole category from the first sheet row, and closes the sheet on return', async () => {
     await openCategories();
-    await fireEvent.press(screen.getByText('电子产品'));
+    await fireEventAsync.press(screen.getByText('电子产品'));
     const [, sheetRow] = screen.getAllByText('电子产品');
-    await fireEvent.press(sheetRow);
+    await fireEventAsync.press(sheetRow);
     expect(await screen.findByText('Opened Category_Product: Điện tử')).toBeTruthy();
 
     await act(async () => goBack());

@@ -62,7 +62,13 @@ async function demoBuyerOrders(store: AppStore): Promise<Order[]> {
   return (await apiGetOrders(1)).data.data;
 }
 
-const summaryBox = () => screen.getByText(/^Mã đơn hàng: #/).parent!;
+/** The nearest drawn view around the order code: the box whose colour tells the order's state. */
+function summaryBox() {
+  let node = screen.getByText(/^Mã đơn hàng: #/).parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  return node!;
+}
+
 describe('order detail', () => {
   it('shows a new order with its two events and cancels it through the dialog', async () => {
     const store = createAppStore();
@@ -134,17 +140,22 @@ describe('order detail', () => {
     expect(screen.queryByRole('button', { name: 'Khiếu nại' })).toBeNull();
   });
 
-  it('says so at once when the order cannot load, and shows nothing of it', async () => {
+  it('says so at once when the order cannot load, shows nothing of it and loads it on a retry', async () => {
     const store = createAppStore();
     await signIn(store);
+    const order = await placeOrder();
     configureApi({ baseApiUrl: OFFLINE_URL });
     try {
-      await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: 1 } });
+      await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: order.id } });
       expect(await screen.findByText('Có lỗi xảy ra từ hệ thống')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Thử lại' })).toBeTruthy();
     } finally {
       configureApi({ baseApiUrl: backend.url });
     }
     expect(screen.queryByText(/^Mã đơn hàng/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByText(`Mã đơn hàng: #${order.orderCode}`)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
   });
 });
 

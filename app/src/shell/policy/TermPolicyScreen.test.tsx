@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import {
   goBack,
@@ -36,7 +36,7 @@ function useLanguage(language: 'vi' | 'cn') {
 
 async function mount(initialRouteName: 'Opener' | 'Term_Policy', initialParams?: object) {
   resetNavigationService();
-  await render(
+  await renderAsync(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
@@ -60,14 +60,14 @@ describe('TermPolicyScreen', () => {
   it('shows the Vietnamese title over the Chinese document until "Tiếng Việt" is chosen', async () => {
     useLanguage('vi');
     await mount('Opener');
-    await fireEvent.press(screen.getByRole('button', { name: 'open privacy' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'open privacy' }));
 
     expect(screen.getByRole('header', { name: 'Chínhh sáchh bảo mật' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '中文', selected: true })).toBeTruthy();
     expect(screen.getAllByText(CN_PRIVACY, { exact: false }).length).toBeGreaterThan(0);
     expect(screen.queryByText(VI_PRIVACY, { exact: false })).toBeNull();
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'Tiếng Việt' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'Tiếng Việt' }));
 
     expect(screen.getByRole('tab', { name: 'Tiếng Việt', selected: true })).toBeTruthy();
     expect(screen.getAllByText(VI_PRIVACY, { exact: false }).length).toBeGreaterThan(0);
@@ -78,12 +78,12 @@ describe('TermPolicyScreen', () => {
   it('starts on "中文" again when it is left and reopened', async () => {
     useLanguage('vi');
     await mount('Opener');
-    await fireEvent.press(screen.getByRole('button', { name: 'open privacy' }));
-    await fireEvent.press(screen.getByRole('tab', { name: 'Tiếng Việt' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'open privacy' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'Tiếng Việt' }));
     expect(screen.getAllByText(VI_PRIVACY, { exact: false }).length).toBeGreaterThan(0);
 
     await act(async () => goBack());
-    await fireEvent.press(screen.getByRole('button', { name: 'open privacy' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'open privacy' }));
 
     expect(screen.getByRole('tab', { name: '中文', selected: true })).toBeTruthy();
     expect(screen.getAllByText(CN_PRIVACY, { exact: false }).length).toBeGreaterThan(0);
@@ -108,9 +108,9 @@ describe('TermPolicyScreen', () => {
       await mount('Term_Policy', { type });
       expect(screen.getByRole('header', { name: title })).toBeTruthy();
       expect(screen.getAllByText(cnText, { exact: false }).length).toBeGreaterThan(0);
-      await fireEvent.press(screen.getByRole('tab', { name: 'Tiếng Việt' }));
+      await fireEventAsync.press(screen.getByRole('tab', { name: 'Tiếng Việt' }));
       expect(screen.getAllByText(viText, { exact: false }).length).toBeGreaterThan(0);
-      await fireEvent.press(screen.getByRole('tab', { name: '中文' }));
+      await fireEventAsync.press(screen.getByRole('tab', { name: '中文' }));
       expect(screen.getAllByText(cnText, { exact: false }).length).toBeGreaterThan(0);
     },
   );

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text as RNText, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -42,19 +42,19 @@ describe('TextWrapper', () => {
     ['right after center', { center: true, right: true }, { textAlign: 'right' }],
     ['bold over a style weight', { bold: true, style: { fontWeight: '300' } }, { fontWeight: 'bold' }],
   ])('with %s', async (_case, props, expected) => {
-    await render(<TextWrapper {...(props as TextWrapperProps)}>sample</TextWrapper>);
+    await renderAsync(<TextWrapper {...(props as TextWrapperProps)}>sample</TextWrapper>);
     expect(flat(screen.getByText('sample'))).toMatchObject(expected);
   });
 
   it('passes other options to the platform text', async () => {
     const onPress = jest.fn();
-    await render(
+    await renderAsync(
       <TextWrapper numberOfLines={2} onPress={onPress}>
         tap me
       </TextWrapper>,
     );
     expect(screen.getByText('tap me').props.numberOfLines).toBe(2);
-    await fireEvent.press(screen.getByText('tap me'));
+    await fireEventAsync.press(screen.getByText('tap me'));
     expect(onPress).toHaveBeenCalled();
   });
 });
@@ -69,7 +69,7 @@ describe('Icon', () => {
     ['Ionicons', 'Ionicons', 'ionicons'],
     ['Feather', 'Feather', 'feather'],
   ])('draws %s from its font', async (_case, type, font) => {
-    await render(<Icon testID="glyph" name="home" type={type} />);
+    await renderAsync(<Icon testID="glyph" name="home" type={type} />);
     expect(glyphFont().fontFamily).toBe(font);
   });
 
@@ -78,12 +78,12 @@ describe('Icon', () => {
     [0, 18],
     [24, 24],
   ])('gives Octicons size %p as %p', async (size, expected) => {
-    await render(<Icon testID="glyph" type="Octicons" name="home" size={size} />);
+    await renderAsync(<Icon testID="glyph" type="Octicons" name="home" size={size} />);
     expect(glyphFont().fontSize).toBe(expected);
   });
 
   it('draws an older Ionicons name with its current glyph', async () => {
-    await render(
+    await renderAsync(
       <>
         <Icon testID="old" type="Ionicons" name="ios-map" />
         <Icon testID="current" type="Ionicons" name="map" />
@@ -94,14 +94,14 @@ describe('Icon', () => {
   });
 
   it('draws with the defaults colour and size 20', async () => {
-    await render(<Icon testID="glyph" name="home" />);
+    await renderAsync(<Icon testID="glyph" name="home" />);
     expect(glyphFont()).toMatchObject({ color: '#757575', fontSize: 20 });
   });
 
   it('is a labelled button when it can be pressed', async () => {
     const onPress = jest.fn();
-    await render(<Icon name="search" type="Feather" onPress={onPress} accessibilityLabel="Search" />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await renderAsync(<Icon name="search" type="Feather" onPress={onPress} accessibilityLabel="Search" />);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Search' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
@@ -111,7 +111,7 @@ describe('Header', () => {
 
   async function renderStack(header: React.ReactElement) {
     resetNavigationService();
-    await render(
+    await renderAsync(
       <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="First">{() => <RNText>first screen</RNText>}</Stack.Screen>
@@ -126,20 +126,20 @@ describe('Header', () => {
     await renderStack(<Header title="Giỏ hàng" />);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Second');
     expect(screen.getByText('Giỏ hàng')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '返回' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('First');
   });
 
   it('runs leftAction instead of going back', async () => {
     const leftAction = jest.fn();
     await renderStack(<Header title="x" leftAction={leftAction} backLabel="Back" />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
     expect(leftAction).toHaveBeenCalledTimes(1);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Second');
   });
 
   it('has no arrow with noBack', async () => {
-    await render(<Header title="x" noBack />);
+    await renderAsync(<Header title="x" noBack />);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
@@ -148,22 +148,22 @@ describe('DialogConfirm', () => {
   it('names its buttons with the defaults and calls the owner, staying until the owner hides it', async () => {
     const onOk = jest.fn();
     const onCancel = jest.fn();
-    await render(
+    await renderAsync(
       <DialogConfirm visible title="Đăng xuất" content="Chắc chắn?" onOk={onOk} onCancel={onCancel} />,
     );
     expect(screen.getByText('Chắc chắn?')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Đồng ý' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Bỏ qua' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Đồng ý' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Bỏ qua' }));
     expect(onOk).toHaveBeenCalledTimes(1);
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Đăng xuất')).toBeTruthy();
   });
 
   it('uses given titles and shows nothing when not visible', async () => {
-    const { rerender } = await render(<DialogConfirm visible okTitle="Yes" cancelTitle="No" />);
+    const { rerenderAsync } = await renderAsync(<DialogConfirm visible okTitle="Yes" cancelTitle="No" />);
     expect(screen.getByRole('button', { name: 'Yes' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'No' })).toBeTruthy();
-    await rerender(<DialogConfirm visible={false} okTitle="Yes" cancelTitle="No" />);
+    await rerenderAsync(<DialogConfirm visible={false} okTitle="Yes" cancelTitle="No" />);
     expect(screen.queryByRole('button', { name: 'Yes' })).toBeNull();
   });
 });
@@ -195,7 +195,7 @@ describe('overlays', () => {
     };
 
     it('counts from the latest switch-on, so a later operation keeps its overlay', async () => {
-      await render(overlays());
+      await renderAsync(overlays());
       await act(async () => void store.dispatch(actionSetLoading(true)));
       expect(waiting()).toBeTruthy();
       await at(2000, () => store.dispatch(actionSetLoading(false)));
@@ -211,7 +211,7 @@ describe('overlays', () => {
     });
 
     it('switches itself off ten seconds after an operation that never ends', async () => {
-      await render(overlays());
+      await renderAsync(overlays());
       await act(async () => void store.dispatch(actionSetLoading(true)));
       await at(LOADING_TIMEOUT_MS - 1);
       expect(waiting()).toBeTruthy();
@@ -221,16 +221,16 @@ describe('overlays', () => {
   });
 
   it('shows an alert until its button is pressed', async () => {
-    await render(overlays());
+    await renderAsync(overlays());
     await act(async () => void store.dispatch(actionSetAlert({ visible: true, content: '已加入购物车' })));
     expect(screen.getByText('已加入购物车')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
     expect(screen.queryByText('已加入购物车')).toBeNull();
     expect(store.getState().app.alert).toEqual({ visible: false, content: '' });
   });
 
   it('shows nothing for an alert whose visible is false, whatever its content', async () => {
-    await render(overlays());
+    await renderAsync(overlays());
     await act(async () => void store.dispatch(actionSetAlert({ visible: false, content: 'hidden text' })));
     expect(screen.queryByText('hidden text')).toBeNull();
     expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
@@ -240,19 +240,19 @@ describe('overlays', () => {
 describe('SpringButton', () => {
   it('is a button that presses through', async () => {
     const onPress = jest.fn();
-    await render(
+    await renderAsync(
       <SpringButton onPress={onPress}>
         <RNText>Go back to Home</RNText>
       </SpringButton>,
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Go back to Home' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Go back to Home' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('HtmlView', () => {
   it('renders the HTML once the renderer has loaded', async () => {
-    await render(<HtmlView contentWidth={300} source={{ html: '<p>Xin <b>chào</b></p>' }} />);
+    await renderAsync(<HtmlView contentWidth={300} source={{ html: '<p>Xin <b>chào</b></p>' }} />);
     expect(await screen.findByText('chào')).toBeTruthy();
   });
 });
