@@ -7,7 +7,7 @@ import type { CarouselProps } from 'react-native-reanimated-carousel';
 const loadKit = () => import('./motionKit');
 
 const LazyCarousel = lazy(() => loadKit().then((kit) => ({ default: kit.Carousel })));
-const LazySheet = lazy(() => loadKit().then((kit) => ({ default: kit.BottomSheet })));
+const LazySheet = lazy(() => loadKit().then((kit) => ({ default: kit.Sheet })));
 const LazySheetList = lazy(() => loadKit().then((kit) => ({ default: kit.BottomSheetFlatList })));
 
 export type { BottomSheetMethods as SheetMethods };
