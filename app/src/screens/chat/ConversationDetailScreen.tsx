@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import {
   Bubble,
   GiftedChat,
@@ -30,7 +30,7 @@ import { useNewMessage } from '@/realtime/useNewMessage';
 import { goBack } from '@/shell/navigation';
 import { getAnonymousId, StateScreen, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Icon, Picture, TextWrapper } from '@/shell/widgets';
+import { Icon, Picture, Spinner, TextWrapper } from '@/shell/widgets';
 
 import { ChatEntryText } from './ChatEntryText';
 import { ChatMessage } from './ChatMessage';
@@ -337,7 +337,7 @@ function ConversationDetail({
           }}
         />
       ) : (
-        <ActivityIndicator style={styles.spinner} color={palette.primary} />
+        <Spinner style={styles.spinner} />
       )}
       <DialogReportUser
         shown={reportShown}
