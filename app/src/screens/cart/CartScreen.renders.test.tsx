@@ -1,8 +1,8 @@
-import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import type { CartLine } from '@/models';
 
-import { makeLine, renderCart, takeRenders } from '../../../jest/screenKit';
+import { cartLine, makeLine, renderCart, takeRenders } from '../../../jest/screenKit';
 
 // Each line view and the footer wrapped in a <Profiler>; the wrappers skip a render exactly when
 // the real views would, since they compare the same props.
@@ -66,17 +66,17 @@ const lineNamed = (name: string) => screen.getByRole('checkbox', { name });
 const changes: Array<[string, () => Promise<unknown>, string]> = [
   [
     'plus',
-    () => fireEventAsync.press(within(lineNamed('产品11')).getByRole('button', { name: '增加数量' })),
+    () => fireEventAsync.press(cartLine('产品11').plus),
     'line 11',
   ],
   [
     'minus',
-    () => fireEventAsync.press(within(lineNamed('产品11')).getByRole('button', { name: '减少数量' })),
+    () => fireEventAsync.press(cartLine('产品11').minus),
     'line 11',
   ],
   [
     'typing',
-    () => fireEventAsync.changeText(within(lineNamed('产品21')).getByLabelText('数量'), '5'),
+    () => fireEventAsync.changeText(cartLine('产品21').field, '5'),
     'line 21',
   ],
   ['selecting', () => fireEventAsync.press(lineNamed('产品21')), 'line 21'],
