@@ -60,6 +60,9 @@ async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, ms =
   }
 }
 
+// Long enough to need several lines on a phone.
+const TEXT = 'Mình muốn đặt 2 cái, shop giao về Hà Nội giúp mình trong tuần này được không?';
+
 const latestMessage = async (s: Session, token: string, conversationId: number) =>
   (await buyerApi(s, token, `/messages?page=1&pageSize=5&conversationId=${conversationId}`)).data[0];
 
@@ -102,12 +105,16 @@ describe('chat with a shop', () => {
     await page.getByRole('button', { name: new RegExp(conversation.shop.name) }).click();
     await page.getByRole('heading', { name: conversation.shop.name }).waitFor();
 
-    await page.getByPlaceholder('输入消息').fill('Mình muốn đặt 2 cái');
+    await page.getByPlaceholder('输入消息').fill(TEXT);
     await page.getByRole('button', { name: '发送', exact: true }).click();
-    await page.getByText('Mình muốn đặt 2 cái').waitFor();
+    await page.getByText(TEXT).waitFor();
+    // It wraps inside its bubble on the screen, under today's label in the app's language.
+    const box = (await page.getByText(TEXT, { exact: true }).boundingBox())!;
+    expect([box.x >= 0, box.x + box.width <= 400]).toEqual([true, true]);
+    await page.getByText('今天', { exact: true }).first().waitFor();
     await poll(
       () => latestMessage(s, token, conversation.conversationId),
-      (m) => m.content === 'Mình muốn đặt 2 cái',
+      (m) => m.content === TEXT,
     );
 
     await sellerReply(
