@@ -187,6 +187,27 @@ describe('chat with a shop', () => {
     }
   });
 
+  it('keeps the chat online for a returning buyer whose session has expired', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 400, height: 860 }, locale: 'zh-CN' });
+    await context.addInitScript(() => {
+      window.localStorage.setItem('storage-accept-policy', 'true');
+      if (window.sessionStorage.getItem('planted')) return;
+      window.sessionStorage.setItem('planted', '1');
+      window.localStorage.setItem('secure:storage-access-token', JSON.stringify('ended-session-token'));
+    });
+    const page = await context.newPage();
+    try {
+      await page.goto(s.url);
+      await page.getByRole('tab', { name: '对话' }).click();
+      await page.getByText('你还没有任何对话').waitFor();
+      // The refused token is erased at start-up; the connection then comes up as the anonymous buyer.
+      await page.waitForTimeout(3000);
+      expect(await page.getByText('聊天连接丢失!').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows the lost-connection banner while the backend is down, and reconnects on request', async () => {
     const { page } = s;
     await page.getByRole('button', { name: '返回' }).first().click();
