@@ -36,6 +36,10 @@ describe('the home screen drawn by the server', () => {
     await acceptedPolicy(s);
     await visitedBefore(s);
     const { page } = s;
+    const firstPages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/products?page=1&')) firstPages.push(r.url());
+    });
     const release = await holdScripts(page);
     await page.goto(s.url, { waitUntil: 'commit' });
 
@@ -53,6 +57,8 @@ describe('the home screen drawn by the server', () => {
     release();
     await view.waitFor({ state: 'detached' });
     expect((await cardNames(page, '#root')).slice(0, drawn.length)).toEqual(drawn);
+    // The app drew its first cards from the page the copy was drawn from, without asking again.
+    expect(firstPages).toEqual([]);
     expect(s.errors).toEqual([]);
   });
 
