@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 
 import { startSession, type Session } from './harness';
-import { acceptedPolicy, api, openHome } from './journey';
+import { acceptedPolicy, api, openHome, spaceBefore } from './journey';
 
 const PASSWORD = 'Passw0rd!1';
 
@@ -114,6 +114,8 @@ describe('accounts', () => {
     await profileTab(s).click();
     await page.getByText(mobileNumber).waitFor();
     await page.getByText('未命名').waitFor();
+    // A row's label keeps its distance from its icon.
+    expect(await spaceBefore(page, '账户信息')).toBeGreaterThanOrEqual(8);
 
     await page.getByRole('button', { name: '账户信息' }).click();
     await field(s, '全名').fill('Lê Thu');
@@ -128,6 +130,7 @@ describe('accounts', () => {
     await page.getByRole('button', { name: '环境' }).click();
     await page.getByRole('radio', { name: 'Tiếng Việt' }).click();
     await page.getByRole('heading', { name: 'Cài đặt' }).waitFor();
+    expect(await spaceBefore(page, '中文')).toBeGreaterThanOrEqual(8);
     await page.getByRole('button', { name: 'Quay lại' }).click();
     await page.getByRole('tab', { name: 'Hồ sơ' }).waitFor();
     await page.getByRole('tab', { name: 'Trang chủ' }).waitFor();
