@@ -19,3 +19,27 @@ export async function api<T = any>(s: Session, path: string): Promise<T> {
   const res = await fetch(s.url + path);
   return ((await res.json()) as { data: T }).data;
 }
+
+/** The room, in CSS pixels, between a visible text and what stands before it on its row. */
+export async function spaceBefore(page: Page, text: string): Promise<number> {
+  return page
+    .getByText(text, { exact: true })
+    .locator('visible=true')
+    .first()
+    .evaluate((el) => {
+      const before = el.previousElementSibling;
+      if (!before) throw new Error('nothing stands before the text');
+      return el.getBoundingClientRect().left - before.getBoundingClientRect().right;
+    });
+}
+
+/** The left edges, in CSS pixels, of visible texts. */
+export async function leftEdges(page: Page, texts: string[]): Promise<number[]> {
+  return Promise.all(
+    texts.map(async (text) => {
+      const box = await page.getByText(text, { exact: true }).locator('visible=true').first().boundingBox();
+      if (!box) throw new Error(`"${text}" has no box`);
+      return Math.round(box.x);
+    }),
+  );
+}

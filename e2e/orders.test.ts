@@ -1,5 +1,5 @@
 import { startSession, type Session } from './harness';
-import { acceptedPolicy, api, openHome } from './journey';
+import { acceptedPolicy, api, leftEdges, openHome, spaceBefore } from './journey';
 
 import { TEST_SEED_PASSWORD } from '../server/src/testing';
 
@@ -98,21 +98,15 @@ describe('buying and following an order', () => {
       .first()
       .click({ position: { x: 40, y: 20 } });
     await line(true).nth(1).waitFor();
+    // The restored session brought the addresses along: the first press opens checkout.
     await page.getByRole('button', { name: '立即购买' }).click();
-    // A restored session brings no addresses with it: the first press opens the list, which loads them.
-    const checkoutTitle = visible(s, '订单信息').or(visible(s, '邮寄地址'));
-    await checkoutTitle.waitFor();
-    if (await visible(s, '邮寄地址').isVisible()) {
-      await visible(s, /^12 Nguyễn Huệ/).waitFor();
-      await page.getByRole('button', { name: '返回' }).locator('visible=true').click();
-      await page.getByRole('button', { name: '立即购买' }).click();
-    }
-
     await visible(s, '收货信息').waitFor();
+    expect(await visible(s, '邮寄地址').isVisible()).toBe(false);
     await visible(s, '12 Nguyễn Huệ, Quận 1, Hồ Chí Minh, 700000').waitFor();
     await page.getByText('更改', { exact: true }).click();
     await visible(s, '88 Láng Hạ, Đống Đa, Hà Nội').click();
     await visible(s, '88 Láng Hạ, Đống Đa, Hà Nội, 100000').waitFor();
+    expect(await spaceBefore(page, '卖家联系方式')).toBeGreaterThanOrEqual(8);
     await page.getByLabel('给卖家的留言').locator('visible=true').fill('Giao giờ hành chính');
     await page.getByRole('button', { name: '下单' }).click();
 
@@ -130,6 +124,9 @@ describe('buying and following an order', () => {
     await visible(s, `命令 #${code}`).waitFor();
     await visible(s, `正在等待 ${product.shop.name} 确认`).waitFor();
     await visible(s, '等待中...').waitFor();
+    // Pills of different widths must not push one event's texts off the line of the others.
+    const [placedTitle, doneTitle] = await leftEdges(page, ['等待确认', '已完成']);
+    expect(doneTitle).toBe(placedTitle);
     const cancel = page.getByRole('button', { name: '取消', exact: true }).locator('visible=true');
     await cancel.click();
     await visible(s, '您确定要取消此订单吗?').waitFor();

@@ -9,7 +9,9 @@ import { insertProduct } from '../src/db/catalogue';
 import { createIndexPage, preferredEncoding } from '../src/firstView';
 import { catalogue, makeApp, type TestApp } from './fixtures';
 
-const INDEX = '<!doctype html><html><head><title>t</title></head><body><div id="root"></div></body></html>';
+const INDEX =
+  '<!doctype html><html><head><title>t</title></head><body><div id="root"></div>' +
+  '<script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
 
 // Stands in for the build's bundle: the same interface, and each drawing numbered, so a test can
 // tell a drawing from a cache hit.
@@ -18,6 +20,7 @@ let drawings = 0;
 module.exports = function load(size) {
   return {
     windowCookie: 'tovrik-window',
+    appScriptsId: 'app-scripts',
     parseWindowSize(text) {
       const m = /^(\\d{3,4})x(\\d{3,4})$/.exec(text || '');
       return m ? { width: Number(m[1]), height: Number(m[2]) } : null;
@@ -63,8 +66,13 @@ describe('index.html with the home screen drawn in', () => {
   it('draws "/" for the noted window once per catalogue version, with the page script after it', async () => {
     const first = await get('/', 'theme=dark; tovrik-window=400x860');
     expect(first.statusCode).toBe(200);
-    expect(first.body).toMatch(/data-size="400x860">Quần,[^<]*<\/div><script>page\(\)<\/script>/);
-    expect(first.body).toContain('<style>page</style></head>');
+    expect(first.body).toMatch(/data-size="400x860">Quần,[^<]*<\/div><script type="application\/json"/);
+    expect(first.body).toContain('<style>page</style>');
+    // The app's scripts are started by the page's script once the drawing is painted.
+    expect(first.body).not.toContain('<script src=');
+    expect(first.body).toContain(
+      '<script type="application/json" id="app-scripts">["/_expo/static/js/web/index-1.js"]</script>',
+    );
     const again = await get('/', 'tovrik-window=400x860');
     expect(drawing(again.body)).toBe(drawing(first.body));
 
@@ -84,7 +92,7 @@ describe('index.html with the home screen drawn in', () => {
     const res = await get(url, cookie);
     expect(res.statusCode).toBe(200);
     expect(res.body).not.toContain('first-view');
-    expect(res.body).toContain('<div id="root"></div><script>page()</script>');
+    expect(res.body).toContain('<div id="root"></div><script>page()</script><script src=');
   });
 
   it.each([

@@ -16,6 +16,7 @@ interface PageParts {
 /** The build's first-view bundle, evaluated for one window size (or none, for the page parts). */
 interface FirstViewModule {
   windowCookie: string;
+  appScriptsId: string;
   parseWindowSize(text: string | undefined): WindowSize | null;
   pageParts(): PageParts;
   renderFirstView(data: unknown): Promise<PageParts | null>;
@@ -84,6 +85,23 @@ export function preferredEncoding(header: string | undefined): Encoding {
 }
 
 const canInsert = (html: string) => html.includes('</head>') && html.includes(ROOT);
+
+const SCRIPT_TAG = /<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g;
+
+/**
+ * The page with its script tags taken out and listed for the page's script, which starts them
+ * once the drawn screen is painted. They are not preloaded either: fetched alongside the page,
+ * they cost the main thread more than the first paint can spare, while the copy is on screen.
+ */
+export function deferScripts(html: string, listId: string): PageParts & { html: string } {
+  const sources = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
+  const json = JSON.stringify(sources).replace(/</g, '\\u003c');
+  return {
+    html: html.replace(SCRIPT_TAG, ''),
+    head: '',
+    body: `<script type="application/json" id="${listId}">${json}</script>`,
+  };
+}
 
 export function insertParts(html: string, parts: PageParts): string {
   return html.replace('</head>', `${parts.head}</head>`).replace(ROOT, `${ROOT}${parts.body}`);
@@ -159,7 +177,13 @@ export function createIndexPage(options: IndexPageOptions): IndexPage {
       const parts = await moduleFor(size).renderFirstView(await options.read(request));
       if (!parts) return null;
       const page = base!.pageParts();
-      return encode(insertParts(exported, { head: page.head + parts.head, body: parts.body + page.body }));
+      const scripts = deferScripts(exported, base!.appScriptsId);
+      return encode(
+        insertParts(scripts.html, {
+          head: page.head + scripts.head + parts.head,
+          body: parts.body + scripts.body + page.body,
+        }),
+      );
     } catch (error) {
       options.log.error({ err: error }, 'first view could not be drawn');
       return null;

@@ -20,6 +20,8 @@ export const docs = fp(
         components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
         security: [{ bearer: [] }],
       },
+      // Shared records keep their own names in the description.
+      refResolver: { buildLocalReference: (json, _base, _fragment, i) => String(json.$id ?? `def-${i}`) },
     });
     app.get('/docs/json', { schema: { hide: true } }, async () => app.swagger());
   },

@@ -63,7 +63,8 @@ export const firstView: FirstView = {
   handOver() {
     if (handedOver) return;
     handedOver = true;
-    // Two frames: the app's screen is committed now and laid out (tab bar, lists) by then.
-    requestAnimationFrame(() => requestAnimationFrame(() => page()?.handOver()));
+    // At the next frame: the app's screen is committed now, and that frame lays it out and
+    // paints it without the copy.
+    requestAnimationFrame(() => page()?.handOver());
   },
 };

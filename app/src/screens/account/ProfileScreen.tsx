@@ -149,13 +149,15 @@ const styles = StyleSheet.create({
   top: { alignItems: 'center', paddingVertical: Size.paddingContainer * 2 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden', marginBottom: 8 },
   avatarPicture: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  // The text widget's sizes zero a text's side margins: the row keeps its parts apart.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    gap: Size.paddingContainer,
     paddingHorizontal: Size.paddingContainer * 1.5,
     paddingVertical: Size.paddingContainer * 1.2,
     borderBottomWidth: 1,
     borderBottomColor: palette.borderColor,
   },
-  rowLabel: { flex: 1, marginLeft: Size.paddingContainer },
+  rowLabel: { flex: 1 },
 });

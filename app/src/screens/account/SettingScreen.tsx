@@ -52,7 +52,7 @@ export default function SettingScreen() {
                   size={22}
                   color={selected ? palette.primary : palette.grey}
                 />
-                <TextWrapper h4 color={palette.text} style={styles.label}>
+                <TextWrapper h4 color={palette.text}>
                   {label}
                 </TextWrapper>
               </Pressable>
@@ -67,6 +67,11 @@ export default function SettingScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   heading: { marginTop: Size.paddingContainer * 2, marginBottom: Size.paddingContainer },
-  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: Size.paddingContainer },
-  label: { marginLeft: Size.paddingContainer },
+  // The text widget's sizes zero a text's side margins: the item keeps its parts apart.
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Size.paddingContainer,
+    paddingVertical: Size.paddingContainer,
+  },
 });

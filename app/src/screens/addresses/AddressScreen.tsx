@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -8,7 +8,7 @@ import type { Address } from '@/models';
 import { navigate, SCREENS } from '@/shell/navigation';
 import { useAppSelector, type RootState } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Header, Icon, TextWrapper } from '@/shell/widgets';
+import { ErrorState, Header, Icon, TextWrapper } from '@/shell/widgets';
 
 import { getUserAddresses } from './addressActions';
 import { AddressRow } from './AddressRow';
@@ -22,9 +22,11 @@ export default function AddressScreen() {
   const language = useAppSelector((state) => state.app.language);
   const addresses = useAppSelector((state) => state.user.data?.addresses) ?? [];
 
-  useEffect(() => {
-    void getUserAddresses(store);
+  const [failed, setFailed] = useState(false);
+  const load = useCallback(() => {
+    void getUserAddresses(store).then((loaded) => setFailed(!loaded));
   }, [store]);
+  useEffect(load, [load]);
 
   const goDetailAddress = useCallback(
     (address: Address) => navigate(SCREENS.CRETE_UPDATE_ADDRESS, { addressData: address }),
@@ -41,7 +43,10 @@ export default function AddressScreen() {
   return (
     <View style={styles.screen}>
       <Header title={t('address.title')} />
-      {addresses.length === 0 ? (
+      {/* Nothing held and nothing loaded is not "no address yet". */}
+      {addresses.length === 0 && failed ? (
+        <ErrorState onRetry={load} />
+      ) : addresses.length === 0 ? (
         <View style={styles.empty}>
           <Image source={mapPicture} style={styles.picture} accessibilityIgnoresInvertColors />
           <TextWrapper h4 center color={palette.text}>

@@ -20,8 +20,8 @@ function setAddresses(store: AppStore, addresses: Address[]): void {
   if (user) store.dispatch(actionSetUser({ ...user, addresses }));
 }
 
-/** Refreshes the signed-in buyer's addresses in the store. */
-export async function getUserAddresses(store: AppStore): Promise<void> {
+/** Refreshes the signed-in buyer's addresses in the store; false when the request failed. */
+export async function getUserAddresses(store: AppStore): Promise<boolean> {
   store.dispatch(actionSetLoading(true));
   let failed = false;
   try {
@@ -33,6 +33,7 @@ export async function getUserAddresses(store: AppStore): Promise<void> {
     store.dispatch(actionSetLoading(false));
   }
   if (failed) await alertLater(store, LOAD_FAILED_MESSAGE);
+  return !failed;
 }
 
 export type SubmitResult = 'incomplete' | 'saved' | 'kept' | 'failed';

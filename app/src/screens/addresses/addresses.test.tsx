@@ -4,7 +4,7 @@ import { apiGetUserAdress, apiPostCreateAddress, configureApi } from '@/api';
 import { startBackend, OFFLINE_URL, type Backend } from '../../../jest/backend';
 import type { Address } from '@/models';
 import { SCREENS } from '@/shell/navigation';
-import { AppConfig, createAppStore } from '@/shell/store';
+import { actionSetUser, AppConfig, createAppStore } from '@/shell/store';
 
 import { currentRoute, renderOrders, routeNames, signIn } from '../orders/orderTestKit';
 
@@ -65,22 +65,48 @@ describe('the address list', () => {
     expect(screen.queryByText('Bạn cần thêm địa chỉ giao hàng')).toBeNull();
   });
 
-  it('keeps what the store held and says so when the list cannot load', async () => {
-    jest.useFakeTimers();
+  it.each([
+    ['nothing', [], 0],
+    ['an address', [{ ...home, id: 1 }], 1],
+  ])(
+    'says so when the list cannot load while the store held %s, and keeps what it held',
+    async (_held, held, shown) => {
+      jest.useFakeTimers();
+      const store = createAppStore();
+      try {
+        const user = await signIn(store);
+        store.dispatch(actionSetUser({ ...user, addresses: held as Address[] }));
+        configureApi({ baseApiUrl: OFFLINE_URL });
+        await renderOrders(SCREENS.ADDRESS, { store });
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(600);
+        });
+        expect(screen.getByText('Có lỗi xảy ra từ hệ thống, bạn hãy thử lại sau')).toBeTruthy();
+        expect(rows()).toHaveLength(shown);
+        // An empty list that could not be confirmed is not "no address yet".
+        expect(screen.queryByText('Bạn cần thêm địa chỉ giao hàng')).toBeNull();
+        expect(screen.queryAllByRole('button', { name: 'Thử lại' })).toHaveLength(shown ? 0 : 1);
+      } finally {
+        configureApi({ baseApiUrl: backend.url });
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('loads the list again from the error state once the backend answers', async () => {
     const store = createAppStore();
+    await signIn(store);
+    await apiPostCreateAddress(home);
+    configureApi({ baseApiUrl: OFFLINE_URL });
     try {
-      await signIn(store);
-      configureApi({ baseApiUrl: OFFLINE_URL });
       await renderOrders(SCREENS.ADDRESS, { store });
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(600);
-      });
-      expect(screen.getByText('Có lỗi xảy ra từ hệ thống, bạn hãy thử lại sau')).toBeTruthy();
-      expect(screen.getByText('Bạn cần thêm địa chỉ giao hàng')).toBeTruthy();
+      await screen.findByRole('button', { name: 'Thử lại' }, { timeout: 3000 });
     } finally {
       configureApi({ baseApiUrl: backend.url });
-      jest.useRealTimers();
     }
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
   });
 });
 

@@ -177,9 +177,15 @@ const styles = StyleSheet.create({
     color: palette.text,
     fontSize: 14,
   },
-  infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The text widget's sizes zero a text's side margins: the row keeps its parts apart.
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Size.paddingContainer,
+  },
   infoLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  infoValue: { flex: 1, marginLeft: Size.paddingContainer },
+  infoValue: { flex: 1 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

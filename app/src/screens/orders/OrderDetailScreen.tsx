@@ -6,7 +6,7 @@ import { formatMoney, t } from '@/i18n';
 import type { Order } from '@/models';
 import { useAppSelector, type RootState } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Button, DialogConfirm, Header, TextWrapper } from '@/shell/widgets';
+import { Button, DialogConfirm, ErrorState, Header, TextWrapper } from '@/shell/widgets';
 
 import { CartItem } from '../cart/CartItem';
 import { doCancelOrder, doComplainOrder, getDetailOrder } from './orderActions';
@@ -83,9 +83,11 @@ export default function OrderDetailScreen({ route }: { route: { params?: Params 
   eventsRef.current = events;
   const [linesVisible, setLinesVisible] = useState(true);
   const [cancelVisible, setCancelVisible] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   const onUpdateOrderSuccess = useCallback(async () => {
     const loaded = await getDetailOrder(store, orderId);
+    setFailed(!loaded);
     if (!loaded) return;
     setOrder(loaded);
     setEvents(handleOrderStatusTimeline(loaded, eventsRef.current));
@@ -109,6 +111,8 @@ export default function OrderDetailScreen({ route }: { route: { params?: Params 
   return (
     <View style={styles.screen}>
       <Header title={order ? `${t('order.title')} #${order.orderCode}` : undefined} />
+      {/* An order that never loaded is not an empty page: the buyer can try again. */}
+      {!order && failed && <ErrorState onRetry={() => void onUpdateOrderSuccess()} />}
       {order && (
         <ScrollView contentContainerStyle={styles.body}>
           <Summary order={order} onPress={doVisibleProduct} />

@@ -24,9 +24,13 @@ export function OrderTimeline({ events }: { events: TimelineEvent[] }) {
   );
 }
 
+// One width for every pill: the list places all circles from the first row's measure, so a wider
+// pill further down ("Đang chờ...") would push its line and texts off the circles.
+const TIME_PILL_WIDTH = 96;
+
 const styles = StyleSheet.create({
   list: { marginTop: Size.paddingContainer },
-  timeContainer: { minWidth: 52, marginTop: -5 },
+  timeContainer: { width: TIME_PILL_WIDTH, marginTop: -5 },
   time: {
     textAlign: 'center',
     fontFamily: fonts.semiBold,

@@ -140,17 +140,22 @@ describe('order detail', () => {
     expect(screen.queryByRole('button', { name: 'Khiếu nại' })).toBeNull();
   });
 
-  it('says so at once when the order cannot load, and shows nothing of it', async () => {
+  it('says so at once when the order cannot load, shows nothing of it and loads it on a retry', async () => {
     const store = createAppStore();
     await signIn(store);
+    const order = await placeOrder();
     configureApi({ baseApiUrl: OFFLINE_URL });
     try {
-      await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: 1 } });
+      await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: order.id } });
       expect(await screen.findByText('Có lỗi xảy ra từ hệ thống')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Thử lại' })).toBeTruthy();
     } finally {
       configureApi({ baseApiUrl: backend.url });
     }
     expect(screen.queryByText(/^Mã đơn hàng/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByText(`Mã đơn hàng: #${order.orderCode}`)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
   });
 });
 

@@ -10,6 +10,8 @@ export const FIRST_VIEW_ID = 'first-view';
 export const FIRST_VIEW_STYLE_ID = 'first-view-style';
 /** The first page and categories the copy was drawn from, for the app's first render. */
 export const FIRST_VIEW_DATA_ID = 'first-view-data';
+/** On a drawn page, the app's scripts, which the page's script loads once the drawing is painted. */
+export const APP_SCRIPTS_ID = 'app-scripts';
 /** Shown when the app's code did not arrive. */
 export const LOAD_FAILED_ID = 'load-failed';
 /** The window size the app last started in, `<width>x<height>`; the server draws for it. */

@@ -8,6 +8,7 @@ import { WEB_SECURE_PREFIX } from '@/platform/secureStore/webPrefix';
 import { storageAcceptPolicy, storageAccessToken, storageLanguage } from '@/shell/store/keys';
 
 import {
+  APP_SCRIPTS_ID,
   APP_START_TIMEOUT_MS,
   FIRST_VIEW_ID,
   FIRST_VIEW_STYLE_ID,
@@ -44,11 +45,15 @@ function readJson(key: string): unknown {
 const token = readJson(WEB_SECURE_PREFIX + storageAccessToken);
 const signedIn = typeof token === 'string' && token !== '';
 
+// The copy is drawn in the light theme; a dark one gives the app's screens other colours.
+const dark = !!window.matchMedia?.('(prefers-color-scheme: dark)').matches;
+
 const view = doc.getElementById(FIRST_VIEW_ID);
 let shown =
   !!view &&
   !!read(storageAcceptPolicy) &&
   !signedIn &&
+  !dark &&
   Number(view.dataset.width) === width &&
   Number(view.dataset.height) === height;
 
@@ -123,6 +128,34 @@ setTimeout(() => {
   if (!started) fail();
   else if (shown) handOver();
 }, APP_START_TIMEOUT_MS);
+
+// A drawn page lists the app's scripts instead of carrying their tags: run at once, they would
+// take the main thread before the browser had painted the drawing. They load right away when
+// the drawing is not shown or nothing is painted (a tab in the background), and otherwise just
+// after the drawing's first frame.
+const listed = doc.getElementById(APP_SCRIPTS_ID);
+if (listed) {
+  let sources: string[] = [];
+  try {
+    sources = JSON.parse(listed.textContent || '[]') as string[];
+  } catch {
+    sources = [];
+  }
+  let loaded = false;
+  const load = () => {
+    if (loaded) return;
+    loaded = true;
+    for (const src of sources) {
+      const script = doc.createElement('script');
+      script.src = src;
+      script.async = false;
+      doc.body.appendChild(script);
+    }
+  };
+  // Inserted as a frame begins, they run only after that frame is painted.
+  if (shown && doc.visibilityState !== 'hidden') requestAnimationFrame(load);
+  else load();
+}
 
 const handle: PageHandle = {
   started() {

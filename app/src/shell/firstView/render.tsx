@@ -21,7 +21,7 @@ import { TabGroup } from '@/shell/navigation/TabGroup';
 import { createAppStore } from '@/shell/store';
 import { LightTheme, palette } from '@/shell/theme';
 import { APP_FONTS_ATTRIBUTE, appFontFaces } from '@/shell/theme/useAppFonts.web';
-import { ICON_TYPES, loadIconSet } from '@/shell/widgets/Icon';
+import { ICON_TYPES, loadIconSet, preloadIconSet } from '@/shell/widgets/Icon';
 
 import {
   FIRST_VIEW_DATA_ID,
@@ -32,7 +32,7 @@ import {
 } from './contract';
 import { PAGE_TEXTS } from './pageTexts';
 
-export { WINDOW_COOKIE as windowCookie, parseWindowSize } from './contract';
+export { APP_SCRIPTS_ID as appScriptsId, WINDOW_COOKIE as windowCookie, parseWindowSize } from './contract';
 
 // Built from ./pageScript.ts and handed in by the bundler.
 declare const PAGE_SCRIPT: string;
@@ -89,6 +89,7 @@ const declareIconFonts = () =>
     ICON_TYPES.map(async (type) => {
       const set = (await loadIconSet(type)).default as { loadFont?: () => Promise<void> };
       await set.loadFont?.();
+      await preloadIconSet(type);
     }),
   ).then(() => undefined));
 
@@ -139,6 +140,23 @@ const webRegistry = AppRegistry as unknown as {
   };
 };
 
+/**
+ * The sheet holds the rules of every style the bundle's modules created; the copy needs only the
+ * rules of the classes it uses (and the resets), which keeps the page light to parse and style.
+ */
+function usedRules(css: string, html: string): string {
+  const classes = new Set<string>();
+  for (const match of html.matchAll(/class="([^"]*)"/g)) match[1].split(/\s+/).forEach((c) => classes.add(c));
+  return css
+    .split('\n')
+    .filter((rule) => {
+      if (rule.startsWith('@')) return true;
+      const named = [...rule.replace(/\{[\s\S]*$/, '').matchAll(/\.([\w-]+)/g)].map((m) => m[1]);
+      return named.length === 0 || named.some((name) => classes.has(name));
+    })
+    .join('\n');
+}
+
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const rules = (css: string) => css.split('\n').filter(Boolean);
 const familyOf = (rule: string) => /font-family:\s*"?([^";]+)"?/.exec(rule)?.[1] ?? '';
@@ -160,7 +178,7 @@ export async function renderFirstView(data: FirstViewData): Promise<PageParts | 
   });
   const { prelude } = await prerender(element);
   const html = await new Response(prelude).text();
-  const css = getStyleElement().props.dangerouslySetInnerHTML.__html;
+  const css = usedRules(getStyleElement().props.dangerouslySetInnerHTML.__html, html);
 
   // A family counts as drawn where a style names it whole ("material" is not "material-community").
   const drawnText = css + html;

@@ -7,17 +7,20 @@ import {
   apiDeleteProductInCart,
   apiGetDetailProduct,
   apiGetProducts,
+  apiGetUserProfile,
   apiLogin,
+  apiPostCreateAddress,
   apiRegister,
   apiUpdateCart,
   configureApi,
 } from '@/api';
 import { i18n } from '@/i18n';
-import type { CartLine } from '@/models';
+import type { CartLine, User } from '@/models';
 import { resetClosed } from '@/platform/appExit';
 import App from '@/shell/App';
 import { goBack, navigationRef, resetNavigationService } from '@/shell/navigation';
 import {
+  actionSetUser,
   AppConfig,
   createAppStore,
   storage,
@@ -30,6 +33,7 @@ import {
 } from '@/shell/store';
 
 import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
+import { getRestoredUserAddresses } from './startup';
 
 jest.setTimeout(30_000);
 
@@ -188,6 +192,18 @@ describe('policy gate', () => {
   });
 });
 
+const homeAddress = {
+  name: 'Trần Lan',
+  mobileNumber: '0912345678',
+  address: '1 Hàng Gai',
+  district: 'Hoàn Kiếm',
+  city: 'Hà Nội',
+  country: 'VN',
+  postalCode: '100000',
+  addressType: 1,
+  isDefault: true,
+};
+
 describe('session check', () => {
   beforeEach(async () => {
     await AsyncStorage.setItem(storageAcceptPolicy, 'true');
@@ -217,6 +233,7 @@ describe('session check', () => {
     const { data: detail } = await apiGetDetailProduct(page.data[0]!.id);
     const variant = detail.productClasses![0]!;
     await apiUpdateCart({ cartItems: [{ productClassId: variant.id, quantity: 3 }] });
+    await apiPostCreateAddress(homeAddress);
     AppConfig.ACCESS_TOKEN = '';
 
     await storage.set(storageAccessToken, token);
@@ -238,9 +255,37 @@ describe('session check', () => {
     expect(line!.quantity).toBe(3);
     expect(line!.product.shopId).toBe(line!.product.shop?.id);
     await waitFor(async () => expect(await storage.get(storageCart)).toBeNull());
+    // With its addresses the cart's buy button goes straight to checkout.
+    await waitFor(() =>
+      expect(appStore.getState().user.data?.addresses).toEqual([expect.objectContaining(homeAddress)]),
+    );
 
     expect(await screen.findByText(String(i18n.t('home.title')), {}, { timeout: 5000 })).toBeTruthy();
     await apiDeleteProductInCart(variant.id).catch(() => undefined);
+  });
+
+  it.each<[string, (store: AppStore, user: User) => void, (user: User) => User | null]>([
+    ['when the buyer signed out meanwhile', (store) => store.dispatch(actionSetUser(null)), () => null],
+    [
+      'when another buyer signed in meanwhile',
+      (store, user) => store.dispatch(actionSetUser({ ...user, id: Number(user.id) + 1000 })),
+      (user) => ({ ...user, id: Number(user.id) + 1000 }),
+    ],
+    [
+      'when the address screen loaded the list meanwhile',
+      (store, user) => store.dispatch(actionSetUser({ ...user, addresses: [] })),
+      (user) => ({ ...user, addresses: [] }),
+    ],
+  ])('leaves the restored addresses out %s', async (_case, meanwhile, expected) => {
+    AppConfig.ACCESS_TOKEN = await signedUpBuyerToken();
+    await apiPostCreateAddress(homeAddress);
+    const user = (await apiGetUserProfile()).data as User;
+    appStore.dispatch(actionSetUser(user));
+
+    const loading = getRestoredUserAddresses(appStore, user.id);
+    meanwhile(appStore, user);
+    await loading;
+    expect(appStore.getState().user.data).toEqual(expected(user));
   });
 
   it('treats a stored token it cannot read as no session instead of staying on the splash', async () => {

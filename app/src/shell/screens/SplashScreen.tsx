@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { t } from '@/i18n';
 import { appExit } from '@/platform/appExit';
 import { SCREENS } from '@/shell/navigation/screens';
 import { resetTo } from '@/shell/navigation/service';
-import { useAppDispatch } from '@/shell/store';
+import type { AppStore } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { TextWrapper } from '@/shell/widgets/TextWrapper';
 
@@ -16,7 +17,7 @@ import { checkAcceptPolicy, doOkPolicy, getSessionExists } from './startup';
 const goHome = () => resetTo([{ name: SCREENS.HOME }]);
 
 export default function SplashScreen() {
-  const dispatch = useAppDispatch();
+  const store = useStore() as AppStore;
   const [policyVisible, setPolicyVisible] = useState(false);
   const started = useRef(false);
 
@@ -25,18 +26,18 @@ export default function SplashScreen() {
     started.current = true;
     checkAcceptPolicy()
       .then((accepted) => {
-        if (accepted) void getSessionExists(dispatch, goHome);
+        if (accepted) void getSessionExists(store, goHome);
         else setPolicyVisible(true);
       })
       .catch(() => setPolicyVisible(true));
-  }, [dispatch]);
+  }, [store]);
 
   const doCancelPolicy = useCallback(() => appExit.exitApp(), []);
   const onOk = useCallback(() => {
     setPolicyVisible(false);
     doOkPolicy();
-    void getSessionExists(dispatch, goHome);
-  }, [dispatch]);
+    void getSessionExists(store, goHome);
+  }, [store]);
 
   return (
     <View style={styles.container}>

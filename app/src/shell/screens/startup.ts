@@ -1,4 +1,5 @@
-import { apiGetUserProfile } from '@/api';
+import { apiGetUserAdress, apiGetUserProfile } from '@/api';
+import type { User } from '@/models';
 import { getLocalStorageCart, getUserCart } from '@/models/cart';
 import {
   actionSetLanguage,
@@ -12,6 +13,7 @@ import {
   storageAccessToken,
   storageLanguage,
   type AppDispatch,
+  type AppStore,
 } from '@/shell/store';
 
 export const SESSION_TO_HOME_MS = 1000;
@@ -50,11 +52,33 @@ async function readStoredToken(): Promise<string | null> {
   }
 }
 
+type StartStore = Pick<AppStore, 'dispatch' | 'getState'>;
+
+/**
+ * The restored buyer's addresses, so that the cart's buy button can go straight to checkout. They
+ * land only on the same buyer, still signed in, whose list nothing else has loaded meanwhile; a
+ * failure leaves the user without them, as a failed load at sign-in does.
+ */
+export async function getRestoredUserAddresses(store: StartStore, userId: User['id']): Promise<void> {
+  let addresses: User['addresses'];
+  try {
+    const answer = await apiGetUserAdress();
+    if (answer?.statusCode !== 200 || !Array.isArray(answer.data)) return;
+    addresses = answer.data;
+  } catch {
+    return;
+  }
+  const current = store.getState().user.data;
+  if (!current || current.id !== userId || current.addresses) return;
+  store.dispatch(actionSetUser({ ...current, addresses }));
+}
+
 /**
  * Restores a stored session, or starts anonymously. `goHome` is called at once on the anonymous
  * path and one second after the answer on the session paths.
  */
-export async function getSessionExists(dispatch: AppDispatch, goHome: () => void): Promise<void> {
+export async function getSessionExists(store: StartStore, goHome: () => void): Promise<void> {
+  const { dispatch } = store;
   const token = await readStoredToken();
   if (!token) {
     void checkAnonymousUser();
@@ -73,7 +97,9 @@ export async function getSessionExists(dispatch: AppDispatch, goHome: () => void
   }
 
   if (response && response.statusCode === 200) {
-    dispatch(actionSetUser(response.data as Parameters<typeof actionSetUser>[0]));
+    const user = response.data as User;
+    dispatch(actionSetUser(user));
+    void getRestoredUserAddresses(store, user.id);
     void onSetLanguageApp(dispatch).catch(() => undefined);
     void getUserCart(dispatch).catch(() => undefined);
   } else {

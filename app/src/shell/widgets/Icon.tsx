@@ -1,5 +1,7 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { Pressable, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { loadable, type Loadable } from '@/shell/loadable';
 
 type GlyphSet = ComponentType<Record<string, unknown>> & { glyphMap?: Record<string, unknown> };
 type SetModule = Promise<{ default: unknown }>;
@@ -58,22 +60,32 @@ function glyphName(set: GlyphSet, name: string): string {
   return bare in map ? bare : name;
 }
 
-const loadedSets = new Map<IconType, LazyExoticComponent<ComponentType<Record<string, unknown>>>>();
+type GlyphProps = Record<string, unknown> & { size?: number };
 
+const loadedSets = new Map<IconType, Loadable<GlyphProps>>();
+
+// Until its set has arrived a glyph keeps its place. A set fetched ahead (preloadIconSet) draws in
+// the first render, with no suspended boundary to wait on.
 function glyphComponent(type: IconType) {
   let component = loadedSets.get(type);
   if (!component) {
-    component = lazy(async () => {
-      const Set = (await ICON_LOADERS[type]()).default as GlyphSet;
-      function Glyph(props: Record<string, unknown>) {
-        return <Set {...props} name={glyphName(Set, String(props.name))} />;
-      }
-      return { default: Glyph };
-    });
+    component = loadable<GlyphProps>(
+      async () => {
+        const Set = (await ICON_LOADERS[type]()).default as GlyphSet;
+        function Glyph(props: GlyphProps) {
+          return <Set {...props} name={glyphName(Set, String(props.name))} />;
+        }
+        return { default: Glyph };
+      },
+      ({ size }) => <View style={{ width: size, height: size }} />,
+    );
     loadedSets.set(type, component);
   }
   return component;
 }
+
+/** Fetches a set now, for glyphs that must draw as soon as their screen does. */
+export const preloadIconSet = (type: IconType): Promise<void> => glyphComponent(type).preload();
 
 export function Icon({
   name,
@@ -92,18 +104,16 @@ export function Icon({
   const extra = setName === 'FontAwesome5' ? { brand, solid } : {};
   const glyphSize = setName === 'Octicons' && !size ? 18 : (size ?? 20);
   const glyph = (
-    <Suspense fallback={<View style={{ width: glyphSize, height: glyphSize }} />}>
-      <Glyph
-        {...rest}
-        {...extra}
-        name={name}
-        color={color}
-        size={glyphSize}
-        style={style}
-        accessible={onPress ? false : undefined}
-        accessibilityLabel={onPress ? undefined : accessibilityLabel}
-      />
-    </Suspense>
+    <Glyph
+      {...rest}
+      {...extra}
+      name={name}
+      color={color}
+      size={glyphSize}
+      style={style}
+      accessible={onPress ? false : undefined}
+      accessibilityLabel={onPress ? undefined : accessibilityLabel}
+    />
   );
   if (!onPress) return glyph;
   return (
