@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { settings } from '@/api/settings';
 import type { NewMessageEvent } from '@/models';
@@ -31,7 +31,8 @@ async function storedToken(): Promise<string> {
  * the anonymous id only while the store holds no user. Every event of it is mirrored into the store.
  */
 export async function connectSocket(store: AppStore): Promise<Socket> {
-  const token = await storedToken();
+  // The client library arrives in a chunk of its own, after the first view's code.
+  const [{ io }, token] = await Promise.all([import('socket.io-client'), storedToken()]);
   const query: Record<string, string> = { token };
   if (!store.getState().user.data) query.timestamp = String(await getAnonymousId());
   const socket = io(settings.BASE_SOCKET_URL, {

@@ -124,9 +124,9 @@ export async function listProducts(
 ): Promise<{ rows: ProductListRow[]; total: number }> {
   if (q.categoryIds && q.categoryIds.length === 0) return { rows: [], total: 0 };
   const where: Array<Expression<SqlBool>> = [
-    sql`p.deleted_at IS NULL`,
-    // A closed shop takes no orders and no chats: its products are left out of every list.
-    sql`EXISTS (SELECT 1 FROM shops s WHERE s.id = p.shop_id AND s.active = 1)`,
+    // A closed shop takes no orders and no chats: its products are left out of every list. The two
+    // terms are the listed-products indexes' own condition, so that the engine picks them.
+    sql`p.deleted_at IS NULL AND p.shop_active = 1`,
   ];
   if (q.q) where.push(sql`(${contains(db, 'p.name', q.q)} OR ${contains(db, 'p.c_name', q.q)})`);
   if (q.shopId != null) where.push(sql`p.shop_id = ${q.shopId}`);

@@ -1,13 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import {
-  Bubble,
-  GiftedChat,
-  type BubbleProps,
-  type IMessage,
-  type MessageProps,
-  type SendProps,
-} from 'react-native-gifted-chat';
+import type { BubbleProps, IMessage, MessageProps, SendProps } from 'react-native-gifted-chat';
 
 import type { ReportReason } from '@/api';
 import { t } from '@/i18n';
@@ -30,13 +23,12 @@ import { useNewMessage } from '@/realtime/useNewMessage';
 import { goBack } from '@/shell/navigation';
 import { getAnonymousId, StateScreen, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Icon, Picture, TextWrapper } from '@/shell/widgets';
+import { ChatBubble, ChatThread, Icon, Picture, TextWrapper } from '@/shell/widgets';
 
 import { ChatDay, chatLocale } from './ChatDay';
 import { ChatEntryText } from './ChatEntryText';
+import { CHAT_LOADING_MS, noShopPicture } from './chatShared';
 import { ChatMessage } from './ChatMessage';
-import { CHAT_LOADING_MS } from './ConversationScreen';
-import { noShopPicture } from './ConversationRow';
 import {
   openLinkedConversation,
   sendPicture,
@@ -231,7 +223,7 @@ function ConversationDetail({
       const entry = asEntry(props.currentMessage);
       return (
         <View style={entry.notSent ? [styles.bubbleColumn, styles.notSentColumn] : styles.bubbleColumn}>
-          <Bubble
+          <ChatBubble
             {...props}
             wrapperStyle={{ left: styles.leftBubble, right: styles.rightBubble }}
             renderMessageText={renderCustomMessageText}
@@ -317,13 +309,15 @@ function ConversationDetail({
   );
 
   const ready = screenState === StateScreen.ready && currentId !== null;
+  const spinner = <ActivityIndicator style={styles.spinner} color={palette.primary} />;
 
   return (
     <View style={styles.screen}>
       <HeaderConversation title={shop?.name ?? ''} onReport={() => setReportShown(true)} />
       <LostConnection onReconnected={goBack} />
       {ready ? (
-        <GiftedChat
+        <ChatThread
+          fallback={spinner}
           messages={entries as unknown as IMessage[]}
           user={{ _id: currentId }}
           onSend={onSend}
@@ -342,7 +336,7 @@ function ConversationDetail({
           }}
         />
       ) : (
-        <ActivityIndicator style={styles.spinner} color={palette.primary} />
+        spinner
       )}
       <DialogReportUser
         shown={reportShown}
