@@ -25,6 +25,7 @@ import { getAnonymousId, StateScreen, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { ChatBubble, ChatThread, Icon, Picture, TextWrapper } from '@/shell/widgets';
 
+import { ChatDay, chatLocale } from './ChatDay';
 import { ChatEntryText } from './ChatEntryText';
 import { CHAT_LOADING_MS, noShopPicture } from './chatShared';
 import { ChatMessage } from './ChatMessage';
@@ -49,8 +50,6 @@ export interface ConversationDetailParams {
 
 type Entry = ChatEntry;
 const asEntry = (message: IMessage) => message as unknown as Entry;
-
-const chatLocale = (language: string) => (language === 'vi' ? 'vi' : 'zh-cn');
 
 export default function ConversationDetailScreen({
   route,
@@ -223,7 +222,7 @@ function ConversationDetail({
     (props: BubbleProps<IMessage>) => {
       const entry = asEntry(props.currentMessage);
       return (
-        <View style={entry.notSent ? styles.notSentColumn : undefined}>
+        <View style={entry.notSent ? [styles.bubbleColumn, styles.notSentColumn] : styles.bubbleColumn}>
           <ChatBubble
             {...props}
             wrapperStyle={{ left: styles.leftBubble, right: styles.rightBubble }}
@@ -257,6 +256,11 @@ function ConversationDetail({
         accessibilityIgnoresInvertColors
       />
     ),
+    [],
+  );
+
+  const renderDay = useCallback(
+    (props: { createdAt?: Date | number | null }) => <ChatDay createdAt={props.createdAt} />,
     [],
   );
 
@@ -321,6 +325,7 @@ function ConversationDetail({
           isAvatarVisibleForEveryMessage
           renderAvatar={renderAvatar}
           renderMessage={renderMessage}
+          renderDay={renderDay}
           renderBubble={renderBubble}
           renderFooter={renderProductFocused}
           renderChatFooter={renderToolbar}
@@ -357,6 +362,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   send: { justifyContent: 'center', paddingHorizontal: Size.paddingContainer },
+  // Shares the row with the shop's picture: without shrinking, a long text runs off the screen.
+  bubbleColumn: { flexShrink: 1 },
   notSentColumn: { alignItems: 'flex-end' },
   notSent: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
 });
