@@ -93,6 +93,19 @@ describe('opening', () => {
     for (const m of messages) expect(screen.getByText(m.content!)).toBeTruthy();
   });
 
+  it('reached by a web address it cannot load, shows the error state, and its retry opens the chat', async () => {
+    const { conversation } = await demoConversation();
+    store.dispatch(actionSetShop(null));
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    await openChat({ id: String(conversation.conversationId) });
+    expect(await screen.findByText('Có lỗi xảy ra, hãy thử lại!')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Quay lại' })).toBeTruthy();
+
+    configureApi({ baseApiUrl: backend.url });
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByRole('header', { name: conversation.shop!.name })).toBeTruthy();
+  });
+
   it('shows nothing without a conversation', async () => {
     await openChat({});
     expect(screen.queryByPlaceholderText('Nhập vào tin nhắn')).toBeNull();
