@@ -105,9 +105,14 @@ describe('chat with a shop', () => {
     await page.getByRole('button', { name: new RegExp(conversation.shop.name) }).click();
     await page.getByRole('heading', { name: conversation.shop.name }).waitFor();
 
-    await page.getByPlaceholder('输入消息').fill(TEXT);
+    const input = page.getByPlaceholder('输入消息');
+    const oneLine = (await input.boundingBox())!.height;
+    await input.fill(TEXT);
+    expect((await input.boundingBox())!.height).toBeGreaterThan(oneLine);
     await page.getByRole('button', { name: '发送', exact: true }).click();
     await page.getByText(TEXT).waitFor();
+    // The emptied input gives the room back to the messages.
+    expect((await input.boundingBox())!.height).toBe(oneLine);
     // It wraps inside its bubble on the screen, under today's label in the app's language.
     const box = (await page.getByText(TEXT, { exact: true }).boundingBox())!;
     expect([box.x >= 0, box.x + box.width <= 400]).toEqual([true, true]);
