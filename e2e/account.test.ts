@@ -176,6 +176,10 @@ describe('accounts', () => {
     await register(s, mobileNumber);
     await signIn(s, mobileNumber, { filled: true });
 
+    const withdrawals: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/users/fcm-tokens')) withdrawals.push(`${r.method()} ${r.url()}`);
+    });
     await profileTab(s).click();
     await page.getByRole('button', { name: '注销' }).click();
     await page.getByText('您确定要注销吗?').waitFor();
@@ -183,6 +187,8 @@ describe('accounts', () => {
     await field(s, '手机号码').waitFor();
     expect(await page.getByRole('tab').count()).toBe(0);
     expect(await page.evaluate(() => window.localStorage.getItem('storage-access-token'))).toBeNull();
+    // The web never registers for push, so sign-out has no registration to withdraw.
+    expect(withdrawals).toEqual([]);
 
     await page.getByRole('button', { name: '返回' }).click();
     await profileTab(s).click();
@@ -199,8 +205,7 @@ describe('accounts', () => {
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '登录' }).last().click();
     await dismissAlert(s, '登录信息有误');
-    // Refused requests (the wrong sign-in, withdrawing a push registration the web never made) are
-    // logged by the browser; nothing else may be.
+    // The refused sign-in is logged by the browser; nothing else may be.
     expect(s.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 });

@@ -36,6 +36,10 @@ describe('the home screen drawn by the server', () => {
     await acceptedPolicy(s);
     await visitedBefore(s);
     const { page } = s;
+    const firstPages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/products?page=1&')) firstPages.push(r.url());
+    });
     const release = await holdScripts(page);
     await page.goto(s.url, { waitUntil: 'commit' });
 
@@ -53,6 +57,8 @@ describe('the home screen drawn by the server', () => {
     release();
     await view.waitFor({ state: 'detached' });
     expect((await cardNames(page, '#root')).slice(0, drawn.length)).toEqual(drawn);
+    // The app drew its first cards from the page the copy was drawn from, without asking again.
+    expect(firstPages).toEqual([]);
     expect(s.errors).toEqual([]);
   });
 
@@ -83,7 +89,9 @@ describe('the home screen drawn by the server', () => {
       { policy: true, signedIn: true, size: '400x860' },
     ],
     ['a window of another size than the one drawn for', { policy: true, signedIn: false, size: '360x740' }],
-  ])('is not shown to %s', async (_case, { policy, signedIn, size }) => {
+    ['a dark colour scheme', { policy: true, signedIn: false, size: '400x860', dark: true }],
+  ])('is not shown to %s', async (_case, { policy, signedIn, size, ...rest }) => {
+    if ('dark' in rest) await s.page.emulateMedia({ colorScheme: 'dark' });
     if (policy) await acceptedPolicy(s);
     if (signedIn) {
       await s.context.addInitScript(() =>
@@ -114,6 +122,17 @@ describe('the home screen drawn by the server', () => {
     expect(await (await answer).text()).not.toContain('id="first-view"');
     expect(await page.locator(VIEW).count()).toBe(0);
     release();
+  });
+
+  it('gives way and says so when the app code never arrives', async () => {
+    await acceptedPolicy(s);
+    await visitedBefore(s);
+    const { page } = s;
+    await holdScripts(page);
+    await page.goto(s.url, { waitUntil: 'commit' });
+    await page.locator(`${VIEW} ${CARD}`).first().waitFor();
+    await page.getByRole('alert').getByText('应用加载失败', { exact: false }).waitFor({ timeout: 25_000 });
+    expect(await page.locator(VIEW).count()).toBe(0);
   });
 
   it.each(['br', 'gzip'])('stays under 30 KB of %s on the wire', async (encoding) => {

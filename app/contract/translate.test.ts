@@ -1,6 +1,7 @@
 import { md5 } from 'js-md5';
 
-import { apiTranslate, configureApi, translateSign, translateUrl } from '@/api';
+import { configureApi } from '@/api';
+import { apiTranslate, translateSign, translateUrl } from '@/api/translate';
 
 import { withBackend } from './backend';
 

@@ -56,7 +56,7 @@ async function slowLoad(
   browser: Browser,
   url: string,
   drawn = false,
-): Promise<{ ms: number; kib: number; encoding: string }> {
+): Promise<{ ms: number; takeOver: number; kib: number; encoding: string }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(() => window.localStorage.setItem('storage-accept-policy', 'true'));
   if (drawn) {
@@ -78,8 +78,11 @@ async function slowLoad(
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForSelector(CARD, { timeout: 120_000 });
   const ms = Date.now() - started;
+  await page.waitForSelector(`#root ${CARD}`, { timeout: 120_000 });
+  await page.locator('#first-view').waitFor({ state: 'detached', timeout: 120_000 });
+  const takeOver = Date.now() - started;
   await context.close();
-  return { ms, kib: bytes / 1024, encoding: [...encodings].join('/') };
+  return { ms, takeOver, kib: bytes / 1024, encoding: [...encodings].join('/') };
 }
 
 // Noted by the page itself, so that a busy page does not delay the reading. Handed over as text:
@@ -290,12 +293,14 @@ async function main() {
     ['drawn first   ', packed, true],
   ] as const;
   const slow = kinds.map(() => [] as number[]);
+  const takeOvers = kinds.map(() => [] as number[]);
   const sent = kinds.map(() => ({ kib: 0, encoding: '' }));
   const slowLoads = Math.max(3, Math.ceil(LOADS / 3));
   for (let i = 0; i < slowLoads; i++) {
     for (const [k, [, server, drawn]] of kinds.entries()) {
       const load = await slowLoad(slowBrowser, server.url, drawn);
       slow[k].push(load.ms);
+      takeOvers[k].push(load.takeOver);
       sent[k] = { kib: load.kib, encoding: load.encoding };
     }
   }
@@ -306,7 +311,7 @@ async function main() {
   console.log(`slow network (1.6 Mbit/s, 150 ms round trip, CPU 4x), ${slowLoads} loads of each:`);
   for (const [k, [label]] of kinds.entries()) {
     console.log(
-      `  ${label}: first cards median ${median(slow[k]).toFixed(0)} ms, ${sent[k].kib.toFixed(0)} KiB on the wire, scripts encoded ${sent[k].encoding}`,
+      `  ${label}: first cards median ${median(slow[k]).toFixed(0)} ms, the app's own ${median(takeOvers[k]).toFixed(0)} ms, ${sent[k].kib.toFixed(0)} KiB on the wire, scripts encoded ${sent[k].encoding}`,
     );
   }
 }

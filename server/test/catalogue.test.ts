@@ -49,6 +49,15 @@ describe('GET /products', () => {
     expect(new Set([...ids(res), ...ids(page2)]).size).toBe(15);
   });
 
+  it.each([
+    ['a page past the end', '/products?page=3&pageSize=10', 15],
+    ['a page past the end of a search', `/products?page=2&pageSize=10&q=${encodeURIComponent('裤子1')}`, 4],
+    ['a search that finds nothing', '/products?q=zzzz', 0],
+  ])('counts everything on %s, which has no rows', async (_case, url, total) => {
+    const res = await call(t.app, 'GET', url);
+    expect(res.body.data).toMatchObject({ data: [], total });
+  });
+
   it('gives absolute picture URLs on the origin called', async () => {
     const res = await call(t.app, 'GET', `/products?shopId=${c.shopId}&q=cotton`, {
       headers: { host: 'shop.test:8080' },
@@ -87,6 +96,29 @@ describe('GET /products', () => {
     expect(none.body.data).toMatchObject({ data: [], total: 0 });
   });
 
+  type Card = { id: number; price01: number | null; price02: number; sold: number; avgRating: number };
+  const price = (p: Card) => (p.price01 ? p.price01 : p.price02);
+  it.each([
+    ['id', (p: Card) => p.id],
+    ['price', price],
+    ['popular', (p: Card) => p.sold],
+    ['rating', (p: Card) => p.avgRating],
+  ])('orders by %s both ways, ties newest first, the same over pages', async (sortBy, key) => {
+    for (const sort of ['asc', 'desc']) {
+      const all = (await call(t.app, 'GET', `/products?pageSize=100&sortBy=${sortBy}&sort=${sort}`)).body
+        .data;
+      const step = sort === 'asc' ? 1 : -1;
+      const expected = [...all.data].sort((a: Card, b: Card) => step * (key(a) - key(b)) || b.id - a.id);
+      expect(ids({ body: { data: all } })).toEqual(expected.map((p: Card) => p.id));
+      const pages = [];
+      for (let page = 1; page <= Math.ceil(all.total / 4); page++)
+        pages.push(
+          ...ids(await call(t.app, 'GET', `/products?page=${page}&pageSize=4&sortBy=${sortBy}&sort=${sort}`)),
+        );
+      expect(pages).toEqual(expected.map((p: Card) => p.id));
+    }
+  });
+
   it('narrows to one shop, combined with a category', async () => {
     const res = await call(t.app, 'GET', `/products?pageSize=100&shopId=${c.otherShopId}`);
     expect(ids(res)).toEqual([c.cup.id]);
@@ -112,6 +144,32 @@ describe('a closed shop', () => {
     expect(res.status).toBe(200);
     expect(ids(res)).not.toContain(await closedProductId());
     expect(res.body.data.data.every((p: { shopId: number }) => p.shopId !== c.closedShopId)).toBe(true);
+  });
+
+  it('leaves the lists and their totals the moment it closes, whoever closes it, and comes back', async () => {
+    // Raw writes stand for a writer outside this process; only the brief page cache is told here.
+    const feed = async () => {
+      t.app.listCache.clear();
+      return (await call(t.app, 'GET', '/products?pageSize=100')).body.data;
+    };
+    const before = await feed();
+    const own = before.data.filter((p: { shopId: number }) => p.shopId === c.otherShopId).length;
+    await rows(t.db, 'UPDATE shops SET active = 0 WHERE id = ?', c.otherShopId);
+    try {
+      const closed = await feed();
+      expect(closed.total).toBe(before.total - own);
+      expect(closed.data.map((p: { shopId: number }) => p.shopId)).not.toContain(c.otherShopId);
+      // A product added while the shop is closed stays out too.
+      const added = await insertProduct(t.db, { shopId: c.otherShopId, name: 'Ấm', price02: 5 });
+      expect(ids({ body: { data: await feed() } })).not.toContain(added);
+      await rows(t.db, 'UPDATE shops SET active = 1 WHERE id = ?', c.otherShopId);
+      const reopened = await feed();
+      expect(reopened.total).toBe(before.total + 1);
+      expect(ids({ body: { data: reopened } })).toEqual([added, ...ids({ body: { data: before } })]);
+    } finally {
+      await rows(t.db, 'UPDATE shops SET active = 1 WHERE id = ?', c.otherShopId);
+      await rows(t.db, "DELETE FROM products WHERE name = 'Ấm'");
+    }
   });
 
   it('still has its product page', async () => {

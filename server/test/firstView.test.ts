@@ -70,7 +70,6 @@ describe('index.html with the home screen drawn in', () => {
     expect(first.body).toContain('<style>page</style>');
     // The app's scripts are started by the page's script once the drawing is painted.
     expect(first.body).not.toContain('<script src=');
-    expect(first.body).toContain('<link rel="preload" as="script" href="/_expo/static/js/web/index-1.js">');
     expect(first.body).toContain(
       '<script type="application/json" id="app-scripts">["/_expo/static/js/web/index-1.js"]</script>',
     );

@@ -32,5 +32,6 @@ export * from './auth';
 export * from './shop';
 export * from './order';
 export * from './upload';
-export * from './translate';
 export * from './report';
+// The translation client is imported from './translate' itself: its hash library then travels with
+// the chat screen instead of the start-up bundle.

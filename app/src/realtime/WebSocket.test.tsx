@@ -16,16 +16,20 @@ import {
 } from '@/shell/store';
 
 import { LostConnection } from './LostConnection';
+import { useNewMessage } from './useNewMessage';
 import { WebSocket, WebSocketContext } from './WebSocket';
 
 const socketIo = jest.requireMock('socket.io-client') as {
   __sockets: Array<{
     url: string;
     options: Record<string, any>;
+    io: { opts: Record<string, any> };
     connect: jest.Mock;
     disconnect: jest.Mock;
     connected: boolean;
+    listenerCount(event: string): number;
     __fire(event: string, ...args: unknown[]): void;
+    __serverEmit(event: string, payload: unknown): void;
   }>;
 };
 const sockets = socketIo.__sockets;
@@ -114,6 +118,49 @@ describe('connection query for each start', () => {
     expect(queries()[2]).toEqual({ token: 'second' });
   });
 
+  it('after a refusal, the next attempts carry the token stored now, not the one erased since', async () => {
+    await storage.set(storageAccessToken, 'expired');
+    await storage.set(storageAnonymousId, '1700000000000');
+    const store = createAppStore();
+    await start(store);
+    const opts = sockets[0].io.opts;
+
+    // Refused while the token is still stored: nothing to change.
+    await act(async () => sockets[0].__fire('connect_error', new Error('invalid_token')));
+    await settle();
+    expect([opts.query, opts.extraHeaders]).toEqual([
+      { token: 'expired', timestamp: '1700000000000' },
+      { Authorization: 'Bearer expired' },
+    ]);
+    expect(sockets[0].connect).not.toHaveBeenCalled();
+
+    // The start-up check erased it: the device is anonymous again and is let in by its id.
+    await storage.set(storageAccessToken, null);
+    await act(async () => sockets[0].__fire('connect_error', new Error('invalid_token')));
+    await settle();
+    expect([opts.query, opts.extraHeaders]).toEqual([
+      { token: '', timestamp: '1700000000000' },
+      { Authorization: 'Bearer ' },
+    ]);
+    // The client does not retry a refusal by itself: one more try, now as the anonymous buyer.
+    expect(sockets[0].connect).toHaveBeenCalledTimes(1);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('the reconnect button sends the token stored now', async () => {
+    await storage.set(storageAccessToken, 'expired');
+    const store = createAppStore();
+    await start(store);
+    await act(async () => sockets[0].__fire('connect_error', new Error('invalid_token')));
+    await settle();
+    await storage.set(storageAccessToken, null);
+
+    await fireEvent.press(screen.getByRole('button', { name: '重新连接' }));
+    await settle();
+    expect(sockets[0].io.opts.query.token).toBe('');
+    expect(sockets[0].connect).toHaveBeenCalledTimes(1);
+  });
+
   it('a user that arrives before the first connection is built opens nothing more', async () => {
     const store = createAppStore();
     store.dispatch(actionSetUser(buyer(1)));
@@ -121,6 +168,42 @@ describe('connection query for each start', () => {
     await settle();
     expect(sockets).toHaveLength(1);
     expect(queries()[0]).not.toHaveProperty('timestamp');
+  });
+});
+
+describe('listening to new messages', () => {
+  function Listener({ heard }: { heard: jest.Mock }) {
+    useNewMessage(heard);
+    return null;
+  }
+
+  it('moves to the connection that replaces the current one, and lets go when the screen goes', async () => {
+    await storage.set(storageAccessToken, 'tok-1');
+    const store = createAppStore();
+    const heard = jest.fn();
+    const tree = (listening: boolean) => (
+      <Provider store={store}>
+        <WebSocket>
+          <CurrentSocket />
+          {listening && <Listener heard={heard} />}
+        </WebSocket>
+      </Provider>
+    );
+    const view = await render(tree(true));
+    await screen.findByText('current:0');
+    expect(sockets[0].listenerCount('new_message')).toBe(1);
+
+    await act(async () => store.dispatch(actionSetUser(buyer(1))));
+    await screen.findByText('current:1');
+    expect([sockets[0].listenerCount('new_message'), sockets[1].listenerCount('new_message')]).toEqual([
+      0, 1,
+    ]);
+    const event = { data: { conversationId: 1, id: 9, userId: 5, shopId: 2, sellerId: 5 } };
+    await act(async () => sockets[1].__serverEmit('new_message', event));
+    expect(heard).toHaveBeenCalledWith(event);
+
+    await act(async () => view.rerender(tree(false)));
+    expect(sockets[1].listenerCount('new_message')).toBe(0);
   });
 });
 
@@ -154,8 +237,9 @@ describe('connection state', () => {
     expect(screen.getByText('您当前无法发送和接收消息.')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: '重新连接' }));
-    expect(sockets[0].connect).toHaveBeenCalledTimes(1);
     expect(onReconnected).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(sockets[0].connect).toHaveBeenCalledTimes(1);
 
     await act(async () => sockets[0].__fire('connect'));
     expect(screen.queryByText('聊天连接丢失!')).toBeNull();

@@ -110,6 +110,8 @@ export interface ProductsTable {
   sold: Generated<number>;
   created_at: string;
   deleted_at: string | null;
+  /** The shop's `active`, copied by the database's triggers; never written by the code. */
+  shop_active: Generated<number>;
 }
 
 export interface ProductCategoriesTable {

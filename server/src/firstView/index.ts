@@ -90,14 +90,15 @@ const SCRIPT_TAG = /<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g;
 
 /**
  * The page with its script tags taken out and listed for the page's script, which starts them
- * once the drawn screen is painted; the browser fetches them meanwhile.
+ * once the drawn screen is painted. They are not preloaded either: fetched alongside the page,
+ * they cost the main thread more than the first paint can spare, while the copy is on screen.
  */
 export function deferScripts(html: string, listId: string): PageParts & { html: string } {
   const sources = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
   const json = JSON.stringify(sources).replace(/</g, '\\u003c');
   return {
     html: html.replace(SCRIPT_TAG, ''),
-    head: sources.map((src) => `<link rel="preload" as="script" href="${src}">`).join(''),
+    head: '',
     body: `<script type="application/json" id="${listId}">${json}</script>`,
   };
 }

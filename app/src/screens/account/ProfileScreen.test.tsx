@@ -3,8 +3,16 @@ import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-nat
 import * as ImagePicker from 'expo-image-picker';
 import type { Socket } from 'socket.io-client';
 
-import { apiGetUserProfile, apiLogin, configureApi, getErrorCode } from '@/api';
+import {
+  apiDeleteFcmToken,
+  apiGetUserProfile,
+  apiLogin,
+  apiPostFcmToken,
+  configureApi,
+  getErrorCode,
+} from '@/api';
 import type { CartLine } from '@/models';
+import { getUniqueDeviceId } from '@/platform/deviceId';
 import { WebSocketContext } from '@/realtime/WebSocket';
 import { SCREENS } from '@/shell/navigation';
 import {
@@ -147,6 +155,8 @@ describe('sign-out and account removal', () => {
     const view = await signedInProfile({
       wrap: (tree) => <WebSocketContext.Provider value={socket}>{tree}</WebSocketContext.Provider>,
     });
+    // As the sign-in one second before would have.
+    await apiPostFcmToken({ deviceId: await getUniqueDeviceId(), deviceToken: 'pushy-device-token' });
     await fireEventAsync.press(screen.getByRole('button', { name: row }));
     await fireEventAsync.press(screen.getByRole('button', { name: '是的' }));
     return { ...view, socket };
@@ -167,19 +177,22 @@ describe('sign-out and account removal', () => {
     expect(socket.disconnect).toHaveBeenCalledTimes(1);
   }
 
-  it('signs out: nothing of the buyer stays on the device and the connection is asked to close', async () => {
+  it('signs out: nothing of the buyer stays on the device, its push registration is withdrawn and the connection is asked to close', async () => {
     const { store, socket, buyer } = await confirm('注销');
     await expectDeviceLeft(store, socket);
     // The account itself stays.
-    expect(
-      (
-        await apiLogin({
-          mobileNumber: buyer.mobileNumber,
-          password: buyer.password,
-          userType: UserType.buyer,
-        })
-      ).statusCode,
-    ).toBe(200);
+    const again = await apiLogin({
+      mobileNumber: buyer.mobileNumber,
+      password: buyer.password,
+      userType: UserType.buyer,
+    });
+    expect(again.statusCode).toBe(200);
+    // The registration made at sign-in is gone: withdrawing it once more finds nothing.
+    AppConfig.ACCESS_TOKEN = again.data.accessToken;
+    const withdrawnAgain = await apiDeleteFcmToken(await getUniqueDeviceId()).catch(
+      (error: unknown) => error,
+    );
+    expect(getErrorCode(withdrawnAgain)).toBe('device_not_found');
   });
 
   it('removes the account on the backend, then leaves the device as a sign-out does', async () => {

@@ -4,6 +4,7 @@ import { apiDeleteFcmToken, apiDeleteUser } from '@/api';
 import { t } from '@/i18n';
 import type { User } from '@/models';
 import { getUniqueDeviceId } from '@/platform/deviceId';
+import { push } from '@/platform/push';
 import { resetTo, SCREENS } from '@/shell/navigation';
 import {
   actionSetLoading,
@@ -26,6 +27,8 @@ export interface SignOutContext {
 function doRemoveFcmToken(): void {
   const token = AppConfig.ACCESS_TOKEN;
   AppConfig.ACCESS_TOKEN = '';
+  // Where push cannot run (the web) this device never registered: there is nothing to withdraw.
+  if (!push.isAvailable()) return;
   void getUniqueDeviceId()
     .then((deviceId) => apiDeleteFcmToken(deviceId, { token }))
     .catch(() => undefined);

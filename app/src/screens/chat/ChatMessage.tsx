@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { View } from 'react-native';
-import { Message, type IMessage, type MessageProps } from 'react-native-gifted-chat';
+import type { IMessage, MessageProps } from 'react-native-gifted-chat';
+
+import { ChatMessageRow } from '@/shell/widgets';
 
 /**
  * One entry of the chat. Entries stand alone (each with its own spacing, corners and the shop's
@@ -11,7 +13,7 @@ export const ChatMessage = memo(
   function ChatMessage(props: MessageProps<IMessage>) {
     return (
       <View testID="chat-entry">
-        <Message {...props} previousMessage={undefined} nextMessage={undefined} />
+        <ChatMessageRow {...props} previousMessage={undefined} nextMessage={undefined} />
       </View>
     );
   },

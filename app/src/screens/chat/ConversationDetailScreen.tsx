@@ -1,13 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import {
-  Bubble,
-  GiftedChat,
-  type BubbleProps,
-  type IMessage,
-  type MessageProps,
-  type SendProps,
-} from 'react-native-gifted-chat';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { BubbleProps, IMessage, MessageProps, SendProps } from 'react-native-gifted-chat';
 
 import type { ReportReason } from '@/api';
 import { t } from '@/i18n';
@@ -30,12 +23,21 @@ import { useNewMessage } from '@/realtime/useNewMessage';
 import { goBack } from '@/shell/navigation';
 import { getAnonymousId, StateScreen, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Icon, Picture, Spinner, TextWrapper } from '@/shell/widgets';
+import {
+  ChatBubble,
+  ChatThread,
+  ErrorState,
+  Header,
+  Icon,
+  Picture,
+  Spinner,
+  TextWrapper,
+} from '@/shell/widgets';
 
+import { ChatDay, chatLocale } from './ChatDay';
 import { ChatEntryText } from './ChatEntryText';
+import { CHAT_LOADING_MS, noShopPicture } from './chatShared';
 import { ChatMessage } from './ChatMessage';
-import { CHAT_LOADING_MS } from './ConversationScreen';
-import { noShopPicture } from './ConversationRow';
 import {
   openLinkedConversation,
   sendPicture,
@@ -58,8 +60,6 @@ export interface ConversationDetailParams {
 type Entry = ChatEntry;
 const asEntry = (message: IMessage) => message as unknown as Entry;
 
-const chatLocale = (language: string) => (language === 'vi' ? 'vi' : 'zh-cn');
-
 export default function ConversationDetailScreen({
   route,
 }: {
@@ -68,20 +68,34 @@ export default function ConversationDetailScreen({
   const params = route.params ?? {};
   const linked = params.conversation ? null : params.id;
   const [fromLink, setFromLink] = useState<ConversationDetailParams | null>(null);
+  const [linkFailed, setLinkFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (linked === null || linked === undefined) return;
     let live = true;
+    setLinkFailed(false);
     void openLinkedConversation(Number(linked)).then((opened) => {
-      if (live) setFromLink(opened);
+      if (!live) return;
+      setFromLink(opened);
+      setLinkFailed(!opened);
     });
     return () => {
       live = false;
     };
-  }, [linked]);
+  }, [linked, attempt]);
 
   const shown = params.conversation ? params : fromLink;
-  if (!shown?.conversation) return null;
+  if (!shown?.conversation) {
+    // A conversation that could not be loaded is not shown as a blank page.
+    if (!linkFailed) return null;
+    return (
+      <View style={styles.screen}>
+        <Header title="" />
+        <ErrorState onRetry={() => setAttempt((n) => n + 1)} />
+      </View>
+    );
+  }
   return (
     <ConversationDetail
       conversation={shown.conversation}
@@ -111,6 +125,7 @@ function ConversationDetail({
   // Decided once, on opening.
   const [blocked] = useState(() => isConversationBlocked(messages));
   const [reportShown, setReportShown] = useState(false);
+  const [draftEmpty, setDraftEmpty] = useState(true);
   const [ticks, setTicks] = useState<ReportTicks>(noTicks);
   // What a tap on an entry's not-sent mark does, by entry id.
   const retries = useRef(new Map<string, () => Promise<boolean>>());
@@ -231,8 +246,8 @@ function ConversationDetail({
     (props: BubbleProps<IMessage>) => {
       const entry = asEntry(props.currentMessage);
       return (
-        <View style={entry.notSent ? styles.notSentColumn : undefined}>
-          <Bubble
+        <View style={entry.notSent ? [styles.bubbleColumn, styles.notSentColumn] : styles.bubbleColumn}>
+          <ChatBubble
             {...props}
             wrapperStyle={{ left: styles.leftBubble, right: styles.rightBubble }}
             renderMessageText={renderCustomMessageText}
@@ -265,6 +280,11 @@ function ConversationDetail({
         accessibilityIgnoresInvertColors
       />
     ),
+    [],
+  );
+
+  const renderDay = useCallback(
+    (props: { createdAt?: Date | number | null }) => <ChatDay createdAt={props.createdAt} />,
     [],
   );
 
@@ -312,14 +332,29 @@ function ConversationDetail({
     [blocked],
   );
 
+  const placeholder = t(blocked ? 'user.blocked' : 'conversation.enterMessage');
+  const textInputProps = useMemo(
+    () => ({
+      placeholder,
+      accessibilityLabel: placeholder,
+      onChangeText: (text: string) => setDraftEmpty(text === ''),
+      // On the web the input grows with its text but is not told when a send empties it.
+      style: Platform.OS === 'web' && draftEmpty ? styles.emptyInput : undefined,
+    }),
+    // The language changes the placeholder.
+    [placeholder, draftEmpty, language],
+  );
+
   const ready = screenState === StateScreen.ready && currentId !== null;
+  const spinner = <Spinner style={styles.spinner} />;
 
   return (
     <View style={styles.screen}>
       <HeaderConversation title={shop?.name ?? ''} onReport={() => setReportShown(true)} />
       <LostConnection onReconnected={goBack} />
       {ready ? (
-        <GiftedChat
+        <ChatThread
+          fallback={spinner}
           messages={entries as unknown as IMessage[]}
           user={{ _id: currentId }}
           onSend={onSend}
@@ -327,17 +362,15 @@ function ConversationDetail({
           isAvatarVisibleForEveryMessage
           renderAvatar={renderAvatar}
           renderMessage={renderMessage}
+          renderDay={renderDay}
           renderBubble={renderBubble}
           renderFooter={renderProductFocused}
           renderChatFooter={renderToolbar}
           renderSend={renderSend}
-          textInputProps={{
-            placeholder: t(blocked ? 'user.blocked' : 'conversation.enterMessage'),
-            accessibilityLabel: t(blocked ? 'user.blocked' : 'conversation.enterMessage'),
-          }}
+          textInputProps={textInputProps}
         />
       ) : (
-        <Spinner style={styles.spinner} />
+        spinner
       )}
       <DialogReportUser
         shown={reportShown}
@@ -363,6 +396,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   send: { justifyContent: 'center', paddingHorizontal: Size.paddingContainer },
+  // Shares the row with the shop's picture: without shrinking, a long text runs off the screen.
+  bubbleColumn: { flexShrink: 1 },
+  // One line of the chat component's input: its line height and padding.
+  emptyInput: { height: 40 },
   notSentColumn: { alignItems: 'flex-end' },
   notSent: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
 });

@@ -6,7 +6,7 @@ import type { Conversation } from '@/models';
 import { palette, Size } from '@/shell/theme';
 import { Picture, TextWrapper } from '@/shell/widgets';
 
-export const noShopPicture = require('@/assets/images/catalogue/no-shop.png');
+import { noShopPicture } from './chatShared';
 
 export interface ConversationRowProps {
   conversation: Conversation;

@@ -11,11 +11,11 @@ import { StateScreen, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Button, Content, CustomStatusBar, ErrorState, Header, Spinner, TextWrapper } from '@/shell/widgets';
 
+import { CHAT_LOADING_MS } from './chatShared';
 import { getConversations, goDetailConversation } from './conversationActions';
 import { ConversationRow } from './ConversationRow';
 
 /** How long the list shows a spinner before its rows. */
-export const CHAT_LOADING_MS = 1500;
 
 const keyOf = (c: Conversation) => String(c.conversationId);
 

@@ -3,10 +3,10 @@ import {
   apiCreateReport,
   apiGetMessageAnonymousConversation,
   apiMessagesConversation,
-  apiTranslate,
   getPresignedUrl,
   type ReportReason,
 } from '@/api';
+import { apiTranslate } from '@/api/translate';
 import {
   focusedProductOf,
   type ChatEntry,

@@ -45,11 +45,15 @@ function readJson(key: string): unknown {
 const token = readJson(WEB_SECURE_PREFIX + storageAccessToken);
 const signedIn = typeof token === 'string' && token !== '';
 
+// The copy is drawn in the light theme; a dark one gives the app's screens other colours.
+const dark = !!window.matchMedia?.('(prefers-color-scheme: dark)').matches;
+
 const view = doc.getElementById(FIRST_VIEW_ID);
 let shown =
   !!view &&
   !!read(storageAcceptPolicy) &&
   !signedIn &&
+  !dark &&
   Number(view.dataset.width) === width &&
   Number(view.dataset.height) === height;
 
@@ -148,7 +152,8 @@ if (listed) {
       doc.body.appendChild(script);
     }
   };
-  if (shown && doc.visibilityState !== 'hidden') requestAnimationFrame(() => setTimeout(load, 0));
+  // Inserted as a frame begins, they run only after that frame is painted.
+  if (shown && doc.visibilityState !== 'hidden') requestAnimationFrame(load);
   else load();
 }
 

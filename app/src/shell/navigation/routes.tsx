@@ -13,6 +13,18 @@ type Screen = ComponentType<any>;
 /** A screen fetched on first use, so the entry bundle carries only the first view. */
 const lazyScreen = (load: () => Promise<{ default: Screen }>): Screen => loadable(load, Blank);
 
+/**
+ * A screen of a group fetched together. The web build moves code that two chunks share into the
+ * start-up bundle, so screens that share much of their code come in one chunk.
+ */
+function groupScreen<K extends string>(load: () => Promise<Record<K, Screen>>, name: K): Screen {
+  return lazyScreen(() => load().then((group) => ({ default: group[name] })));
+}
+
+const commerce = () => import('./chunks/commerce');
+const account = () => import('./chunks/account');
+const product = () => import('./chunks/product');
+
 export const tabScreens = {
   [SCREENS.HOME]: HomeScreen,
   [SCREENS.CATEGORY]: lazyScreen(() => import('@/screens/catalogue/CategoryScreen')),
@@ -64,13 +76,13 @@ export const stackRoutes: StackRoute[] = [
   },
   {
     name: SCREENS.LOGIN,
-    component: lazyScreen(() => import('@/screens/account/LoginScreen')),
+    component: groupScreen(account, 'LoginScreen'),
     backSwipe: false,
     path: 'login',
   },
   {
     name: SCREENS.REGISTER,
-    component: lazyScreen(() => import('@/screens/account/RegisterScreen')),
+    component: groupScreen(account, 'RegisterScreen'),
     backSwipe: false,
     path: 'register',
   },
@@ -83,14 +95,14 @@ export const stackRoutes: StackRoute[] = [
   },
   {
     name: SCREENS.PRODUCT_DETAIL,
-    component: lazyScreen(() => import('@/screens/product/ProductDetailScreen')),
+    component: groupScreen(product, 'ProductDetailScreen'),
     backSwipe: false,
     path: 'product/:id',
     id: idFrom('product.id', 'productId'),
   },
   {
     name: SCREENS.CART,
-    component: lazyScreen(() => import('@/screens/cart/CartScreen')),
+    component: groupScreen(commerce, 'CartScreen'),
     backSwipe: true,
     path: 'cart',
   },
@@ -122,50 +134,50 @@ export const stackRoutes: StackRoute[] = [
   },
   {
     name: SCREENS.ADDRESS,
-    component: lazyScreen(() => import('@/screens/addresses/AddressScreen')),
+    component: groupScreen(commerce, 'AddressScreen'),
     backSwipe: true,
     path: 'addresses',
   },
   {
     name: SCREENS.CRETE_UPDATE_ADDRESS,
-    component: lazyScreen(() => import('@/screens/addresses/CreateUpdateAddressScreen')),
+    component: groupScreen(commerce, 'CreateUpdateAddressScreen'),
     backSwipe: false,
     path: 'address',
   },
   {
     name: SCREENS.CHECKOUT,
-    component: lazyScreen(() => import('@/screens/orders/CheckoutScreen')),
+    component: groupScreen(commerce, 'CheckoutScreen'),
     backSwipe: true,
     path: 'checkout',
   },
   {
     name: SCREENS.ORDER_DELIVERY_ADDRESS,
-    component: lazyScreen(() => import('@/screens/addresses/DeliveryAddressScreen')),
+    component: groupScreen(commerce, 'DeliveryAddressScreen'),
     backSwipe: false,
     path: 'checkout/address',
   },
   {
     name: SCREENS.ORDER,
-    component: lazyScreen(() => import('@/screens/orders/OrderScreen')),
+    component: groupScreen(commerce, 'OrderScreen'),
     backSwipe: true,
     path: 'orders',
   },
   {
     name: SCREENS.ORDER_DETAIL,
-    component: lazyScreen(() => import('@/screens/orders/OrderDetailScreen')),
+    component: groupScreen(commerce, 'OrderDetailScreen'),
     backSwipe: true,
     path: 'order/:id',
     id: idFrom('order.id', 'orderId', 'id'),
   },
   {
     name: SCREENS.ORDER_SUCCESS,
-    component: lazyScreen(() => import('@/screens/orders/OrderSuccessScreen')),
+    component: groupScreen(commerce, 'OrderSuccessScreen'),
     backSwipe: true,
     path: 'order-placed',
   },
   {
     name: SCREENS.PRODUCT_REVIEWS,
-    component: lazyScreen(() => import('@/screens/product/ReviewsScreen')),
+    component: groupScreen(product, 'ReviewsScreen'),
     backSwipe: true,
     path: 'product/:id/reviews',
     id: idFrom('productId', 'product.id'),
@@ -178,7 +190,7 @@ export const stackRoutes: StackRoute[] = [
   },
   {
     name: SCREENS.UPDATE_PROFILE,
-    component: lazyScreen(() => import('@/screens/account/UpdateProfileScreen')),
+    component: groupScreen(account, 'UpdateProfileScreen'),
     backSwipe: true,
     path: 'profile/edit',
   },
@@ -191,7 +203,7 @@ export const stackRoutes: StackRoute[] = [
   },
   {
     name: SCREENS.CHANGE_PASSWORD,
-    component: lazyScreen(() => import('@/screens/account/ChangePasswordScreen')),
+    component: groupScreen(account, 'ChangePasswordScreen'),
     backSwipe: true,
     path: 'password',
   },

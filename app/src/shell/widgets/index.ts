@@ -26,5 +26,5 @@ export { UIProvider, useKitTheme } from './UIProvider';
 export { HtmlView } from './HtmlView';
 export { Picture } from './Picture';
 export type { PictureProps, PictureSource } from './pictureTypes';
-export { Carousel, Sheet, SheetFlatList } from './Motion';
+export { Carousel, ChatBubble, ChatMessageRow, ChatThread, Sheet, SheetFlatList } from './Motion';
 export type { SheetMethods } from './Motion';
