@@ -64,21 +64,9 @@ const lineNamed = (name: string) => screen.getByRole('checkbox', { name });
 
 // Lines 11 and 21 belong to shop 1, the first group, whose first line is selected on first show.
 const changes: Array<[string, () => Promise<unknown>, string]> = [
-  [
-    'plus',
-    () => fireEventAsync.press(cartLine('产品11').plus),
-    'line 11',
-  ],
-  [
-    'minus',
-    () => fireEventAsync.press(cartLine('产品11').minus),
-    'line 11',
-  ],
-  [
-    'typing',
-    () => fireEventAsync.changeText(cartLine('产品21').field, '5'),
-    'line 21',
-  ],
+  ['plus', () => fireEventAsync.press(cartLine('产品11').plus), 'line 11'],
+  ['minus', () => fireEventAsync.press(cartLine('产品11').minus), 'line 11'],
+  ['typing', () => fireEventAsync.changeText(cartLine('产品21').field, '5'), 'line 21'],
   ['selecting', () => fireEventAsync.press(lineNamed('产品21')), 'line 21'],
 ];
 
