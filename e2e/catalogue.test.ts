@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { startSession, type Session } from './harness';
 import { acceptedPolicy, api, CARD, openHome } from './journey';
 
@@ -9,8 +11,8 @@ describe('browsing the catalogue', () => {
   });
   afterEach(async () => s.close());
 
-  it('grows the feed on scroll and narrows it by a category chip', async () => {
-    const page = await openHome(s);
+  /** Wheels down the feed until a card of its third page is drawn; that page must have been asked for. */
+  async function scrollToThirdPage(page: Page) {
     const nextPage = (await api(s, '/products?page=3&pageSize=10')).data;
     const asked = page.waitForRequest((r) => r.url().includes('/products?page=3&pageSize=10'));
     const shown = (names: string[]) =>
@@ -25,6 +27,11 @@ describe('browsing the catalogue', () => {
     }
     await asked;
     expect(found).toBe(true);
+  }
+
+  it('grows the feed on scroll and narrows it by a category chip', async () => {
+    const page = await openHome(s);
+    await scrollToThirdPage(page);
 
     const electronics = (await api(s, '/categories?level=1')).find((c: any) => c.cName === '电子产品');
     const expected = (await api(s, `/products?page=1&pageSize=10&category=${electronics.id}`)).data;
@@ -41,6 +48,14 @@ describe('browsing the catalogue', () => {
     );
     expect(names.length).toBeGreaterThan(0);
     for (const n of names.slice(0, 6)) expect(allowed).toContain(n);
+  });
+
+  it('grows the feed on a page too busy to ever be idle', async () => {
+    // A loaded machine under an animating banner can leave the page no idle time for seconds.
+    await s.context.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await scrollToThirdPage(await openHome(s));
   });
 
   it('switches every visible text and product name with a flag', async () => {

@@ -1,0 +1,13 @@
+import { InteractionManager } from 'react-native';
+
+/**
+ * The browser's InteractionManager waits for an idle period before it runs queued work, and a busy
+ * page (an animating banner, a slow machine) can go seconds without one. Lists queue their window
+ * growth there, so a feed scrolled to the end of its drawn rows would stop growing and never report
+ * its end. With a deadline the queue runs on a timer, as on phones, in slices of that length.
+ */
+export const QUEUED_WORK_SLICE_MS = 16;
+
+export function runQueuedWorkPromptly(): void {
+  InteractionManager.setDeadline(QUEUED_WORK_SLICE_MS);
+}
