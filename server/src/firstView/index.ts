@@ -1,7 +1,10 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import subsetFont from 'subset-font';
 
 interface WindowSize {
   width: number;
@@ -19,8 +22,10 @@ interface FirstViewModule {
   appScriptsId: string;
   parseWindowSize(text: string | undefined): WindowSize | null;
   pageParts(): PageParts;
-  renderFirstView(data: unknown): Promise<PageParts | null>;
+  renderFirstView(data: unknown, subsetFace?: SubsetFace): Promise<PageParts | null>;
 }
+
+type SubsetFace = (uri: string, text: string) => Promise<string | null>;
 
 type LoadFirstView = (window: WindowSize | null) => FirstViewModule;
 
@@ -53,6 +58,10 @@ interface EncodedPage {
 export type IndexPage = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
 const ROOT = '<div id="root"></div>';
+// What the browser applies to text by itself; the cut-down faces keep these and drop the rest
+// (stylistic sets, figures, fractions), which would otherwise bring in their glyphs.
+const DEFAULT_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'rvrn'];
+const SUBSETS_KEPT = 64;
 const WINDOW_LOADERS = 4;
 
 function encode(html: string): EncodedPage {
@@ -115,6 +124,37 @@ function readCookie(header: string | undefined, name: string): string | undefine
   return undefined;
 }
 
+/**
+ * Cuts the build's faces down to the characters a drawing uses, as `data:` URLs of WOFF2 files, so
+ * the drawn page needs no font from the network. The same cut is made once: drawings of a new
+ * catalogue version mostly draw the same characters. A face that cannot be cut stays linked whole.
+ */
+export function createFaceSubsetter(root: string, log: FastifyBaseLogger): SubsetFace {
+  const made = new Recent<Promise<string | null>>(SUBSETS_KEPT);
+  return (uri, text) => {
+    const key = `${uri}\n${crypto.createHash('sha1').update(text).digest('base64')}`;
+    let entry = made.get(key);
+    if (!entry) {
+      entry = (async () => {
+        const file = path.join(root, uri);
+        if (!file.startsWith(root + path.sep)) return null;
+        try {
+          const font = await subsetFont(await fs.promises.readFile(file), text, {
+            targetFormat: 'woff2',
+            keepFeatures: DEFAULT_FEATURES,
+          });
+          return `data:font/woff2;base64,${font.toString('base64')}`;
+        } catch (error) {
+          log.warn({ err: error, uri }, 'face could not be cut down for the first view');
+          return null;
+        }
+      })();
+      made.set(key, entry);
+    }
+    return entry;
+  };
+}
+
 /** Bounded map that forgets the entry used longest ago. */
 class Recent<V> {
   private readonly entries = new Map<string, V>();
@@ -146,6 +186,7 @@ export function createIndexPage(options: IndexPageOptions): IndexPage {
   const load = canInsert(exported) ? loadBundle(options.bundleFile, options.log) : null;
   const base = load?.(null);
   const plain = encode(base ? insertParts(exported, base.pageParts()) : exported);
+  const subsetFace = createFaceSubsetter(path.dirname(fs.realpathSync(options.indexFile)), options.log);
 
   const drawn = new Recent<Promise<EncodedPage | null>>(options.cacheEntries ?? 32);
   const modules = new Recent<FirstViewModule>(WINDOW_LOADERS);
@@ -174,7 +215,7 @@ export function createIndexPage(options: IndexPageOptions): IndexPage {
 
   const draw = async (request: FastifyRequest, size: WindowSize): Promise<EncodedPage | null> => {
     try {
-      const parts = await moduleFor(size).renderFirstView(await options.read(request));
+      const parts = await moduleFor(size).renderFirstView(await options.read(request), subsetFace);
       if (!parts) return null;
       const page = base!.pageParts();
       const scripts = deferScripts(exported, base!.appScriptsId);
