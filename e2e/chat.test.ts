@@ -60,6 +60,9 @@ async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, ms =
   }
 }
 
+// Long enough to need several lines on a phone.
+const TEXT = 'Mình muốn đặt 2 cái, shop giao về Hà Nội giúp mình trong tuần này được không?';
+
 const latestMessage = async (s: Session, token: string, conversationId: number) =>
   (await buyerApi(s, token, `/messages?page=1&pageSize=5&conversationId=${conversationId}`)).data[0];
 
@@ -102,12 +105,21 @@ describe('chat with a shop', () => {
     await page.getByRole('button', { name: new RegExp(conversation.shop.name) }).click();
     await page.getByRole('heading', { name: conversation.shop.name }).waitFor();
 
-    await page.getByPlaceholder('输入消息').fill('Mình muốn đặt 2 cái');
+    const input = page.getByPlaceholder('输入消息');
+    const oneLine = (await input.boundingBox())!.height;
+    await input.fill(TEXT);
+    expect((await input.boundingBox())!.height).toBeGreaterThan(oneLine);
     await page.getByRole('button', { name: '发送', exact: true }).click();
-    await page.getByText('Mình muốn đặt 2 cái').waitFor();
+    await page.getByText(TEXT).waitFor();
+    // The emptied input gives the room back to the messages.
+    expect((await input.boundingBox())!.height).toBe(oneLine);
+    // It wraps inside its bubble on the screen, under today's label in the app's language.
+    const box = (await page.getByText(TEXT, { exact: true }).boundingBox())!;
+    expect([box.x >= 0, box.x + box.width <= 400]).toEqual([true, true]);
+    await page.getByText('今天', { exact: true }).first().waitFor();
     await poll(
       () => latestMessage(s, token, conversation.conversationId),
-      (m) => m.content === 'Mình muốn đặt 2 cái',
+      (m) => m.content === TEXT,
     );
 
     await sellerReply(
@@ -175,6 +187,27 @@ describe('chat with a shop', () => {
       }
       await tab.click();
       await page.getByRole('button', { name: `${shopName}, Còn hàng không shop?` }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the chat online for a returning buyer whose session has expired', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 400, height: 860 }, locale: 'zh-CN' });
+    await context.addInitScript(() => {
+      window.localStorage.setItem('storage-accept-policy', 'true');
+      if (window.sessionStorage.getItem('planted')) return;
+      window.sessionStorage.setItem('planted', '1');
+      window.localStorage.setItem('secure:storage-access-token', JSON.stringify('ended-session-token'));
+    });
+    const page = await context.newPage();
+    try {
+      await page.goto(s.url);
+      await page.getByRole('tab', { name: '对话' }).click();
+      await page.getByText('你还没有任何对话').waitFor();
+      // The refused token is erased at start-up; the connection then comes up as the anonymous buyer.
+      await page.waitForTimeout(3000);
+      expect(await page.getByText('聊天连接丢失!').count()).toBe(0);
     } finally {
       await context.close();
     }

@@ -2,10 +2,15 @@
  * Chat delivery on 127.0.0.1: a shop's message sent over HTTP until the buyer's socket hears
  * `new_message` from the real Socket.IO server, against the round trip of a bare `ws` echo in the
  * same run. Prints p50, p99 and max of each and the ratio of the p99s (goal ≤ 3); also the Socket.IO
- * part alone (the server's emit until the buyer hears it), to tell it from the HTTP write before it.
+ * part alone (the server's emit until the buyer hears it), to tell it from the HTTP write before it,
+ * and a POST of the same body to a bare node:http server, the least any HTTP write can cost here.
+ *
+ * Requests go out on one kept-alive node:http connection, as a shop's tool would keep one open;
+ * fetch costs several times that on its own and would measure the client instead of the server.
  *
  * Run: npx tsx bench/chat/delivery.ts [messages]
  */
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
@@ -31,14 +36,49 @@ function summary(name: string, samples: number[]) {
   return p99;
 }
 
-async function post(base: string, route: string, body: unknown, token?: string) {
-  const res = await fetch(base + route, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? 'null'}` },
-    body: JSON.stringify(body),
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function request(
+  base: string,
+  method: string,
+  route: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; json: any }> {
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      base + route,
+      {
+        method,
+        agent,
+        headers: {
+          Authorization: `Bearer ${token ?? 'null'}`,
+          ...(text === undefined
+            ? {}
+            : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) }),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString()) });
+          } catch (e) {
+            reject(e);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
   });
-  const json = (await res.json()) as { data: any };
-  if (!res.ok) throw new Error(`${route}: ${res.status} ${JSON.stringify(json)}`);
+}
+
+async function post(base: string, route: string, body: unknown, token?: string) {
+  const { status, json } = await request(base, 'POST', route, body, token);
+  if (status >= 300) throw new Error(`${route}: ${status} ${JSON.stringify(json)}`);
   return json.data;
 }
 
@@ -50,19 +90,22 @@ interface Delivery {
 }
 
 async function socketIoDelivery(): Promise<Delivery> {
-  const server = await startTestServer({ rateLimit: false });
+  // As deployed: the test servers' check of each answer against its schema is left out.
+  const server = await startTestServer({ rateLimit: false, checkAnswers: false });
   try {
     const buyer = await post(server.url, '/auth/login', {
       mobileNumber: '0900000001',
       password: TEST_SEED_PASSWORD,
       userType: 3,
     });
-    const conversations = await (
-      await fetch(`${server.url}/conversations?page=1&pageSize=100`, {
-        headers: { Authorization: `Bearer ${buyer.accessToken}` },
-      })
-    ).json();
-    const conversation = (conversations as any).data.data[0];
+    const conversations = await request(
+      server.url,
+      'GET',
+      '/conversations?page=1&pageSize=100',
+      undefined,
+      buyer.accessToken,
+    );
+    const conversation = conversations.json.data.data[0];
     const seller = await post(server.url, '/auth/login', {
       mobileNumber: conversation.shop.mobileNumber,
       password: TEST_SEED_PASSWORD,
@@ -162,14 +205,41 @@ async function wsEcho(): Promise<number[]> {
   return samples;
 }
 
+/** A bare node:http server answering the message POST with its body, reached as the backend is. */
+async function bareHttp(): Promise<number[]> {
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = JSON.stringify({ code: 200, data: JSON.parse(Buffer.concat(chunks).toString()) });
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+      res.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const samples: number[] = [];
+  for (let i = 0; i < WARM_UP + MESSAGES; i++) {
+    const started = performance.now();
+    await post(base, '/seller/conversations/1/messages', { content: `bench ${i}` }, 'token');
+    if (i >= WARM_UP) samples.push(performance.now() - started);
+  }
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return samples;
+}
+
 async function main() {
   console.log(`${MESSAGES} messages each on 127.0.0.1, after ${WARM_UP} unmeasured`);
   const echo = summary('bare ws echo (round trip)', await wsEcho());
+  const bare = summary('POST to a bare node:http server (round trip)', await bareHttp());
   const { endToEnd, fanOut } = await socketIoDelivery();
+  agent.destroy();
   const delivered = summary('shop sends over HTTP → buyer hears new_message', endToEnd);
   const emitted = summary('server emits → buyer hears new_message (Socket.IO alone)', fanOut);
   console.log(`p99 ratio, shop's send to buyer: ${(delivered / echo).toFixed(2)} × the bare echo (goal ≤ 3)`);
   console.log(`p99 ratio, Socket.IO delivery alone: ${(emitted / echo).toFixed(2)} × the bare echo`);
+  console.log(`p99 ratio, bare node:http POST: ${(bare / echo).toFixed(2)} × the bare echo`);
 }
 
 main().catch((error) => {

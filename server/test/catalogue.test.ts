@@ -49,6 +49,15 @@ describe('GET /products', () => {
     expect(new Set([...ids(res), ...ids(page2)]).size).toBe(15);
   });
 
+  it.each([
+    ['a page past the end', '/products?page=3&pageSize=10', 15],
+    ['a page past the end of a search', `/products?page=2&pageSize=10&q=${encodeURIComponent('裤子1')}`, 4],
+    ['a search that finds nothing', '/products?q=zzzz', 0],
+  ])('counts everything on %s, which has no rows', async (_case, url, total) => {
+    const res = await call(t.app, 'GET', url);
+    expect(res.body.data).toMatchObject({ data: [], total });
+  });
+
   it('gives absolute picture URLs on the origin called', async () => {
     const res = await call(t.app, 'GET', `/products?shopId=${c.shopId}&q=cotton`, {
       headers: { host: 'shop.test:8080' },

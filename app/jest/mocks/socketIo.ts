@@ -1,6 +1,7 @@
 // Connections are recorded instead of opened: `__sockets` lists them in the order built, each with
 // the address and options it was given. `__serverEmit` plays an event from the server,
-// `__fire('connect' | 'connect_error' | 'disconnect')` a change of the connection.
+// `__fire('connect' | 'connect_error' | 'disconnect')` a change of the connection. `io.opts` is the
+// options object, as the client's manager holds it for its next attempts.
 type Listener = (...args: unknown[]) => void;
 
 class FakeSocket {
@@ -15,10 +16,14 @@ class FakeSocket {
     return this;
   });
 
+  readonly io: { opts: Record<string, any> };
+
   constructor(
     readonly url: string,
     readonly options: Record<string, any>,
-  ) {}
+  ) {
+    this.io = { opts: options };
+  }
 
   on(event: string, listener: Listener) {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);

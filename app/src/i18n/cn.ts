@@ -258,6 +258,7 @@ const cn = {
     errorSendMessage: '发送消息时出现错误',
     loseConnection: '连接已断开，正在尝试重新连接',
     notSent: '未发送，点击重新发送',
+    today: '今天',
   },
   tracking: {
     info: '运单信息',

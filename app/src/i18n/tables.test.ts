@@ -38,7 +38,7 @@ const COUNTS: Record<string, number> = {
   user: 23,
   order: 56,
   checkout: 1,
-  conversation: 8,
+  conversation: 9,
   tracking: 24,
   category: 1,
   profile: 23,
@@ -287,9 +287,9 @@ describe('table structure', () => {
     expect(Object.keys(table)).toEqual(NAMESPACES);
   });
 
-  it('holds 321 Vietnamese and 323 Chinese keys, namespace by namespace', () => {
-    expect(flatKeys(vi)).toHaveLength(321);
-    expect(flatKeys(cn)).toHaveLength(323);
+  it('holds 322 Vietnamese and 324 Chinese keys, namespace by namespace', () => {
+    expect(flatKeys(vi)).toHaveLength(322);
+    expect(flatKeys(cn)).toHaveLength(324);
     for (const ns of NAMESPACES) {
       expect([ns, Object.keys((vi as Table)[ns]).length]).toEqual([ns, COUNTS[ns]]);
       const extra = ns === 'common' ? 2 : 0;

@@ -257,6 +257,7 @@ const vi = {
     errorSendMessage: 'Có lỗi xảy ra khi gửi tin nhắn',
     loseConnection: 'Mất kết nối, đang thử kết nối lại',
     notSent: 'Chưa gửi được. Chạm để gửi lại',
+    today: 'Hôm nay',
   },
   tracking: {
     info: 'Thông tin vận đơn',

@@ -59,6 +59,8 @@ export interface FocusedProduct {
   name: string;
   cName: string;
   price01?: Amount | null;
+  /** The list price, shown when there is no sale price. */
+  price02?: Amount | null;
   avatar?: string | null;
   [extra: string]: unknown;
 }

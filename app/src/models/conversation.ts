@@ -53,8 +53,8 @@ export function applyNewMessage(list: Conversation[], event: NewMessageEvent): C
 
 export function focusedProductOf(product: Partial<FocusedProduct> | null | undefined): FocusedProduct | null {
   if (!product) return null;
-  const { id, name, cName, price01, avatar } = product;
-  return { id: id as Id, name: name ?? '', cName: cName ?? '', price01, avatar };
+  const { id, name, cName, price01, price02, avatar } = product;
+  return { id: id as Id, name: name ?? '', cName: cName ?? '', price01, price02, avatar };
 }
 
 /** Stored messages as the chat shows them: "default" ones dropped, the shop side authored by the shop. */

@@ -6,6 +6,7 @@ import { SocketState, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Button, TextWrapper } from '@/shell/widgets';
 
+import { reconnectSocket } from './connection';
 import { WebSocketContext } from './WebSocket';
 
 /** The band the chat screens show while the realtime connection has failed, and only then. */
@@ -17,7 +18,7 @@ export function LostConnection({ onReconnected }: { onReconnected: () => void })
   if (state !== SocketState.connectError) return null;
 
   const reconnect = () => {
-    socket?.connect();
+    if (socket) void reconnectSocket(socket);
     // The host moves on at once; the band goes when a `connect` arrives.
     onReconnected();
   };

@@ -22,6 +22,7 @@ const socketIo = jest.requireMock('socket.io-client') as {
   __sockets: Array<{
     url: string;
     options: Record<string, any>;
+    io: { opts: Record<string, any> };
     connect: jest.Mock;
     disconnect: jest.Mock;
     connected: boolean;
@@ -114,6 +115,49 @@ describe('connection query for each start', () => {
     expect(queries()[2]).toEqual({ token: 'second' });
   });
 
+  it('after a refusal, the next attempts carry the token stored now, not the one erased since', async () => {
+    await storage.set(storageAccessToken, 'expired');
+    await storage.set(storageAnonymousId, '1700000000000');
+    const store = createAppStore();
+    await start(store);
+    const opts = sockets[0].io.opts;
+
+    // Refused while the token is still stored: nothing to change.
+    await act(async () => sockets[0].__fire('connect_error', new Error('invalid_token')));
+    await settle();
+    expect([opts.query, opts.extraHeaders]).toEqual([
+      { token: 'expired', timestamp: '1700000000000' },
+      { Authorization: 'Bearer expired' },
+    ]);
+    expect(sockets[0].connect).not.toHaveBeenCalled();
+
+    // The start-up check erased it: the device is anonymous again and is let in by its id.
+    await storage.set(storageAccessToken, null);
+    await act(async () => sockets[0].__fire('connect_error', new Error('invalid_token')));
+    await settle();
+    expect([opts.query, opts.extraHeaders]).toEqual([
+      { token: '', timestamp: '1700000000000' },
+      { Authorization: 'Bearer ' },
+    ]);
+    // The client does not retry a refusal by itself: one more try, now as the anonymous buyer.
+    expect(sockets[0].connect).toHaveBeenCalledTimes(1);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('the reconnect button sends the token stored now', async () => {
+    await storage.set(storageAccessToken, 'expired');
+    const store = createAppStore();
+    await start(store);
+    await act(async () => sockets[0].__fire('connect_error', new Error('invalid_token')));
+    await settle();
+    await storage.set(storageAccessToken, null);
+
+    await fireEvent.press(screen.getByRole('button', { name: '重新连接' }));
+    await settle();
+    expect(sockets[0].io.opts.query.token).toBe('');
+    expect(sockets[0].connect).toHaveBeenCalledTimes(1);
+  });
+
   it('a user that arrives before the first connection is built opens nothing more', async () => {
     const store = createAppStore();
     store.dispatch(actionSetUser(buyer(1)));
@@ -154,8 +198,9 @@ describe('connection state', () => {
     expect(screen.getByText('您当前无法发送和接收消息.')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: '重新连接' }));
-    expect(sockets[0].connect).toHaveBeenCalledTimes(1);
     expect(onReconnected).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(sockets[0].connect).toHaveBeenCalledTimes(1);
 
     await act(async () => sockets[0].__fire('connect'));
     expect(screen.queryByText('聊天连接丢失!')).toBeNull();

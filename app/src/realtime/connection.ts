@@ -46,9 +46,35 @@ export async function connectSocket(store: AppStore): Promise<Socket> {
     extraHeaders: { Authorization: `Bearer ${token}` },
   });
   socket.on('connect', () => store.dispatch(actionSetSocketState(SocketState.connected)));
-  socket.on('connect_error', () => store.dispatch(actionSetSocketState(SocketState.connectError)));
+  socket.on('connect_error', () => {
+    store.dispatch(actionSetSocketState(SocketState.connectError));
+    // A refusal is not retried by the client; with another identity stored it is worth one more try.
+    void carryStoredToken(socket).then((changed) => {
+      if (changed && !socket.connected) socket.connect();
+    });
+  });
   socket.on('disconnect', () => store.dispatch(actionSetSocketState(SocketState.disconnected)));
   return socket;
+}
+
+/**
+ * A connection built while an expired token was still stored would carry it into every later
+ * attempt and be refused each time; after the start-up check has erased it, the stored one counts.
+ * True when the connection's token changed.
+ */
+async function carryStoredToken(socket: Socket): Promise<boolean> {
+  const token = await storedToken();
+  const opts = socket.io.opts;
+  if ((opts.query as Record<string, string> | undefined)?.token === token) return false;
+  opts.query = { ...(opts.query as Record<string, string>), token };
+  opts.extraHeaders = { ...opts.extraHeaders, Authorization: `Bearer ${token}` };
+  return true;
+}
+
+/** The buyer's request for a new attempt, with the token stored now. */
+export async function reconnectSocket(socket: Socket): Promise<void> {
+  await carryStoredToken(socket);
+  socket.connect();
 }
 
 /** Closes a connection that is no longer current without letting its last event overwrite the state. */

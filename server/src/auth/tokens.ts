@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Db } from '../db';
 
 export type Principal =
@@ -34,23 +36,17 @@ export async function principalFromToken(
   now = new Date(),
 ): Promise<Principal> {
   if (!token || token.length > 200) return { kind: 'anonymous' };
-  const row = await db.kysely
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select((eb) => [
-      'u.id as userId',
-      'u.user_type as userType',
-      's.expires_at as expiresAt',
-      eb
-        .selectFrom('shops')
-        .select('shops.id')
-        .whereRef('shops.owner_user_id', '=', 'u.id')
-        .orderBy('shops.id')
-        .limit(1)
-        .as('shopId'),
-    ])
-    .where('s.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  // Every signed-in request runs this: SQL text, which Kysely compiles far faster than the builder.
+  const { rows } = await sql<{
+    userId: number;
+    userType: number;
+    expiresAt: string;
+    shopId: number | null;
+  }>`SELECT u.id AS "userId", u.user_type AS "userType", s.expires_at AS "expiresAt",
+      (SELECT shops.id FROM shops WHERE shops.owner_user_id = u.id ORDER BY shops.id LIMIT 1) AS "shopId"
+    FROM sessions s JOIN users u ON u.id = s.user_id
+    WHERE s.token_hash = ${hashToken(token)}`.execute(db.kysely);
+  const row = rows[0];
   if (!row || row.expiresAt <= now.toISOString()) return { kind: 'anonymous' };
   if (row.userType === 2 && row.shopId != null)
     return { kind: 'seller', userId: row.userId, shopId: row.shopId };

@@ -406,19 +406,6 @@ export interface DeviceTokenRow {
   updatedAt: string;
 }
 
-function deviceTokens(db: Db) {
-  return db.kysely
-    .selectFrom('device_tokens')
-    .select([
-      'id',
-      'user_id as userId',
-      'device_id as deviceId',
-      'device_token as deviceToken',
-      'created_at as createdAt',
-      'updated_at as updatedAt',
-    ]);
-}
-
 /** One registration per account and device; registering again replaces the token. */
 export async function upsertDeviceToken(
   db: Db,
@@ -456,8 +443,12 @@ export async function deleteDeviceToken(db: Db, userId: number, deviceId: string
   return res.numDeletedRows > 0n;
 }
 
+/** Read for every push, so written as SQL text, which Kysely compiles far faster than the builder. */
 export async function listDeviceTokens(db: Db, userId: number): Promise<DeviceTokenRow[]> {
-  return deviceTokens(db).where('user_id', '=', userId).orderBy('id').execute();
+  const { rows } = await sql<DeviceTokenRow>`SELECT id, user_id AS "userId", device_id AS "deviceId",
+    device_token AS "deviceToken", created_at AS "createdAt", updated_at AS "updatedAt"
+    FROM device_tokens WHERE user_id = ${userId} ORDER BY id`.execute(db.kysely);
+  return rows;
 }
 
 export async function countUsers(db: Db): Promise<number> {

@@ -136,12 +136,28 @@ export async function listProducts(
   }
   const clause = sql.join(where, sql` AND `);
   const order = sql.raw(`${SORT_COLUMNS[q.sortBy ?? 'id']} ${q.ascending ? 'ASC' : 'DESC'}, p.id DESC`);
-  const [rows, count] = await Promise.all([
+  const countAll = async () =>
+    Number(
+      (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM products p WHERE ${clause}`.execute(db.kysely))
+        .rows[0].n,
+    );
+  if (db.engine === 'postgres') {
+    // One statement instead of two: a round trip fewer, and the total is counted in the page's own
+    // snapshot. A page past the end carries no row to hold the total, so it is counted apart.
+    const { rows } = await sql<ProductListRow & { total: number }>`SELECT ${PRODUCT_LIST_SELECT},
+      COUNT(*) OVER () AS total FROM products p WHERE ${clause}
+      ORDER BY ${order} LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db.kysely);
+    if (rows.length === 0) return { rows: [], total: await countAll() };
+    return { rows: rows.map(({ total: _total, ...row }) => row), total: Number(rows[0].total) };
+  }
+  // SQLite would copy every matching row aside to count them in the window; two statements that
+  // walk the index are cheaper there.
+  const [rows, total] = await Promise.all([
     sql<ProductListRow>`SELECT ${PRODUCT_LIST_SELECT} FROM products p WHERE ${clause}
       ORDER BY ${order} LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db.kysely),
-    sql<{ n: number }>`SELECT COUNT(*) AS n FROM products p WHERE ${clause}`.execute(db.kysely),
+    countAll(),
   ]);
-  return { rows: rows.rows, total: Number(count.rows[0].n) };
+  return { rows: rows.rows, total };
 }
 
 export interface ProductDetailRow extends ProductListRow {

@@ -84,6 +84,15 @@ function conversations(db: Db) {
     ]);
 }
 
+// The queries of a message's write are written as SQL text: Kysely builds and compiles a query from
+// the builder in several times the time the engine takes to run one of these.
+const CONVERSATION_SELECT = sql.raw(`id, shop_id AS "shopId", buyer_id AS "buyerId",
+  anonymous_id AS "anonymousId", product_id AS "productId", created_at AS "createdAt",
+  updated_at AS "updatedAt"`);
+const MESSAGE_SELECT = sql.raw(`id, conversation_id AS "conversationId", sender_user_id AS "senderUserId",
+  user_type AS "userType", content, files, message_type AS "messageType", seen_by AS "seenBy",
+  created_at AS "createdAt"`);
+
 const MESSAGE_COLUMNS = [
   'id',
   'conversation_id as conversationId',
@@ -112,18 +121,9 @@ function seenByHolds(db: Db, viewerId: number): Expression<SqlBool> {
 }
 
 export async function findShop(db: Db, shopId: number): Promise<ShopRow | undefined> {
-  return db.kysely
-    .selectFrom('shops')
-    .select([
-      'id',
-      'name',
-      'avatar',
-      'mobile_number as mobileNumber',
-      'owner_user_id as ownerUserId',
-      'active',
-    ])
-    .where('id', '=', shopId)
-    .executeTakeFirst();
+  const { rows } = await sql<ShopRow>`SELECT id, name, avatar, mobile_number AS "mobileNumber",
+    owner_user_id AS "ownerUserId", active FROM shops WHERE id = ${shopId}`.execute(db.kysely);
+  return rows[0];
 }
 
 function productSummaries(db: Db) {
@@ -149,15 +149,15 @@ export async function findProductSummary(db: Db, productId: number): Promise<Pro
 }
 
 export async function findBuyerSummary(db: Db, userId: number): Promise<BuyerSummaryRow | undefined> {
-  return db.kysely
-    .selectFrom('users')
-    .select(['id', 'name', 'user_name as userName', 'mobile_number as mobileNumber', 'avatar'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const { rows } = await sql<BuyerSummaryRow>`SELECT id, name, user_name AS "userName",
+    mobile_number AS "mobileNumber", avatar FROM users WHERE id = ${userId}`.execute(db.kysely);
+  return rows[0];
 }
 
 export async function getConversation(db: Db, id: number): Promise<ConversationRow | undefined> {
-  return conversations(db).where('id', '=', id).executeTakeFirst();
+  const { rows } = await sql<ConversationRow>`SELECT ${CONVERSATION_SELECT} FROM conversations
+    WHERE id = ${id}`.execute(db.kysely);
+  return rows[0];
 }
 
 export async function findConversation(
@@ -327,29 +327,17 @@ export interface NewMessage {
 
 export async function insertMessage(db: Db, m: NewMessage): Promise<MessageRow> {
   return db.transaction(async (tx) => {
-    const row = await tx.kysely
-      .insertInto('messages')
-      .values({
-        conversation_id: m.conversationId,
-        sender_user_id: m.senderUserId,
-        user_type: m.userType,
-        content: m.content,
-        files: m.files,
-        message_type: m.messageType,
-        seen_by: JSON.stringify(m.seenBy),
-        // The sender's side has read its own message.
-        buyer_seen: m.userType === 2 ? 0 : 1,
-        shop_seen: m.userType === 2 ? 1 : 0,
-        created_at: m.createdAt,
-      })
-      .returning(MESSAGE_COLUMNS)
-      .executeTakeFirstOrThrow();
-    await tx.kysely
-      .updateTable('conversations')
-      .set({ updated_at: m.createdAt })
-      .where('id', '=', m.conversationId)
-      .execute();
-    return row;
+    // The sender's side has read its own message.
+    const [buyerSeen, shopSeen] = m.userType === 2 ? [0, 1] : [1, 0];
+    const { rows } = await sql<MessageRow>`INSERT INTO messages (conversation_id, sender_user_id,
+      user_type, content, files, message_type, seen_by, buyer_seen, shop_seen, created_at)
+      VALUES (${m.conversationId}, ${m.senderUserId}, ${m.userType}, ${m.content}, ${m.files},
+        ${m.messageType}, ${JSON.stringify(m.seenBy)}, ${buyerSeen}, ${shopSeen}, ${m.createdAt})
+      RETURNING ${MESSAGE_SELECT}`.execute(tx.kysely);
+    await sql`UPDATE conversations SET updated_at = ${m.createdAt} WHERE id = ${m.conversationId}`.execute(
+      tx.kysely,
+    );
+    return rows[0];
   });
 }
 
@@ -383,13 +371,9 @@ export async function markSeen(
 
 export async function isBlocked(db: Db, shopId: number, buyer: ChatBuyer): Promise<boolean> {
   const [column, value] = buyerColumn(buyer);
-  const row = await db.kysely
-    .selectFrom('shop_blocks')
-    .select('id')
-    .where('shop_id', '=', shopId)
-    .where(column, '=', value)
-    .executeTakeFirst();
-  return row !== undefined;
+  const { rows } = await sql`SELECT id FROM shop_blocks WHERE shop_id = ${shopId}
+    AND ${sql.ref(column)} = ${value}`.execute(db.kysely);
+  return rows.length > 0;
 }
 
 export async function block(db: Db, shopId: number, buyer: ChatBuyer, now: string): Promise<void> {

@@ -179,6 +179,10 @@ function openSqlite(file: string): Db {
   const raw = new BetterSqlite3(file);
   try {
     raw.pragma('journal_mode = WAL');
+    // In WAL mode a commit is in the log before it returns, so a killed process loses nothing it
+    // acknowledged; only the operating system's crash can take the last commits since a checkpoint.
+    // Syncing the log on every commit cost more than the rest of a chat message's write.
+    raw.pragma('synchronous = NORMAL');
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
     migrateSqlite(raw);

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Db } from './index';
 
 export interface OutboxPush {
@@ -12,17 +14,10 @@ export interface OutboxPush {
 }
 
 export async function addOutboxPush(db: Db, push: Omit<OutboxPush, 'id' | 'createdAt'>): Promise<void> {
-  await db.kysely
-    .insertInto('push_outbox')
-    .values({
-      user_id: push.userId,
-      title: push.title,
-      body: push.body,
-      data: JSON.stringify(push.data),
-      devices: push.devices,
-      created_at: new Date().toISOString(),
-    })
-    .execute();
+  // Written for every message to a buyer without a push service: SQL text compiles fastest.
+  await sql`INSERT INTO push_outbox (user_id, title, body, data, devices, created_at)
+    VALUES (${push.userId}, ${push.title}, ${push.body}, ${JSON.stringify(push.data)}, ${push.devices},
+      ${new Date().toISOString()})`.execute(db.kysely);
 }
 
 export async function listPushOutbox(db: Db, limit = 20): Promise<OutboxPush[]> {

@@ -24,12 +24,15 @@ export class Notifier {
   /**
    * Sends to every device the buyer registered, or keeps the push in the outbox when no push
    * service is configured. Never throws and is not awaited by callers: a push that fails must
-   * not fail the request that caused it.
+   * not fail the request that caused it. The work starts once the current request has written its
+   * answer; a push that needs a lookup of its own can be given as a function doing it then.
    */
-  notifyBuyer(userId: number, push: Push): void {
-    const task = this.deliver(userId, push).catch((error: unknown) => {
-      this.log.warn({ err: error, userId }, 'push not delivered');
-    });
+  notifyBuyer(userId: number, push: Push | (() => Promise<Push>)): void {
+    const task = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(async () => this.deliver(userId, typeof push === 'function' ? await push() : push))
+      .catch((error: unknown) => {
+        this.log.warn({ err: error, userId }, 'push not delivered');
+      });
     this.pending.add(task);
     void task.finally(() => this.pending.delete(task));
   }

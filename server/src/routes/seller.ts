@@ -7,6 +7,7 @@ import {
   block,
   conversationBuyer,
   countUnseen,
+  findShop,
   getConversation,
   insertMessage,
   isBlocked,
@@ -16,7 +17,6 @@ import {
   unblock,
   type ConversationRow,
 } from '../db/chat';
-import { getShop } from '../db/catalogue';
 import { buyerView, conversationListEntry, conversationView, messageView } from '../db/chatViews';
 import { badRequest, notFound } from '../errors';
 import { IdParam, ok, page, pageRequest, PageQuery } from '../http';
@@ -137,8 +137,9 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
         },
       });
       if (c.buyerId != null) {
-        const shopName = (await getShop(app.db, c.shopId))?.name ?? '';
-        app.notifier.notifyBuyer(c.buyerId, messagePush(shopName, content, c.id));
+        app.notifier.notifyBuyer(c.buyerId, async () =>
+          messagePush((await findShop(app.db, c.shopId))?.name ?? '', content, c.id),
+        );
       }
       return ok(view);
     },

@@ -74,7 +74,10 @@ describe('opening', () => {
     const fromShop = messages.filter((m) => m.userType === 2).length;
     expect(screen.getAllByText('Bấm để dịch')).toHaveLength(fromShop);
     expect(screen.getByText(conversation.product!.name)).toBeTruthy();
-    expect(screen.getByText(formatMoney(conversation.product!.price01, 'vi'))).toBeTruthy();
+    // The seeded product has no sale price: its card shows the list price, not a price of nothing.
+    expect(Number(conversation.product!.price01 ?? 0)).toBe(0);
+    expect(screen.getByText(formatMoney(conversation.product!.price02 as number, 'vi'))).toBeTruthy();
+    expect(screen.queryByText(formatMoney(0, 'vi'))).toBeNull();
     expect(screen.getByPlaceholderText('Nhập vào tin nhắn')).toBeTruthy();
     expect(screen.getByText('Gửi')).toBeTruthy();
   });
@@ -121,6 +124,9 @@ describe('opening', () => {
       productFocused: null,
     });
     expect(screen.getByPlaceholderText('Bạn không thể gửi tin nhắn lúc này')).toBeTruthy();
+    // Written today, labelled in the app's language.
+    expect(screen.getAllByText('Hôm nay').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Today')).toBeNull();
     expect(screen.queryByText('Gửi')).toBeNull();
     expect(screen.getByRole('button', { name: 'Gửi hình ảnh' })).toBeTruthy();
   });

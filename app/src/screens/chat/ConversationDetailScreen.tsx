@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { BubbleProps, IMessage, MessageProps, SendProps } from 'react-native-gifted-chat';
 
 import type { ReportReason } from '@/api';
@@ -25,6 +25,7 @@ import { getAnonymousId, StateScreen, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { ChatBubble, ChatThread, Icon, Picture, TextWrapper } from '@/shell/widgets';
 
+import { ChatDay, chatLocale } from './ChatDay';
 import { ChatEntryText } from './ChatEntryText';
 import { CHAT_LOADING_MS, noShopPicture } from './chatShared';
 import { ChatMessage } from './ChatMessage';
@@ -49,8 +50,6 @@ export interface ConversationDetailParams {
 
 type Entry = ChatEntry;
 const asEntry = (message: IMessage) => message as unknown as Entry;
-
-const chatLocale = (language: string) => (language === 'vi' ? 'vi' : 'zh-cn');
 
 export default function ConversationDetailScreen({
   route,
@@ -103,6 +102,7 @@ function ConversationDetail({
   // Decided once, on opening.
   const [blocked] = useState(() => isConversationBlocked(messages));
   const [reportShown, setReportShown] = useState(false);
+  const [draftEmpty, setDraftEmpty] = useState(true);
   const [ticks, setTicks] = useState<ReportTicks>(noTicks);
   // What a tap on an entry's not-sent mark does, by entry id.
   const retries = useRef(new Map<string, () => Promise<boolean>>());
@@ -223,7 +223,7 @@ function ConversationDetail({
     (props: BubbleProps<IMessage>) => {
       const entry = asEntry(props.currentMessage);
       return (
-        <View style={entry.notSent ? styles.notSentColumn : undefined}>
+        <View style={entry.notSent ? [styles.bubbleColumn, styles.notSentColumn] : styles.bubbleColumn}>
           <ChatBubble
             {...props}
             wrapperStyle={{ left: styles.leftBubble, right: styles.rightBubble }}
@@ -257,6 +257,11 @@ function ConversationDetail({
         accessibilityIgnoresInvertColors
       />
     ),
+    [],
+  );
+
+  const renderDay = useCallback(
+    (props: { createdAt?: Date | number | null }) => <ChatDay createdAt={props.createdAt} />,
     [],
   );
 
@@ -304,6 +309,19 @@ function ConversationDetail({
     [blocked],
   );
 
+  const placeholder = t(blocked ? 'user.blocked' : 'conversation.enterMessage');
+  const textInputProps = useMemo(
+    () => ({
+      placeholder,
+      accessibilityLabel: placeholder,
+      onChangeText: (text: string) => setDraftEmpty(text === ''),
+      // On the web the input grows with its text but is not told when a send empties it.
+      style: Platform.OS === 'web' && draftEmpty ? styles.emptyInput : undefined,
+    }),
+    // The language changes the placeholder.
+    [placeholder, draftEmpty, language],
+  );
+
   const ready = screenState === StateScreen.ready && currentId !== null;
   const spinner = <ActivityIndicator style={styles.spinner} color={palette.primary} />;
 
@@ -321,14 +339,12 @@ function ConversationDetail({
           isAvatarVisibleForEveryMessage
           renderAvatar={renderAvatar}
           renderMessage={renderMessage}
+          renderDay={renderDay}
           renderBubble={renderBubble}
           renderFooter={renderProductFocused}
           renderChatFooter={renderToolbar}
           renderSend={renderSend}
-          textInputProps={{
-            placeholder: t(blocked ? 'user.blocked' : 'conversation.enterMessage'),
-            accessibilityLabel: t(blocked ? 'user.blocked' : 'conversation.enterMessage'),
-          }}
+          textInputProps={textInputProps}
         />
       ) : (
         spinner
@@ -357,6 +373,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   send: { justifyContent: 'center', paddingHorizontal: Size.paddingContainer },
+  // Shares the row with the shop's picture: without shrinking, a long text runs off the screen.
+  bubbleColumn: { flexShrink: 1 },
+  // One line of the chat component's input: its line height and padding.
+  emptyInput: { height: 40 },
   notSentColumn: { alignItems: 'flex-end' },
   notSent: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
 });

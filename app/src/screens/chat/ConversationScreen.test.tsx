@@ -124,7 +124,14 @@ describe('a signed-in buyer', () => {
     const params = currentRoute()?.params as Record<string, any>;
     expect(params.conversation).toEqual({ id: first.conversationId });
     expect(params.messages.length).toBeGreaterThan(0);
-    expect(Object.keys(params.productFocused).sort()).toEqual(['avatar', 'cName', 'id', 'name', 'price01']);
+    expect(Object.keys(params.productFocused).sort()).toEqual([
+      'avatar',
+      'cName',
+      'id',
+      'name',
+      'price01',
+      'price02',
+    ]);
     expect(params.productFocused.id).toBe(first.product!.id);
     expect(store.getState().shop.data?.id).toBe(first.shop!.id);
     expect(store.getState().app.isLoading).toBe(false);

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatMoney, renderByLanguageCode } from '@/i18n';
-import type { FocusedProduct } from '@/models';
+import { salePriceDisplay, type FocusedProduct } from '@/models';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Picture, TextWrapper } from '@/shell/widgets';
@@ -25,7 +25,7 @@ export const ProductFocusedCard = memo(function ProductFocusedCard({ product }: 
           {renderByLanguageCode(product, language, 'name', 'cName')}
         </TextWrapper>
         <TextWrapper h5 bold color={palette.primary}>
-          {formatMoney(product.price01, language)}
+          {formatMoney(salePriceDisplay(product.price01, product.price02).main, language)}
         </TextWrapper>
       </View>
     </View>

@@ -37,6 +37,7 @@ export function focusedProductOf(product: Product | null | undefined): FocusedPr
     name: product.name,
     cName: product.cName,
     price01: product.price01,
+    price02: product.price02,
     avatar: product.avatar,
   };
 }
