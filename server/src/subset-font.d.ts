@@ -9,3 +9,9 @@ declare module 'subset-font' {
   }
   export default function subsetFont(font: Buffer, text: string, options?: SubsetOptions): Promise<Buffer>;
 }
+
+declare module 'fontverter' {
+  type Format = 'sfnt' | 'truetype' | 'woff' | 'woff2';
+  export function convert(font: Buffer, to: Format, from?: Format): Promise<Buffer>;
+  export function detectFormat(font: Buffer): Format;
+}

@@ -163,7 +163,8 @@ describe('faces cut down for the drawn page', () => {
   });
   afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
   const subset = () => createFaceSubsetter(root, log as never);
-  const bytes = (url: string | null) => Buffer.from(url!.replace(/^data:font\/woff2;base64,/, ''), 'base64');
+  const bytes = (face: { url: string } | null) =>
+    Buffer.from(face!.url.replace(/^data:font\/woff2;base64,/, ''), 'base64');
 
   it('gives a small WOFF2 face that grows with the characters drawn', async () => {
     const face = subset();
@@ -172,6 +173,13 @@ describe('faces cut down for the drawn page', () => {
     expect(few.subarray(0, 4).toString('latin1')).toBe('wOF2');
     expect(few.length).toBeLessThan(fs.statSync(path.join(root, FACE)).size / 20);
     expect(more.length).toBeGreaterThan(few.length);
+  });
+
+  it('tells which characters the cut and the whole face have, leaving out those the face lacks', async () => {
+    const face = (await subset()(FACE, ' Quần 手机'))!;
+    expect(face.covers).toBe(' Qnuầ');
+    expect(face.wholeCovers).toContain('Ư');
+    expect(face.wholeCovers).not.toContain('手');
   });
 
   it('cuts a face once for the same characters', async () => {

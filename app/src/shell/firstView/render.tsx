@@ -163,10 +163,13 @@ const familyOf = (rule: string) => /font-family:\s*"?([^";]+)"?/.exec(rule)?.[1]
 const sourceOf = (rule: string) => /url\("?([^")]+)"?\)/.exec(rule)?.[1] ?? '';
 
 /**
- * A face cut down to the given characters, as a URL the page can carry inline (a `data:` URL),
- * or null to keep linking the whole face.
+ * A face cut down to the given characters, as a URL the page can carry inline (a `data:` URL), the
+ * characters it has glyphs for and those the whole face has; or null to keep linking the whole face.
  */
-export type SubsetFace = (uri: string, text: string) => Promise<string | null>;
+export type SubsetFace = (
+  uri: string,
+  text: string,
+) => Promise<{ url: string; covers: string; wholeCovers: string } | null>;
 
 // Inline faces cost page bytes that do not compress: past this, the rest are linked whole.
 const INLINE_FACES_LIMIT = 28_000;
@@ -174,16 +177,17 @@ const INLINE_FACES_LIMIT = 28_000;
 const ENTITY = /&(?:#(\d+)|#x([\da-f]+)|(amp|lt|gt|quot|apos|nbsp));/gi;
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
-/** Every character the markup can draw (tags and all: a few letters too many cost nothing). */
+/** Every character the markup can draw (tags and all: a few letters too many cost nothing), in order. */
 function drawnCharacters(html: string): string {
   const text = html.replace(ENTITY, (_, dec: string, hex: string, name: string) =>
     name ? NAMED[name.toLowerCase()] : String.fromCodePoint(dec ? Number(dec) : parseInt(hex, 16)),
   );
-  // The space decides a family's first available face, whose metrics set the line.
-  return [...new Set([' ', ...text])].sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!).join('');
+  return [...new Set(text)].sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!).join('');
 }
 
 function unicodeRange(sortedText: string): string {
+  // The space decides a family's first available face, whose metrics set the line.
+  if (!sortedText.includes(' ')) sortedText = ` ${sortedText}`;
   const ranges: [number, number][] = [];
   for (const char of sortedText) {
     const code = char.codePointAt(0)!;
@@ -204,24 +208,26 @@ async function inlineFaces(
   rules: string[],
   text: string,
   subsetFace: SubsetFace | undefined,
-): Promise<{ inlined: Map<string, string>; preload: string[] }> {
-  const inlined = new Map<string, string>();
+): Promise<{ inlined: Map<string, { whole: string; cut: string }>; preload: string[] }> {
+  const inlined = new Map<string, { whole: string; cut: string }>();
   const preload: string[] = [];
   let bytes = 0;
-  const range = unicodeRange(text);
   for (const rule of rules) {
     const uri = sourceOf(rule);
-    const url = subsetFace && bytes < INLINE_FACES_LIMIT ? await subsetFace(uri, text) : null;
-    if (!url || bytes + url.length > INLINE_FACES_LIMIT) {
+    const face = subsetFace && bytes < INLINE_FACES_LIMIT ? await subsetFace(uri, text) : null;
+    if (!face || bytes + face.url.length > INLINE_FACES_LIMIT) {
       preload.push(uri);
       continue;
     }
+    const { url, covers, wholeCovers } = face;
     bytes += url.length;
     const display = /font-display:\s*([\w-]+)/.exec(rule)?.[1] ?? 'auto';
-    inlined.set(
-      rule,
-      `@font-face{font-family:"${familyOf(rule)}";src:url("${url}") format("woff2");font-display:${display};unicode-range:${range}}`,
-    );
+    // Each face claims only what it has: for any other character the browser would fetch the whole
+    // face to look for it (a Chinese name in a Latin face).
+    inlined.set(rule, {
+      whole: rule.replace(/;?\}$/, `;unicode-range:${unicodeRange(wholeCovers)}}`),
+      cut: `@font-face{font-family:"${familyOf(rule)}";src:url("${url}") format("woff2");font-display:${display};unicode-range:${unicodeRange(covers)}}`,
+    });
   }
   return { inlined, preload };
 }
@@ -269,7 +275,10 @@ export async function renderFirstView(
     .map((uri) => `<link rel="preload" href="${uri}" as="font" type="font/ttf" crossorigin>`)
     .join('');
   const withSubsets = (faces: string[]) =>
-    [...faces, ...faces.map((rule) => inlined.get(rule)).filter(Boolean)].join('\n');
+    [
+      ...faces.map((rule) => inlined.get(rule)?.whole ?? rule),
+      ...faces.map((rule) => inlined.get(rule)?.cut).filter(Boolean),
+    ].join('\n');
 
   const { width, height } = serverWindow;
   return {
