@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import { startSession, type Session } from './harness';
 import { acceptedPolicy, CARD, openHome } from './journey';
 
+import { TEST_SEED_PASSWORD } from '../server/src/testing';
+
 const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 interface Fault {
@@ -53,6 +55,168 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: '购物车' }).first().click();
     await page.getByText('购物车为空').waitFor();
     expect(await faults(page)).toEqual([]);
+  });
+
+  const shown = (page: Page, text: string | RegExp) => page.getByText(text).locator('visible=true').first();
+  const button = (page: Page, name: string) =>
+    page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+
+  /** The faults of each screen, by screen, so that a failure names where it is. */
+  async function sweep(page: Page, steps: [string, () => Promise<unknown>][]) {
+    const seen: Record<string, Fault[]> = {};
+    for (const [screen, reach] of steps) {
+      await reach();
+      // Lazy screens and their pictures settle before the page is read.
+      await page.waitForTimeout(600);
+      seen[screen] = await faults(page);
+    }
+    return seen;
+  }
+  const none = (seen: Record<string, Fault[]>) =>
+    Object.fromEntries(Object.keys(seen).map((screen) => [screen, []]));
+
+  it('leaves none on the browsing screens, the cart and the sign-in screens', async () => {
+    const page = await openHome(s);
+    const seen = await sweep(page, [
+      ['categories', () => page.getByRole('tab', { name: '类别' }).click()],
+      ['category sheet', () => shown(page, /\d+ 类别/).click()],
+      [
+        'category products',
+        () =>
+          page
+            .getByText('电子产品', { exact: true })
+            .locator('visible=true')
+            .last()
+            .click()
+            .then(() => page.waitForURL('**/category/**')),
+      ],
+      [
+        'search',
+        () =>
+          page
+            .goBack()
+            .then(() => page.getByRole('tab', { name: '主页' }).click())
+            .then(() => button(page, '搜索').click()),
+      ],
+      [
+        'search results',
+        async () => {
+          await page.getByPlaceholder('输入商店名称/商品名称').fill('音箱');
+          await page.keyboard.press('Enter');
+          await page.locator(CARD).locator('visible=true').first().waitFor();
+        },
+      ],
+      [
+        'product',
+        () =>
+          page
+            .locator(CARD)
+            .locator('visible=true')
+            .first()
+            .click()
+            .then(() => page.waitForURL('**/product/**')),
+      ],
+      [
+        'shop',
+        () =>
+          page
+            .locator('[aria-label="店铺"]')
+            .locator('visible=true')
+            .first()
+            .click()
+            .then(() => page.waitForURL('**/shop/**')),
+      ],
+      [
+        'cart',
+        async () => {
+          await page.goBack();
+          await button(page, '加入购物车').click();
+          await button(page, '确定').click();
+          await button(page, '购物车').click();
+          await page.getByRole('checkbox').first().waitFor();
+        },
+      ],
+      [
+        'sign-in',
+        () =>
+          button(page, '立即购买')
+            .click()
+            .then(() => page.waitForURL('**/login')),
+      ],
+      [
+        'registration',
+        () =>
+          shown(page, '立即注册')
+            .click()
+            .then(() => page.waitForURL('**/register')),
+      ],
+    ]);
+    expect(seen).toEqual(none(seen));
+  });
+
+  it('leaves none on the account, order, address and chat screens', async () => {
+    const res = await fetch(`${s.url}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobileNumber: '0900000001', password: TEST_SEED_PASSWORD, userType: 3 }),
+    });
+    const token = ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+    await s.context.addInitScript((t) => {
+      window.localStorage.setItem('secure:storage-access-token', JSON.stringify(t));
+    }, token);
+    const page = await openHome(s);
+    const back = () => button(page, '返回').click();
+    const seen = await sweep(page, [
+      ['profile', () => page.getByRole('tab', { name: '文件' }).click()],
+      [
+        'settings',
+        () =>
+          button(page, '环境')
+            .click()
+            .then(() => page.waitForURL('**/settings')),
+      ],
+      ['profile form', () => back().then(() => button(page, '账户信息').click())],
+      ['password form', () => back().then(() => button(page, '修改密码').click())],
+      ['addresses', () => back().then(() => button(page, '店铺地址').click())],
+      [
+        'address form',
+        () =>
+          button(page, '添加地址')
+            .click()
+            .then(() => page.waitForURL('**/address')),
+      ],
+      [
+        'orders',
+        () =>
+          back()
+            .then(back)
+            .then(() => button(page, '我的订单').click())
+            .then(() => shown(page, /^#TV/).waitFor()),
+      ],
+      [
+        'order',
+        () =>
+          shown(page, /^#TV/)
+            .click()
+            .then(() => page.waitForURL('**/order/**')),
+      ],
+      [
+        'conversations',
+        () =>
+          back()
+            .then(back)
+            .then(() => page.getByRole('tab', { name: '对话' }).click())
+            .then(() => shown(page, '深圳电子旗舰店').waitFor()),
+      ],
+      [
+        'conversation',
+        () =>
+          shown(page, '深圳电子旗舰店')
+            .click()
+            .then(() => page.waitForURL('**/conversation/**')),
+      ],
+    ]);
+    expect(seen).toEqual(none(seen));
   });
 
   it('tells a toggle’s state with aria-pressed, not aria-selected on a button', async () => {

@@ -112,7 +112,10 @@ describe('the cart', () => {
 
     // Remove the second line through the dialog (minus at quantity 1). Groups follow shop id, so
     // the line is found by name, not by its place on the screen.
-    await secondLine.getByRole('button', { name: '减少数量' }).click();
+    await page
+      .locator(`div:has(> [role="checkbox"][aria-label="${second.cName}"])`)
+      .getByRole('button', { name: '减少数量' })
+      .click();
     await page.getByText('从购物车中删除此商品').waitFor();
     await page.getByText('删除', { exact: true }).click();
     await secondLine.waitFor({ state: 'detached' });
@@ -157,7 +160,9 @@ describe('a cart line on the web', () => {
     const name = listed.cName || listed.name;
     await selection(s, name, true);
 
-    const row = page.locator(`[role="checkbox"][aria-label="${name}"]`).first();
+    const box = page.locator(`[role="checkbox"][aria-label="${name}"]`).first();
+    // The quantity controls stand beside the line's checkbox, in the line.
+    const row = page.locator(`div:has(> [role="checkbox"][aria-label="${name}"])`).first();
     for (const control of [
       row.getByRole('button', { name: '增加数量' }),
       row.getByRole('textbox', { name: '数量', exact: true }),
@@ -165,13 +170,13 @@ describe('a cart line on the web', () => {
     ]) {
       await control.click();
       await page.waitForTimeout(150);
-      expect([await control.getAttribute('aria-label'), await row.getAttribute('aria-checked')]).toEqual([
+      expect([await control.getAttribute('aria-label'), await box.getAttribute('aria-checked')]).toEqual([
         await control.getAttribute('aria-label'),
         'true',
       ]);
     }
     // A tap elsewhere on the line still toggles it.
-    await row.getByText(name).click();
+    await box.getByText(name).click();
     await selection(s, name, false);
   });
 });

@@ -2,7 +2,7 @@
 // navigator and the overlays), lists scrolled as a finger would, cart fixtures, and render counts.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, renderAsync } from '@testing-library/react-native';
+import { act, fireEvent, render, renderAsync, screen } from '@testing-library/react-native';
 import React, { Profiler, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -308,6 +308,21 @@ export async function renderCart(
 // ---- Render counts
 
 const commits = new Map<string, number>();
+
+/**
+ * An editable cart line's checkbox and its quantity controls, which stand beside the checkbox:
+ * every editable line has one of each, in the order of the lines.
+ */
+export function cartLine(name: string) {
+  const line = screen.getByRole('checkbox', { name });
+  const at = screen.getAllByRole('checkbox').indexOf(line);
+  return {
+    line,
+    field: screen.getAllByLabelText('数量')[at],
+    plus: screen.getAllByRole('button', { name: '增加数量' })[at],
+    minus: screen.getAllByRole('button', { name: '减少数量' })[at],
+  };
+}
 
 /** A view wrapped in `<RenderCount id>` has its renders counted by React's own <Profiler>. */
 export function RenderCount({ id, children }: { id: string; children: ReactNode }) {

@@ -16,6 +16,7 @@ import {
 } from '@/shell/store';
 
 import { LostConnection } from './LostConnection';
+import { useNewMessage } from './useNewMessage';
 import { WebSocket, WebSocketContext } from './WebSocket';
 
 const socketIo = jest.requireMock('socket.io-client') as {
@@ -26,7 +27,9 @@ const socketIo = jest.requireMock('socket.io-client') as {
     connect: jest.Mock;
     disconnect: jest.Mock;
     connected: boolean;
+    listenerCount(event: string): number;
     __fire(event: string, ...args: unknown[]): void;
+    __serverEmit(event: string, payload: unknown): void;
   }>;
 };
 const sockets = socketIo.__sockets;
@@ -165,6 +168,42 @@ describe('connection query for each start', () => {
     await settle();
     expect(sockets).toHaveLength(1);
     expect(queries()[0]).not.toHaveProperty('timestamp');
+  });
+});
+
+describe('listening to new messages', () => {
+  function Listener({ heard }: { heard: jest.Mock }) {
+    useNewMessage(heard);
+    return null;
+  }
+
+  it('moves to the connection that replaces the current one, and lets go when the screen goes', async () => {
+    await storage.set(storageAccessToken, 'tok-1');
+    const store = createAppStore();
+    const heard = jest.fn();
+    const tree = (listening: boolean) => (
+      <Provider store={store}>
+        <WebSocket>
+          <CurrentSocket />
+          {listening && <Listener heard={heard} />}
+        </WebSocket>
+      </Provider>
+    );
+    const view = await render(tree(true));
+    await screen.findByText('current:0');
+    expect(sockets[0].listenerCount('new_message')).toBe(1);
+
+    await act(async () => store.dispatch(actionSetUser(buyer(1))));
+    await screen.findByText('current:1');
+    expect([sockets[0].listenerCount('new_message'), sockets[1].listenerCount('new_message')]).toEqual([
+      0, 1,
+    ]);
+    const event = { data: { conversationId: 1, id: 9, userId: 5, shopId: 2, sellerId: 5 } };
+    await act(async () => sockets[1].__serverEmit('new_message', event));
+    expect(heard).toHaveBeenCalledWith(event);
+
+    await act(async () => view.rerender(tree(false)));
+    expect(sockets[1].listenerCount('new_message')).toBe(0);
   });
 });
 

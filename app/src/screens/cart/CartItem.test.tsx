@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { formatMoney } from '@/i18n';
@@ -68,5 +68,10 @@ describe('CartItem', () => {
     expect(screen.getByLabelText('数量').props.value).toBe('3');
     expect(screen.getByRole('button', { name: '减少数量' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '增加数量' })).toBeTruthy();
+    // A control holding other controls hides them from screen readers on phones and is a fault
+    // on the web: the checkbox holds the line's picture and texts only.
+    const line = screen.getByRole('checkbox', { name: '外套' });
+    expect(within(line).queryByRole('button')).toBeNull();
+    expect(within(line).queryByLabelText('数量')).toBeNull();
   });
 });

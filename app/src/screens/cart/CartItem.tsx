@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { formatMoney, renderByLanguageCode, t } from '@/i18n';
@@ -169,69 +169,64 @@ function CartItemView({ data, onRemove, onSelect, updateQuantity = true }: CartI
   }
 
   const selected = !!(data as CartLine).selected;
+  // The quantity controls sit beside the line's checkbox rather than inside it: a control may
+  // not hold other controls, and their taps must not change the selection.
   return (
-    <Pressable
-      onPress={() => onSelect?.(id)}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
-      // The web renderer leaves accessibilityState out of the page.
-      aria-checked={selected}
-      accessibilityLabel={name}
-      style={[styles.row, selected && styles.selected]}
-    >
-      {picture}
-      <View style={styles.body}>
-        <TextWrapper h5 color={palette.text} numberOfLines={2}>
-          {name}
-        </TextWrapper>
-        <PriceBlock productClass={productClass} />
-        <VariantLines productClass={productClass} />
-        {/* Taps on the quantity controls are theirs: the field claims none itself, and its tap
-            would otherwise reach the line and flip its selection. */}
-        <View
-          style={styles.quantityRow}
-          onStartShouldSetResponder={() => true}
-          onResponderTerminationRequest={() => false}
-          {...keepClicksOnWeb}
-        >
-          <Icon
-            type="AntDesign"
-            name="minus"
-            size={18}
-            color={palette.text}
-            accessibilityLabel={a11yLabel('decrease', language)}
-            onPress={doMinusQuantity}
-            style={styles.step}
-          />
-          <TextInput
-            value={text}
-            onChangeText={onChangeTextQuantity}
-            onBlur={onBlurQuantity}
-            keyboardType="number-pad"
-            accessibilityLabel={t('tracking.quantity')}
-            style={styles.quantity}
-          />
-          <Icon
-            type="AntDesign"
-            name="plus"
-            size={18}
-            color={palette.text}
-            accessibilityLabel={a11yLabel('increase', language)}
-            onPress={doPlusQuantity}
-            style={styles.step}
-          />
+    <View style={[styles.line, selected && styles.selected]}>
+      <Pressable
+        onPress={() => onSelect?.(id)}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: selected }}
+        // The web renderer leaves accessibilityState out of the page.
+        aria-checked={selected}
+        accessibilityLabel={name}
+        style={[styles.row, styles.roomForQuantity]}
+      >
+        {picture}
+        <View style={styles.body}>
+          <TextWrapper h5 color={palette.text} numberOfLines={2}>
+            {name}
+          </TextWrapper>
+          <PriceBlock productClass={productClass} />
+          <VariantLines productClass={productClass} />
         </View>
+      </Pressable>
+      <View style={styles.quantityRow}>
+        <Icon
+          type="AntDesign"
+          name="minus"
+          size={18}
+          color={palette.text}
+          accessibilityLabel={a11yLabel('decrease', language)}
+          onPress={doMinusQuantity}
+          style={styles.step}
+        />
+        <TextInput
+          value={text}
+          onChangeText={onChangeTextQuantity}
+          onBlur={onBlurQuantity}
+          keyboardType="number-pad"
+          accessibilityLabel={t('tracking.quantity')}
+          style={styles.quantity}
+        />
+        <Icon
+          type="AntDesign"
+          name="plus"
+          size={18}
+          color={palette.text}
+          accessibilityLabel={a11yLabel('increase', language)}
+          onPress={doPlusQuantity}
+          style={styles.step}
+        />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
-// On the web the line hears a click from anything inside it; the buttons stop theirs themselves.
-const keepClicksOnWeb =
-  Platform.OS === 'web' ? { onClick: (event: { stopPropagation(): void }) => event.stopPropagation() } : {};
-
 /** One cart or order line; unchanged lines skip rendering when the cart changes elsewhere. */
 export const CartItem = memo(CartItemView);
+
+const QUANTITY_ROW_HEIGHT = 36;
 
 const styles = StyleSheet.create({
   row: {
@@ -240,12 +235,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: Size.paddingContainer / 2,
     borderRadius: Size.radiusStandard,
   },
+  line: { borderRadius: Size.radiusStandard },
   selected: { backgroundColor: palette.lightPrimary },
+  // The line's checkbox reaches under the quantity controls, which lie over its lower end.
+  roomForQuantity: { paddingBottom: QUANTITY_ROW_HEIGHT + Size.paddingContainer / 2 },
   avatar: { width: Size.pWidth(20), height: Size.pWidth(20), borderRadius: Size.radiusStandard },
   noAvatar: { backgroundColor: palette.lightGrey },
   body: { flex: 1, marginLeft: Size.paddingContainer, gap: 2 },
   struck: { textDecorationLine: 'line-through' },
-  quantityRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', marginTop: 4 },
+  quantityRow: {
+    position: 'absolute',
+    right: Size.paddingContainer / 2,
+    bottom: Size.paddingContainer / 2,
+    height: QUANTITY_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   step: { padding: 6 },
   quantity: {
     minWidth: 44,

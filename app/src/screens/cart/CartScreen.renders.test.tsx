@@ -1,8 +1,8 @@
-import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import type { CartLine } from '@/models';
 
-import { makeLine, renderCart, takeRenders } from '../../../jest/screenKit';
+import { cartLine, makeLine, renderCart, takeRenders } from '../../../jest/screenKit';
 
 // Each line view and the footer wrapped in a <Profiler>; the wrappers skip a render exactly when
 // the real views would, since they compare the same props.
@@ -64,21 +64,9 @@ const lineNamed = (name: string) => screen.getByRole('checkbox', { name });
 
 // Lines 11 and 21 belong to shop 1, the first group, whose first line is selected on first show.
 const changes: Array<[string, () => Promise<unknown>, string]> = [
-  [
-    'plus',
-    () => fireEventAsync.press(within(lineNamed('产品11')).getByRole('button', { name: '增加数量' })),
-    'line 11',
-  ],
-  [
-    'minus',
-    () => fireEventAsync.press(within(lineNamed('产品11')).getByRole('button', { name: '减少数量' })),
-    'line 11',
-  ],
-  [
-    'typing',
-    () => fireEventAsync.changeText(within(lineNamed('产品21')).getByLabelText('数量'), '5'),
-    'line 21',
-  ],
+  ['plus', () => fireEventAsync.press(cartLine('产品11').plus), 'line 11'],
+  ['minus', () => fireEventAsync.press(cartLine('产品11').minus), 'line 11'],
+  ['typing', () => fireEventAsync.changeText(cartLine('产品21').field, '5'), 'line 21'],
   ['selecting', () => fireEventAsync.press(lineNamed('产品21')), 'line 21'],
 ];
 

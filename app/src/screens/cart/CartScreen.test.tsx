@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { formatMoney } from '@/i18n';
 import type { CartLine } from '@/models';
 import { initialCurrentOrder, storageCart } from '@/shell/store';
 
-import { buyer, makeLine, renderCart } from '../../../jest/screenKit';
+import { buyer, cartLine, makeLine, renderCart } from '../../../jest/screenKit';
 
 const line = (name: string) => screen.getByRole('checkbox', { name });
-const field = (name: string) => within(line(name)).getByLabelText('数量');
+const field = (name: string) => cartLine(name).field;
 const checked = () =>
   screen
     .getAllByRole('checkbox')
@@ -134,14 +134,14 @@ describe('cart screen: quantities', () => {
       makeLine(1, 1, { quantity: 2, productClass: { stock: 2 } }),
       makeLine(2, 1),
     ]);
-    await fireEvent.press(within(line('产品1')).getByRole('button', { name: '增加数量' }));
+    await fireEvent.press(cartLine('产品1').plus);
     expect(field('产品1').props.value).toBe('3');
     await settle();
     expect((await deviceCart())?.map((l) => [l.productClass.id, l.quantity, !!l.selected])).toEqual([
       [1, 3, true],
       [2, 1, false],
     ]);
-    await fireEvent.press(within(line('产品1')).getByRole('button', { name: '减少数量' }));
+    await fireEvent.press(cartLine('产品1').minus);
     expect(store.getState().cart.data[0].quantity).toBe(2);
     expect(screen.queryByText('从购物车中删除此商品')).toBeNull();
   });
@@ -151,7 +151,7 @@ describe('cart screen: quantities', () => {
     await fireEvent.changeText(field('产品1'), '');
     expect(field('产品1').props.value).toBe('0');
     expect(store.getState().cart.data[0].quantity).toBe(4);
-    await fireEvent.press(within(line('产品1')).getByRole('button', { name: '减少数量' }));
+    await fireEvent.press(cartLine('产品1').minus);
     expect(screen.queryByText('从购物车中删除此商品')).toBeNull();
   });
 });
@@ -161,7 +161,7 @@ describe('cart screen: removal', () => {
 
   it('minus at 1 asks first; skipping keeps the line as it was', async () => {
     const { store } = await renderCart([makeLine(1, 1), makeLine(2, 1)]);
-    await fireEvent.press(within(line('产品1')).getByRole('button', { name: '减少数量' }));
+    await fireEvent.press(cartLine('产品1').minus);
     expect(dialog()).toBeTruthy();
     expect(screen.getByText('确认')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: '跳过' }));

@@ -76,8 +76,10 @@ describe('opening', () => {
     expect(screen.getByText(conversation.product!.name)).toBeTruthy();
     // The seeded product has no sale price: its card shows the list price, not a price of nothing.
     expect(Number(conversation.product!.price01 ?? 0)).toBe(0);
-    expect(screen.getByText(formatMoney(conversation.product!.price02 as number, 'vi'))).toBeTruthy();
-    expect(screen.queryByText(formatMoney(0, 'vi'))).toBeNull();
+    // Prices show in yuan whatever the interface language, as everywhere else in the app.
+    expect(screen.getByText(formatMoney(conversation.product!.price02 as number))).toBeTruthy();
+    expect(screen.queryByText(formatMoney(conversation.product!.price02 as number, 'vi'))).toBeNull();
+    expect(screen.queryByText(formatMoney(0))).toBeNull();
     expect(screen.getByPlaceholderText('Nhập vào tin nhắn')).toBeTruthy();
     expect(screen.getByText('Gửi')).toBeTruthy();
   });
@@ -91,6 +93,19 @@ describe('opening', () => {
     expect(await screen.findByRole('header', { name: conversation.shop!.name })).toBeTruthy();
     await settleChat();
     for (const m of messages) expect(screen.getByText(m.content!)).toBeTruthy();
+  });
+
+  it('reached by a web address it cannot load, shows the error state, and its retry opens the chat', async () => {
+    const { conversation } = await demoConversation();
+    store.dispatch(actionSetShop(null));
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    await openChat({ id: String(conversation.conversationId) });
+    expect(await screen.findByText('Có lỗi xảy ra, hãy thử lại!')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Quay lại' })).toBeTruthy();
+
+    configureApi({ baseApiUrl: backend.url });
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByRole('header', { name: conversation.shop!.name })).toBeTruthy();
   });
 
   it('shows nothing without a conversation', async () => {
@@ -108,7 +123,7 @@ describe('opening', () => {
       productFocused: { id: 1, name: 'Loa nhỏ', cName: '小音箱', price01: 120000, avatar: null },
     });
     expect(screen.getByText('Loa nhỏ')).toBeTruthy();
-    expect(screen.getByText(formatMoney(120000, 'vi'))).toBeTruthy();
+    expect(screen.getByText(formatMoney(120000))).toBeTruthy();
     expect(screen.getByText('Gửi')).toBeTruthy();
     expect(screen.queryByText('Bấm để dịch')).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { BubbleProps, IMessage, MessageProps, SendProps } from 'react-native-gifted-chat';
 
 import type { ReportReason } from '@/api';
@@ -23,7 +23,16 @@ import { useNewMessage } from '@/realtime/useNewMessage';
 import { goBack } from '@/shell/navigation';
 import { getAnonymousId, StateScreen, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { ChatBubble, ChatThread, Icon, Picture, TextWrapper } from '@/shell/widgets';
+import {
+  ChatBubble,
+  ChatThread,
+  ErrorState,
+  Header,
+  Icon,
+  Picture,
+  Spinner,
+  TextWrapper,
+} from '@/shell/widgets';
 
 import { ChatDay, chatLocale } from './ChatDay';
 import { ChatEntryText } from './ChatEntryText';
@@ -59,20 +68,34 @@ export default function ConversationDetailScreen({
   const params = route.params ?? {};
   const linked = params.conversation ? null : params.id;
   const [fromLink, setFromLink] = useState<ConversationDetailParams | null>(null);
+  const [linkFailed, setLinkFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (linked === null || linked === undefined) return;
     let live = true;
+    setLinkFailed(false);
     void openLinkedConversation(Number(linked)).then((opened) => {
-      if (live) setFromLink(opened);
+      if (!live) return;
+      setFromLink(opened);
+      setLinkFailed(!opened);
     });
     return () => {
       live = false;
     };
-  }, [linked]);
+  }, [linked, attempt]);
 
   const shown = params.conversation ? params : fromLink;
-  if (!shown?.conversation) return null;
+  if (!shown?.conversation) {
+    // A conversation that could not be loaded is not shown as a blank page.
+    if (!linkFailed) return null;
+    return (
+      <View style={styles.screen}>
+        <Header title="" />
+        <ErrorState onRetry={() => setAttempt((n) => n + 1)} />
+      </View>
+    );
+  }
   return (
     <ConversationDetail
       conversation={shown.conversation}
@@ -323,7 +346,7 @@ function ConversationDetail({
   );
 
   const ready = screenState === StateScreen.ready && currentId !== null;
-  const spinner = <ActivityIndicator style={styles.spinner} color={palette.primary} />;
+  const spinner = <Spinner style={styles.spinner} />;
 
   return (
     <View style={styles.screen}>

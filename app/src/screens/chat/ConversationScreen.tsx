@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { applyNewMessage, type Conversation, type NewMessageEvent } from '@/models';
@@ -9,7 +9,7 @@ import { useNewMessage } from '@/realtime/useNewMessage';
 import { navigate, SCREENS } from '@/shell/navigation';
 import { StateScreen, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Button, Content, CustomStatusBar, ErrorState, Header, TextWrapper } from '@/shell/widgets';
+import { Button, Content, CustomStatusBar, ErrorState, Header, Spinner, TextWrapper } from '@/shell/widgets';
 
 import { CHAT_LOADING_MS } from './chatShared';
 import { getConversations, goDetailConversation } from './conversationActions';
@@ -63,7 +63,7 @@ export default function ConversationScreen() {
   if (list && list.length > 0) {
     content =
       screenState === StateScreen.loading ? (
-        <ActivityIndicator style={styles.spinner} color={palette.primary} />
+        <Spinner style={styles.spinner} />
       ) : (
         <FlatList
           data={list}
@@ -73,11 +73,7 @@ export default function ConversationScreen() {
       );
   } else if (!list) {
     // Until the first answer the buyer is told neither "none" nor a failure that has not happened.
-    content = failed ? (
-      <ErrorState onRetry={() => void load()} />
-    ) : (
-      <ActivityIndicator style={styles.spinner} color={palette.primary} />
-    );
+    content = failed ? <ErrorState onRetry={() => void load()} /> : <Spinner style={styles.spinner} />;
   } else {
     content = (
       <View style={styles.empty}>

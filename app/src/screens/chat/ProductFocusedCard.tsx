@@ -25,7 +25,7 @@ export const ProductFocusedCard = memo(function ProductFocusedCard({ product }: 
           {renderByLanguageCode(product, language, 'name', 'cName')}
         </TextWrapper>
         <TextWrapper h5 bold color={palette.primary}>
-          {formatMoney(salePriceDisplay(product.price01, product.price02).main, language)}
+          {formatMoney(salePriceDisplay(product.price01, product.price02).main)}
         </TextWrapper>
       </View>
     </View>

@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { apiGetDetailProduct } from '@/api';
 import { t } from '@/i18n';
 import type { Id, Product, ProductClass } from '@/models';
 import { OverviewShop } from '@/screens/catalogue/OverviewShop';
 import { actionSetShop, store, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { CustomStatusBar } from '@/shell/widgets';
+import { CustomStatusBar, Spinner } from '@/shell/widgets';
 import { AddCart } from './AddCart';
 import { doAddToCart } from './addToCart';
 import { BottomPanelProductDetail } from './BottomPanelProductDetail';
@@ -97,7 +97,7 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
             />
           </>
         ) : (
-          <ActivityIndicator size="large" color={palette.primary} style={styles.spinner} />
+          <Spinner size="large" style={styles.spinner} />
         )}
       </ScrollView>
       <BottomPanelProductDetail onChat={chatFromPanel} onAddToCart={addFromPanel} />

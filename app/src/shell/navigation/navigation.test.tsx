@@ -118,6 +118,18 @@ describe('navigation', () => {
     expect(stack()).toEqual(['Home']);
   });
 
+  it('switches tabs while the tab group shows', async () => {
+    const store = createAppStore();
+    store.dispatch(actionSetUser({ id: 1, mobileNumber: '0900000001', userType: 3 } as never));
+    await renderNavigation(store);
+    await act(async () => resetTo([{ name: SCREENS.HOME }]));
+    for (const tab of ['Category', 'Profile', 'Conversation', 'Home']) {
+      await act(async () => navigate(tab));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(tab));
+      expect(stack()).toEqual(['Home']);
+    }
+  });
+
   it.each([
     ['Home', true, 'home'],
     ['Category', false, 'ios-map-outline'],

@@ -35,9 +35,20 @@ function target(name: string, params: RouteParams): { name: string; params: Rout
     : { name, params };
 }
 
+// While the tab group shows, a move is first offered to it, and its first tab shares the name of
+// the stack route that holds it: a tab is then asked of the group by its own name.
+function tabGroupShows(): boolean {
+  const root = navigationRef.getRootState();
+  return root?.routes[root.index]?.name === SCREENS.HOME;
+}
+
 /** Brings up `name`: back to its entry when the stack holds one, else a new entry. */
 export function navigate(name: ScreenName | (string & {}), params?: RouteParams): void {
   run(() => {
+    if (TAB_ROUTES.includes(name) && tabGroupShows()) {
+      navigationRef.dispatch(CommonActions.navigate(name, params));
+      return;
+    }
     const to = target(name, params);
     navigationRef.dispatch(CommonActions.navigate(to.name, to.params, { pop: true }));
   });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { t } from '@/i18n';
@@ -8,6 +8,7 @@ import { SCREENS } from '@/shell/navigation/screens';
 import { resetTo } from '@/shell/navigation/service';
 import type { AppStore } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
+import { Spinner } from '@/shell/widgets/Spinner';
 import { TextWrapper } from '@/shell/widgets/TextWrapper';
 
 import { PopupPolicy } from './PopupPolicy';
@@ -41,7 +42,7 @@ export default function SplashScreen() {
 
   return (
     <View style={styles.container}>
-      <ActivityIndicator size="large" color={palette.primary} />
+      <Spinner size="large" />
       <TextWrapper center color={palette.text} style={styles.text}>
         {`${t('common.verifyingData')}...`}
       </TextWrapper>

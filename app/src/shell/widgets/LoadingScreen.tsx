@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { actionSetLoading, useAppDispatch, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 
+import { Spinner } from './Spinner';
 import { TextWrapper } from './TextWrapper';
 import { overlay } from './overlay';
 
@@ -32,8 +33,8 @@ export function LoadingScreen() {
       statusBarTranslucent
     >
       <View style={overlay.backdrop} accessibilityViewIsModal>
-        <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={t('common.waiting')}>
-          <ActivityIndicator size="large" color={palette.primary} />
+        <View style={styles.box}>
+          <Spinner size="large" />
           <TextWrapper center color={palette.primary} style={styles.text}>
             {`${t('common.waiting')}...`}
           </TextWrapper>

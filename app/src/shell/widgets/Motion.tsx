@@ -10,7 +10,7 @@ import { loadable } from '@/shell/loadable';
 const loadKit = () => import('./motionKit');
 
 const LazyCarousel = lazy(() => loadKit().then((kit) => ({ default: kit.Carousel })));
-const LazySheet = lazy(() => loadKit().then((kit) => ({ default: kit.BottomSheet })));
+const LazySheet = lazy(() => loadKit().then((kit) => ({ default: kit.Sheet })));
 const LazySheetList = lazy(() => loadKit().then((kit) => ({ default: kit.BottomSheetFlatList })));
 
 export type { BottomSheetMethods as SheetMethods };
