@@ -256,7 +256,7 @@ describe('web addresses', () => {
 
   it.each([
     ['/product/42', [{ name: 'Home' }, { name: 'Product_Detail', params: { product: { id: 42 } } }]],
-    ['/product/42/reviews', [{ name: 'Home' }, { name: 'Product_Review', params: { productId: 42 } }]],
+    ['/product/42/reviews', [{ name: 'Home' }, { name: 'Product_Detail', params: { product: { id: 42 } } }]],
     ['/shop/3/', [{ name: 'Home' }, { name: 'Shop_Detail', params: { shopId: 3 } }]],
     ['/cart?x=1', [{ name: 'Home' }, { name: 'Cart' }]],
     ['/search', [{ name: 'Home' }, { name: 'Search' }]],

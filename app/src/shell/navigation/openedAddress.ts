@@ -20,9 +20,10 @@ const OPENABLE: [RegExp, (id: string) => OpenedRoute | undefined][] = [
     /^product\/([^/]+)$/,
     (id) => withId(id, (n) => ({ name: SCREENS.PRODUCT_DETAIL, params: { product: { id: n } } })),
   ],
+  // The reviews' summary is handed over by the product page, so their address opens that page.
   [
     /^product\/([^/]+)\/reviews$/,
-    (id) => withId(id, (n) => ({ name: SCREENS.PRODUCT_REVIEWS, params: { productId: n } })),
+    (id) => withId(id, (n) => ({ name: SCREENS.PRODUCT_DETAIL, params: { product: { id: n } } })),
   ],
   [/^shop\/([^/]+)$/, (id) => withId(id, (n) => ({ name: SCREENS.SHOP_DETAIL, params: { shopId: n } }))],
   [/^policy\/(privacy|conditional)$/, (type) => ({ name: SCREENS.TERM_POLICY, params: { type } })],
