@@ -120,10 +120,10 @@ describe('the cart', () => {
     await page.getByText('删除', { exact: true }).click();
     await secondLine.waitFor({ state: 'detached' });
 
+    // The reload opens the cart again, from what the device kept.
     await page.reload();
-    await page.getByRole('tab', { name: '主页' }).waitFor();
-    await page.getByRole('button', { name: '购物车' }).first().click();
     await firstLine.waitFor();
+    expect(new URL(page.url()).pathname).toBe('/cart');
     expect(await secondLine.count()).toBe(0);
     const stored = await page.evaluate(() =>
       JSON.parse(JSON.parse(window.localStorage.getItem('storage-cart')!)),

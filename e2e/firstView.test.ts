@@ -37,8 +37,10 @@ describe('the home screen drawn by the server', () => {
     await visitedBefore(s);
     const { page } = s;
     const firstPages: string[] = [];
+    const fontFiles: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/products?page=1&')) firstPages.push(r.url());
+      if (r.resourceType() === 'font') fontFiles.push(r.url());
     });
     const release = await holdScripts(page);
     await page.goto(s.url, { waitUntil: 'commit' });
@@ -53,6 +55,13 @@ describe('the home screen drawn by the server', () => {
     expect(drawn.length).toBeGreaterThanOrEqual(2);
     expect(drawn).toEqual(first.slice(0, drawn.length).map((p: any) => p.cName || p.name));
     await page.getByText('全部', { exact: true }).first().waitFor();
+    // Its text and glyphs draw from faces the page carries, cut down to what it shows.
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
+    });
+    expect(faces).toEqual(expect.arrayContaining(['Montserrat-Regular', 'ionicons']));
+    expect(fontFiles).toEqual([]);
 
     release();
     await view.waitFor({ state: 'detached' });

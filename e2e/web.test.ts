@@ -36,6 +36,43 @@ describe('the web build as a web page', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('opens the screen of the address on a reload, and the entries made before it', async () => {
+    const page = await openHome(s);
+    const field = page.getByPlaceholder('输入商店名称/商品名称').locator('visible=true');
+    await page.getByRole('button', { name: '搜索' }).first().click();
+    await page.waitForURL('**/search');
+    await field.fill('音箱');
+    await page.keyboard.press('Enter');
+    await page.locator(CARD).locator('visible=true').first().click();
+    await page.waitForURL('**/product/**');
+    const productPath = new URL(page.url()).pathname;
+
+    await page.reload();
+    await page.getByRole('button', { name: '加入购物车' }).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe(productPath);
+    // An entry made before the reload shows its own screen, not the one left on top.
+    await page.goBack();
+    await page.waitForURL('**/search');
+    await field.waitFor();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.locator(CARD).first().waitFor();
+    expect(await field.count()).toBe(0);
+
+    // A pasted address: the screen opens over Home, and its back arrow stays in the app.
+    const shop = (await api(s, `/products/${productPath.split('/').pop()}`)).shop;
+    await page.goto(`${s.url}/shop/${shop.id}`);
+    await page.getByText(shop.name).first().waitFor();
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.locator(CARD).first().waitFor();
+    // An address without a screen of its own opens Home.
+    await page.goto(`${s.url}/nowhere/7`);
+    await page.locator(CARD).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(s.errors).toEqual([]);
+  });
+
   it('draws the two feed columns with pictures of the same width', async () => {
     const page = await openHome(s);
     const widths = await page

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import Fastify from 'fastify';
 
 import { insertProduct } from '../src/db/catalogue';
-import { createIndexPage, preferredEncoding } from '../src/firstView';
+import { createFaceSubsetter, createIndexPage, preferredEncoding } from '../src/firstView';
 import { catalogue, makeApp, type TestApp } from './fixtures';
 
 const INDEX =
@@ -145,6 +145,56 @@ describe('drawing costs', () => {
     expect(res.body).toContain('<script>page()</script>');
     expect(res.body).not.toContain('first-view');
     expect(log.error).toHaveBeenCalledWith(expect.anything(), 'first view could not be drawn');
+  });
+});
+
+describe('faces cut down for the drawn page', () => {
+  const FACE = '/assets/fonts/Montserrat_400Regular.abc.ttf';
+  let root: string;
+  const log = { warn: jest.fn() };
+  beforeAll(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'first-view-faces-'));
+    fs.mkdirSync(path.join(root, 'assets', 'fonts'), { recursive: true });
+    fs.copyFileSync(
+      require.resolve('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf'),
+      path.join(root, FACE),
+    );
+    fs.writeFileSync(path.join(root, 'assets', 'fonts', 'broken.ttf'), 'not a font');
+  });
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+  const subset = () => createFaceSubsetter(root, log as never);
+  const bytes = (face: { url: string } | null) =>
+    Buffer.from(face!.url.replace(/^data:font\/woff2;base64,/, ''), 'base64');
+
+  it('gives a small WOFF2 face that grows with the characters drawn', async () => {
+    const face = subset();
+    const few = bytes(await face(FACE, ' Quần'));
+    const more = bytes(await face(FACE, ' Quần áo Thời trang 0123456789 ₫'));
+    expect(few.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(few.length).toBeLessThan(fs.statSync(path.join(root, FACE)).size / 20);
+    expect(more.length).toBeGreaterThan(few.length);
+  });
+
+  it('tells which characters the cut and the whole face have, leaving out those the face lacks', async () => {
+    const face = (await subset()(FACE, ' Quần 手机'))!;
+    expect(face.covers).toBe(' Qnuầ');
+    expect(face.wholeCovers).toContain('Ư');
+    expect(face.wholeCovers).not.toContain('手');
+  });
+
+  it('cuts a face once for the same characters', async () => {
+    const face = subset();
+    expect(await face(FACE, ' Áo')).toBe(await face(FACE, ' Áo'));
+  });
+
+  it.each([
+    ['a face that is no font', '/assets/fonts/broken.ttf', true],
+    ['a face missing from the build', '/assets/fonts/gone.ttf', true],
+    ['a path leading out of the build', '/../outside.ttf', false],
+  ])('keeps the whole face for %s', async (_case, uri, logged) => {
+    log.warn.mockClear();
+    expect(await subset()(uri, ' Áo')).toBeNull();
+    expect(log.warn).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 });
 

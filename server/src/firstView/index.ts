@@ -1,7 +1,11 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import fontverter from 'fontverter';
+import subsetFont from 'subset-font';
 
 interface WindowSize {
   width: number;
@@ -19,8 +23,13 @@ interface FirstViewModule {
   appScriptsId: string;
   parseWindowSize(text: string | undefined): WindowSize | null;
   pageParts(): PageParts;
-  renderFirstView(data: unknown): Promise<PageParts | null>;
+  renderFirstView(data: unknown, subsetFace?: SubsetFace): Promise<PageParts | null>;
 }
+
+type SubsetFace = (
+  uri: string,
+  text: string,
+) => Promise<{ url: string; covers: string; wholeCovers: string } | null>;
 
 type LoadFirstView = (window: WindowSize | null) => FirstViewModule;
 
@@ -53,6 +62,10 @@ interface EncodedPage {
 export type IndexPage = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
 const ROOT = '<div id="root"></div>';
+// What the browser applies to text by itself; the cut-down faces keep these and drop the rest
+// (stylistic sets, figures, fractions), which would otherwise bring in their glyphs.
+const DEFAULT_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'rvrn'];
+const SUBSETS_KEPT = 64;
 const WINDOW_LOADERS = 4;
 
 function encode(html: string): EncodedPage {
@@ -115,6 +128,102 @@ function readCookie(header: string | undefined, name: string): string | undefine
   return undefined;
 }
 
+/**
+ * The characters a face maps to a glyph, read from its character map (formats 4 and 12, the ones
+ * a cut-down face is written with).
+ */
+export function mappedCharacters(sfnt: Buffer): string {
+  const tables = sfnt.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    if (sfnt.toString('latin1', 12 + i * 16, 16 + i * 16) === 'cmap') cmap = sfnt.readUInt32BE(20 + i * 16);
+  }
+  if (cmap < 0) return '';
+  const codes = new Set<number>();
+  const subtables = sfnt.readUInt16BE(cmap + 2);
+  for (let i = 0; i < subtables; i++) {
+    const at = cmap + sfnt.readUInt32BE(cmap + 4 + i * 8 + 4);
+    const format = sfnt.readUInt16BE(at);
+    if (format === 12) {
+      const groups = sfnt.readUInt32BE(at + 12);
+      for (let g = 0; g < groups; g++) {
+        const start = sfnt.readUInt32BE(at + 16 + g * 12);
+        const end = sfnt.readUInt32BE(at + 20 + g * 12);
+        const glyph = sfnt.readUInt32BE(at + 24 + g * 12);
+        for (let code = start; code <= end; code++) if (glyph + code - start > 0) codes.add(code);
+      }
+    } else if (format === 4) {
+      const segments = sfnt.readUInt16BE(at + 6) / 2;
+      const ends = at + 14;
+      const starts = ends + segments * 2 + 2;
+      const deltas = starts + segments * 2;
+      const offsets = deltas + segments * 2;
+      for (let s = 0; s < segments; s++) {
+        const start = sfnt.readUInt16BE(starts + s * 2);
+        const end = sfnt.readUInt16BE(ends + s * 2);
+        const delta = sfnt.readInt16BE(deltas + s * 2);
+        const offset = sfnt.readUInt16BE(offsets + s * 2);
+        for (let code = start; code <= end && code !== 0xffff; code++) {
+          const index = offset ? sfnt.readUInt16BE(offsets + s * 2 + offset + (code - start) * 2) : code;
+          if (index !== 0 && (index + delta) % 0x10000 !== 0) codes.add(code);
+        }
+      }
+    }
+  }
+  return String.fromCodePoint(...[...codes].sort((a, b) => a - b));
+}
+
+/**
+ * Cuts the build's faces down to the characters a drawing uses, as `data:` URLs of WOFF2 files, so
+ * the drawn page needs no font from the network, with the characters each one covers and those the
+ * whole face covers (a character neither has must fall to the next family without a fetch). The same cut is made once:
+ * drawings of a new catalogue version mostly draw the same characters. A face that cannot be cut
+ * stays linked whole.
+ */
+export function createFaceSubsetter(root: string, log: FastifyBaseLogger): SubsetFace {
+  const made = new Recent<ReturnType<SubsetFace>>(SUBSETS_KEPT);
+  const whole = new Map<string, Promise<{ font: Buffer; covers: string }>>();
+  const readWhole = (file: string) => {
+    let entry = whole.get(file);
+    if (!entry) {
+      entry = fs.promises.readFile(file).then((font) => ({ font, covers: mappedCharacters(font) }));
+      entry.catch(() => whole.delete(file));
+      whole.set(file, entry);
+    }
+    return entry;
+  };
+  return (uri, text) => {
+    const key = `${uri}\n${crypto.createHash('sha1').update(text).digest('base64')}`;
+    let entry = made.get(key);
+    if (!entry) {
+      entry = (async () => {
+        const file = path.join(root, uri);
+        if (!file.startsWith(root + path.sep)) return null;
+        try {
+          const source = await readWhole(file);
+          const sfnt = await subsetFont(source.font, text, {
+            targetFormat: 'sfnt',
+            keepFeatures: DEFAULT_FEATURES,
+          });
+          const covers = mappedCharacters(sfnt);
+          if (!covers) return null;
+          const woff2 = await fontverter.convert(sfnt, 'woff2', 'sfnt');
+          return {
+            url: `data:font/woff2;base64,${woff2.toString('base64')}`,
+            covers,
+            wholeCovers: source.covers,
+          };
+        } catch (error) {
+          log.warn({ err: error, uri }, 'face could not be cut down for the first view');
+          return null;
+        }
+      })();
+      made.set(key, entry);
+    }
+    return entry;
+  };
+}
+
 /** Bounded map that forgets the entry used longest ago. */
 class Recent<V> {
   private readonly entries = new Map<string, V>();
@@ -146,6 +255,7 @@ export function createIndexPage(options: IndexPageOptions): IndexPage {
   const load = canInsert(exported) ? loadBundle(options.bundleFile, options.log) : null;
   const base = load?.(null);
   const plain = encode(base ? insertParts(exported, base.pageParts()) : exported);
+  const subsetFace = createFaceSubsetter(path.dirname(fs.realpathSync(options.indexFile)), options.log);
 
   const drawn = new Recent<Promise<EncodedPage | null>>(options.cacheEntries ?? 32);
   const modules = new Recent<FirstViewModule>(WINDOW_LOADERS);
@@ -174,7 +284,7 @@ export function createIndexPage(options: IndexPageOptions): IndexPage {
 
   const draw = async (request: FastifyRequest, size: WindowSize): Promise<EncodedPage | null> => {
     try {
-      const parts = await moduleFor(size).renderFirstView(await options.read(request));
+      const parts = await moduleFor(size).renderFirstView(await options.read(request), subsetFace);
       if (!parts) return null;
       const page = base!.pageParts();
       const scripts = deferScripts(exported, base!.appScriptsId);

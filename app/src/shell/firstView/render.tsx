@@ -163,10 +163,83 @@ const familyOf = (rule: string) => /font-family:\s*"?([^";]+)"?/.exec(rule)?.[1]
 const sourceOf = (rule: string) => /url\("?([^")]+)"?\)/.exec(rule)?.[1] ?? '';
 
 /**
+ * A face cut down to the given characters, as a URL the page can carry inline (a `data:` URL), the
+ * characters it has glyphs for and those the whole face has; or null to keep linking the whole face.
+ */
+export type SubsetFace = (
+  uri: string,
+  text: string,
+) => Promise<{ url: string; covers: string; wholeCovers: string } | null>;
+
+// Inline faces cost page bytes that do not compress: past this, the rest are linked whole.
+const INLINE_FACES_LIMIT = 28_000;
+
+const ENTITY = /&(?:#(\d+)|#x([\da-f]+)|(amp|lt|gt|quot|apos|nbsp));/gi;
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+/** Every character the markup can draw (tags and all: a few letters too many cost nothing), in order. */
+function drawnCharacters(html: string): string {
+  const text = html.replace(ENTITY, (_, dec: string, hex: string, name: string) =>
+    name ? NAMED[name.toLowerCase()] : String.fromCodePoint(dec ? Number(dec) : parseInt(hex, 16)),
+  );
+  return [...new Set(text)].sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!).join('');
+}
+
+function unicodeRange(sortedText: string): string {
+  // The space decides a family's first available face, whose metrics set the line.
+  if (!sortedText.includes(' ')) sortedText = ` ${sortedText}`;
+  const ranges: [number, number][] = [];
+  for (const char of sortedText) {
+    const code = char.codePointAt(0)!;
+    const last = ranges[ranges.length - 1];
+    if (last && code === last[1] + 1) last[1] = code;
+    else ranges.push([code, code]);
+  }
+  const hex = (n: number) => n.toString(16).toUpperCase();
+  return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+}
+
+/**
+ * The same family again, cut down to the characters drawn and declared after the whole face, so
+ * the browser draws those characters from it (the copy at once, and the app after it with the very
+ * same glyphs) and fetches the whole face only for a character outside it.
+ */
+async function inlineFaces(
+  rules: string[],
+  text: string,
+  subsetFace: SubsetFace | undefined,
+): Promise<{ inlined: Map<string, { whole: string; cut: string }>; preload: string[] }> {
+  const inlined = new Map<string, { whole: string; cut: string }>();
+  const preload: string[] = [];
+  let bytes = 0;
+  for (const rule of rules) {
+    const uri = sourceOf(rule);
+    const face = subsetFace && bytes < INLINE_FACES_LIMIT ? await subsetFace(uri, text) : null;
+    if (!face || bytes + face.url.length > INLINE_FACES_LIMIT) {
+      preload.push(uri);
+      continue;
+    }
+    const { url, covers, wholeCovers } = face;
+    bytes += url.length;
+    const display = /font-display:\s*([\w-]+)/.exec(rule)?.[1] ?? 'auto';
+    // Each face claims only what it has: for any other character the browser would fetch the whole
+    // face to look for it (a Chinese name in a Latin face).
+    inlined.set(rule, {
+      whole: rule.replace(/;?\}$/, `;unicode-range:${unicodeRange(wholeCovers)}}`),
+      cut: `@font-face{font-family:"${familyOf(rule)}";src:url("${url}") format("woff2");font-display:${display};unicode-range:${unicodeRange(covers)}}`,
+    });
+  }
+  return { inlined, preload };
+}
+
+/**
  * The copy of the home screen for the window this bundle was loaded for, or null when the data
  * holds no products (the app would not show cards either).
  */
-export async function renderFirstView(data: FirstViewData): Promise<PageParts | null> {
+export async function renderFirstView(
+  data: FirstViewData,
+  subsetFace?: SubsetFace,
+): Promise<PageParts | null> {
   if (!serverWindow) throw new Error('the first view needs a window size');
   const products = (data.products as { data?: { data?: Product[] } } | null)?.data?.data;
   const categories = (data.categories as { data?: Category[] } | null)?.data;
@@ -192,17 +265,28 @@ export async function renderFirstView(data: FirstViewData): Promise<PageParts | 
       .map((d) => (d as { css: string }).css)
       .join('\n'),
   ).filter((rule) => used(familyOf(rule)));
-  const preloads = [...appFaces.filter((rule) => used(familyOf(rule))), ...iconFaces]
-    .map((rule) => `<link rel="preload" href="${sourceOf(rule)}" as="font" type="font/ttf" crossorigin>`)
+  // Glyph faces first: they are the large ones, and the copy draws only a few of their glyphs.
+  const { inlined, preload } = await inlineFaces(
+    [...iconFaces, ...appFaces.filter((rule) => used(familyOf(rule)))],
+    drawnCharacters(html),
+    subsetFace,
+  );
+  const preloads = preload
+    .map((uri) => `<link rel="preload" href="${uri}" as="font" type="font/ttf" crossorigin>`)
     .join('');
+  const withSubsets = (faces: string[]) =>
+    [
+      ...faces.map((rule) => inlined.get(rule)?.whole ?? rule),
+      ...faces.map((rule) => inlined.get(rule)?.cut).filter(Boolean),
+    ].join('\n');
 
   const { width, height } = serverWindow;
   return {
     head:
       preloads +
-      `<style ${APP_FONTS_ATTRIBUTE}>${appFaces.join('\n')}</style>` +
+      `<style ${APP_FONTS_ATTRIBUTE}>${withSubsets(appFaces)}</style>` +
       // The id the app's font loader looks for, so that it finds these faces already declared.
-      `<style id="expo-generated-fonts">${iconFaces.join('\n')}</style>` +
+      `<style id="expo-generated-fonts">${withSubsets(iconFaces)}</style>` +
       `<style id="${FIRST_VIEW_STYLE_ID}">${css}</style>`,
     body:
       `<div id="${FIRST_VIEW_ID}" hidden aria-hidden="true" inert data-width="${width}" data-height="${height}">${html}</div>` +

@@ -1,12 +1,27 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { routeOfPath, stackOfRoute, startupDone } from './openedAddress';
 import { stackRoutes, tabPaths } from './routes';
 
 type State = NavigationState | PartialState<NavigationState>;
 type Route = State['routes'][number];
 
 export const APP_TITLE = 'Tovrik';
+
+function stateOfPath(path: string) {
+  // Before start-up is over the splash shows, whatever the address: the policy question and the
+  // session check come first.
+  if (!startupDone()) return undefined;
+  const routes = stackOfRoute(routeOfPath(path)).map((route) =>
+    typeof route.params?.screen === 'string'
+      ? { name: route.name, state: { routes: [{ name: route.params.screen }] } }
+      : route,
+  );
+  return { index: routes.length - 1, routes } as unknown as ReturnType<
+    NonNullable<LinkingOptions<object>['getStateFromPath']>
+  >;
+}
 
 function focusedRoute(state: State): Route | undefined {
   const route = state.routes[state.index ?? state.routes.length - 1];
@@ -32,14 +47,14 @@ export function pathOfState(state: State): string {
 
 /**
  * The web build keeps one browser history entry per screen, so the browser's back and forward
- * move through the stack, and shows each screen's address. An address opened directly still
- * starts at the splash: the policy question and the session check come before any screen.
+ * move through the stack, and shows each screen's address. An address opened directly starts at
+ * the splash, which then opens its screen; an entry from before a reload opens its screen too.
  */
 export const linking: LinkingOptions<Record<string, object | undefined>> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   getPathFromState: (state) => pathOfState(state as State),
-  getStateFromPath: () => undefined,
+  getStateFromPath: stateOfPath,
 };
 
 export const documentTitle = {

@@ -7,6 +7,7 @@ import { actionSetUser, createAppStore, storageAcceptPolicy } from '@/shell/stor
 import { Navigation } from './Navigation';
 import { tabIconName } from './HomeTabs';
 import { pathOfState } from './linking';
+import { routeOfPath, stackOfRoute } from './openedAddress';
 import { stackRoutes } from './routes';
 import {
   goBack,
@@ -251,6 +252,25 @@ describe('web addresses', () => {
     ['a product without its id', { routes: [{ name: 'Product_Detail', params: {} }] }, '/'],
   ])('%s', (_case, state, path) => {
     expect(pathOfState(state as never)).toBe(path);
+  });
+
+  it.each([
+    ['/product/42', [{ name: 'Home' }, { name: 'Product_Detail', params: { product: { id: 42 } } }]],
+    ['/product/42/reviews', [{ name: 'Home' }, { name: 'Product_Detail', params: { product: { id: 42 } } }]],
+    ['/shop/3/', [{ name: 'Home' }, { name: 'Shop_Detail', params: { shopId: 3 } }]],
+    ['/cart?x=1', [{ name: 'Home' }, { name: 'Cart' }]],
+    ['/search', [{ name: 'Home' }, { name: 'Search' }]],
+    ['/policy/privacy', [{ name: 'Home' }, { name: 'Term_Policy', params: { type: 'privacy' } }]],
+    ['/categories', [{ name: 'Home', params: { screen: 'Category' } }]],
+    ['/profile', [{ name: 'Home', params: { screen: 'Profile' } }]],
+    // Screens that need more than the address, and addresses of nothing, open Home.
+    ['/category/7', [{ name: 'Home' }]],
+    ['/order/A1', [{ name: 'Home' }]],
+    ['/product/abc', [{ name: 'Home' }]],
+    ['/policy/other', [{ name: 'Home' }]],
+    ['/', [{ name: 'Home' }]],
+  ])('opens %s as the stack %j', (path, stack) => {
+    expect(stackOfRoute(routeOfPath(path))).toEqual(stack);
   });
 
   it('gives every stack route an address of its own, apart from the splash and the tab group', () => {

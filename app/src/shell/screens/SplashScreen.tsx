@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { t } from '@/i18n';
 import { appExit } from '@/platform/appExit';
-import { SCREENS } from '@/shell/navigation/screens';
+import { takeOpenedStack } from '@/shell/navigation/openedAddress';
 import { resetTo } from '@/shell/navigation/service';
 import type { AppStore } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
@@ -14,8 +14,9 @@ import { TextWrapper } from '@/shell/widgets/TextWrapper';
 import { PopupPolicy } from './PopupPolicy';
 import { checkAcceptPolicy, doOkPolicy, getSessionExists } from './startup';
 
-// The splash stays out of the history: a back action on Home leaves the app.
-const goHome = () => resetTo([{ name: SCREENS.HOME }]);
+// The splash stays out of the history: a back action on Home leaves the app. On the web the page
+// may have been opened at a screen's address, which then opens over Home.
+const goHome = () => resetTo(takeOpenedStack());
 
 export default function SplashScreen() {
   const store = useStore() as AppStore;
