@@ -1,11 +1,9 @@
 import { apiGetUserAdress, apiLogin } from '@/api';
-import { t } from '@/i18n';
 import type { CartLine, User } from '@/models';
 import { getUserCartAfterSignIn } from '@/models/cart';
 import { resetTo, SCREENS } from '@/shell/navigation';
 import { onSetLanguageApp } from '@/shell/screens/startup';
 import {
-  actionSetLoading,
   actionSetUser,
   AppConfig,
   storage,
@@ -14,7 +12,7 @@ import {
   type AppDispatch,
 } from '@/shell/store';
 
-import { alertLater, alertNow } from './alerts';
+import { sendOnceAccepted } from './acceptedRequest';
 import { createDeviceRegistration, PUSH_AFTER_SIGN_IN_MS } from './pushRegistration';
 import { loginFailureText } from './rules';
 
@@ -50,12 +48,7 @@ export async function doLogin(
   form: LoginForm,
   accepted: boolean,
 ): Promise<void> {
-  if (!accepted) {
-    alertNow(dispatch, t('terms.needAccept'));
-    return;
-  }
-  dispatch(actionSetLoading(true));
-  try {
+  await sendOnceAccepted(dispatch, accepted, loginFailureText, async () => {
     const answer = await apiLogin({
       mobileNumber: form.mobileNumber,
       password: form.password,
@@ -71,9 +64,5 @@ export async function doLogin(
     void onSetLanguageApp(dispatch).catch(() => undefined);
     const registration = createDeviceRegistration(dispatch);
     setTimeout(registration.requestPermission, PUSH_AFTER_SIGN_IN_MS);
-  } catch (error) {
-    alertLater(dispatch, t(loginFailureText(error)));
-  } finally {
-    dispatch(actionSetLoading(false));
-  }
+  });
 }

@@ -1,9 +1,10 @@
 import { apiRegister } from '@/api';
 import { t } from '@/i18n';
 import { navigate, SCREENS } from '@/shell/navigation';
-import { actionSetLoading, CountryCode, UserType, type AppDispatch } from '@/shell/store';
+import { CountryCode, UserType, type AppDispatch } from '@/shell/store';
 
-import { alertLater, alertNow } from './alerts';
+import { sendOnceAccepted } from './acceptedRequest';
+import { alertLater } from './alerts';
 import { registerFailureText } from './rules';
 
 export async function doSignup(
@@ -11,12 +12,7 @@ export async function doSignup(
   form: { mobileNumber: string; password: string },
   accepted: boolean,
 ): Promise<void> {
-  if (!accepted) {
-    alertNow(dispatch, t('terms.needAccept'));
-    return;
-  }
-  dispatch(actionSetLoading(true));
-  try {
+  await sendOnceAccepted(dispatch, accepted, registerFailureText, async () => {
     const answer = await apiRegister({
       mobileNumber: form.mobileNumber,
       password: form.password,
@@ -27,9 +23,5 @@ export async function doSignup(
       alertLater(dispatch, t('user.registerSuccess'));
       navigate(SCREENS.LOGIN, { mobileNumberFill: form.mobileNumber });
     }
-  } catch (error) {
-    alertLater(dispatch, t(registerFailureText(error)));
-  } finally {
-    dispatch(actionSetLoading(false));
-  }
+  });
 }
