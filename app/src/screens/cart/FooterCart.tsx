@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { formatMoney, t } from '@/i18n';
+import { t } from '@/i18n';
 import { cartSums, type CartLine } from '@/models';
 import { useAppSelector } from '@/shell/store';
 import type { RootState } from '@/shell/store';
@@ -10,6 +10,7 @@ import { palette, Size } from '@/shell/theme';
 import { TextWrapper } from '@/shell/widgets';
 
 import { doBuyNow } from './doBuyNow';
+import { PriceFooter } from './PriceFooter';
 
 export interface FooterCartProps {
   lines: CartLine[];
@@ -21,21 +22,7 @@ function FooterCartView({ lines }: FooterCartProps) {
   useAppSelector((state) => state.app.language);
   const { total, discount } = useMemo(() => cartSums(lines), [lines]);
   return (
-    <View style={styles.bar}>
-      <View style={styles.sums}>
-        <TextWrapper h5>{t('product.sumTemp')}</TextWrapper>
-        <TextWrapper h3 bold color={palette.danger}>
-          {formatMoney(total)}
-        </TextWrapper>
-        {discount > 0 && (
-          <TextWrapper h6>
-            {`${t('product.saleOff')}: `}
-            <TextWrapper h6 color={palette.success} style={styles.struck}>
-              {formatMoney(discount)}
-            </TextWrapper>
-          </TextWrapper>
-        )}
-      </View>
+    <PriceFooter label={t('product.sumTemp')} total={total} discount={discount}>
       <Pressable
         accessibilityRole="button"
         onPress={() => doBuyNow(store.getState(), store.dispatch)}
@@ -45,24 +32,13 @@ function FooterCartView({ lines }: FooterCartProps) {
           {t('product.buyNow')}
         </TextWrapper>
       </Pressable>
-    </View>
+    </PriceFooter>
   );
 }
 
 export const FooterCart = memo(FooterCartView);
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Size.paddingContainer,
-    paddingVertical: Size.paddingContainer / 2,
-    borderTopWidth: 1,
-    borderTopColor: palette.borderColor,
-    backgroundColor: palette.white,
-  },
-  sums: { flex: 1 },
-  struck: { textDecorationLine: 'line-through' },
   buy: {
     backgroundColor: palette.primary,
     borderRadius: Size.radiusStandard,

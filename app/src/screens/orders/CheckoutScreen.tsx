@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { formatMoney, t } from '@/i18n';
+import { t } from '@/i18n';
 import type { Address, CartLine, DeliveryAddress, Shop } from '@/models';
 import { navigate, SCREENS } from '@/shell/navigation';
 import { useAppSelector, type RootState } from '@/shell/store';
@@ -10,6 +10,7 @@ import { palette, Size } from '@/shell/theme';
 import { Button, Header, Icon, Picture, TextWrapper } from '@/shell/widgets';
 
 import { CartItem } from '../cart/CartItem';
+import { PriceFooter } from '../cart/PriceFooter';
 import { applyDefaultAddress, doCreateOrder, selectOrderAddress } from './doCreateOrder';
 import { checkoutSums } from './orderRules';
 
@@ -91,23 +92,9 @@ const OrderPayment = () => (
 function OrderFooter({ lines, onPlace }: { lines: CartLine[]; onPlace: () => void }) {
   const { total, discount } = useMemo(() => checkoutSums(lines), [lines]);
   return (
-    <View style={styles.footer}>
-      <View style={styles.sums}>
-        <TextWrapper h5>{t('order.totalPayment')}</TextWrapper>
-        <TextWrapper h3 bold color={palette.danger}>
-          {formatMoney(total)}
-        </TextWrapper>
-        {discount > 0 && (
-          <TextWrapper h6>
-            {`${t('product.saleOff')}: `}
-            <TextWrapper h6 color={palette.success} style={styles.struck}>
-              {formatMoney(discount)}
-            </TextWrapper>
-          </TextWrapper>
-        )}
-      </View>
+    <PriceFooter label={t('order.totalPayment')} total={total} discount={discount}>
       <Button title={t('order.place')} onPress={onPlace} />
-    </View>
+    </PriceFooter>
   );
 }
 
@@ -186,15 +173,4 @@ const styles = StyleSheet.create({
   },
   infoLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   infoValue: { flex: 1 },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Size.paddingContainer,
-    paddingVertical: Size.paddingContainer / 2,
-    borderTopWidth: 1,
-    borderTopColor: palette.borderColor,
-    backgroundColor: palette.white,
-  },
-  sums: { flex: 1 },
-  struck: { textDecorationLine: 'line-through' },
 });
