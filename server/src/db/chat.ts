@@ -225,13 +225,14 @@ export async function createConversation(
   });
 }
 
-export async function listBuyerConversations(
+/** One page of the conversations whose `column` holds `value`, newest first, with how many there are. */
+async function pageConversations(
   db: Db,
-  buyer: ChatBuyer,
+  column: 'shop_id' | 'buyer_id' | 'anonymous_id',
+  value: number,
   limit: number,
   offset: number,
 ): Promise<{ rows: ConversationRow[]; total: number }> {
-  const [column, value] = buyerColumn(buyer);
   const [rows, count] = await Promise.all([
     conversations(db)
       .where(column, '=', value)
@@ -249,27 +250,23 @@ export async function listBuyerConversations(
   return { rows, total: Number(count.n) };
 }
 
+export async function listBuyerConversations(
+  db: Db,
+  buyer: ChatBuyer,
+  limit: number,
+  offset: number,
+): Promise<{ rows: ConversationRow[]; total: number }> {
+  const [column, value] = buyerColumn(buyer);
+  return pageConversations(db, column, value, limit, offset);
+}
+
 export async function listShopConversations(
   db: Db,
   shopId: number,
   limit: number,
   offset: number,
 ): Promise<{ rows: ConversationRow[]; total: number }> {
-  const [rows, count] = await Promise.all([
-    conversations(db)
-      .where('shop_id', '=', shopId)
-      .orderBy('updated_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    db.kysely
-      .selectFrom('conversations')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('shop_id', '=', shopId)
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
+  return pageConversations(db, 'shop_id', shopId, limit, offset);
 }
 
 export async function lastMessage(db: Db, conversationId: number): Promise<MessageRow | undefined> {
