@@ -169,22 +169,29 @@ export interface MountOptions {
   initialParams?: Record<string, unknown>;
 }
 
-export async function mount({ screens, initialRouteName, initialParams }: MountOptions) {
+/** The given screens on a navigator bound to the app's navigation service, the first route given its parameters. */
+export function ScreenStack({ screens, initialRouteName, initialParams }: MountOptions) {
+  return (
+    <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        {Object.entries(screens).map(([name, component]) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            initialParams={name === initialRouteName ? initialParams : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export async function mount(options: MountOptions) {
   resetNavigationService();
   return render(
     <Provider store={store}>
-      <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-          {Object.entries(screens).map(([name, component]) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={component}
-              initialParams={name === initialRouteName ? initialParams : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <ScreenStack {...options} />
       <AlertMessage />
     </Provider>,
   );

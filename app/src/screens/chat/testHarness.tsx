@@ -1,19 +1,17 @@
 // Test-only: mounts chat screens as the app does, inside the realtime provider, the store and a navigator.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { apiLogin } from '@/api';
 import { WebSocket } from '@/realtime/WebSocket';
-import { navigationRef, resetNavigationService, setNavigationReady } from '@/shell/navigation';
+import { resetNavigationService } from '@/shell/navigation';
 import { actionSetUser, AppConfig, store, UserType } from '@/shell/store';
 import { AlertMessage, LoadingScreen } from '@/shell/widgets';
 
-export { resetStore, RouteProbe } from '../../../jest/screenKit';
+import { ScreenStack } from '../../../jest/screenKit';
 
-const Stack = createNativeStackNavigator();
+export { resetStore, RouteProbe } from '../../../jest/screenKit';
 
 export interface FakeSocket {
   url: string;
@@ -53,18 +51,7 @@ export async function mountChat(
   const view = await render(
     <Provider store={store}>
       <WebSocket>
-        <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
-          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-            {Object.entries(screens).map(([name, component]) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={component}
-                initialParams={name === initialRouteName ? initialParams : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ScreenStack screens={screens} initialRouteName={initialRouteName} initialParams={initialParams} />
         <LoadingScreen />
         <AlertMessage />
       </WebSocket>
