@@ -1,7 +1,7 @@
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { sharedDatabase, type SharedDatabase } from './support/database';
-import { startBackendProcess, startRedis, type RunningService } from './support/services';
+import { api, startBackendProcess, startRedis, type RunningService } from './support/services';
 
 // Two backend processes sharing one database and one Redis, as a deployment behind a load balancer runs.
 const SEED_PASSWORD = 'cluster-seed-password';
@@ -38,20 +38,6 @@ afterAll(async () => {
   await redis?.stop();
   await database?.remove();
 });
-
-async function api<T = any>(
-  server: RunningService,
-  method: string,
-  url: string,
-  opts: { token?: string; body?: unknown } = {},
-): Promise<{ status: number; body: T }> {
-  const res = await fetch(server.url + url, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${opts.token ?? 'null'}` },
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  return { status: res.status, body: (await res.json()) as T };
-}
 
 async function login(server: RunningService, mobileNumber: string, userType: number): Promise<string> {
   const res = await api(server, 'POST', '/auth/login', {

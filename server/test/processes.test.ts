@@ -1,7 +1,7 @@
 import { insertProductClass } from '../src/db/catalogue';
 import { DEMO_BUYER, SECOND_BUYER } from '../src/db/seed';
 import { sharedDatabase, type SharedDatabase } from './support/database';
-import { startBackendProcess, type RunningService } from './support/services';
+import { api, startBackendProcess, type RunningService } from './support/services';
 
 // Backend processes as a deployment runs them, on this run's engine: a SQLite file, or PostgreSQL.
 const env = {
@@ -12,20 +12,6 @@ const env = {
   RATE_LIMIT: 'false',
   LIST_CACHE_MS: '0',
 };
-
-async function api<T = any>(
-  server: RunningService,
-  method: string,
-  url: string,
-  opts: { token?: string; body?: unknown } = {},
-): Promise<{ status: number; body: T }> {
-  const res = await fetch(server.url + url, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${opts.token ?? 'null'}` },
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  return { status: res.status, body: (await res.json()) as T };
-}
 
 async function login(server: RunningService, mobileNumber: string): Promise<string> {
   const res = await api(server, 'POST', '/auth/login', {

@@ -52,6 +52,21 @@ export interface RunningService {
   kill?(): Promise<void>;
 }
 
+/** A JSON request to a running backend, signed in when given a token. */
+export async function api<T = any>(
+  server: RunningService,
+  method: string,
+  url: string,
+  opts: { token?: string; body?: unknown } = {},
+): Promise<{ status: number; body: T }> {
+  const res = await fetch(server.url + url, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${opts.token ?? 'null'}` },
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  return { status: res.status, body: (await res.json()) as T };
+}
+
 export { startLocalRedis as startRedis } from '../../src/localRedis';
 
 const SERVER_DIR = path.join(__dirname, '..', '..');
