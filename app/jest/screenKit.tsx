@@ -28,6 +28,19 @@ import { AlertMessage, LoadingScreen } from '@/shell/widgets';
 
 const Stack = createNativeStackNavigator();
 
+/** The store, the safe area and the loading and alert overlays around a navigator, as the app frames it. */
+export function AppFrame({ store, children }: { store: AppStore; children: ReactNode }) {
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        {children}
+        <LoadingScreen />
+        <AlertMessage />
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
 // ---- Catalogue screens in the app's store, with the screens they lead to standing by
 
 type Params = Record<string, unknown> | undefined;
@@ -59,22 +72,18 @@ export async function renderScreen(name: string, component: ComponentType<any>, 
   i18n.locale = 'cn';
   const store = createAppStore();
   const view = await render(
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name={name} component={component} initialParams={params} />
-            {destinations
-              .filter((route) => route !== name)
-              .map((route) => (
-                <Stack.Screen key={route} name={route} component={Destination} />
-              ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <LoadingScreen />
-        <AlertMessage />
-      </SafeAreaProvider>
-    </Provider>,
+    <AppFrame store={store}>
+      <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={name} component={component} initialParams={params} />
+          {destinations
+            .filter((route) => route !== name)
+            .map((route) => (
+              <Stack.Screen key={route} name={route} component={Destination} />
+            ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppFrame>,
   );
   return { ...view, store };
 }

@@ -3,8 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiLogin, apiRegister } from '@/api';
 import { i18n } from '@/i18n';
@@ -18,7 +16,8 @@ import {
   UserType,
   type AppStore,
 } from '@/shell/store';
-import { AlertMessage, LoadingScreen } from '@/shell/widgets';
+
+import { AppFrame } from '../../../jest/screenKit';
 
 /** Stands in for the screens an account screen leads to: it names itself and its parameters. */
 function Destination({ route }: { route: { name: string; params?: object } }) {
@@ -64,27 +63,23 @@ export async function renderAccountScreen(
   if (options.user) store.dispatch(actionSetUser(options.user));
   const below = options.below ?? [];
   const tree = (
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={() => setNavigationReady(true)}
-          initialState={{
-            index: below.length,
-            routes: [...below.map((route) => ({ name: route })), { name, params: options.params }],
-          }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name={name} component={component} />
-            {DESTINATIONS.filter((route) => route !== name).map((route) => (
-              <Stack.Screen key={route} name={route} component={Destination} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <LoadingScreen />
-        <AlertMessage />
-      </SafeAreaProvider>
-    </Provider>
+    <AppFrame store={store}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={() => setNavigationReady(true)}
+        initialState={{
+          index: below.length,
+          routes: [...below.map((route) => ({ name: route })), { name, params: options.params }],
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={name} component={component} />
+          {DESTINATIONS.filter((route) => route !== name).map((route) => (
+            <Stack.Screen key={route} name={route} component={Destination} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppFrame>
   );
   const view = await render(options.wrap ? options.wrap(tree) : tree);
   return { ...view, store };

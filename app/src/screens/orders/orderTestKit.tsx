@@ -3,8 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiGetUserAdress, apiGetUserProfile, apiLogin, apiRegister } from '@/api';
 import { i18n } from '@/i18n';
@@ -20,8 +18,8 @@ import {
   UserType,
   type AppStore,
 } from '@/shell/store';
-import { AlertMessage, LoadingScreen } from '@/shell/widgets';
 
+import { AppFrame } from '../../../jest/screenKit';
 import CheckoutScreen from './CheckoutScreen';
 import OrderDetailScreen from './OrderDetailScreen';
 import OrderScreen from './OrderScreen';
@@ -62,25 +60,21 @@ export async function renderOrders(
   const store = options.store ?? createAppStore();
   store.dispatch(actionSetLanguage(language));
   const view = await render(
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={() => setNavigationReady(true)}
-          initialState={{
-            routes: [{ name: SCREENS.HOME }, { name: first, params: options.params }],
-          }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            {Object.entries(SCREEN_COMPONENTS).map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <LoadingScreen />
-        <AlertMessage />
-      </SafeAreaProvider>
-    </Provider>,
+    <AppFrame store={store}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={() => setNavigationReady(true)}
+        initialState={{
+          routes: [{ name: SCREENS.HOME }, { name: first, params: options.params }],
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {Object.entries(SCREEN_COMPONENTS).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppFrame>,
   );
   return { store, view };
 }
