@@ -79,19 +79,22 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false`);
 }
 
-function url(env: Env, name: string): string {
+/** The variable as a URL of one of `protocols`, or '' when unset. */
+function urlOf(env: Env, name: string, protocols: string[], expected: string): string {
   const raw = str(env, name);
   if (raw === '') return '';
   let parsed: URL;
   try {
     parsed = new URL(raw);
   } catch {
-    throw new ConfigError(`${name} must be an absolute http(s) URL`);
+    throw new ConfigError(`${name} must be ${expected}`);
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new ConfigError(`${name} must be an absolute http(s) URL`);
-  }
-  return raw.replace(/\/+$/, '');
+  if (!protocols.includes(parsed.protocol)) throw new ConfigError(`${name} must be ${expected}`);
+  return raw;
+}
+
+function url(env: Env, name: string): string {
+  return urlOf(env, name, ['http:', 'https:'], 'an absolute http(s) URL').replace(/\/+$/, '');
 }
 
 function postgresUrl(env: Env, name: string): string {
@@ -102,18 +105,7 @@ function postgresUrl(env: Env, name: string): string {
 }
 
 function redisUrl(env: Env, name: string): string {
-  const raw = str(env, name);
-  if (raw === '') return '';
-  let parsed: URL;
-  try {
-    parsed = new URL(raw);
-  } catch {
-    throw new ConfigError(`${name} must be a redis:// or rediss:// URL`);
-  }
-  if (parsed.protocol !== 'redis:' && parsed.protocol !== 'rediss:') {
-    throw new ConfigError(`${name} must be a redis:// or rediss:// URL`);
-  }
-  return raw;
+  return urlOf(env, name, ['redis:', 'rediss:'], 'a redis:// or rediss:// URL');
 }
 
 /** Development runs get fresh random secrets; the caller prints those a person needs. */
