@@ -15,19 +15,11 @@ import {
   storageLanguage,
 } from '@/shell/store';
 
-import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
-import { newBuyer, renderAccountScreen, signedInBuyer, stackRoutes } from './accountTestKit';
+import { OFFLINE_URL } from '../../../jest/backend';
+import { accountBackend, newBuyer, renderAccountScreen, signedInBuyer, stackRoutes } from './accountTestKit';
 import LoginScreen from './LoginScreen';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
-beforeEach(() => {
-  AppConfig.ACCESS_TOKEN = '';
-  configureApi({ baseApiUrl: backend.url });
-});
+const backend = accountBackend();
 
 const settle = (ms = 50) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
 

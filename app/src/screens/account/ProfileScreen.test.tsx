@@ -26,8 +26,14 @@ import {
 } from '@/shell/store';
 import * as SecureStore from 'expo-secure-store';
 
-import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
-import { renderAccountScreen, signedInBuyer, stackRoutes, type MountOptions } from './accountTestKit';
+import { OFFLINE_URL } from '../../../jest/backend';
+import {
+  accountBackend,
+  renderAccountScreen,
+  signedInBuyer,
+  stackRoutes,
+  type MountOptions,
+} from './accountTestKit';
 import ProfileScreen from './ProfileScreen';
 import { isAvatarTooLarge } from './rules';
 import UpdateProfileScreen from './UpdateProfileScreen';
@@ -38,15 +44,7 @@ const PNG_BASE64 =
 
 const picker = ImagePicker as unknown as { __setNextResult(result: unknown): void };
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
-beforeEach(() => {
-  AppConfig.ACCESS_TOKEN = '';
-  configureApi({ baseApiUrl: backend.url });
-});
+accountBackend();
 
 async function signedInProfile(extra: Pick<MountOptions, 'wrap'> = {}) {
   const buyer = await signedInBuyer();

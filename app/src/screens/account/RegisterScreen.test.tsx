@@ -1,25 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { configureApi } from '@/api';
 import { SCREENS } from '@/shell/navigation';
 import { AppConfig } from '@/shell/store';
 
-import { startBackend, type Backend } from '../../../jest/backend';
 import ChangePasswordScreen from './ChangePasswordScreen';
 import LoginScreen from './LoginScreen';
 import RegisterScreen from './RegisterScreen';
-import { newBuyer, renderAccountScreen, signedInBuyer } from './accountTestKit';
+import { accountBackend, newBuyer, renderAccountScreen, signedInBuyer } from './accountTestKit';
 import { registerFailureText } from './rules';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
-beforeEach(() => {
-  AppConfig.ACCESS_TOKEN = '';
-  configureApi({ baseApiUrl: backend.url });
-});
+accountBackend();
 
 const input = (label: string) => screen.getByLabelText(label);
 const registerButton = () => screen.getByRole('button', { name: '注册' });

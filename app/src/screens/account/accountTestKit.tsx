@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { apiLogin, apiRegister } from '@/api';
+import { apiLogin, apiRegister, configureApi } from '@/api';
 import { i18n } from '@/i18n';
 import type { User } from '@/models';
 import { navigationRef, resetNavigationService, SCREENS, setNavigationReady } from '@/shell/navigation';
@@ -17,7 +17,26 @@ import {
   type AppStore,
 } from '@/shell/store';
 
+import { startBackend, type Backend } from '../../../jest/backend';
 import { AppFrame } from '../../../jest/screenKit';
+
+/** The file's tests run against one backend of their own, each test starting signed out. */
+export function accountBackend(): Pick<Backend, 'url'> {
+  let backend: Backend | undefined;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend?.close());
+  beforeEach(() => {
+    AppConfig.ACCESS_TOKEN = '';
+    configureApi({ baseApiUrl: backend!.url });
+  });
+  return {
+    get url() {
+      return backend!.url;
+    },
+  };
+}
 
 /** Stands in for the screens an account screen leads to: it names itself and its parameters. */
 function Destination({ route }: { route: { name: string; params?: object } }) {
