@@ -1,21 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
 
-import type { CartLine, Product, ProductClass } from '@/models';
 import { commitCart, getLocalStorageCart, readDeviceCart, writeDeviceCart } from '@/models/cart';
 import { storage, storageCart } from '@/shell/store';
 
-function product(id: number, shopId = 1): Product {
-  return { id, name: `SP ${id}`, cName: `产品 ${id}`, price02: 100, shopId };
-}
-
-function variant(id: number): ProductClass {
-  return { id, price02: 100, stock: 5 };
-}
-
-function line(id: number, shopId: number, selected?: boolean): CartLine {
-  return { product: product(id, shopId), productClass: variant(id), quantity: 1, selected };
-}
+import { line } from '../../jest/modelFixtures';
 
 describe('the device copy', () => {
   beforeEach(() => AsyncStorage.clear());

@@ -1,4 +1,4 @@
-import type { AccountCartItem, CartLine, Product, ProductClass, ProductPackage } from '@/models';
+import type { AccountCartItem, ProductClass, ProductPackage } from '@/models';
 import {
   accountCartToLines,
   accountItemToCartLine,
@@ -18,31 +18,11 @@ import {
   typedQuantity,
 } from '@/models/cartRules';
 
+import { line, pageVariant as kind, product, variant } from '../../jest/modelFixtures';
+
 const shopA = { id: 1, name: 'Shop A', avgRating: 0, createdAt: '2026-01-01T00:00:00Z' };
 
-function product(id: number, shopId = 1): Product {
-  return { id, name: `SP ${id}`, cName: `产品 ${id}`, price02: 100, shopId };
-}
-
-function variant(id: number): ProductClass {
-  return { id, price02: 100, stock: 5 };
-}
-
-function line(id: number, shopId: number, selected?: boolean): CartLine {
-  return { product: product(id, shopId), productClass: variant(id), quantity: 1, selected };
-}
-
 const shopLine = (id: number, shopId: number) => line(id, shopId);
-
-/** A variant as the product page sees it. */
-const kind = (id: number, extra: Partial<ProductClass> = {}): ProductClass => ({
-  id,
-  price01: 0,
-  price02: 100,
-  stock: 5,
-  stockUnlimited: false,
-  ...extra,
-});
 
 describe('adding to the cart', () => {
   it('appends a new variant at the end, unselected and without a nested product', () => {

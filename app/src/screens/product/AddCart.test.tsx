@@ -4,16 +4,8 @@ import type { Product, ProductClass } from '@/models';
 import { store } from '@/shell/store';
 import { AddCart } from './AddCart';
 import { RowDetailProduct } from './RowDetailProduct';
+import { pageVariant as variant } from '../../../jest/modelFixtures';
 import { mountBare, resetStore } from '../../../jest/screenKit';
-
-const variant = (id: number, extra: Partial<ProductClass>): ProductClass => ({
-  id,
-  price01: 0,
-  price02: 100,
-  stock: 5,
-  stockUnlimited: false,
-  ...extra,
-});
 
 const shirt: Product = {
   id: 11,

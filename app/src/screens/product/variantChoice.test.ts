@@ -1,14 +1,6 @@
 import type { Product, ProductClass } from '@/models';
+import { pageVariant as variant } from '../../../jest/modelFixtures';
 import { chooseColor, chooseSize, groupByColor, initialChoice, stockLine } from './variantChoice';
-
-const variant = (id: number, extra: Partial<ProductClass> = {}): ProductClass => ({
-  id,
-  price01: 0,
-  price02: 100,
-  stock: 5,
-  stockUnlimited: false,
-  ...extra,
-});
 
 const product = (productClasses: ProductClass[]): Product => ({
   id: 1,
