@@ -21,6 +21,7 @@ step() {
 
 step "types (app)" npx tsc --noEmit -p app
 step "types (server)" npx tsc --noEmit -p server
+step "types (benchmarks)" npx tsc --noEmit -p bench
 step "lint" npx eslint . --max-warnings=0
 step "formatting" npx prettier --check . --log-level warn
 # Each suite runs from its own folder, where its Babel and Jest settings are found.

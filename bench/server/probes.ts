@@ -134,51 +134,67 @@ async function lockOut(): Promise<void> {
   }
 }
 
+/** A shop staff account that cannot sign in, and shops of it named `names`. */
+async function addShops(server: TestServer, mobileNumber: string, names: string[]) {
+  const k = server.db.kysely;
+  const t = new Date().toISOString();
+  const { id: seller } = await k
+    .insertInto('users')
+    .values({
+      user_type: 2,
+      mobile_number: mobileNumber,
+      password_hash: '!locked',
+      created_at: t,
+      updated_at: t,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const shopIds: number[] = [];
+  for (const name of names) {
+    const shop = await k
+      .insertInto('shops')
+      .values({ owner_user_id: seller, name, country: 'VN', created_at: t })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    shopIds.push(shop.id);
+  }
+  return { seller, shopIds };
+}
+
 async function readTimes(longLength: number, reads: number): Promise<void> {
   const server = await startTestServer({ seed: false });
   try {
-    const db = server.db;
+    const k = server.db.kysely;
     const token = await signUp(server, '0907000010', 'reader-password');
-    const buyerId = db
-      .prepare('SELECT id FROM users WHERE mobile_number = ?')
-      .pluck()
-      .get('0907000010') as number;
+    const { id: buyerId } = await k
+      .selectFrom('users')
+      .select('id')
+      .where('mobile_number', '=', '0907000010')
+      .executeTakeFirstOrThrow();
     const t = new Date().toISOString();
-    const seller = Number(
-      db
-        .prepare(
-          `INSERT INTO users (user_type, mobile_number, password_hash, created_at, updated_at) VALUES (2, '0917000001', '!locked', ?, ?)`,
-        )
-        .run(t, t).lastInsertRowid,
-    );
-    const shopIds = [1, 2].map((n) =>
-      Number(
-        db
-          .prepare('INSERT INTO shops (owner_user_id, name, country, created_at) VALUES (?, ?, ?, ?)')
-          .run(seller, `Shop ${n}`, 'VN', t).lastInsertRowid,
-      ),
-    );
+    const { seller, shopIds } = await addShops(server, '0917000001', ['Shop 1', 'Shop 2']);
     const conversation = async (shopId: number, length: number) => {
       const id = (await request(server, 'POST', '/conversations', { token, body: { shopId } })).body.data
         .id as number;
       // Every message already read by both sides, as in a conversation that has gone on for long.
-      const insert = db.prepare(
-        `INSERT INTO messages (conversation_id, sender_user_id, user_type, content, seen_by, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      );
-      db.transaction(() => {
-        for (let i = 0; i < length; i++) {
-          const fromShop = i % 2 === 0;
-          insert.run(
-            id,
-            fromShop ? seller : buyerId,
-            fromShop ? 2 : 3,
-            `message ${i}`,
-            JSON.stringify([seller, buyerId]),
-            t,
-          );
+      await k.transaction().execute(async (trx) => {
+        for (let from = 0; from < length; from += 500) {
+          const rows = Array.from({ length: Math.min(500, length - from) }, (_, j) => {
+            const fromShop = (from + j) % 2 === 0;
+            return {
+              conversation_id: id,
+              sender_user_id: fromShop ? seller : buyerId,
+              user_type: fromShop ? 2 : 3,
+              content: `message ${from + j}`,
+              seen_by: JSON.stringify([seller, buyerId]),
+              buyer_seen: 1,
+              shop_seen: 1,
+              created_at: t,
+            };
+          });
+          await trx.insertInto('messages').values(rows).execute();
         }
-      })();
+      });
       return id;
     };
     const long = await conversation(shopIds[0], longLength);
@@ -224,19 +240,9 @@ async function senderRate(seconds: number): Promise<void> {
   const server = await startTestServer({ seed: false, rateLimit: true });
   try {
     const token = await signUp(server, '0907000020', 'sender-password');
-    const t = new Date().toISOString();
-    const owner = Number(
-      server.db
-        .prepare(
-          `INSERT INTO users (user_type, mobile_number, password_hash, created_at, updated_at) VALUES (2, '0917000002', '!locked', ?, ?)`,
-        )
-        .run(t, t).lastInsertRowid,
-    );
-    const shopId = Number(
-      server.db
-        .prepare('INSERT INTO shops (owner_user_id, name, country, created_at) VALUES (?, ?, ?, ?)')
-        .run(owner, 'Flooded', 'VN', t).lastInsertRowid,
-    );
+    const {
+      shopIds: [shopId],
+    } = await addShops(server, '0917000002', ['Flooded']);
     const id = (await request(server, 'POST', '/conversations', { token, body: { shopId } })).body.data.id;
 
     const flood = async (post: (i: number) => Promise<number>) => {

@@ -48,9 +48,17 @@ const API_PREFIXES = [
 
 const BODY_LIMIT = 1024 * 1024;
 
+function trustedProxies(
+  setting: Config['trustProxy'],
+): false | string[] | ((_: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting ?? false;
+}
+
 export async function buildApp({ config, db }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: trustedProxies(config.trustProxy),
     logger:
       config.logLevel === 'silent'
         ? false

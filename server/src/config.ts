@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import net from 'node:net';
 
 /** Every setting of the backend, read once from the environment and validated (see loadConfig). */
 export interface Config {
@@ -51,6 +52,12 @@ export interface Config {
   redisUrl: string;
   /** Compare every JSON answer with what its handler returned, and fail on a difference (tests). */
   checkAnswers: boolean;
+  /**
+   * The proxies in front of this process whose X-Forwarded-* headers are believed: a number of hops,
+   * or their addresses and ranges. Unset, the connection's own address is the client's, so nobody can
+   * pick the address that limits are counted for.
+   */
+  trustProxy?: false | number | string[];
 }
 
 export class ConfigError extends Error {}
@@ -106,6 +113,27 @@ function postgresUrl(env: Env, name: string): string {
 
 function redisUrl(env: Env, name: string): string {
   return urlOf(env, name, ['redis:', 'rediss:'], 'a redis:// or rediss:// URL');
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function trustProxy(env: Env, name: string): false | number | string[] {
+  const raw = str(env, name);
+  if (raw === '') return false;
+  if (/^\d+$/.test(raw)) return int(env, name, 0, 1, 10);
+  const entries = raw.split(',').map((e) => e.trim());
+  for (const entry of entries) {
+    const [address, prefix, extra] = entry.split('/');
+    const family = net.isIP(address);
+    const prefixOk =
+      prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (!PROXY_NAMES.includes(entry) && (family === 0 || !prefixOk || extra !== undefined)) {
+      throw new ConfigError(
+        `${name} must be a number of proxies (1 to 10) or a list of their addresses, ranges (a.b.c.d/n) or ${PROXY_NAMES.join(', ')}`,
+      );
+    }
+  }
+  return entries;
 }
 
 /** Development runs get fresh random secrets; the caller prints those a person needs. */
@@ -214,6 +242,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     listCacheMs: int(env, 'LIST_CACHE_MS', 2000, 0, 60_000),
     redisUrl: redisUrl(env, 'REDIS_URL'),
     checkAnswers: bool(env, 'CHECK_ANSWERS', false),
+    trustProxy: trustProxy(env, 'TRUST_PROXY'),
     generatedSecrets: generated,
   };
 }

@@ -226,6 +226,15 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    ['', false],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['loopback, 10.0.0.0/8, fd00::/8', ['loopback', '10.0.0.0/8', 'fd00::/8']],
+  ])('trusts the proxies TRUST_PROXY=%j names', (value, expected) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each([
     [{ PORT: 'eighty' }],
     [{ PORT: '70000' }],
     [{ PUBLIC_BASE_URL: 'ftp://x' }],
@@ -236,6 +245,10 @@ describe('loadConfig', () => {
     [{ REDIS_URL: 'http://127.0.0.1:6379' }],
     [{ DATABASE_URL: 'mysql://db.example/tovrik' }],
     [{ NODE_ENV: 'production' }],
+    [{ TRUST_PROXY: 'true' }],
+    [{ TRUST_PROXY: '11' }],
+    [{ TRUST_PROXY: '10.0.0.0/33' }],
+    [{ TRUST_PROXY: 'balancer.example' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -338,6 +338,37 @@ describe('rate limits', () => {
     expect(owner.status).toBe(429);
   });
 
+  describe('behind a proxy', () => {
+    let behind: TestApp;
+    const balancer = '10.0.0.5';
+    beforeAll(async () => {
+      behind = await makeApp({ rateLimit: true, trustProxy: [balancer] });
+      await register(behind, '0904444449', 'owners-password');
+    });
+    afterAll(() => behind.close());
+
+    const attempt = (app: TestApp, remoteAddress: string, forwardedFor: string, password: string) =>
+      call(app.app, 'POST', '/auth/login', {
+        remoteAddress,
+        headers: { 'x-forwarded-for': forwardedFor },
+        body: { mobileNumber: '0904444449', password, userType: 3 },
+      });
+
+    it('counts failures for the client the trusted balancer names', async () => {
+      for (let i = 0; i < 10; i++) await attempt(behind, balancer, '203.0.113.9', `guess-${i}`);
+      expect((await attempt(behind, balancer, '203.0.113.9', 'owners-password')).status).toBe(429);
+      expect((await attempt(behind, balancer, '198.51.100.30', 'owners-password')).status).toBe(200);
+    });
+
+    it('ignores a forwarded address from anyone else, so it cannot dodge the count', async () => {
+      await register(t, '0904444449', 'owners-password');
+      const codes: number[] = [];
+      for (let i = 0; i < 11; i++)
+        codes.push((await attempt(t, '203.0.113.10', `192.0.2.${i + 1}`, `guess-${i}`)).status);
+      expect(codes.at(-1)).toBe(429);
+    });
+  });
+
   it('does not count successful sign-ins', async () => {
     await register(t, '0904444448', 'owners-password');
     const attempt = (password: string) =>
