@@ -1,12 +1,16 @@
 /**
- * Chat delivery on 127.0.0.1: a shop's message sent over HTTP until the buyer's socket hears
- * `new_message` from the real Socket.IO server, against the round trip of a bare `ws` echo in the
- * same run. Prints p50, p99 and max of each and the ratio of the p99s (goal ≤ 3); also the Socket.IO
- * part alone (the server's emit until the buyer hears it), to tell it from the HTTP write before it,
- * and a POST of the same body to a bare node:http server, the least any HTTP write can cost here.
+ * Chat delivery on 127.0.0.1, each figure as p50, p99 and max, and its p99 against the round trip
+ * of a bare `ws` echo measured in the same run:
+ * - shop sends over its socket → buyer hears: the seller's `send_message` on its Socket.IO
+ *   connection until the buyer's socket hears `new_message` from the real server (goal ≤ 3 ×);
+ * - shop sends over HTTP → buyer hears: the same through the POST of the seller routes;
+ * - server emits → buyer hears: the Socket.IO part alone, the emit until the buyer hears it;
+ * - POST to a bare node:http server: the least any HTTP write can cost here.
  *
  * Requests go out on one kept-alive node:http connection, as a shop's tool would keep one open;
  * fetch costs several times that on its own and would measure the client instead of the server.
+ * The seller's socket waits for each acknowledgement before the next message, as the POSTs wait
+ * for their answers.
  *
  * Run: npx tsx bench/chat/delivery.ts [messages]
  */
@@ -14,7 +18,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { io } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { emitToBuyer } from '../../server/src/realtime';
@@ -84,9 +88,18 @@ async function post(base: string, route: string, body: unknown, token?: string) 
 
 interface Delivery {
   /** From the shop's POST to the buyer hearing `new_message`. */
-  endToEnd: number[];
+  overHttp: number[];
+  /** From the shop's `send_message` on its socket to the buyer hearing `new_message`. */
+  overSocket: number[];
   /** From the server's emit to the buyer hearing it: the Socket.IO part alone. */
   fanOut: number[];
+}
+
+function connected(socket: Socket): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
 }
 
 async function socketIoDelivery(): Promise<Delivery> {
@@ -119,10 +132,13 @@ async function socketIoDelivery(): Promise<Delivery> {
       extraHeaders: { Authorization: `Bearer ${buyer.accessToken}` },
       reconnection: false,
     });
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', () => resolve());
-      socket.once('connect_error', reject);
+    // The seller's connection, as a seller tool holds one to hear its buyers.
+    const shop = io(server.url, {
+      transports: ['websocket'],
+      query: { token: seller.accessToken },
+      reconnection: false,
     });
+    await Promise.all([connected(socket), connected(shop)]);
 
     const hear = (content: string) =>
       new Promise<number>((resolve) => {
@@ -134,7 +150,8 @@ async function socketIoDelivery(): Promise<Delivery> {
         socket.on('new_message', listener);
       });
 
-    const samples: number[] = [];
+    const overHttp: number[] = [];
+    const overSocket: number[] = [];
     const fanOut: number[] = [];
     for (let i = 0; i < WARM_UP + MESSAGES; i++) {
       const content = `fan-out ${i}`;
@@ -172,10 +189,24 @@ async function socketIoDelivery(): Promise<Delivery> {
         seller.accessToken,
       );
       const at = await heard;
-      if (i >= WARM_UP) samples.push(at - started);
+      if (i >= WARM_UP) overHttp.push(at - started);
+    }
+    for (let i = 0; i < WARM_UP + MESSAGES; i++) {
+      const content = `socket ${i}`;
+      const heard = hear(content);
+      const started = performance.now();
+      const acked = shop.emitWithAck('send_message', {
+        conversationId: conversation.conversationId,
+        content,
+      });
+      const at = await heard;
+      const answer = await acked;
+      if (answer.statusCode !== 200) throw new Error(`send_message: ${JSON.stringify(answer)}`);
+      if (i >= WARM_UP) overSocket.push(at - started);
     }
     socket.disconnect();
-    return { endToEnd: samples, fanOut };
+    shop.disconnect();
+    return { overHttp, overSocket, fanOut };
   } finally {
     await server.close();
   }
@@ -233,11 +264,15 @@ async function main() {
   console.log(`${MESSAGES} messages each on 127.0.0.1, after ${WARM_UP} unmeasured`);
   const echo = summary('bare ws echo (round trip)', await wsEcho());
   const bare = summary('POST to a bare node:http server (round trip)', await bareHttp());
-  const { endToEnd, fanOut } = await socketIoDelivery();
+  const { overHttp, overSocket, fanOut } = await socketIoDelivery();
   agent.destroy();
-  const delivered = summary('shop sends over HTTP → buyer hears new_message', endToEnd);
+  const bySocket = summary('shop sends over its socket → buyer hears new_message', overSocket);
+  const byHttp = summary('shop sends over HTTP → buyer hears new_message', overHttp);
   const emitted = summary('server emits → buyer hears new_message (Socket.IO alone)', fanOut);
-  console.log(`p99 ratio, shop's send to buyer: ${(delivered / echo).toFixed(2)} × the bare echo (goal ≤ 3)`);
+  console.log(
+    `p99 ratio, shop's socket send to buyer: ${(bySocket / echo).toFixed(2)} × the bare echo (goal ≤ 3)`,
+  );
+  console.log(`p99 ratio, shop's HTTP send to buyer: ${(byHttp / echo).toFixed(2)} × the bare echo`);
   console.log(`p99 ratio, Socket.IO delivery alone: ${(emitted / echo).toFixed(2)} × the bare echo`);
   console.log(`p99 ratio, bare node:http POST: ${(bare / echo).toFixed(2)} × the bare echo`);
 }
