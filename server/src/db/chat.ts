@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import { sql, type Expression, type SqlBool } from 'kysely';
 
-import type { Db } from './index';
+import { rowLimit, type Db } from './index';
 
 /** The buyer side of a conversation: an account, or an anonymous device id. */
 export type ChatBuyer = { kind: 'buyer'; userId: number } | { kind: 'anonymous'; anonymousId: number };
@@ -294,7 +294,7 @@ async function pageConversations(
       .where(column, '=', value)
       .orderBy('updated_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(limit)
+      .limit(rowLimit(limit))
       .offset(offset)
       .execute(),
     db.kysely
@@ -330,7 +330,7 @@ export async function lastMessage(db: Db, conversationId: number): Promise<Messa
     .where('conversation_id', '=', conversationId)
     .where('message_type', '<>', 'default')
     .orderBy('id', 'desc')
-    .limit(1)
+    .limit(rowLimit(1))
     .executeTakeFirst();
 }
 
@@ -362,7 +362,7 @@ export async function listMessages(
   return messages(db)
     .where('conversation_id', '=', conversationId)
     .orderBy('id', 'desc')
-    .limit(limit)
+    .limit(rowLimit(limit))
     .offset(offset)
     .execute();
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Db } from './index';
+import { rowLimit, type Db } from './index';
 
 export interface OutboxPush {
   id: number;
@@ -31,7 +31,7 @@ export async function listPushOutbox(db: Db, limit = 20): Promise<OutboxPush[]> 
     .selectFrom('push_outbox')
     .select(['id', 'user_id as userId', 'title', 'body', 'data', 'devices', 'created_at as createdAt'])
     .orderBy('id', 'desc')
-    .limit(limit)
+    .limit(rowLimit(limit))
     .execute();
   return rows.map((row) => ({ ...row, data: JSON.parse(row.data) as Record<string, unknown> }));
 }
