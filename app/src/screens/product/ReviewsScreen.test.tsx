@@ -5,7 +5,8 @@ import { AppConfig, store, UserType } from '@/shell/store';
 import ReviewsScreen from './ReviewsScreen';
 import { ReviewItem } from './ReviewItem';
 import { ReviewProduct } from './ReviewProduct';
-import { startBackend, type Backend } from '../../../jest/backend';
+import { configureApi } from '@/api/settings';
+import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
 import { mount, mountBare, resetStore, RouteProbe, scrollListToEnd } from '../../../jest/screenKit';
 
 let backend: Backend;
@@ -122,6 +123,21 @@ describe('review preview', () => {
     expect(
       screen.getByText(`params:${JSON.stringify({ productId: 1, productRatingGroup: groups })}`),
     ).toBeTruthy();
+  });
+
+  it('says the reviews could not be loaded, not that there are none, and its retry loads them', async () => {
+    const first = (await apiGetProductRating(1)).data.data[0];
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    try {
+      await mountBare(<ReviewProduct productId={1} productRatingGroup={[]} />);
+      expect(await screen.findByText('Có lỗi xảy ra, hãy thử lại!')).toBeTruthy();
+    } finally {
+      configureApi({ baseApiUrl: backend.url });
+    }
+    expect(screen.getByText('Đánh giá sản phẩm')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByText(first.content)).toBeTruthy();
+    expect(screen.queryByText('Có lỗi xảy ra, hãy thử lại!')).toBeNull();
   });
 
   it('draws nothing for a product without reviews', async () => {
