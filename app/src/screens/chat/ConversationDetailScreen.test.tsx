@@ -209,9 +209,15 @@ describe('sending', () => {
       canceled: false,
       assets: [{ uri: 'file:///tmp/anh.png', fileName: 'anh.png', mimeType: 'image/png', fileSize: 68 }],
     });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gửi hình ảnh' })));
-    expect(await screen.findByRole('button', { name: 'Chưa gửi được. Chạm để gửi lại' })).toBeTruthy();
-    expect(screen.queryByText('Có lỗi xảy ra khi gửi tin nhắn')).toBeNull();
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gửi hình ảnh' })));
+      expect(await screen.findByRole('button', { name: 'Chưa gửi được. Chạm để gửi lại' })).toBeTruthy();
+      expect(screen.queryByText('Có lỗi xảy ra khi gửi tin nhắn')).toBeNull();
+      expect(debug).toHaveBeenCalledWith('picture upload failed', expect.stringContaining('ECONNREFUSED'));
+    } finally {
+      debug.mockRestore();
+    }
   });
 });
 
