@@ -43,9 +43,9 @@ describe('star summary', () => {
     expect(screen.getByText('3 đánh giá')).toBeTruthy();
     expect(screen.getByText('1 đánh giá')).toBeTruthy();
     expect(screen.getAllByText('0 đánh giá')).toHaveLength(3);
-    // The average stands above the total; 4.75 rounds to 5.
+    // The average stands above the total, in the view that holds both; 4.75 rounds to 5.
     let column = screen.getByText('4 đánh giá').parent;
-    while (column && column.type !== 'View') column = column.parent;
+    while (column && typeof column.type !== 'string') column = column.parent;
     expect(within(column!).getByText('5')).toBeTruthy();
   });
 
