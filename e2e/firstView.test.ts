@@ -88,6 +88,29 @@ describe('the home screen drawn by the server', () => {
     await page.getByText(detail.cDescription).first().waitFor();
   });
 
+  it("draws a desktop window's home screen in the app's centred column, where the app takes over", async () => {
+    await acceptedPolicy(s);
+    await s.page.setViewportSize({ width: 1280, height: 800 });
+    await visitedBefore(s, '1280x800');
+    const { page } = s;
+    const release = await holdScripts(page);
+    await page.goto(s.url, { waitUntil: 'commit' });
+    const boxes = (within: string) =>
+      page
+        .locator(`${within} ${CARD}`)
+        .evaluateAll((cards) => cards.slice(0, 2).map((c) => JSON.stringify(c.getBoundingClientRect())));
+    await page.locator(`${VIEW} ${CARD}`).first().waitFor();
+    const drawn = await boxes(VIEW);
+    const [first, second] = drawn.map((box) => JSON.parse(box));
+    // Two phone-sized cards a row, inside a 480-pixel column in the middle of the window.
+    expect(first.left).toBeGreaterThanOrEqual(400);
+    expect(second.right).toBeLessThanOrEqual(880);
+    expect(first.width).toBeLessThan(240);
+    release();
+    await page.locator(VIEW).waitFor({ state: 'detached' });
+    expect(await boxes('#root')).toEqual(drawn);
+  });
+
   it.each([
     [
       'a first-time visitor, who meets the policy dialog first',

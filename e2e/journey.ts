@@ -43,3 +43,10 @@ export async function leftEdges(page: Page, texts: string[]): Promise<number[]> 
     }),
   );
 }
+
+/** Waits for the alert with this text and closes it as a buyer would. */
+export async function dismissAlert(s: Session, text: string): Promise<void> {
+  await s.page.getByText(text).waitFor();
+  await s.page.getByText('确定', { exact: true }).click();
+  await s.page.getByText(text).waitFor({ state: 'hidden' });
+}

@@ -5,8 +5,8 @@
  * returning buyer, interleaved: the blank export; the app on a page without the server's first
  * view; and the page with it, where both the drawn cards and the moment the app takes over with
  * its own are read. Then the drawn page is compared pixel by pixel with the app's first frame of
- * the same screen, and the entry bundle's gzip size with the blank export's. Headless Chromium,
- * 4x CPU slowdown, medians. Then the first cards on a slow phone network (1.6 Mbit/s down, 150 ms
+ * the same screen, in the phone window and in a desktop one, and the entry bundle's gzip size with
+ * the blank export's. Headless Chromium, 4x CPU slowdown, medians. Then the first cards on a slow phone network (1.6 Mbit/s down, 150 ms
  * round trip, CPU 4x), with the build sent as it is, as compressed at build time, and with the
  * home screen drawn by the server.
  * Run: npx tsx bench/web/startup.ts [loads] (after `npm run export:web` in app/)
@@ -26,6 +26,8 @@ const APP_DIST = path.join(__dirname, '..', '..', 'app', 'dist');
 const RESULTS = path.join(__dirname, '..', 'results');
 const CARD = '[data-testid="product-card"]';
 const VIEWPORT = { width: 400, height: 860 };
+// A desktop window, where the app and the drawn page keep to a centred column.
+const WIDE_VIEWPORT = { width: 1280, height: 800 };
 const WINDOW_COOKIE = 'tovrik-window';
 
 const median = (xs: number[]) => {
@@ -110,13 +112,13 @@ const WATCH_CARDS = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function returningBuyer(browser: Browser, url: string, withFirstView: boolean) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function returningBuyer(browser: Browser, url: string, withFirstView: boolean, viewport = VIEWPORT) {
+  const context = await browser.newContext({ viewport });
   await context.addInitScript(() => window.localStorage.setItem('storage-accept-policy', 'true'));
   // The page's script notes the window size on every visit; without the cookie the server has not
   // seen this window yet and serves the page without the drawn home screen.
   if (withFirstView) {
-    await context.addCookies([{ name: WINDOW_COOKIE, value: `${VIEWPORT.width}x${VIEWPORT.height}`, url }]);
+    await context.addCookies([{ name: WINDOW_COOKIE, value: `${viewport.width}x${viewport.height}`, url }]);
   }
   await context.addInitScript(WATCH_CARDS);
   const page = await context.newPage();
@@ -180,10 +182,14 @@ async function settled(page: Page, scope: string) {
 }
 
 /** Share of pixels that differ between the drawn page and the app's first frame of the same screen. */
-async function compareFrames(browser: Browser, url: string): Promise<{ differing: number; total: number }> {
+async function compareFrames(
+  browser: Browser,
+  url: string,
+  viewport = VIEWPORT,
+): Promise<{ differing: number; total: number }> {
   const { default: pixelmatch } = await import('pixelmatch');
   const { PNG } = await import('pngjs');
-  const { context, page } = await returningBuyer(browser, url, true);
+  const { context, page } = await returningBuyer(browser, url, true, viewport);
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/_expo/static/js/**', async (route) => {
@@ -207,9 +213,10 @@ async function compareFrames(browser: Browser, url: string): Promise<{ differing
   const diff = new PNG({ width, height });
   const differing = pixelmatch(drawn.data, app.data, diff.data, width, height, { threshold: 0.1 });
   fs.mkdirSync(RESULTS, { recursive: true });
-  fs.writeFileSync(path.join(RESULTS, 'first-view-drawn.png'), PNG.sync.write(drawn));
-  fs.writeFileSync(path.join(RESULTS, 'first-view-app.png'), PNG.sync.write(app));
-  fs.writeFileSync(path.join(RESULTS, 'first-view-diff.png'), PNG.sync.write(diff));
+  const suffix = viewport === VIEWPORT ? '' : `-${viewport.width}x${viewport.height}`;
+  fs.writeFileSync(path.join(RESULTS, `first-view-drawn${suffix}.png`), PNG.sync.write(drawn));
+  fs.writeFileSync(path.join(RESULTS, `first-view-app${suffix}.png`), PNG.sync.write(app));
+  fs.writeFileSync(path.join(RESULTS, `first-view-diff${suffix}.png`), PNG.sync.write(diff));
   return { differing, total: width * height };
 }
 
@@ -244,6 +251,7 @@ async function main() {
     drawnLoads.push(await appLoad(browser, app.url, true));
   }
   const frames = await compareFrames(browser, app.url);
+  const wideFrames = await compareFrames(browser, app.url, WIDE_VIEWPORT);
   const sizes = await indexSizes(app.url);
   await browser.close();
   await app.close();
@@ -270,6 +278,11 @@ async function main() {
   console.log(
     `drawn page against the app's first frame: ${frames.differing} of ${frames.total} pixels differ ` +
       `(${((frames.differing / frames.total) * 100).toFixed(2)} %, goal ≤ 2 %); pictures in bench/results/`,
+  );
+  console.log(
+    `  the same in a ${WIDE_VIEWPORT.width}x${WIDE_VIEWPORT.height} window (the app's centred column): ` +
+      `${wideFrames.differing} of ${wideFrames.total} pixels differ ` +
+      `(${((wideFrames.differing / wideFrames.total) * 100).toFixed(2)} %, goal ≤ 2 %)`,
   );
   console.log(
     `index.html with the drawn view: ${(sizes.br / 1024).toFixed(1)} KiB br, ${(sizes.gzip / 1024).toFixed(1)} KiB gzip, ` +

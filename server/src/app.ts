@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import pretty from 'pino-pretty';
 
 import { revokeSessions, type RevokeOptions } from './auth/sessions';
-import { principalFromToken, tokenFromAuthorization } from './auth/tokens';
+import { principalFromToken, tokenFromAuthorization, type Principal } from './auth/tokens';
 import type { Config } from './config';
 import type { Db } from './db';
 import { ApiError, answerClientError, notFound, sendError } from './errors';
@@ -47,6 +47,8 @@ const API_PREFIXES = [
 ];
 
 const BODY_LIMIT = 1024 * 1024;
+
+const ANONYMOUS: Principal = Object.freeze({ kind: 'anonymous' });
 
 function trustedProxies(
   setting: Config['trustProxy'],
@@ -118,26 +120,36 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
     );
   });
 
-  app.addHook('onRequest', async (request) => {
-    request.principal = await principalFromToken(
-      app.db,
-      tokenFromAuthorization(request.headers.authorization),
-    );
+  // The hooks below run on every request: callback hooks, so that the common case costs no promise.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const token = tokenFromAuthorization(request.headers.authorization);
+    if (token === undefined) {
+      request.principal = ANONYMOUS;
+      done();
+      return;
+    }
+    principalFromToken(app.db, token).then((principal) => {
+      request.principal = principal;
+      done();
+    }, done);
   });
 
   // A bodiless write validates as an empty object: optional bodies pass, required members still fail.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD')
       request.body = {};
+    done();
   });
 
   // The validator turns a number too large for a double ("1e309") into Infinity and lets it pass
   // every bound, and not every schema bounds its ids. No field takes a number beyond 2^53 (the
   // databases' integers stop at 2^63), so such input is refused before a handler sees it.
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     if (outOfRange(request.params) || outOfRange(request.query) || outOfRange(request.body)) {
-      throw new ApiError(400, 'invalid_request', 'A number is out of range');
+      done(new ApiError(400, 'invalid_request', 'A number is out of range'));
+      return;
     }
+    done();
   });
 
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));

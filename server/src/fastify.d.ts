@@ -6,7 +6,7 @@ import type { IndexPage } from './firstView';
 import type { ListCache } from './plugins/listCache';
 import type { Notifier } from './plugins/notifier';
 import type { ObjectStorage } from './plugins/objectStorage';
-import type { LimitName } from './rateLimit';
+import type { LimitCaller, LimitName } from './rateLimit';
 import type { Db } from './db';
 import type { RevokeOptions } from './auth/sessions';
 import type { Principal } from './auth/tokens';
@@ -22,9 +22,9 @@ declare module 'fastify' {
     /** A new connection for subscribing (closed with the app); null without Redis. */
     redisSubscriber(): Redis | null;
     listCache: ListCache;
-    /** Counts one request against a limit under a key (or gives one back); see checkLimits. */
+    /** Counts one request or event against a limit under a key (or gives one back); see checkLimits. */
     countLimit(
-      request: FastifyRequest,
+      caller: LimitCaller,
       name: LimitName,
       key: string,
       refund?: boolean,

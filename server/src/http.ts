@@ -1,5 +1,11 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 
+import type { UrlOrigin } from './media';
+import type { LimitCaller } from './rateLimit';
+
+/** Who a request or a socket's event comes from, as far as code shared by both needs: limits, links. */
+export type Caller = LimitCaller & UrlOrigin & { ip: string };
+
 /** The success envelope every answer carries. */
 export function ok<T>(data: T): { statusCode: 200; data: T } {
   return { statusCode: 200, data };

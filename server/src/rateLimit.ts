@@ -1,5 +1,5 @@
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { ApiError } from './errors';
@@ -46,6 +46,12 @@ export const LIMITS = {
 
 export type LimitName = keyof typeof LIMITS;
 
+/** Who is counted: a request, or a socket's event (which has no request of its own). */
+export interface LimitCaller {
+  server: FastifyInstance;
+  log: FastifyBaseLogger;
+}
+
 const COUNTED = Symbol('tovrik.countedAs');
 
 interface Counted {
@@ -70,24 +76,22 @@ export const rateLimits = fp(
       timeWindow: (request) => counted(request).rule.windowMs,
     });
     const check = app.createRateLimit();
-    app.decorate(
-      'countLimit',
-      async (request: FastifyRequest, name: LimitName, key: string, refund = false) => {
-        // The plugin reads key and rule from the request; each count gets a view of it that carries them.
-        const view = Object.create(request, {
-          [COUNTED]: { value: { key: `${name}:${key}`, rule: LIMITS[name] } },
-        });
-        try {
-          const result = await check(view, refund ? { refund: true } : undefined);
-          return result.isAllowed
-            ? { over: false, retryAfter: 0 }
-            : { over: result.isExceeded, retryAfter: result.ttlInSeconds };
-        } catch (err) {
-          request.log.error({ err }, 'rate limit store failed');
-          throw new ApiError(503, 'service_unavailable', 'The service is busy, try again shortly');
-        }
-      },
-    );
+    app.decorate('countLimit', async (caller: LimitCaller, name: LimitName, key: string, refund = false) => {
+      // The plugin reads key and rule from what it is given, and the route's options (none here).
+      const view = {
+        routeOptions: { config: {} },
+        [COUNTED]: { key: `${name}:${key}`, rule: LIMITS[name] },
+      } as unknown as FastifyRequest;
+      try {
+        const result = await check(view, refund ? { refund: true } : undefined);
+        return result.isAllowed
+          ? { over: false, retryAfter: 0 }
+          : { over: result.isExceeded, retryAfter: result.ttlInSeconds };
+      } catch (err) {
+        caller.log.error({ err }, 'rate limit store failed');
+        throw new ApiError(503, 'service_unavailable', 'The service is busy, try again shortly');
+      }
+    });
   },
   { name: 'tovrik-rate-limits', dependencies: ['tovrik-services', 'tovrik-redis'] },
 );
@@ -98,12 +102,12 @@ export const rateLimits = fp(
  * gives the counts back, for attempts that count only when they fail. Off when config.rateLimit is false.
  */
 export async function checkLimits(
-  request: FastifyRequest,
+  caller: LimitCaller,
   rules: Array<[LimitName, string]>,
 ): Promise<() => Promise<void>> {
-  if (!request.server.config.rateLimit) return async () => {};
-  const { countLimit } = request.server;
-  const results = await Promise.all(rules.map(([name, key]) => countLimit(request, name, key)));
+  if (!caller.server.config.rateLimit) return async () => {};
+  const { countLimit } = caller.server;
+  const results = await Promise.all(rules.map(([name, key]) => countLimit(caller, name, key)));
   const over = results.filter((r) => r.over);
   if (over.length > 0) {
     throw new ApiError(429, 'too_many_requests', 'Too many attempts, try again later', {
@@ -111,6 +115,6 @@ export async function checkLimits(
     });
   }
   return async () => {
-    await Promise.all(rules.map(([name, key]) => countLimit(request, name, key, true)));
+    await Promise.all(rules.map(([name, key]) => countLimit(caller, name, key, true)));
   };
 }

@@ -45,13 +45,14 @@ export function categoryView(c: CategoryNode): Static<typeof CategoryAnswer> {
   };
 }
 
-export function productListView(request: FastifyRequest, p: ProductListRow) {
+/** `base`: the request's media base, when a list works it out once for all its rows. */
+export function productListView(request: FastifyRequest, p: ProductListRow, base?: string) {
   return {
     id: p.id,
     shopId: p.shopId,
     name: p.name,
     cName: p.cName,
-    avatar: absoluteUrl(request, p.avatar),
+    avatar: absoluteUrl(request, p.avatar, base),
     price01: moneyOrNull(p.price01),
     price02: money(p.price02),
     avgRating: p.avgRating,

@@ -126,6 +126,42 @@ describe('messages', () => {
     expect(after.body.data.data[0].lastMessage.seenBy).toContain(buyerA.userId);
   });
 
+  it("moves the conversation up both sides' lists, to the time of its newest message", async () => {
+    const older = (await open(buyerA.token, { shopId: cat.shopId })).body.data.id as number;
+    const newer = (await open(buyerA.token, { shopId: cat.otherShopId })).body.data.id as number;
+    const order = async () =>
+      (
+        await call(t.app, 'GET', '/conversations?page=1&pageSize=100', { token: buyerA.token })
+      ).body.data.data.map((c: any) => [c.conversationId, c.updatedAt]);
+    expect((await order()).map(([id]: [number]) => id)).toEqual([newer, older]);
+
+    const fromShop = (
+      await call(t.app, 'POST', `/seller/conversations/${older}/messages`, {
+        token: cat.seller.token,
+        body: { content: 'Chào bạn' },
+      })
+    ).body.data;
+    expect(await order()).toEqual([
+      [older, fromShop.createdAt],
+      [newer, expect.any(String)],
+    ]);
+
+    const fromBuyer = (
+      await call(t.app, 'POST', '/messages', {
+        token: buyerA.token,
+        body: { conversationId: newer, content: 'Hi' },
+      })
+    ).body.data;
+    expect(await order()).toEqual([
+      [newer, fromBuyer.createdAt],
+      [older, fromShop.createdAt],
+    ]);
+    const shopList = await call(t.app, 'GET', '/seller/conversations', { token: cat.seller.token });
+    expect(shopList.body.data.data.map((c: any) => [c.conversationId, c.updatedAt])).toEqual([
+      [older, fromShop.createdAt],
+    ]);
+  });
+
   it('finds the conversation by shop when no id is given', async () => {
     const id = await conversationOf(buyerA.token);
     const res = await call(t.app, 'GET', `/messages?page=1&pageSize=100&shopId=${cat.shopId}`, {

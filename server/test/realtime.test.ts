@@ -15,8 +15,7 @@ const sockets: Socket[] = [];
 beforeEach(async () => {
   t = await makeApp();
   cat = await catalogue(t.db);
-  await t.app.listen({ host: '127.0.0.1', port: 0 });
-  url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+  url = await listening(t.app);
 });
 afterEach(async () => {
   for (const s of sockets.splice(0)) s.disconnect();
@@ -24,10 +23,13 @@ afterEach(async () => {
 });
 
 /** A client as the app builds it: websocket only, token and timestamp in the query. */
-function client(opts: { token?: string; timestamp?: number; authorization?: string }): Socket {
+function client(
+  opts: { token?: string; timestamp?: number; authorization?: string },
+  at: string = url,
+): Socket {
   const query: Record<string, string> = { token: opts.token ?? '' };
   if (opts.timestamp !== undefined) query.timestamp = String(opts.timestamp);
-  const s = connect(url, {
+  const s = connect(at, {
     transports: ['websocket'],
     reconnection: false,
     query,
@@ -59,6 +61,11 @@ async function reply(conversationId: number, content: string) {
   });
   expect(res.status).toBe(200);
   return res.body.data;
+}
+
+async function listening(app: TestApp['app']): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
 describe('realtime', () => {
@@ -277,5 +284,198 @@ describe('realtime', () => {
       await settle();
       expect(theirs.connected).toBe(true);
     });
+  });
+});
+
+describe("a shop's message over its socket", () => {
+  /** A buyer's conversation with the shop, the buyer's socket and the seller's, both connected. */
+  async function chat(mobileNumber: string) {
+    const buyer = await account(t.db, mobileNumber);
+    const conversation = (
+      await call(t.app, 'POST', '/conversations', { token: buyer.token, body: { shopId: cat.shopId } })
+    ).body.data;
+    const buyerSocket = client({ token: buyer.token });
+    const shop = client({ token: cat.seller.token });
+    await Promise.all([buyerSocket, shop].map(connected));
+    return { buyer, conversation, buyerSocket, shop, heard: collect(buyerSocket) };
+  }
+
+  const send = (s: Socket, payload: unknown) => s.timeout(5000).emitWithAck('send_message', payload);
+
+  const stored = async (conversationId: number) =>
+    (
+      await call(t.app, 'GET', `/seller/conversations/${conversationId}/messages`, {
+        token: cat.seller.token,
+      })
+    ).body.data.data;
+
+  it("reaches that conversation's buyer alone, is stored, and answers as the HTTP send does", async () => {
+    const a = await chat('0900000401');
+    const b = await chat('0900000402');
+
+    const answer = await send(a.shop, { conversationId: a.conversation.id, content: 'Dạ còn hàng' });
+    await settle();
+    expect(answer).toEqual({
+      statusCode: 200,
+      data: expect.objectContaining({
+        conversationId: a.conversation.id,
+        userId: cat.seller.userId,
+        userType: 2,
+        content: 'Dạ còn hàng',
+        files: null,
+        blocked: false,
+      }),
+    });
+    expect(a.heard).toEqual([
+      {
+        data: expect.objectContaining({
+          conversationId: a.conversation.id,
+          id: answer.data.id,
+          content: 'Dạ còn hàng',
+          userId: cat.seller.userId,
+          userType: 2,
+          shopId: cat.shopId,
+          sellerId: cat.seller.userId,
+          buyer: expect.objectContaining({ id: a.buyer.userId, isAnonymous: false }),
+        }),
+      },
+    ]);
+    expect(b.heard).toEqual([]);
+    expect(await stored(a.conversation.id)).toEqual([answer.data]);
+
+    // The same message sent over HTTP answers the same view and is heard the same way.
+    const overHttp = await reply(a.conversation.id, 'Dạ còn hàng');
+    await settle();
+    expect(Object.keys(answer.data).sort()).toEqual(Object.keys(overHttp).sort());
+    expect(a.heard).toHaveLength(2);
+    expect(Object.keys((a.heard[1] as any).data).sort()).toEqual(
+      Object.keys((a.heard[0] as any).data).sort(),
+    );
+  });
+
+  it('sends a picture with absolute links, and marks a blocked buyer as the HTTP send does', async () => {
+    const a = await chat('0900000403');
+    await call(t.app, 'POST', `/seller/conversations/${a.conversation.id}/block`, {
+      token: cat.seller.token,
+    });
+    const answer = await send(a.shop, { conversationId: a.conversation.id, files: '/media/photo.png' });
+    await settle();
+    expect(answer.statusCode).toBe(200);
+    expect(answer.data).toMatchObject({
+      content: '',
+      blocked: true,
+      files: expect.stringMatching(/^http:\/\/.+\/media\/photo\.png$/),
+    });
+    expect(a.heard).toEqual([{ data: expect.objectContaining({ files: answer.data.files }) }]);
+  });
+
+  it.each([
+    ["another shop's conversation", 'other shop', { content: 'hi' }, 404, 'conversation_not_found'],
+    ['a buyer socket', 'buyer', { content: 'hi' }, 401, 'unauthorized'],
+    ['an anonymous socket', 'anonymous', { content: 'hi' }, 401, 'unauthorized'],
+    [
+      'a conversation that does not exist',
+      'shop',
+      { conversationId: 987654, content: 'hi' },
+      404,
+      'conversation_not_found',
+    ],
+    ['an empty message', 'shop', { content: '   ', files: null }, 400, 'empty_message'],
+    ['a message without content or picture', 'shop', {}, 400, 'empty_message'],
+    ['a text over 5000 characters', 'shop', { content: 'x'.repeat(5001) }, 400, 'invalid_request'],
+    [
+      'a picture link that is not http(s) or /media/',
+      'shop',
+      { files: 'javascript:alert(1)' },
+      400,
+      'invalid_request',
+    ],
+    [
+      'a picture link over 2000 characters',
+      'shop',
+      { files: `https://a.b/${'x'.repeat(2000)}` },
+      400,
+      'invalid_request',
+    ],
+    ['a text that is not a string', 'shop', { content: { html: '<b>' } }, 400, 'invalid_request'],
+    ['no conversation id', 'shop', { conversationId: undefined, content: 'hi' }, 400, 'invalid_request'],
+    [
+      'a conversation id that is not a number',
+      'shop',
+      { conversationId: 'one', content: 'hi' },
+      400,
+      'invalid_request',
+    ],
+  ] as const)('refuses %s, storing and delivering nothing', async (_label, from, payload, status, code) => {
+    const a = await chat('0900000404');
+    const sender =
+      from === 'shop'
+        ? a.shop
+        : from === 'other shop'
+          ? client({ token: cat.otherSeller.token })
+          : from === 'buyer'
+            ? a.buyerSocket
+            : client({ timestamp: 1700000000999 });
+    if (!sender.connected) await connected(sender);
+    const answer = await send(sender, { conversationId: a.conversation.id, ...payload });
+    await settle();
+    expect(answer).toEqual({ statusCode: status, code, message: expect.any(String) });
+    expect(a.heard).toEqual([]);
+    expect(await stored(a.conversation.id)).toEqual([]);
+  });
+
+  it('answers a payload that is not an object, and serves a send without an acknowledgement', async () => {
+    const a = await chat('0900000405');
+    expect(await a.shop.timeout(5000).emitWithAck('send_message', 'hello')).toMatchObject({
+      statusCode: 400,
+      code: 'invalid_request',
+    });
+    expect(await a.shop.timeout(5000).emitWithAck('send_message')).toMatchObject({ statusCode: 400 });
+    a.shop.emit('send_message');
+    a.shop.emit('send_message', { conversationId: a.conversation.id, content: 'no answer wanted' });
+    await settle();
+    expect(a.shop.connected).toBe(true);
+    expect(a.heard).toEqual([{ data: expect.objectContaining({ content: 'no answer wanted' }) }]);
+    expect((await stored(a.conversation.id)).map((m: any) => m.content)).toEqual(['no answer wanted']);
+  });
+
+  it("closes the seller's socket when the session is revoked", async () => {
+    const a = await chat('0900000406');
+    const closed = new Promise<string>((resolve) => a.shop.once('disconnect', resolve));
+    await t.app.revokeSessions(cat.seller.userId);
+    await expect(closed).resolves.toBe('io server disconnect');
+  });
+
+  it('counts against the same per-account limit as the HTTP send', async () => {
+    const limited = await makeApp({ rateLimit: true });
+    try {
+      const lcat = await catalogue(limited.db);
+      const at = await listening(limited.app);
+      const buyer = await account(limited.db, '0900000407');
+      const id = (
+        await call(limited.app, 'POST', '/conversations', {
+          token: buyer.token,
+          body: { shopId: lcat.shopId },
+        })
+      ).body.data.id;
+      const shop = client({ token: lcat.seller.token }, at);
+      await connected(shop);
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const res = await call(limited.app, 'POST', `/seller/conversations/${id}/messages`, {
+          token: lcat.seller.token,
+          body: { content: `http ${i}` },
+          remoteAddress: '10.3.0.1',
+        });
+        statuses.push(res.status);
+      }
+      for (let i = 0; i < 7; i++)
+        statuses.push((await send(shop, { conversationId: id, content: `socket ${i}` })).statusCode);
+      expect(statuses).toEqual([...Array(10).fill(200), 429, 429]);
+      const refused = await send(shop, { conversationId: id, content: 'again' });
+      expect(refused).toMatchObject({ code: 'too_many_requests', retryAfter: expect.any(Number) });
+    } finally {
+      await limited.close();
+    }
   });
 });

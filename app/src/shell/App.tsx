@@ -14,6 +14,7 @@ import { store as appStore, type AppStore } from '@/shell/store';
 import { useAppFonts } from '@/shell/theme/useAppFonts';
 import { GestureRoot, RootSheetProvider } from '@/shell/RootProviders';
 import { AlertMessage } from '@/shell/widgets/AlertMessage';
+import { Column } from '@/shell/widgets/Column';
 import { LoadingScreen } from '@/shell/widgets/LoadingScreen';
 import { UIProvider } from '@/shell/widgets/UIProvider';
 
@@ -53,30 +54,32 @@ export default function App({ store = appStore }: { store?: AppStore }) {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
-        <StatusBar
-          barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'}
-          translucent={Platform.OS === 'android' ? true : undefined}
-          backgroundColor={Platform.OS === 'android' ? 'rgba(0,0,0,0)' : undefined}
-        />
-        <Provider store={store}>
-          <WebSocket>
-            <UIProvider>
-              <RootSheetProvider>
-                {closed ? (
-                  <ClosedScreen />
-                ) : (
-                  <>
-                    {canDraw && <Navigation />}
-                    <LoadingScreen />
-                    <AlertMessage />
-                  </>
-                )}
-              </RootSheetProvider>
-            </UIProvider>
-          </WebSocket>
-        </Provider>
-      </SafeAreaProvider>
+      <Column page>
+        <SafeAreaProvider>
+          <StatusBar
+            barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'}
+            translucent={Platform.OS === 'android' ? true : undefined}
+            backgroundColor={Platform.OS === 'android' ? 'rgba(0,0,0,0)' : undefined}
+          />
+          <Provider store={store}>
+            <WebSocket>
+              <UIProvider>
+                <RootSheetProvider>
+                  {closed ? (
+                    <ClosedScreen />
+                  ) : (
+                    <>
+                      {canDraw && <Navigation />}
+                      <LoadingScreen />
+                      <AlertMessage />
+                    </>
+                  )}
+                </RootSheetProvider>
+              </UIProvider>
+            </WebSocket>
+          </Provider>
+        </SafeAreaProvider>
+      </Column>
     </GestureRoot>
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError, unauthorized } from '../errors';
+import type { Principal } from './tokens';
 
 /** The signed-in buyer's id, or 401 unauthorized. */
 export function requireBuyer(request: FastifyRequest): number {
@@ -18,7 +19,11 @@ export function requireSignedIn(request: FastifyRequest): number {
 
 /** The signed-in seller and their shop, or 401 unauthorized. */
 export function requireSeller(request: FastifyRequest): { userId: number; shopId: number } {
-  const p = request.principal;
+  return sellerOf(request.principal);
+}
+
+/** The seller a request or a socket is signed in as, or 401 unauthorized. */
+export function sellerOf(p: Principal | null | undefined): { userId: number; shopId: number } {
   if (p?.kind !== 'seller') throw unauthorized();
   return { userId: p.userId, shopId: p.shopId };
 }

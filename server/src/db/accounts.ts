@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { forUpdate, type Db } from './index';
+import { forUpdate, rowLimit, type Db } from './index';
 
 export const USER_TYPE = { admin: 1, seller: 2, buyer: 3 } as const;
 
@@ -253,7 +253,7 @@ export async function listOutbox(db: Db, limit = 20): Promise<OutboxMail[]> {
     .selectFrom('mail_outbox')
     .select(['id', 'to_address as to', 'subject', 'body', 'created_at as createdAt'])
     .orderBy('id', 'desc')
-    .limit(limit)
+    .limit(rowLimit(limit))
     .execute();
 }
 

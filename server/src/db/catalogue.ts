@@ -1,6 +1,6 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { CompiledQuery, sql, type Expression, type SqlBool } from 'kysely';
 
-import { likeOperator, type Db } from './index';
+import { likeOperator, rowLimit, rowLimitText, type Binder, type Db } from './index';
 
 // Rows come back in the records' own camelCase; media paths stay relative until an answer is built.
 
@@ -112,52 +112,71 @@ const SORT_COLUMNS: Record<ProductSort, string> = {
   rating: 'p.avg_rating',
 };
 
-// The feed's query is the hottest one: it is written as SQL text, which Kysely compiles some twenty
-// times faster than the same query from the builder.
-const PRODUCT_LIST_SELECT =
-  sql.raw(`p.id, p.shop_id AS "shopId", p.name, p.c_name AS "cName", p.avatar, p.price01,
-  p.price02, p.avg_rating AS "avgRating", p.sold, p.created_at AS "createdAt"`);
+// The feed's query is the hottest one: it is written as SQL text with its values bound in order,
+// which skips building and compiling a query tree per request, and reads its rows as arrays.
+const PRODUCT_LIST_SELECT = `p.id, p.shop_id, p.name, p.c_name, p.avatar, p.price01, p.price02,
+  p.avg_rating, p.sold, p.created_at`;
+
+function listedProductsWhere(db: Db, q: ProductQuery, values: Binder): string {
+  // A closed shop takes no orders and no chats: its products are left out of every list. The two
+  // terms are the listed-products indexes' own condition, so that the engine picks them.
+  let where = 'p.deleted_at IS NULL AND p.shop_active = 1';
+  if (q.q) {
+    const like = likeOperator(db);
+    const pattern = likePattern(q.q);
+    where += ` AND (p.name ${like} ${values.bind(pattern)} ESCAPE '\\' OR p.c_name ${like} ${values.bind(pattern)} ESCAPE '\\')`;
+  }
+  if (q.shopId != null) where += ` AND p.shop_id = ${values.bind(q.shopId)}`;
+  if (q.categoryIds) {
+    where += ` AND EXISTS (SELECT 1 FROM product_categories pc WHERE pc.product_id = p.id
+      AND pc.category_id IN (${q.categoryIds.map((id) => values.bind(id)).join(', ')}))`;
+  }
+  return where;
+}
+
+function productListRow(r: unknown[]): ProductListRow {
+  return {
+    id: r[0] as number,
+    shopId: r[1] as number,
+    name: r[2] as string,
+    cName: r[3] as string,
+    avatar: r[4] as string | null,
+    price01: r[5] as number | null,
+    price02: r[6] as number,
+    avgRating: r[7] as number,
+    sold: r[8] as number,
+    createdAt: r[9] as string,
+  };
+}
 
 export async function listProducts(
   db: Db,
   q: ProductQuery,
 ): Promise<{ rows: ProductListRow[]; total: number }> {
   if (q.categoryIds && q.categoryIds.length === 0) return { rows: [], total: 0 };
-  const where: Array<Expression<SqlBool>> = [
-    // A closed shop takes no orders and no chats: its products are left out of every list. The two
-    // terms are the listed-products indexes' own condition, so that the engine picks them.
-    sql`p.deleted_at IS NULL AND p.shop_active = 1`,
-  ];
-  if (q.q) where.push(sql`(${contains(db, 'p.name', q.q)} OR ${contains(db, 'p.c_name', q.q)})`);
-  if (q.shopId != null) where.push(sql`p.shop_id = ${q.shopId}`);
-  if (q.categoryIds) {
-    where.push(sql`EXISTS (SELECT 1 FROM product_categories pc WHERE pc.product_id = p.id
-      AND pc.category_id IN (${sql.join(q.categoryIds)}))`);
-  }
-  const clause = sql.join(where, sql` AND `);
-  const order = sql.raw(`${SORT_COLUMNS[q.sortBy ?? 'id']} ${q.ascending ? 'ASC' : 'DESC'}, p.id DESC`);
-  const countAll = async () =>
-    Number(
-      (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM products p WHERE ${clause}`.execute(db.kysely))
-        .rows[0].n,
-    );
-  if (db.engine === 'postgres') {
-    // One statement instead of two: a round trip fewer, and the total is counted in the page's own
-    // snapshot. A page past the end carries no row to hold the total, so it is counted apart.
-    const { rows } = await sql<ProductListRow & { total: number }>`SELECT ${PRODUCT_LIST_SELECT},
-      COUNT(*) OVER () AS total FROM products p WHERE ${clause}
-      ORDER BY ${order} LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db.kysely);
-    if (rows.length === 0) return { rows: [], total: await countAll() };
-    return { rows: rows.map(({ total: _total, ...row }) => row), total: Number(rows[0].total) };
-  }
-  // SQLite would copy every matching row aside to count them in the window; two statements that
-  // walk the index are cheaper there.
-  const [rows, total] = await Promise.all([
-    sql<ProductListRow>`SELECT ${PRODUCT_LIST_SELECT} FROM products p WHERE ${clause}
-      ORDER BY ${order} LIMIT ${q.limit} OFFSET ${q.offset}`.execute(db.kysely),
-    countAll(),
-  ]);
-  return { rows: rows.rows, total };
+  const values = db.binder();
+  const order = `${SORT_COLUMNS[q.sortBy ?? 'id']} ${q.ascending ? 'ASC' : 'DESC'}, p.id DESC`;
+  // One statement: the total rides on every row, counted once by the engine over the listed-products
+  // index, in the page's own snapshot. A page past the end carries no row to hold it, so it is
+  // counted apart.
+  const rows = await db.rowArrays(
+    CompiledQuery.raw(
+      `SELECT ${PRODUCT_LIST_SELECT},
+        (SELECT COUNT(*) FROM products p WHERE ${listedProductsWhere(db, q, values)}) AS total
+      FROM products p WHERE ${listedProductsWhere(db, q, values)}
+      ORDER BY ${order} LIMIT ${rowLimitText(q.limit)} OFFSET ${values.bind(q.offset)}`,
+      values.values,
+    ),
+  );
+  if (rows.length > 0) return { rows: rows.map(productListRow), total: Number(rows[0][10]) };
+  const counted = db.binder();
+  const [[total]] = await db.rowArrays(
+    CompiledQuery.raw(
+      `SELECT COUNT(*) FROM products p WHERE ${listedProductsWhere(db, q, counted)}`,
+      counted.values,
+    ),
+  );
+  return { rows: [], total: Number(total) };
 }
 
 export interface ProductDetailRow extends ProductListRow {
@@ -340,7 +359,7 @@ export async function relatedProducts(
     .where('p.deleted_at', 'is', null)
     .orderBy('p.sold', 'desc')
     .orderBy('p.id', 'desc')
-    .limit(limit)
+    .limit(rowLimit(limit))
     .execute();
 }
 
@@ -377,7 +396,7 @@ export async function listRatings(
       .where('r.product_id', '=', productId)
       .orderBy('r.created_at', 'desc')
       .orderBy('r.id', 'desc')
-      .limit(limit)
+      .limit(rowLimit(limit))
       .offset(offset)
       .execute(),
     db.kysely
@@ -496,7 +515,7 @@ export async function listShops(
     filter(shops(db).where('s.active', '=', 1))
       .orderBy('s.followers', 'desc')
       .orderBy('s.id')
-      .limit(limit)
+      .limit(rowLimit(limit))
       .offset(offset)
       .execute(),
     filter(

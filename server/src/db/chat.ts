@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import { sql, type Expression, type SqlBool } from 'kysely';
 
-import type { Db } from './index';
+import { rowLimit, type Db } from './index';
 
 /** The buyer side of a conversation: an account, or an anonymous device id. */
 export type ChatBuyer = { kind: 'buyer'; userId: number } | { kind: 'anonymous'; anonymousId: number };
@@ -160,6 +160,62 @@ export async function getConversation(db: Db, id: number): Promise<ConversationR
   return rows[0];
 }
 
+/** A conversation with what a message sent into it needs: its shop's name, its buyer, the shop's block. */
+export interface ConversationForMessage extends ConversationRow {
+  shopName: string;
+  buyerAccount: BuyerSummaryRow | null;
+  blocked: boolean;
+}
+
+/** One query in place of one per part: the conversation, its shop's name, its buyer and the block. */
+export async function getConversationForMessage(
+  db: Db,
+  id: number,
+): Promise<ConversationForMessage | undefined> {
+  const { rows } = await sql<
+    ConversationRow & {
+      shopName: string | null;
+      buyerName: string | null;
+      buyerUserName: string | null;
+      buyerMobileNumber: string | null;
+      buyerAvatar: string | null;
+      buyerFound: number;
+      blocked: number;
+    }
+  >`SELECT c.id, c.shop_id AS "shopId", c.buyer_id AS "buyerId", c.anonymous_id AS "anonymousId",
+      c.product_id AS "productId", c.created_at AS "createdAt", c.updated_at AS "updatedAt",
+      s.name AS "shopName", CASE WHEN u.id IS NULL THEN 0 ELSE 1 END AS "buyerFound", u.name AS "buyerName",
+      u.user_name AS "buyerUserName", u.mobile_number AS "buyerMobileNumber", u.avatar AS "buyerAvatar",
+      CASE WHEN EXISTS (SELECT 1 FROM shop_blocks b WHERE b.shop_id = c.shop_id
+        AND ((c.buyer_id IS NOT NULL AND b.buyer_id = c.buyer_id)
+          OR (c.buyer_id IS NULL AND b.anonymous_id = c.anonymous_id))) THEN 1 ELSE 0 END AS blocked
+    FROM conversations c LEFT JOIN shops s ON s.id = c.shop_id LEFT JOIN users u ON u.id = c.buyer_id
+    WHERE c.id = ${id}`.execute(db.kysely);
+  const r = rows[0];
+  if (!r) return undefined;
+  return {
+    id: r.id,
+    shopId: r.shopId,
+    buyerId: r.buyerId,
+    anonymousId: r.anonymousId,
+    productId: r.productId,
+    createdAt: r.createdAt,
+    updatedAt: r.updatedAt,
+    shopName: r.shopName ?? '',
+    buyerAccount:
+      r.buyerFound && r.buyerId != null
+        ? {
+            id: r.buyerId,
+            name: r.buyerName,
+            userName: r.buyerUserName,
+            mobileNumber: r.buyerMobileNumber!,
+            avatar: r.buyerAvatar,
+          }
+        : null,
+    blocked: Number(r.blocked) === 1,
+  };
+}
+
 export async function findConversation(
   db: Db,
   shopId: number,
@@ -238,7 +294,7 @@ async function pageConversations(
       .where(column, '=', value)
       .orderBy('updated_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(limit)
+      .limit(rowLimit(limit))
       .offset(offset)
       .execute(),
     db.kysely
@@ -274,7 +330,7 @@ export async function lastMessage(db: Db, conversationId: number): Promise<Messa
     .where('conversation_id', '=', conversationId)
     .where('message_type', '<>', 'default')
     .orderBy('id', 'desc')
-    .limit(1)
+    .limit(rowLimit(1))
     .executeTakeFirst();
 }
 
@@ -306,7 +362,7 @@ export async function listMessages(
   return messages(db)
     .where('conversation_id', '=', conversationId)
     .orderBy('id', 'desc')
-    .limit(limit)
+    .limit(rowLimit(limit))
     .offset(offset)
     .execute();
 }
@@ -322,20 +378,16 @@ export interface NewMessage {
   createdAt: string;
 }
 
+/** Stores the message; the insert's trigger moves the conversation's `updated_at` to it. */
 export async function insertMessage(db: Db, m: NewMessage): Promise<MessageRow> {
-  return db.transaction(async (tx) => {
-    // The sender's side has read its own message.
-    const [buyerSeen, shopSeen] = m.userType === 2 ? [0, 1] : [1, 0];
-    const { rows } = await sql<MessageRow>`INSERT INTO messages (conversation_id, sender_user_id,
+  // The sender's side has read its own message.
+  const [buyerSeen, shopSeen] = m.userType === 2 ? [0, 1] : [1, 0];
+  const { rows } = await sql<MessageRow>`INSERT INTO messages (conversation_id, sender_user_id,
       user_type, content, files, message_type, seen_by, buyer_seen, shop_seen, created_at)
-      VALUES (${m.conversationId}, ${m.senderUserId}, ${m.userType}, ${m.content}, ${m.files},
-        ${m.messageType}, ${JSON.stringify(m.seenBy)}, ${buyerSeen}, ${shopSeen}, ${m.createdAt})
-      RETURNING ${MESSAGE_SELECT}`.execute(tx.kysely);
-    await sql`UPDATE conversations SET updated_at = ${m.createdAt} WHERE id = ${m.conversationId}`.execute(
-      tx.kysely,
-    );
-    return rows[0];
-  });
+    VALUES (${m.conversationId}, ${m.senderUserId}, ${m.userType}, ${m.content}, ${m.files},
+      ${m.messageType}, ${JSON.stringify(m.seenBy)}, ${buyerSeen}, ${shopSeen}, ${m.createdAt})
+    RETURNING ${MESSAGE_SELECT}`.execute(db.kysely);
+  return rows[0];
 }
 
 /**

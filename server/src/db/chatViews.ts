@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { absoluteUrl } from '../media';
+import { absoluteUrl, type UrlOrigin } from '../media';
 import { money, moneyOrNull } from '../money';
 import type { Db } from './index';
 import {
@@ -11,6 +11,7 @@ import {
   findShop,
   isBlocked,
   lastMessage,
+  type BuyerSummaryRow,
   type ConversationRow,
   type MessageRow,
   type ShopRow,
@@ -41,16 +42,24 @@ export async function productView(request: FastifyRequest, db: Db, productId: nu
   };
 }
 
-export async function buyerView(request: FastifyRequest, db: Db, c: ConversationRow) {
+export async function buyerView(origin: UrlOrigin, db: Db, c: ConversationRow) {
+  return buyerSummaryView(origin, c, c.buyerId == null ? null : await findBuyerSummary(db, c.buyerId));
+}
+
+/** The conversation's buyer, from their account's summary when they have one. */
+export function buyerSummaryView(
+  origin: UrlOrigin,
+  c: ConversationRow,
+  u: BuyerSummaryRow | null | undefined,
+) {
   if (c.buyerId == null) return { id: null, timestamp: c.anonymousId, isAnonymous: true };
-  const u = await findBuyerSummary(db, c.buyerId);
   if (!u) return null;
   return {
     id: u.id,
     name: u.name,
     userName: u.userName,
     mobileNumber: u.mobileNumber,
-    avatar: absoluteUrl(request, u.avatar),
+    avatar: absoluteUrl(origin, u.avatar),
     isAnonymous: false,
   };
 }
@@ -64,7 +73,7 @@ function seenBy(m: MessageRow): number[] {
   }
 }
 
-export function messageView(request: FastifyRequest, m: MessageRow, blocked: boolean) {
+export function messageView(request: UrlOrigin, m: MessageRow, blocked: boolean) {
   return {
     _id: m.id,
     id: m.id,

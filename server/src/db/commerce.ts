@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 
 import { money, orderAmounts } from '../money';
 import { lockUser } from './accounts';
-import { forUpdate, type Db } from './index';
+import { forUpdate, rowLimit, type Db } from './index';
 import { catalogueChanged, liveProductClasses, type ProductClassRow } from './catalogue';
 
 export const ORDER_STATUS = {
@@ -400,7 +400,7 @@ export async function listOrders(
       .$if(status != null, (q) => q.where('order_status', '=', status!))
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(limit)
+      .limit(rowLimit(limit))
       .offset(offset)
       .execute(),
     db.kysely

@@ -4,14 +4,16 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
+  sql,
+  type RawBuilder,
   Kysely,
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
+  markAsAbortedTransactionErrorOrThrow,
   type DatabaseConnection,
   type LogEvent,
-  type SqliteDatabase,
-  type SqliteDialectConfig,
+  type QueryResult,
 } from 'kysely';
 import pg from 'pg';
 
@@ -34,6 +36,22 @@ function observed(state: DbState) {
   return (event: LogEvent) => {
     for (const observer of state.queryObservers) observer(event.query.sql);
   };
+}
+
+const ROWS_AS_ARRAYS = Symbol('tovrik.rowsAsArrays');
+
+type ArrayRowsQuery = CompiledQuery & { [ROWS_AS_ARRAYS]?: true };
+
+/** Binds values to SQL written as text, in order: each call gives the engine's placeholder for one. */
+export class Binder {
+  readonly values: unknown[] = [];
+
+  constructor(private readonly engine: Engine) {}
+
+  bind(value: unknown): string {
+    this.values.push(value);
+    return this.engine === 'postgres' ? `$${this.values.length}` : '?';
+  }
 }
 
 /**
@@ -63,6 +81,23 @@ export class Db {
       const i = observers.indexOf(observer);
       if (i >= 0) observers.splice(i, 1);
     };
+  }
+
+  /**
+   * Runs a compiled read and gives its rows as arrays of column values in the select list's order.
+   * The hottest reads use it: SQLite then builds no object with named members per row.
+   */
+  async rowArrays(query: CompiledQuery): Promise<unknown[][]> {
+    if (this.engine === 'sqlite') {
+      const marked: ArrayRowsQuery = { ...query, [ROWS_AS_ARRAYS]: true };
+      return (await this.kysely.executeQuery<unknown[]>(marked)).rows;
+    }
+    const { rows } = await this.kysely.executeQuery<Record<string, unknown>>(query);
+    return rows.map((row) => Object.values(row));
+  }
+
+  binder(): Binder {
+    return new Binder(this.engine);
   }
 
   get inTransaction(): boolean {
@@ -137,40 +172,98 @@ function readMigration(engine: Engine, file: string): string {
 
 // SQLite
 
-/** Kysely prepares each query anew; better-sqlite3 statements can be kept and reused instead. */
-function withStatementCache(raw: BetterSqlite3.Database): SqliteDatabase {
-  const statements = new Map<string, BetterSqlite3.Statement>();
-  return {
-    close: () => raw.close(),
-    get inTransaction() {
-      return raw.inTransaction;
-    },
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (!statement) {
-        statement = raw.prepare(text);
-        if (statements.size >= 2000) statements.clear();
-        statements.set(text, statement);
-      }
-      return statement;
-    },
-  };
+/**
+ * The one SQLite connection. Kysely prepares each query anew; better-sqlite3 statements are kept
+ * and reused instead. Queries marked by `Db.rowArrays` read their rows as arrays, which costs
+ * better-sqlite3 far less than an object with named members per row.
+ */
+class SqliteConnection implements DatabaseConnection {
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  private readonly arrayStatements = new Map<string, BetterSqlite3.Statement>();
+
+  constructor(
+    private readonly raw: BetterSqlite3.Database,
+    private readonly observers: DbState['queryObservers'],
+  ) {}
+
+  private statement(text: string, arrays: boolean): BetterSqlite3.Statement {
+    const kept = arrays ? this.arrayStatements : this.statements;
+    let statement = kept.get(text);
+    if (!statement) {
+      statement = this.raw.prepare(text);
+      if (arrays) statement.raw(true);
+      if (kept.size >= 2000) kept.clear();
+      kept.set(text, statement);
+    }
+    return statement;
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    for (const observer of this.observers) observer(query.sql);
+    const statement = this.statement(query.sql, (query as ArrayRowsQuery)[ROWS_AS_ARRAYS] === true);
+    const inTransactionBefore = this.raw.inTransaction;
+    try {
+      if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+      const { changes, lastInsertRowid } = statement.run(query.parameters);
+      return {
+        insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
+        numAffectedRows: changes != null ? BigInt(changes) : undefined,
+        rows: [],
+      };
+    } catch (error) {
+      if (inTransactionBefore && !this.raw.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+      throw error;
+    }
+  }
+
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    const statement = this.statement(query.sql, (query as ArrayRowsQuery)[ROWS_AS_ARRAYS] === true);
+    for (const row of statement.iterate(query.parameters)) yield { rows: [row as R] };
+  }
 }
 
-/** Transactions that will write take the write lock when they begin, so they never fail halfway on it. */
-class ImmediateSqliteDriver extends SqliteDriver {
+/**
+ * Runs every query on our own connection over the database, to one user at a time. Transactions
+ * that will write take the write lock when they begin, so they never fail halfway on it.
+ */
+class TovrikSqliteDriver extends SqliteDriver {
+  private readonly connection: SqliteConnection;
+  private busy = false;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(raw: BetterSqlite3.Database, state: DbState) {
+    super({ database: raw });
+    this.connection = new SqliteConnection(raw, state.queryObservers);
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.busy) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.busy = true;
+    return this.connection;
+  }
+
+  override async releaseConnection(): Promise<void> {
+    // The next in line gets the connection as it is, still taken.
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.busy = false;
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
-    super(settings);
+class TovrikSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly raw: BetterSqlite3.Database,
+    private readonly state: DbState,
+  ) {
+    super({ database: raw });
   }
 
   override createDriver() {
-    return new ImmediateSqliteDriver(this.settings);
+    return new TovrikSqliteDriver(this.raw, this.state);
   }
 }
 
@@ -192,8 +285,8 @@ function openSqlite(file: string): Db {
   }
   const state = newState();
   const kysely = new Kysely<Schema>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }),
-    log: observed(state),
+    // The connection tells the query observers itself, which costs less than Kysely's log.
+    dialect: new TovrikSqliteDialect(raw, state),
   });
   return Db.open('sqlite', kysely, state);
 }
@@ -289,4 +382,18 @@ export function forUpdate<QB extends { forUpdate(): QB }>(db: Db, query: QB): QB
 /** LIKE that ignores letter case on both engines, as SQLite's LIKE does. */
 export function likeOperator(db: Db): 'like' | 'ilike' {
   return db.engine === 'postgres' ? 'ilike' : 'like';
+}
+
+/**
+ * A row limit written into the SQL text. SQLite plans with the value of a bound LIMIT, so it
+ * prepares such a statement again each time one is bound: that cost more than running the query.
+ */
+export function rowLimitText(limit: number): string {
+  if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`Not a row limit: ${limit}`);
+  return String(limit);
+}
+
+/** `rowLimitText` for the query builder's `limit`. */
+export function rowLimit(limit: number): RawBuilder<number> {
+  return sql.raw<number>(rowLimitText(limit));
 }

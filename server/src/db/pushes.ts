@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Db } from './index';
+import { rowLimit, type Db } from './index';
 
 export interface OutboxPush {
   id: number;
@@ -13,11 +13,17 @@ export interface OutboxPush {
   createdAt: string;
 }
 
-export async function addOutboxPush(db: Db, push: Omit<OutboxPush, 'id' | 'createdAt'>): Promise<void> {
+/** Keeps the push with the number of devices the buyer has registered, counted in the same statement. */
+export async function addOutboxPush(
+  db: Db,
+  push: Omit<OutboxPush, 'id' | 'createdAt' | 'devices'>,
+): Promise<void> {
   // Written for every message to a buyer without a push service: SQL text compiles fastest.
   await sql`INSERT INTO push_outbox (user_id, title, body, data, devices, created_at)
-    VALUES (${push.userId}, ${push.title}, ${push.body}, ${JSON.stringify(push.data)}, ${push.devices},
-      ${new Date().toISOString()})`.execute(db.kysely);
+    VALUES (${push.userId}, ${push.title}, ${push.body}, ${JSON.stringify(push.data)},
+      (SELECT COUNT(*) FROM device_tokens WHERE user_id = ${push.userId}), ${new Date().toISOString()})`.execute(
+    db.kysely,
+  );
 }
 
 export async function listPushOutbox(db: Db, limit = 20): Promise<OutboxPush[]> {
@@ -25,7 +31,7 @@ export async function listPushOutbox(db: Db, limit = 20): Promise<OutboxPush[]> 
     .selectFrom('push_outbox')
     .select(['id', 'user_id as userId', 'title', 'body', 'data', 'devices', 'created_at as createdAt'])
     .orderBy('id', 'desc')
-    .limit(limit)
+    .limit(rowLimit(limit))
     .execute();
   return rows.map((row) => ({ ...row, data: JSON.parse(row.data) as Record<string, unknown> }));
 }

@@ -1,5 +1,5 @@
 import type { ChatBuyer } from './chat';
-import type { Db } from './index';
+import { rowLimit, type Db } from './index';
 
 export const REPORT_REASONS = ['crime', 'cheat', 'sexuality', 'ads', 'religion', 'other'] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];
@@ -75,7 +75,7 @@ export async function listReports(db: Db, limit = 100): Promise<ReportListRow[]>
       'u.mobile_number as reporterMobile',
     ])
     .orderBy('r.id', 'desc')
-    .limit(limit)
+    .limit(rowLimit(limit))
     .execute();
   return rows.map(parsed);
 }

@@ -17,6 +17,11 @@ export class ListCache {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Whether answers are kept at all: callers skip building keys when not. */
+  get enabled(): boolean {
+    return this.ttlMs > 0;
+  }
+
   /** The answer as built, never changed after it is kept. */
   get(key: string): unknown {
     const entry = this.entries.get(key);

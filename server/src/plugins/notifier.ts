@@ -43,12 +43,12 @@ export class Notifier {
   }
 
   private async deliver(userId: number, push: Push): Promise<void> {
-    const devices = await listDeviceTokens(this.app.db, userId);
     const service = this.app.config.push;
     if (!service) {
-      await addOutboxPush(this.app.db, { userId, ...push, data: push.data ?? {}, devices: devices.length });
+      await addOutboxPush(this.app.db, { userId, ...push, data: push.data ?? {} });
       return;
     }
+    const devices = await listDeviceTokens(this.app.db, userId);
     const results = await Promise.allSettled(
       devices.map((device) => sendOne(service, device.deviceToken, push)),
     );

@@ -1,11 +1,14 @@
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { createAdapter } from '@socket.io/redis-adapter';
 import fp from 'fastify-plugin';
 import { Server, type Socket } from 'socket.io';
 
-import { hashToken, principalFromToken, tokenFromAuthorization } from '../auth/tokens';
+import { hashToken, principalFromToken, tokenFromAuthorization, type Principal } from '../auth/tokens';
 import { sessionExpiry } from '../db/accounts';
 import type { ChatBuyer } from '../db/chat';
+import { ApiError, errorAnswer } from '../errors';
+import type { Caller } from '../http';
 
 /** Payload of `new_message`. */
 export interface NewMessageEvent {
@@ -74,7 +77,9 @@ function attachRealtime(app: FastifyInstance): void {
   const io = new Server(app.server, {
     transports: ['websocket'],
     serveClient: false,
-    maxHttpBufferSize: 16 * 1024,
+    // Room for the longest message a shop may send over its socket: 7000 characters, each up to
+    // six bytes once encoded.
+    maxHttpBufferSize: 64 * 1024,
   });
   // Rooms then span every process: an emit or a disconnect reaches sockets held by the others too.
   const sub = app.redisSubscriber();
@@ -92,6 +97,7 @@ function attachRealtime(app: FastifyInstance): void {
               ? buyerRoom({ kind: 'buyer', userId: principal.userId })
               : shopRoom(principal.shopId);
           socket.data.session = hashToken(token);
+          socket.data.principal = principal;
           return next();
         }
         // A token that names no session is refused rather than quietly served as someone else.
@@ -148,4 +154,77 @@ export function emitToBuyer(app: FastifyInstance, buyer: ChatBuyer, event: NewMe
 /** Tells the shop's own connected clients (seller tools) about a buyer's message. */
 export function emitToShop(app: FastifyInstance, shopId: number, event: NewMessageEvent): void {
   app.io.to(shopRoom(shopId)).emit('new_message', event);
+}
+
+/** What a client event's handler is given: who sent it, and its payload as the schema checked it. */
+export interface ClientEvent<T> {
+  caller: Caller;
+  /** The account the socket was opened with; its sockets close when that session ends. */
+  principal: Principal | undefined;
+  payload: T;
+}
+
+/**
+ * Serves a client event on every socket as a route serves a request: the payload is checked against
+ * `schema` by the routes' own validator, and the acknowledgement, when the client asks for one,
+ * answers `{statusCode: 200, data}` with the handler's value or the failure as a route answers it.
+ */
+export function serveClientEvent<S extends TSchema>(
+  app: FastifyInstance,
+  event: string,
+  schema: S,
+  handler: (e: ClientEvent<Static<S>>) => Promise<unknown>,
+): void {
+  let validate: ((data: unknown) => boolean) & {
+    errors?: Array<{ instancePath: string; message?: string }> | null;
+  };
+  const check = (payload: unknown): Static<S> => {
+    // The validator exists once the app is ready, which it is before any socket connects.
+    validate ??= app.validatorCompiler!({
+      schema,
+      method: 'POST',
+      url: event,
+      httpPart: 'body',
+    }) as typeof validate;
+    if (!validate(payload)) {
+      const [first] = validate.errors ?? [];
+      throw new ApiError(
+        400,
+        'invalid_request',
+        `${event}${first?.instancePath ?? ''} ${first?.message ?? 'is not valid'}`,
+      );
+    }
+    return payload as Static<S>;
+  };
+
+  app.io.on('connection', (socket) => {
+    const { handshake } = socket;
+    const caller: Caller = {
+      server: app,
+      log: app.log,
+      ip: handshake.address,
+      protocol: handshake.secure ? 'https' : 'http',
+      host: handshake.headers.host ?? '',
+    };
+    socket.on(event, (...args: unknown[]) => {
+      const ack = typeof args.at(-1) === 'function' ? (args.pop() as (answer: unknown) => void) : undefined;
+      const answered = (async () => {
+        const payload = check(args[0]);
+        return handler({
+          caller,
+          principal: socket.data.principal as Principal | undefined,
+          payload,
+        });
+      })().then(
+        (data) => ({ statusCode: 200, data }),
+        (error: unknown) => {
+          const answer = errorAnswer(error);
+          if (answer.statusCode >= 500) app.log.error({ err: error, event }, 'socket event failed');
+          return answer.body;
+        },
+      );
+      // Without an acknowledgement the event is still served; its answer has nowhere to go.
+      void answered.then((answer) => ack?.(answer));
+    });
+  });
 }

@@ -20,7 +20,7 @@ import {
 import { conversationView, messageView } from '../db/chatViews';
 import { badRequest, forbidden, notFound } from '../errors';
 import { ok, pageRequest, PageQuery } from '../http';
-import { checkLimits } from '../rateLimit';
+import { checkLimits, type LimitCaller } from '../rateLimit';
 import { emitToShop } from '../realtime';
 import { chatBuyer, limitAnonymousRead } from './conversations';
 import { MessageAnswer, MessagePage, answers } from '../answers';
@@ -49,12 +49,12 @@ function optionalId(value: unknown, name: string): number | undefined {
  * Bounds what one sender (an account or an anonymous id) and one client may post: a short burst,
  * then a steady rate. Anonymous ids cost nothing to make, hence the count per client as well.
  */
-export async function limitMessages(request: FastifyRequest, sender: string): Promise<void> {
-  await checkLimits(request, [
+export async function limitMessages(caller: LimitCaller & { ip: string }, sender: string): Promise<void> {
+  await checkLimits(caller, [
     ['messageBurstPerSender', sender],
     ['messagesPerSender', sender],
-    ['messageBurstPerClient', request.ip],
-    ['messagesPerClient', request.ip],
+    ['messageBurstPerClient', caller.ip],
+    ['messagesPerClient', caller.ip],
   ]);
 }
 

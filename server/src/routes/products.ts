@@ -17,6 +17,7 @@ import {
 } from '../db/catalogue';
 import { notFound } from '../errors';
 import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
+import { mediaBase } from '../media';
 import { productDetailView, productListView, ratingView } from '../views';
 import { PageOf, ProductDetailAnswer, ProductListAnswer, RatingAnswer, answers } from '../answers';
 
@@ -49,20 +50,24 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       const paging = pageRequest(query);
       const q = query.q?.trim() || undefined;
       const ascending = query.sort?.toLowerCase() === 'asc';
-      const base = app.config.publicBaseUrl || `${request.protocol}://${request.host}`;
-      const key = JSON.stringify([
-        base,
-        paging.page,
-        paging.pageSize,
-        q,
-        query.category,
-        query.shopId,
-        query.sortBy,
-        ascending,
-      ]);
+      const base = mediaBase(request);
+      const key = app.listCache.enabled
+        ? JSON.stringify([
+            base,
+            paging.page,
+            paging.pageSize,
+            q,
+            query.category,
+            query.shopId,
+            query.sortBy,
+            ascending,
+          ])
+        : '';
       // List pages are the hottest read; answers are kept briefly and dropped on any catalogue write.
-      const cached = app.listCache.get(key) as ProductPage | undefined;
-      if (cached !== undefined) return cached;
+      if (key) {
+        const cached = app.listCache.get(key) as ProductPage | undefined;
+        if (cached !== undefined) return cached;
+      }
       const { rows, total } = await listProducts(app.db, {
         q,
         categoryIds:
@@ -75,12 +80,12 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       });
       const answer = ok(
         page(
-          rows.map((p) => productListView(request, p)),
+          rows.map((p) => productListView(request, p, base)),
           paging,
           total,
         ),
       );
-      app.listCache.set(key, answer);
+      if (key) app.listCache.set(key, answer);
       return answer;
     },
   );

@@ -2,13 +2,13 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireSeller } from '../auth/guards';
+import { requireSeller, sellerOf } from '../auth/guards';
 import {
   block,
   conversationBuyer,
   countUnseen,
-  findShop,
   getConversation,
+  getConversationForMessage,
   insertMessage,
   isBlocked,
   listMessages,
@@ -17,11 +17,11 @@ import {
   unblock,
   type ConversationRow,
 } from '../db/chat';
-import { buyerView, conversationListEntry, conversationView, messageView } from '../db/chatViews';
+import { buyerSummaryView, conversationListEntry, conversationView, messageView } from '../db/chatViews';
 import { badRequest, notFound } from '../errors';
-import { IdParam, ok, page, pageRequest, PageQuery } from '../http';
+import { IdParam, ok, page, pageRequest, PageQuery, type Caller } from '../http';
 import { messagePush } from '../pushes';
-import { emitToBuyer } from '../realtime';
+import { emitToBuyer, serveClientEvent } from '../realtime';
 import { limitMessages } from './messages';
 import {
   BlockAnswer,
@@ -34,6 +34,16 @@ import {
 
 const Params = Type.Object({ id: IdParam });
 
+/** What a shop's message carries, over HTTP and over the shop's socket alike. */
+const ShopMessageFields = {
+  content: Type.Optional(Type.Union([Type.String({ maxLength: 5000 }), Type.Null()])),
+  files: Type.Optional(
+    Type.Union([Type.String({ maxLength: 2000, pattern: '^(https?://|/media/)' }), Type.Null()]),
+  ),
+};
+
+const notTheShops = () => notFound('conversation_not_found', 'No such conversation');
+
 /** The shop's own conversation, or 404 as for a missing one. */
 async function shopConversation(
   app: FastifyInstance,
@@ -42,8 +52,65 @@ async function shopConversation(
   const seller = requireSeller(request);
   const { id } = request.params as { id: number };
   const c = await getConversation(app.db, id);
-  if (!c || c.shopId !== seller.shopId) throw notFound('conversation_not_found', 'No such conversation');
+  if (!c || c.shopId !== seller.shopId) throw notTheShops();
   return { c, userId: seller.userId };
+}
+
+/**
+ * A shop's message into one of its conversations, sent over HTTP or over the seller's socket: stored,
+ * then emitted to the buyer's sockets as early as it can be, then pushed to the buyer's devices.
+ * Answers the message as the shop sees it.
+ */
+async function sendShopMessage(
+  app: FastifyInstance,
+  caller: Caller,
+  seller: { userId: number; shopId: number },
+  conversationId: number,
+  body: { content?: string | null; files?: string | null },
+) {
+  const { userId } = seller;
+  // The emit waits on every read before it, so the conversation, its buyer and the block come in
+  // one query, and the limit's counters (in Redis when there are several processes) are read
+  // meanwhile. Another shop's conversation is answered 404 even when the limit is reached too.
+  const [found, limited] = await Promise.allSettled([
+    getConversationForMessage(app.db, conversationId),
+    limitMessages(caller, `account:${userId}`),
+  ]);
+  if (found.status === 'rejected') throw found.reason;
+  const c = found.value;
+  if (!c || c.shopId !== seller.shopId) throw notTheShops();
+  if (limited.status === 'rejected') throw limited.reason;
+  const content = body.content?.trim() ? body.content : null;
+  const files = body.files?.trim() ? body.files.trim() : null;
+  if (content === null && files === null)
+    throw badRequest('empty_message', 'A message needs a text or a picture');
+  const m = await insertMessage(app.db, {
+    conversationId: c.id,
+    senderUserId: userId,
+    userType: 2,
+    content,
+    files,
+    messageType: 'text',
+    seenBy: [userId],
+    createdAt: new Date().toISOString(),
+  });
+  const view = messageView(caller, m, c.blocked);
+  emitToBuyer(app, conversationBuyer(c), {
+    data: {
+      conversationId: c.id,
+      id: m.id,
+      content: view.content,
+      files: view.files,
+      userId,
+      userType: 2,
+      shopId: c.shopId,
+      sellerId: userId,
+      buyer: buyerSummaryView(caller, c, c.buyerAccount),
+      createdAt: m.createdAt,
+    },
+  });
+  if (c.buyerId != null) app.notifier.notifyBuyer(c.buyerId, messagePush(c.shopName, content, c.id));
+  return view;
 }
 
 export default async function sellerRoutes(app: FastifyInstance): Promise<void> {
@@ -95,54 +162,20 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
       schema: {
         response: answers(MessageAnswer),
         params: Params,
-        body: Type.Object({
-          content: Type.Optional(Type.Union([Type.String({ maxLength: 5000 }), Type.Null()])),
-          files: Type.Optional(
-            Type.Union([Type.String({ maxLength: 2000, pattern: '^(https?://|/media/)' }), Type.Null()]),
-          ),
-        }),
+        body: Type.Object(ShopMessageFields),
       },
     },
-    async (request) => {
-      const { c, userId } = await shopConversation(app, request);
-      await limitMessages(request, `account:${userId}`);
-      const body = request.body;
-      const content = body.content?.trim() ? body.content : null;
-      const files = body.files?.trim() ? body.files.trim() : null;
-      if (content === null && files === null)
-        throw badRequest('empty_message', 'A message needs a text or a picture');
-      const m = await insertMessage(app.db, {
-        conversationId: c.id,
-        senderUserId: userId,
-        userType: 2,
-        content,
-        files,
-        messageType: 'text',
-        seenBy: [userId],
-        createdAt: new Date().toISOString(),
-      });
-      const view = messageView(request, m, await isBlocked(app.db, c.shopId, conversationBuyer(c)));
-      emitToBuyer(app, conversationBuyer(c), {
-        data: {
-          conversationId: c.id,
-          id: m.id,
-          content: view.content,
-          files: view.files,
-          userId,
-          userType: 2,
-          shopId: c.shopId,
-          sellerId: userId,
-          buyer: await buyerView(request, app.db, c),
-          createdAt: m.createdAt,
-        },
-      });
-      if (c.buyerId != null) {
-        app.notifier.notifyBuyer(c.buyerId, async () =>
-          messagePush((await findShop(app.db, c.shopId))?.name ?? '', content, c.id),
-        );
-      }
-      return ok(view);
-    },
+    async (request) =>
+      ok(await sendShopMessage(app, request, requireSeller(request), request.params.id, request.body)),
+  );
+
+  // Sellers hold a socket to hear their buyers; sending over it spares each message an HTTP request.
+  serveClientEvent(
+    app,
+    'send_message',
+    Type.Object({ conversationId: IdParam, ...ShopMessageFields }),
+    async ({ caller, principal, payload }) =>
+      sendShopMessage(app, caller, sellerOf(principal), payload.conversationId, payload),
   );
 
   for (const action of ['block', 'unblock'] as const) {

@@ -6,6 +6,7 @@ import { palette } from '@/shell/theme';
 
 import { alertLater, alertNow } from './alerts';
 import { FormInput } from './FormInput';
+import { isRefusal } from './rules';
 
 export interface PopupForgotPasswordProps {
   visible: boolean;
@@ -23,8 +24,11 @@ export async function doOkForgotPassword(dispatch: AppDispatch, email: string): 
       alertNow(dispatch, t('validate.sendMailForgotSuccess'));
       return;
     }
-  } catch {
-    // reported below, like any answer other than success
+  } catch (error) {
+    if (!isRefusal(error)) {
+      alertLater(dispatch, t('common.error'));
+      return;
+    }
   }
   alertLater(dispatch, t('validate.emailNotMatchAccount'));
 }

@@ -6,10 +6,14 @@ import { AppConfig } from '@/shell/store';
 import ChangePasswordScreen from './ChangePasswordScreen';
 import LoginScreen from './LoginScreen';
 import RegisterScreen from './RegisterScreen';
+import { configureApi } from '@/api/settings';
+
+import { OFFLINE_URL } from '../../../jest/backend';
 import { accountBackend, newBuyer, renderAccountScreen, signedInBuyer } from './accountTestKit';
 import { registerFailureText } from './rules';
 
-accountBackend();
+const backend = accountBackend();
+afterEach(() => configureApi({ baseApiUrl: backend.url }));
 
 const input = (label: string) => screen.getByLabelText(label);
 const registerButton = () => screen.getByRole('button', { name: '注册' });
@@ -117,6 +121,18 @@ describe('forgot password', () => {
     expect(await screen.findByText('该电子邮件地址与任何帐户不匹配', {}, { timeout: 1500 })).toBeTruthy();
     expect(screen.queryByText(/请填写与您的帐户关联的电子邮件地址/)).toBeNull();
   });
+
+  it('says a request that got no answer failed, without blaming the address, and keeps it', async () => {
+    await renderAccountScreen(SCREENS.LOGIN, LoginScreen);
+    await fireEvent.press(screen.getByText('忘记密码'));
+    await fireEvent.changeText(screen.getByLabelText('电子邮件'), 'buyer@example.com');
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    await fireEvent.press(screen.getByRole('button', { name: '是的' }));
+    expect(await screen.findByText('系统发生错误', {}, { timeout: 1500 })).toBeTruthy();
+    expect(screen.queryByText('该电子邮件地址与任何帐户不匹配')).toBeNull();
+    await fireEvent.press(screen.getByText('忘记密码'));
+    expect(screen.getByLabelText('电子邮件').props.value).toBe('buyer@example.com');
+  });
 });
 
 describe('change password', () => {
@@ -143,5 +159,16 @@ describe('change password', () => {
     await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
     // The inputs stay as typed.
     expect(input(FORM.next).props.value).toBe(next);
+  });
+
+  it('says a change that got no answer failed, not that the password is wrong', async () => {
+    const { password } = await signedInBuyer();
+    const { store } = await renderAccountScreen(SCREENS.CHANGE_PASSWORD, ChangePasswordScreen);
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    await change(password, 'New-pass-22', 'New-pass-22');
+    expect(await screen.findByText('系统发生错误', {}, { timeout: 1500 })).toBeTruthy();
+    expect(screen.queryByText('密码无效')).toBeNull();
+    await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
+    expect(input(FORM.old).props.value).toBe(password);
   });
 });

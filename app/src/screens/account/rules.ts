@@ -18,6 +18,15 @@ export function canRegister({ mobileNumber, password, confirmation }: RegisterFo
   return mobileNumber !== '' && password !== '' && confirmation === password;
 }
 
+/**
+ * Whether the backend answered and refused what was sent. A lost connection, a time-out, a busy
+ * backend or too many attempts say nothing about what the buyer typed.
+ */
+export function isRefusal(error: unknown): boolean {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' && status >= 400 && status < 500 && status !== 429;
+}
+
 export function loginFailureText(error: unknown): string {
   return getErrorCode(error) === 'incorrect_mobile_or_pass' ? 'user.wrongLogin' : 'user.loginFail';
 }

@@ -27,7 +27,7 @@ export default function CategoryProductsScreen({ route }: { route: { params: Cat
       dispatch(actionSetLoading(false));
     }
   });
-  const { loadPage, retry } = list;
+  const { loadPage, retry, retryMore } = list;
 
   useEffect(() => {
     void loadPage(1, false);
@@ -44,7 +44,12 @@ export default function CategoryProductsScreen({ route }: { route: { params: Cat
             {t('product.notFoundProducts')}
           </TextWrapper>
         ) : (
-          <ProductGrid items={list.items} listProps={list.listProps} contentContainerStyle={styles.grid} />
+          <ProductGrid
+            items={list.items}
+            listProps={list.listProps}
+            footer={list.moreFailed ? <ErrorState onRetry={() => void retryMore()} /> : null}
+            contentContainerStyle={styles.grid}
+          />
         )}
       </Content>
     </View>

@@ -59,10 +59,16 @@ describe('categories', () => {
     expect(screen.getAllByText('电子产品')).toHaveLength(1);
   });
 
-  it('tells the buyer when the categories cannot be loaded', async () => {
+  it('tells the buyer when the categories cannot be loaded, and loads them on retry', async () => {
     configureApi({ baseApiUrl: OFFLINE_URL });
     const { store } = await renderScreen('Category', CategoryScreen);
     expect(await screen.findByText('系统发生错误')).toBeTruthy();
     expect(store.getState().app.isLoading).toBe(false);
+    expect(screen.getByText('发生错误，请重试!')).toBeTruthy();
+
+    configureApi({ baseApiUrl: backend.url });
+    await fireEventAsync.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('电子产品')).toBeTruthy();
+    expect(screen.queryByText('发生错误，请重试!')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { actionSetAlert, actionSetLoading, useAppDispatch, useAppSelector } from
 import { palette, Size } from '@/shell/theme';
 import {
   CustomStatusBar,
+  ErrorState,
   Header,
   Sheet,
   SheetFlatList,
@@ -31,6 +32,8 @@ export default function CategoryScreen({ navigation }: { navigation?: FocusSourc
   const dispatch = useAppDispatch();
   const language = useAppSelector((state) => state.app.language);
   const [categories, setCategories] = useState<Category[]>([]);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [entries, setEntries] = useState<Category[]>([]);
   const [sheetIndex, setSheetIndex] = useState(SHEET_CLOSED);
   const sheetRef = useRef<SheetMethods>(null);
@@ -51,18 +54,21 @@ export default function CategoryScreen({ navigation }: { navigation?: FocusSourc
   }, []);
 
   useEffect(() => {
+    setFailed(false);
     apiGetCategories({ level: 1 })
       .then((response) => {
         if (response?.statusCode === 200) setCategories(response.data ?? []);
       })
       .catch(() => {
+        // The grid says so too, with a retry: the tab lives as long as the app.
+        setFailed(true);
         dispatch(actionSetAlert({ visible: true, content: t('common.error') }));
       })
       .finally(() => {
         dispatch(actionSetLoading(false));
         closeSheet();
       });
-  }, [dispatch, closeSheet]);
+  }, [dispatch, closeSheet, attempt]);
 
   useEffect(() => navigation?.addListener?.('focus', closeSheet), [navigation, closeSheet]);
 
@@ -119,6 +125,7 @@ export default function CategoryScreen({ navigation }: { navigation?: FocusSourc
         renderItem={renderCategory}
         extraData={language}
         contentContainerStyle={styles.grid}
+        ListEmptyComponent={failed ? <ErrorState onRetry={() => setAttempt((n) => n + 1)} /> : null}
       />
       {sheetUsed && (
         <Sheet

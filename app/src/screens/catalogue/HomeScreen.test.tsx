@@ -126,6 +126,22 @@ describe('home feed', () => {
     expect(screen.queryByText('发生错误，请重试!')).toBeNull();
   });
 
+  it('shows a failed further page as an error below the cards, and its retry brings that page', async () => {
+    const second = cn(page2.find((p) => !page1.some((o) => cn(o) === cn(p)))!);
+    await openHome();
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    try {
+      await scrollToEnd(screen.getByText('产品'));
+      expect(await screen.findByText('发生错误，请重试!')).toBeTruthy();
+    } finally {
+      configureApi({ baseApiUrl: backend.url });
+    }
+    expect(screen.getAllByText(cn(page1[0])).length).toBeGreaterThan(0);
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText(second)).toBeTruthy();
+    expect(screen.queryByText('发生错误，请重试!')).toBeNull();
+  });
+
   it('opens a product page from a card', async () => {
     await openHome();
     await fireEvent.press(screen.getByRole('button', { name: cn(page1[1]) }));

@@ -52,6 +52,8 @@ export interface HomeViewProps {
   firstPageDone: boolean;
   /** Drawn in place of the cards when there are none. */
   empty?: React.ReactElement | null;
+  /** Drawn below the cards. */
+  footer?: React.ReactElement | null;
   onFilter: (categoryId: number) => void;
   onSelectLanguage: (code: LanguageCode) => void;
 }
@@ -64,6 +66,7 @@ export function HomeView({
   listProps,
   firstPageDone,
   empty,
+  footer,
   onFilter,
   onSelectLanguage,
 }: HomeViewProps) {
@@ -78,7 +81,7 @@ export function HomeView({
       />
       <Content>
         <FeedShown.Provider value={firstPageDone}>
-          <ProductGrid items={items} listProps={listProps} header={FeedTitle} empty={empty} />
+          <ProductGrid items={items} listProps={listProps} header={FeedTitle} empty={empty} footer={footer} />
         </FeedShown.Provider>
       </Content>
     </View>
@@ -107,7 +110,7 @@ export default function HomeScreen() {
     const response = await apiGetProducts('', filterRef.current, page, PAGE_SIZE);
     return response?.data?.data;
   }, arrived ?? undefined);
-  const { loadPage, restart, retry } = feed;
+  const { loadPage, restart, retry, retryMore } = feed;
 
   const [firstPageDone, setFirstPageDone] = useState(arrived !== null);
 
@@ -150,6 +153,7 @@ export default function HomeScreen() {
       listProps={feed.listProps}
       firstPageDone={firstPageDone}
       empty={feed.failed ? <ErrorState onRetry={() => void retry()} /> : null}
+      footer={feed.moreFailed ? <ErrorState onRetry={() => void retryMore()} /> : null}
       onFilter={doFilterProductByCategory}
       onSelectLanguage={doSelectLanguage}
     />

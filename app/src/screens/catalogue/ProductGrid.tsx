@@ -14,6 +14,7 @@ export function ProductGrid({
   listProps,
   header,
   empty,
+  footer,
   contentContainerStyle,
 }: {
   items: Product[];
@@ -22,6 +23,8 @@ export function ProductGrid({
   header?: ComponentProps<typeof FlatList<Product>>['ListHeaderComponent'];
   /** Drawn below the header while there are no cards. */
   empty?: ComponentProps<typeof FlatList<Product>>['ListEmptyComponent'];
+  /** Drawn below the cards. */
+  footer?: ComponentProps<typeof FlatList<Product>>['ListFooterComponent'];
   contentContainerStyle?: StyleProp<ViewStyle>;
 }): ReactElement {
   return (
@@ -32,6 +35,7 @@ export function ProductGrid({
       renderItem={renderProductCard}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
+      ListFooterComponent={footer}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={contentContainerStyle}
       {...FEED_WINDOW}

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { configureApi } from '@/api/settings';
 import { apiGetShopProducts } from '@/api';
 import type { Product } from '@/models';
@@ -50,6 +50,17 @@ describe('shop page', () => {
     const page1 = (await apiGetShopProducts(1, undefined, 1)).data.data;
     await scrollToEnd(screen.getByText('发生错误，请重试!'));
     expect(await screen.findByText(cn(page1[0]))).toBeTruthy();
+    expect(screen.queryByText('发生错误，请重试!')).toBeNull();
+  });
+
+  it("brings back the shop's overview with its products when the retry is pressed", async () => {
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    await renderScreen('Shop_Detail', ShopDetailScreen, { shopId: 1 });
+    expect(await screen.findByText('发生错误，请重试!')).toBeTruthy();
+
+    configureApi({ baseApiUrl: backend.url });
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('Điện Máy Sài Gòn')).toBeTruthy();
     expect(screen.queryByText('发生错误，请重试!')).toBeNull();
   });
 });

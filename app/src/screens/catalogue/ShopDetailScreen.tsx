@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { apiGetDetailShop, apiGetShopProducts } from '@/api';
 import type { Product, Shop } from '@/models';
@@ -24,9 +24,9 @@ export default function ShopDetailScreen({ route }: { route: { params: ShopDetai
     const response = await apiGetShopProducts(shopId, undefined, page);
     return response?.data?.data;
   });
-  const { loadPage, retry } = list;
+  const { loadPage, retry, retryMore } = list;
 
-  useEffect(() => {
+  const loadShop = useCallback(() => {
     dispatch(actionSetLoading(true));
     apiGetDetailShop(shopId)
       .then((response) => {
@@ -34,8 +34,21 @@ export default function ShopDetailScreen({ route }: { route: { params: ShopDetai
       })
       .catch(() => undefined)
       .finally(() => dispatch(actionSetLoading(false)));
+  }, [dispatch, shopId]);
+
+  useEffect(() => {
+    loadShop();
     void loadPage(1, false);
-  }, [dispatch, loadPage, shopId]);
+  }, [loadShop, loadPage]);
+
+  // A retry also asks again for the shop's own block when that failed with the products.
+  const retryAll = useCallback(
+    (again: () => Promise<void>) => {
+      if (!shop) loadShop();
+      void again();
+    },
+    [shop, loadShop],
+  );
 
   return (
     <View style={styles.screen}>
@@ -45,7 +58,8 @@ export default function ShopDetailScreen({ route }: { route: { params: ShopDetai
           items={list.items}
           listProps={list.listProps}
           header={shop ? <OverviewShop data={shop} moreAnalytic style={styles.overview} /> : null}
-          empty={list.failed ? <ErrorState onRetry={() => void retry()} /> : null}
+          empty={list.failed ? <ErrorState onRetry={() => retryAll(retry)} /> : null}
+          footer={list.moreFailed ? <ErrorState onRetry={() => retryAll(retryMore)} /> : null}
         />
       </Content>
     </View>

@@ -1,8 +1,7 @@
-import { useWindowDimensions } from 'react-native';
-import { Size } from '@/shell/theme';
+import { Size, useColumnDimensions } from '@/shell/theme';
 
-/** The banner is as wide as the screen less the margins and 28 % of its height. */
+/** The banner is as wide as the app's column less the margins and 28 % of its height. */
 export function useBannerSize() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   return { slideWidth: width - Size.paddingContainer * 2, slideHeight: height * 0.28 };
 }

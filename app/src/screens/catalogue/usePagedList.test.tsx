@@ -93,16 +93,46 @@ describe('endless list', () => {
     expect(hook.result.current.items).toEqual([1, 2, 30, 20]);
   });
 
-  it('stays silent on a failed page and keeps going on the next fling', async () => {
+  it('reports a failed further page and asks for that same page on the next fling', async () => {
     const { hook, calls, pages } = await setup();
     await act(async () => hook.result.current.onEndReached());
     await act(async () => calls[0].reject(new Error('offline')));
-    expect(hook.result.current.items).toEqual([1, 2]);
+    expect(hook.result.current).toMatchObject({ items: [1, 2], moreFailed: true, failed: false });
     await act(async () => {
       hook.result.current.onMomentumScrollBegin();
       hook.result.current.onEndReached();
     });
-    expect(pages()).toEqual([2, 3]);
+    expect(pages()).toEqual([2, 2]);
+    await act(async () => calls[1].resolve([3]));
+    expect(hook.result.current).toMatchObject({ items: [1, 2, 3], moreFailed: false });
+    await act(async () => {
+      hook.result.current.onMomentumScrollBegin();
+      hook.result.current.onEndReached();
+    });
+    expect(pages()).toEqual([2, 2, 3]);
+  });
+
+  it('asks for a failed further page again on retryMore, once while it is on its way', async () => {
+    const { hook, calls, pages } = await setup();
+    await act(async () => hook.result.current.onEndReached());
+    await act(async () => calls[0].reject(new Error('offline')));
+    await act(async () => {
+      void hook.result.current.retryMore();
+      void hook.result.current.retryMore();
+    });
+    expect(pages()).toEqual([2, 2]);
+    await act(async () => calls[1].resolve([3, 4]));
+    expect(hook.result.current).toMatchObject({ items: [1, 2, 3, 4], moreFailed: false });
+  });
+
+  it('forgets a failed further page on restart', async () => {
+    const { hook, calls } = await setup();
+    await act(async () => hook.result.current.onEndReached());
+    await act(async () => calls[0].reject(new Error('offline')));
+    await act(async () => {
+      void hook.result.current.restart();
+    });
+    expect(hook.result.current.moreFailed).toBe(false);
   });
 
   it('restarts from page 1 in replace mode and drops answers to earlier requests', async () => {
@@ -150,7 +180,7 @@ describe('endless list', () => {
     expect(pages()).toEqual([2, 3]);
     await act(async () => calls[1].reject(new Error('offline')));
     await act(async () => hook.result.current.onEndReached());
-    expect(pages()).toEqual([2, 3, 4]);
+    expect(pages()).toEqual([2, 3, 3]);
   });
 });
 

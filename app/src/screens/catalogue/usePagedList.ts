@@ -18,9 +18,10 @@ export const END_REACHED_THRESHOLD = 0.5;
 
 /**
  * Endless list: a page counter from 1, at most one further page per fling, pages appended
- * in arrival order. A failed further page is silent; a failed first page sets `failed`, so the
- * screen can say so instead of showing an empty list, and the next end signal or `retry` asks
- * for it again. `restart` starts over from page 1 in replace mode; answers to requests made
+ * in arrival order. A failed first page sets `failed`, so the screen can say so instead of
+ * showing an empty list, and the next end signal or `retry` asks for it again. A failed further
+ * page sets `moreFailed`, so the screen can say so below the rows; the next end signal or
+ * `retryMore` asks for that same page again, so none of its rows is skipped. `restart` starts over from page 1 in replace mode; answers to requests made
  * before the latest restart are dropped so that an old filter's pages never land in the new list.
  */
 export function usePagedList<T>(loader: PageLoader<T>, firstPage?: T[]) {
@@ -33,24 +34,32 @@ export function usePagedList<T>(loader: PageLoader<T>, firstPage?: T[]) {
   const guardRef = useRef(false);
   const generationRef = useRef(0);
   const [failed, setFailed] = useState(false);
+  const [moreFailed, setMoreFailed] = useState(false);
   // The first page's request in flight, and how the last failed one was to be applied.
   const firstInFlightRef = useRef(false);
+  const moreInFlightRef = useRef(0);
   const failedReplaceRef = useRef<boolean | null>(null);
 
   const loadPage = useCallback(async (page: number, replace = false) => {
     const generation = generationRef.current;
     if (page === 1) firstInFlightRef.current = true;
+    else moreInFlightRef.current += 1;
     let rows: T[] | null | undefined;
     try {
       rows = await loaderRef.current(page);
     } catch {
-      if (page === 1 && generation === generationRef.current) {
+      if (generation !== generationRef.current) return;
+      if (page === 1) {
         failedReplaceRef.current = replace;
         setFailed(true);
+      } else {
+        if (pageRef.current === page) pageRef.current = page - 1;
+        setMoreFailed(true);
       }
       return;
     } finally {
       if (page === 1 && generation === generationRef.current) firstInFlightRef.current = false;
+      if (page > 1) moreInFlightRef.current -= 1;
       // The web has no momentum events: there the guard holds while the page is on its way, and
       // the list checks its end again as soon as the page has grown it.
       if (Platform.OS === 'web' && generation === generationRef.current) guardRef.current = false;
@@ -60,6 +69,7 @@ export function usePagedList<T>(loader: PageLoader<T>, firstPage?: T[]) {
       failedReplaceRef.current = null;
       setFailed(false);
     }
+    setMoreFailed(false);
     setItems((list) => applyPage(list, rows, replace));
   }, []);
 
@@ -72,7 +82,14 @@ export function usePagedList<T>(loader: PageLoader<T>, firstPage?: T[]) {
   const restart = useCallback(() => {
     generationRef.current += 1;
     pageRef.current = 1;
+    setMoreFailed(false);
     return loadPage(1, true);
+  }, [loadPage]);
+
+  const loadMore = useCallback(() => {
+    guardRef.current = true;
+    pageRef.current += 1;
+    return loadPage(pageRef.current, false);
   }, [loadPage]);
 
   const onEndReached = useCallback(() => {
@@ -83,10 +100,13 @@ export function usePagedList<T>(loader: PageLoader<T>, firstPage?: T[]) {
       return;
     }
     if (guardRef.current) return;
-    guardRef.current = true;
-    pageRef.current += 1;
-    void loadPage(pageRef.current, false);
-  }, [loadPage, retry]);
+    void loadMore();
+  }, [loadMore, retry]);
+
+  const retryMore = useCallback(() => {
+    if (moreInFlightRef.current > 0) return Promise.resolve();
+    return loadMore();
+  }, [loadMore]);
 
   const onMomentumScrollBegin = useCallback(() => {
     guardRef.current = false;
@@ -101,5 +121,16 @@ export function usePagedList<T>(loader: PageLoader<T>, firstPage?: T[]) {
     [onEndReached, onMomentumScrollBegin],
   );
 
-  return { items, failed, loadPage, restart, retry, onEndReached, onMomentumScrollBegin, listProps };
+  return {
+    items,
+    failed,
+    moreFailed,
+    loadPage,
+    restart,
+    retry,
+    retryMore,
+    onEndReached,
+    onMomentumScrollBegin,
+    listProps,
+  };
 }

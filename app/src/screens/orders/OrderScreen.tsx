@@ -26,8 +26,7 @@ const renderItem: ListRenderItem<Order> = ({ item }) => <OrderItem order={item} 
 
 export default function OrderScreen() {
   useAppSelector((state) => state.app.language);
-  // A failed further page leaves the list as it was; a failed first page shows the error state.
-  const { items, failed, restart, listProps } = usePagedList<Order>(loadOrders);
+  const { items, failed, moreFailed, restart, retryMore, listProps } = usePagedList<Order>(loadOrders);
 
   // Page 1 again whenever the buyer comes back, so a status changed meanwhile shows.
   useFocusEffect(
@@ -47,6 +46,7 @@ export default function OrderScreen() {
           keyExtractor={keyOf}
           renderItem={renderItem}
           contentContainerStyle={styles.list}
+          ListFooterComponent={moreFailed ? <ErrorState onRetry={() => void retryMore()} /> : null}
           {...listProps}
         />
       )}

@@ -4,7 +4,8 @@ import { hasColor, hasSize, type ProductClass, type ProductDetail } from '@/mode
 import { navigationRef } from '@/shell/navigation';
 import { actionSetShop, actionSetUser, AppConfig, store, UserType } from '@/shell/store';
 import ProductDetailScreen from './ProductDetailScreen';
-import { requestsSettled, startBackend, type Backend } from '../../../jest/backend';
+import { configureApi } from '@/api/settings';
+import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
 import { mount, resetStore, RouteProbe } from '../../../jest/screenKit';
 
 let backend: Backend;
@@ -67,6 +68,19 @@ describe('product page', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cửa hàng' }));
     await waitFor(() => expect(currentRoute()?.name).toBe('Shop_Detail'));
     expect(currentRoute()?.params).toEqual({ shopId: 2 });
+  });
+
+  it('says so when the product cannot be loaded, and loads it on retry', async () => {
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    try {
+      await openProduct(1);
+      expect(await screen.findByText('Có lỗi xảy ra, hãy thử lại!')).toBeTruthy();
+    } finally {
+      configureApi({ baseApiUrl: backend.url });
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByText(speaker.name)).toBeTruthy();
+    expect(screen.queryByText('Có lỗi xảy ra, hãy thử lại!')).toBeNull();
   });
 
   it('opens the cart from the header', async () => {

@@ -6,7 +6,7 @@ import type { Id, Product, ProductClass } from '@/models';
 import { OverviewShop } from '@/screens/catalogue/OverviewShop';
 import { actionSetShop, store, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { CustomStatusBar, Spinner } from '@/shell/widgets';
+import { CustomStatusBar, ErrorState, Spinner } from '@/shell/widgets';
 import { AddCart } from './AddCart';
 import { doAddToCart } from './addToCart';
 import { BottomPanelProductDetail } from './BottomPanelProductDetail';
@@ -31,22 +31,33 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
   const [relatedProducts, setRelatedProducts] = useState<Product[]>([]);
   const [productClassSelected, setProductClassSelected] = useState<ProductClass | null>(null);
   const [quantity, setQuantity] = useState(1);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
-    // A failed load keeps the spinner; the header and the bottom panel still work.
+    setFailed(false);
+    // A failed load says so with a retry; the header and the bottom panel still work.
     apiGetDetailProduct(productId)
       .then((response) => {
-        if (!alive || !response?.data) return;
+        if (!alive) return;
+        if (!response?.data) {
+          setFailed(true);
+          return;
+        }
         setProduct(response.data);
         setRelatedProducts(response.data.relatedProducts?.data ?? []);
         store.dispatch(actionSetShop(response.data.shop));
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (alive) setFailed(true);
+      });
     return () => {
       alive = false;
     };
-  }, [productId]);
+  }, [productId, attempt]);
+
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   const chatFromHeader = useCallback(() => {
     void goChatWithShop(productId, focusedProductOf(product));
@@ -96,6 +107,8 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
               showsHorizontalScrollIndicator={false}
             />
           </>
+        ) : failed ? (
+          <ErrorState onRetry={retry} style={styles.spinner} />
         ) : (
           <Spinner size="large" style={styles.spinner} />
         )}

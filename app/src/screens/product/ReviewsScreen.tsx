@@ -65,7 +65,8 @@ export default function ReviewsScreen({ route }: { route: { params: ReviewsRoute
   useAppSelector((state) => state.app.language);
   const { productId, productRatingGroup } = route.params ?? ({} as ReviewsRouteParams);
   const loader = useCallback((page: number) => getProductRating(productId, page), [productId]);
-  const { items, failed, loadPage, retry, listProps } = usePagedList<ProductRating>(loader);
+  const { items, failed, moreFailed, loadPage, retry, retryMore, listProps } =
+    usePagedList<ProductRating>(loader);
 
   useEffect(() => {
     void loadPage(1);
@@ -81,6 +82,7 @@ export default function ReviewsScreen({ route }: { route: { params: ReviewsRoute
           keyExtractor={(item) => String(item.id)}
           renderItem={({ item }) => <ReviewItem data={item} />}
           ListEmptyComponent={failed ? <ErrorState onRetry={() => void retry()} /> : null}
+          ListFooterComponent={moreFailed ? <ErrorState onRetry={() => void retryMore()} /> : null}
           {...listProps}
         />
       </Content>

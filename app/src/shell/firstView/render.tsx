@@ -21,6 +21,7 @@ import { TabGroup } from '@/shell/navigation/TabGroup';
 import { createAppStore } from '@/shell/store';
 import { LightTheme, palette } from '@/shell/theme';
 import { APP_FONTS_ATTRIBUTE, appFontFaces } from '@/shell/theme/useAppFonts.web';
+import { Column } from '@/shell/widgets/Column';
 import { ICON_TYPES, loadIconSet, preloadIconSet } from '@/shell/widgets/Icon';
 
 import {
@@ -109,21 +110,24 @@ function FirstViewRoot({ products, categories }: { products: Product[]; categori
       onSelectLanguage={noop}
     />
   );
+  // In the app's own column, so that a wide window gets the same centred screen.
   return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: size.width, height: size.height },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <Provider store={createAppStore()}>
-        <ServerContainer location={{ pathname: '/', search: '' }}>
-          <NavigationContainer theme={LightTheme}>
-            <TabGroup screens={{ Home, Category: Blank, Conversation: Blank, Profile: Blank }} />
-          </NavigationContainer>
-        </ServerContainer>
-      </Provider>
-    </SafeAreaProvider>
+    <Column page>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: size.width, height: size.height },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <Provider store={createAppStore()}>
+          <ServerContainer location={{ pathname: '/', search: '' }}>
+            <NavigationContainer theme={LightTheme}>
+              <TabGroup screens={{ Home, Category: Blank, Conversation: Blank, Profile: Blank }} />
+            </NavigationContainer>
+          </ServerContainer>
+        </Provider>
+      </SafeAreaProvider>
+    </Column>
   );
 }
 

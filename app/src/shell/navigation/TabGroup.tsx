@@ -44,6 +44,9 @@ export function TabGroup({ screens }: { screens: Record<TabName, ComponentType<a
         lazy: false,
         tabBarActiveTintColor: palette.primary,
         tabBarInactiveTintColor: 'gray',
+        // A phone's tab bar also in the web column, which the navigator would take for a tablet
+        // before it has measured it (and always, in the server's first view).
+        tabBarLabelPosition: 'below-icon',
         tabBarStyle: {
           height: Size.pHeight(10),
           backgroundColor: palette.white,

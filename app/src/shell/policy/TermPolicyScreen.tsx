@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 
 import { t } from '@/i18n';
 import { useAppSelector } from '@/shell/store';
-import { palette, Size } from '@/shell/theme';
+import { palette, Size, useColumnDimensions } from '@/shell/theme';
 import { Content, Header, HtmlView, TextWrapper } from '@/shell/widgets';
 
 import { POLICY_DOCUMENTS } from './documents';
@@ -25,7 +25,7 @@ const baseStyle = { color: palette.black };
 export default function TermPolicyScreen({ route }: { route: { params?: TermPolicyRouteParams } }) {
   // Read so that the title follows a change of the interface language.
   useAppSelector((state) => state.app.language);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const type: PolicyType = route.params?.type === 'privacy' ? 'privacy' : 'conditional';
   const [language, setLanguage] = useState<DocumentLanguage>('cn');
 

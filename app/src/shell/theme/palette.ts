@@ -35,6 +35,9 @@ export const palette = {
   dynamicBackground: '#fff',
   transparent: 'transparent',
   calpyse: '#2b7488',
+  /** Beside the app's column in a wide browser window. */
+  beside: '#eceff1',
+  besideDark: '#000000',
 } as const;
 
 export type PaletteName = keyof typeof palette;

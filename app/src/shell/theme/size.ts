@@ -1,11 +1,15 @@
 import { Dimensions } from 'react-native';
 
-const { width, height } = Dimensions.get('window');
+import { columnWidth } from './column';
+
+const measured = Dimensions.get('window');
+const width = columnWidth(measured.width);
+const height = measured.height;
 
 const pWidth = (p: number) => (width * p) / 100;
 const pHeight = (p: number) => (height * p) / 100;
 
-/** Layout measures that scale with the window. */
+/** Layout measures that scale with the window (its height, and the width of the app's column). */
 export const Size = {
   width,
   height,

@@ -5,6 +5,7 @@ import { actionSetAlert, useAppDispatch, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 
 import { Button } from './Button';
+import { Column } from './Column';
 import { TextWrapper } from './TextWrapper';
 import { overlay } from './overlay';
 
@@ -22,21 +23,23 @@ export function AlertMessage() {
       onRequestClose={() => undefined}
       statusBarTranslucent
     >
-      <View style={overlay.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
-          <TextWrapper h3 center color={palette.black} style={styles.content}>
-            {alert.content}
-          </TextWrapper>
-          <Button
-            outline
-            color={palette.lightGrey}
-            textColor={palette.black}
-            title={t('common.understand')}
-            onPress={close}
-            style={styles.button}
-          />
+      <Column>
+        <View style={overlay.backdrop}>
+          <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+            <TextWrapper h3 center color={palette.black} style={styles.content}>
+              {alert.content}
+            </TextWrapper>
+            <Button
+              outline
+              color={palette.lightGrey}
+              textColor={palette.black}
+              title={t('common.understand')}
+              onPress={close}
+              style={styles.button}
+            />
+          </View>
         </View>
-      </View>
+      </Column>
     </Modal>
   );
 }

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, Size } from '@/shell/theme';
 
+import { Column } from './Column';
 import { TextWrapper } from './TextWrapper';
 import { overlay } from './overlay';
 
@@ -23,25 +24,27 @@ export interface DialogProps {
 export function Dialog({ visible, title, children, cancelTitle, okTitle, onCancel, onOk }: DialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
-      <View style={overlay.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          accessible={false}
-          importantForAccessibility="no"
-        />
-        <View style={overlay.surface} accessibilityViewIsModal>
-          {typeof title === 'string' ? (
-            <TextWrapper h3 bold center color={palette.black} style={overlay.title}>
-              {title}
-            </TextWrapper>
-          ) : (
-            title
-          )}
-          <View style={styles.body}>{children}</View>
-          <DialogActions cancelTitle={cancelTitle} okTitle={okTitle} onCancel={onCancel} onOk={onOk} />
+      <Column>
+        <View style={overlay.backdrop}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onCancel}
+            accessible={false}
+            importantForAccessibility="no"
+          />
+          <View style={overlay.surface} accessibilityViewIsModal>
+            {typeof title === 'string' ? (
+              <TextWrapper h3 bold center color={palette.black} style={overlay.title}>
+                {title}
+              </TextWrapper>
+            ) : (
+              title
+            )}
+            <View style={styles.body}>{children}</View>
+            <DialogActions cancelTitle={cancelTitle} okTitle={okTitle} onCancel={onCancel} onOk={onOk} />
+          </View>
         </View>
-      </View>
+      </Column>
     </Modal>
   );
 }

@@ -5,6 +5,7 @@ import { t } from '@/i18n';
 import { actionSetLoading, useAppDispatch, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 
+import { Column } from './Column';
 import { Spinner } from './Spinner';
 import { TextWrapper } from './TextWrapper';
 import { overlay } from './overlay';
@@ -32,14 +33,16 @@ export function LoadingScreen() {
       onRequestClose={() => undefined}
       statusBarTranslucent
     >
-      <View style={overlay.backdrop} accessibilityViewIsModal>
-        <View style={styles.box}>
-          <Spinner size="large" />
-          <TextWrapper center color={palette.primary} style={styles.text}>
-            {`${t('common.waiting')}...`}
-          </TextWrapper>
+      <Column>
+        <View style={overlay.backdrop} accessibilityViewIsModal>
+          <View style={styles.box}>
+            <Spinner size="large" />
+            <TextWrapper center color={palette.primary} style={styles.text}>
+              {`${t('common.waiting')}...`}
+            </TextWrapper>
+          </View>
         </View>
-      </View>
+      </Column>
     </Modal>
   );
 }
