@@ -87,7 +87,9 @@ describe('loads that fail under a bad network', () => {
       const { text, name } = await loaded();
       await visible(page, text).first().waitFor();
       if (name) expect(await visible(page, name).count()).toBeGreaterThan(0);
-      expect(await visible(page, ERROR_TEXT).count()).toBe(0);
+      // Tabs behind the one in front stay drawn but hidden from the buyer, with errors of their own
+      // (the home chips ask again when their tab comes back): only what the buyer perceives counts.
+      expect(await page.getByRole('alert').filter({ hasText: ERROR_TEXT }).count()).toBe(0);
     },
   );
 });

@@ -172,8 +172,14 @@ describe('profile picture upload', () => {
   it.each([
     ['a refused ticket (nobody signed in)', picture, false],
     ['a refused PUT (the bytes are no picture)', { ...picture, uri: 'data:image/png;base64,AAAA' }, true],
-  ])('answers null for %s', async (_case, file, signedIn) => {
+  ])('answers null for %s, and notes why for the developer', async (_case, file, signedIn) => {
     if (signedIn) await signUpBuyer();
-    expect(await getPresignedUrl(file, 'avatar')).toBeNull();
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      expect(await getPresignedUrl(file, 'avatar')).toBeNull();
+      expect(debug).toHaveBeenCalledWith('picture upload failed', expect.stringMatching(/40[01]/));
+    } finally {
+      debug.mockRestore();
+    }
   });
 });

@@ -1,5 +1,7 @@
-// Every test starts on a fresh device.
+// Every test starts on a fresh device, and ends with its screens unmounted and no error logged.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { cleanupAsync } from '@testing-library/react-native/pure';
+import { format } from 'node:util';
 
 beforeEach(async () => {
   await mockAsyncStorage.clear();
@@ -9,4 +11,36 @@ beforeEach(async () => {
   require('./mocks/socketIo').__reset();
   require('pushy-react-native').default.__reset();
   require('react-native/Libraries/Utilities/BackHandler').default.__reset();
+});
+
+// An error logged during a test (React's act warnings among them) fails it: a quiet run is what
+// lets the next fault be seen. A test that provokes one on purpose spies on console.error itself.
+const loggedErrors: string[] = [];
+const logError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  loggedErrors.push(format(...args));
+  logError(...args);
+};
+
+// The navigation library's development checks, for two things the app does by design: the address
+// picker is handed its callback as a route parameter, and the tab group's route and its first tab
+// are both "Home". These exact messages only; any other of its warnings still shows.
+const expectedWarnings = [
+  'Non-serializable values were found in the navigation state. Check:\n\nOrder_Delivery_Address > params.doSelectAddress (Function)\n',
+  'Found screens with the same name nested inside one another. Check:\n\nHome, Home > Home\n',
+];
+const logWarning = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const text = String(args[0]);
+  if (expectedWarnings.some((expected) => text.startsWith(expected))) return;
+  logWarning(...args);
+};
+
+afterEach(async () => {
+  // What a screen still had scheduled when its test ended (a list's next batch of rows, a load in
+  // flight) is dropped with the tree here, inside act. This hook is registered ahead of the testing
+  // library's own, which then finds nothing left to unmount.
+  await cleanupAsync();
+  const errors = loggedErrors.splice(0);
+  if (errors.length) throw new Error(`console.error was called during the test:\n\n${errors.join('\n\n')}`);
 });

@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { configureApi } from '@/api/settings';
 
 export interface Backend {
@@ -24,6 +26,23 @@ startTestServer().then((server) => {
 }).catch((error) => { console.error(error); process.exit(1); });
 `;
 
+let inFlight = 0;
+let lastChange = 0;
+const QUIET_MS = 50;
+
+/**
+ * Waits until every request the app has sent has had its answer or failed, and none has started
+ * for a moment: for a step whose end shows nothing on screen (a message sent again looks the same
+ * while it goes and once it went), or for the loads of screens a test passes by.
+ */
+export function requestsSettled() {
+  const since = Date.now();
+  return waitFor(() => {
+    const quiet = Date.now() - Math.max(lastChange, since);
+    if (inFlight > 0 || quiet < QUIET_MS) throw new Error(`${inFlight} requests still in flight`);
+  });
+}
+
 /**
  * The test environment's fetch is the native app's, whose XMLHttpRequest is stubbed and never
  * reaches the network: requests to the test backend go over Node's own HTTP client instead.
@@ -32,7 +51,7 @@ export function nodeFetch(
   url: string,
   init: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal } = {},
 ) {
-  return new Promise<Response>((resolve, reject) => {
+  const answer = new Promise<Response>((resolve, reject) => {
     if (init.signal?.aborted) return reject(init.signal.reason);
     const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
       const chunks: Buffer[] = [];
@@ -59,6 +78,14 @@ export function nodeFetch(
     if (init.body !== undefined) request.write(init.body);
     request.end();
   });
+  inFlight++;
+  lastChange = Date.now();
+  const done = () => {
+    inFlight--;
+    lastChange = Date.now();
+  };
+  answer.then(done, done);
+  return answer;
 }
 
 /** A fresh seeded backend on a free 127.0.0.1 port; the app's operations are pointed at it. */

@@ -28,6 +28,21 @@ import { AlertMessage, LoadingScreen } from '@/shell/widgets';
 
 const Stack = createNativeStackNavigator();
 
+// Taken before any test can fake the timers: the flush below must not wait on a faked clock.
+const realSetImmediate = setImmediate;
+
+/**
+ * Renders `ui` and lets the code chunks its first render asks for (lazily loaded screens, icon
+ * sets, and those they ask for in turn) arrive inside act, so they draw before the test looks.
+ */
+export async function renderSettled(ui: ReactElement) {
+  const view = render(ui);
+  await act(async () => {
+    await new Promise((resolve) => realSetImmediate(resolve));
+  });
+  return view;
+}
+
 /** The store, the safe area and the loading and alert overlays around a navigator, as the app frames it. */
 export function AppFrame({ store, children }: { store: AppStore; children: ReactNode }) {
   return (
@@ -71,7 +86,7 @@ export async function renderScreen(name: string, component: ComponentType<any>, 
   resetNavigationService();
   i18n.locale = 'cn';
   const store = createAppStore();
-  const view = await render(
+  const view = await renderSettled(
     <AppFrame store={store}>
       <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -198,7 +213,7 @@ export function ScreenStack({ screens, initialRouteName, initialParams }: MountO
 
 export async function mount(options: MountOptions) {
   resetNavigationService();
-  return render(
+  return renderSettled(
     <Provider store={store}>
       <ScreenStack {...options} />
       <AlertMessage />
@@ -317,7 +332,7 @@ export async function renderCart(
       <AlertMessage />
     </Provider>
   );
-  const view = await render(options.wrap ? options.wrap(tree) : tree);
+  const view = await renderSettled(options.wrap ? options.wrap(tree) : tree);
   return { store, view };
 }
 

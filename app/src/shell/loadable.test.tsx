@@ -53,7 +53,8 @@ describe('loadable', () => {
       .mockResolvedValueOnce(module);
     const Lazy = loadable(loader, () => <Text>waiting</Text>);
     await expect(Lazy.preload()).rejects.toThrow('offline');
-    await render(<Lazy name="Lan" />);
+    render(<Lazy name="Lan" />);
+    expect(screen.getByText('waiting')).toBeTruthy();
     expect(await screen.findByText('Hello Lan')).toBeTruthy();
     expect(loader).toHaveBeenCalledTimes(2);
   });

@@ -136,12 +136,18 @@ describe('profile picture', () => {
   it('brings the old picture back and says so 500 ms after a failed upload', async () => {
     const { store } = await signedInProfile();
     configureApi({ baseApiUrl: OFFLINE_URL });
-    choose(5_242_880);
-    await fireEventAsync.press(screen.getByRole('button', { name: '头像' }));
-    await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
-    expect(store.getState().user.data?.avatar).toBe('http://127.0.0.1/media/old.png');
-    expect(screen.queryByText('头像更新失败')).toBeNull();
-    expect(await screen.findByText('头像更新失败', {}, { timeout: 1500 })).toBeTruthy();
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      choose(5_242_880);
+      await fireEventAsync.press(screen.getByRole('button', { name: '头像' }));
+      await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
+      expect(store.getState().user.data?.avatar).toBe('http://127.0.0.1/media/old.png');
+      expect(screen.queryByText('头像更新失败')).toBeNull();
+      expect(await screen.findByText('头像更新失败', {}, { timeout: 1500 })).toBeTruthy();
+      expect(debug).toHaveBeenCalledWith('picture upload failed', expect.stringContaining('ECONNREFUSED'));
+    } finally {
+      debug.mockRestore();
+    }
   });
 });
 

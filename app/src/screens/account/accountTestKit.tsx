@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -18,7 +17,7 @@ import {
 } from '@/shell/store';
 
 import { startBackend, type Backend } from '../../../jest/backend';
-import { AppFrame } from '../../../jest/screenKit';
+import { AppFrame, renderSettled } from '../../../jest/screenKit';
 
 /** The file's tests run against one backend of their own, each test starting signed out. */
 export function accountBackend(): Pick<Backend, 'url'> {
@@ -100,7 +99,7 @@ export async function renderAccountScreen(
       </NavigationContainer>
     </AppFrame>
   );
-  const view = await render(options.wrap ? options.wrap(tree) : tree);
+  const view = await renderSettled(options.wrap ? options.wrap(tree) : tree);
   return { ...view, store };
 }
 

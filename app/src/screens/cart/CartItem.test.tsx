@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { formatMoney } from '@/i18n';
@@ -6,6 +6,7 @@ import type { OrderLine } from '@/models';
 import { createAppStore } from '@/shell/store';
 
 import { CartItem } from './CartItem';
+import { renderSettled } from '../../../jest/screenKit';
 
 const orderLine = (productClass: Partial<OrderLine['productClass']>): OrderLine => ({
   id: 9,
@@ -15,7 +16,7 @@ const orderLine = (productClass: Partial<OrderLine['productClass']>): OrderLine 
 });
 
 async function show(line: OrderLine, updateQuantity?: boolean) {
-  await render(
+  await renderSettled(
     <Provider store={createAppStore()}>
       <CartItem data={line} updateQuantity={updateQuantity} />
     </Provider>,

@@ -4,7 +4,7 @@ import type { Category } from '@/models';
 import { getFieldByLanguage, t } from '@/i18n';
 import { LanguageCode, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Chip, Icon, togglePressed } from '@/shell/widgets';
+import { Chip, ErrorState, Icon, togglePressed } from '@/shell/widgets';
 import { navigate, SCREENS } from '@/shell/navigation';
 
 const flagCn = require('@/assets/images/catalogue/flag-cn.png');
@@ -17,9 +17,17 @@ export interface HomeHeaderProps {
   selectedCategoryId: number | null;
   onFilter: (categoryId: number) => void;
   onSelectLanguage: (code: LanguageCode) => void;
+  /** Set when the categories could not be loaded: the row says so beside the all-products chip. */
+  onRetryCategories?: (() => void) | null;
 }
 
-function HomeHeaderView({ categories, selectedCategoryId, onFilter, onSelectLanguage }: HomeHeaderProps) {
+function HomeHeaderView({
+  categories,
+  selectedCategoryId,
+  onFilter,
+  onSelectLanguage,
+  onRetryCategories,
+}: HomeHeaderProps) {
   const language = useAppSelector((state) => state.app.language);
   const [highlighted, setHighlighted] = useState<number>(ALL_PRODUCTS_ID);
 
@@ -88,6 +96,9 @@ function HomeHeaderView({ categories, selectedCategoryId, onFilter, onSelectLang
             onPress={() => choose(category.id)}
           />
         ))}
+        {onRetryCategories ? (
+          <ErrorState compact onRetry={onRetryCategories} style={styles.chipsError} />
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -104,4 +115,5 @@ const styles = StyleSheet.create({
   flag: { width: 30, height: 20, borderRadius: 2 },
   cartButton: { marginLeft: 12 },
   chips: { paddingVertical: 8, alignItems: 'center' },
+  chipsError: { marginLeft: 12, paddingVertical: 0 },
 });

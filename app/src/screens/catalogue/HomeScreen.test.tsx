@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiGetCategories, apiGetProducts } from '@/api';
 import { configureApi } from '@/api/settings';
 import type { Category, Product } from '@/models';
+import { navigationRef } from '@/shell/navigation';
 import { prefetchFirstFeedPage } from './firstFeedPage';
 import HomeScreen from './HomeScreen';
 import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
@@ -123,6 +124,8 @@ describe('home feed', () => {
     }
     await fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText(cn(page1[0]))).toBeTruthy();
+    // The chips that failed with it come back with the same retry.
+    expect(await screen.findByRole('button', { name: categories[0].cName })).toBeTruthy();
     expect(screen.queryByText('发生错误，请重试!')).toBeNull();
   });
 
@@ -141,6 +144,42 @@ describe('home feed', () => {
     expect(await screen.findByText(second)).toBeTruthy();
     expect(screen.queryByText('发生错误，请重试!')).toBeNull();
   });
+
+  it.each([
+    ['its retry', () => fireEvent.press(screen.getByRole('button', { name: '重试' }))],
+    [
+      'coming back to the screen',
+      async () => {
+        await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+        await screen.findByText('Opened Search');
+        await act(async () => navigationRef.goBack());
+      },
+    ],
+    ['a tap on the all-products chip', () => fireEvent.press(screen.getByRole('button', { name: '全部' }))],
+  ])(
+    'keeps the feed when the chips cannot load, says so in their row, and %s brings them',
+    async (_way, bringBack) => {
+      // The first page has come in during start-up; only the chips' request meets no backend.
+      await prefetchFirstFeedPage();
+      configureApi({ baseApiUrl: OFFLINE_URL });
+      try {
+        await renderScreen('Home', HomeScreen);
+        expect(await screen.findByText('发生错误，请重试!')).toBeTruthy();
+      } finally {
+        configureApi({ baseApiUrl: backend.url });
+      }
+      expect(screen.getByText(cn(page1[0]))).toBeTruthy();
+      expect(screen.getByRole('button', { name: '全部' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: categories[0].cName })).toBeNull();
+
+      await bringBack();
+      expect(await screen.findByRole('button', { name: categories[0].cName })).toBeTruthy();
+      for (const category of categories)
+        expect(screen.getByRole('button', { name: category.cName })).toBeTruthy();
+      expect(screen.queryByText('发生错误，请重试!')).toBeNull();
+      expect(screen.getAllByText(cn(page1[0])).length).toBeGreaterThan(0);
+    },
+  );
 
   it('opens a product page from a card', async () => {
     await openHome();

@@ -1,4 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { StyleSheet, View, type FlatList } from 'react-native';
 import { apiGetCategories, apiGetProducts } from '@/api';
 import type { ApiEnvelope, Category, Product } from '@/models';
@@ -56,6 +57,8 @@ export interface HomeViewProps {
   footer?: React.ReactElement | null;
   onFilter: (categoryId: number) => void;
   onSelectLanguage: (code: LanguageCode) => void;
+  /** Set when the categories could not be loaded; asks for them again. */
+  onRetryCategories?: (() => void) | null;
 }
 
 /** What the home screen draws, given its state; also drawn on the server for the first view. */
@@ -69,6 +72,7 @@ export function HomeView({
   footer,
   onFilter,
   onSelectLanguage,
+  onRetryCategories,
 }: HomeViewProps) {
   return (
     <View style={styles.screen}>
@@ -78,6 +82,7 @@ export function HomeView({
         selectedCategoryId={selectedCategoryId}
         onFilter={onFilter}
         onSelectLanguage={onSelectLanguage}
+        onRetryCategories={onRetryCategories}
       />
       <Content>
         <FeedShown.Provider value={firstPageDone}>
@@ -95,6 +100,9 @@ export default function HomeScreen() {
     const served = (firstView.takeCategories() as ApiEnvelope<Category[]> | null)?.data;
     return Array.isArray(served) ? served : [];
   });
+  const [categoriesFailed, setCategoriesFailed] = useState(false);
+  const categoriesFailedRef = useRef(false);
+  const categoriesInFlightRef = useRef(false);
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
   const filterRef = useRef<number | undefined>(undefined);
 
@@ -114,14 +122,35 @@ export default function HomeScreen() {
 
   const [firstPageDone, setFirstPageDone] = useState(arrived !== null);
 
-  useEffect(() => {
-    if (!startedRef.current) void loadPage(1, false).finally(() => setFirstPageDone(true));
+  const loadCategories = useCallback(() => {
+    if (categoriesInFlightRef.current) return;
+    categoriesInFlightRef.current = true;
+    setCategoriesFailed(false);
     apiGetCategories({ level: 1 })
       .then((response) => {
-        if (response?.data) setCategories(response.data);
+        if (!Array.isArray(response?.data)) throw new Error('categories missing from the answer');
+        categoriesFailedRef.current = false;
+        setCategories(response.data);
       })
-      .catch(() => undefined);
-  }, [loadPage]);
+      .catch(() => {
+        categoriesFailedRef.current = true;
+        setCategoriesFailed(true);
+      })
+      .finally(() => {
+        categoriesInFlightRef.current = false;
+      });
+  }, []);
+
+  // Chips that could not be loaded are asked for again on the buyer's next move here.
+  const reloadFailedCategories = useCallback(() => {
+    if (categoriesFailedRef.current) loadCategories();
+  }, [loadCategories]);
+  useFocusEffect(reloadFailedCategories);
+
+  useEffect(() => {
+    if (!startedRef.current) void loadPage(1, false).finally(() => setFirstPageDone(true));
+    loadCategories();
+  }, [loadPage, loadCategories]);
 
   // Once the first page is drawn (or known to have failed) the server's copy, if any, gives way.
   useEffect(() => {
@@ -133,9 +162,15 @@ export default function HomeScreen() {
       setSelectedCategoryId(categoryId);
       filterRef.current = categoryId === ALL_PRODUCTS_ID ? undefined : categoryId;
       void restart();
+      reloadFailedCategories();
     },
-    [restart],
+    [restart, reloadFailedCategories],
   );
+
+  const retryFeed = useCallback(() => {
+    void retry();
+    reloadFailedCategories();
+  }, [retry, reloadFailedCategories]);
 
   const doSelectLanguage = useCallback(
     (code: LanguageCode) => {
@@ -152,10 +187,12 @@ export default function HomeScreen() {
       items={feed.items}
       listProps={feed.listProps}
       firstPageDone={firstPageDone}
-      empty={feed.failed ? <ErrorState onRetry={() => void retry()} /> : null}
+      empty={feed.failed ? <ErrorState onRetry={retryFeed} /> : null}
       footer={feed.moreFailed ? <ErrorState onRetry={() => void retryMore()} /> : null}
       onFilter={doFilterProductByCategory}
       onSelectLanguage={doSelectLanguage}
+      // Chips already shown stay; while the feed says it failed, its retry brings the chips too.
+      onRetryCategories={categoriesFailed && categories.length === 0 && !feed.failed ? loadCategories : null}
     />
   );
 }

@@ -68,13 +68,23 @@ describe('search', () => {
   it('keeps a repeated term where it was in the history', async () => {
     await openSearch();
     for (const term of ['Loa', 'Ô tô', 'Loa']) {
-      await fireEvent.press(popularChip(term));
+      // A chip hands its term to the search itself: the test waits for the results as the buyer does.
+      fireEvent.press(popularChip(term));
       await screen.findByText('产品');
       expect(field().props.value).toBe(term);
       await fireEvent.changeText(field(), '');
     }
     expect(historyChips()).toEqual(['Ô tô', 'Loa']);
     expect(await history()).toEqual(['Ô tô', 'Loa']);
+  });
+
+  it('stays on the history when the field is emptied while a search loads', async () => {
+    const { store } = await openSearch();
+    await search('Loa');
+    await fireEvent.changeText(field(), '');
+    await waitFor(() => expect(store.getState().app.isLoading).toBe(false));
+    expect(screen.getByText('搜索历史')).toBeTruthy();
+    expect(screen.queryByText(cn(speakers[0]))).toBeNull();
   });
 
   it('reads the stored history when it opens', async () => {

@@ -78,6 +78,7 @@ export default function SearchScreen() {
       textRef.current = term;
       setSearchText(term);
       if (!term) {
+        searchSeq.current++;
         setState(SearchState.idle);
         return;
       }
@@ -112,7 +113,11 @@ export default function SearchScreen() {
   );
 
   const onChangeSearch = useCallback((text: string) => {
-    if (text === '' && textRef.current !== '') setState(SearchState.idle);
+    if (text === '' && textRef.current !== '') {
+      // An emptied field drops the search: its late answers must not bring the results back.
+      searchSeq.current++;
+      setState(SearchState.idle);
+    }
     textRef.current = text;
     setSearchText(text);
   }, []);

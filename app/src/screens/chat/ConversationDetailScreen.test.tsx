@@ -6,7 +6,7 @@ import type { Conversation, Message } from '@/models';
 import { navigationRef } from '@/shell/navigation';
 import { actionSetShop, getAnonymousId, store } from '@/shell/store';
 
-import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
+import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
 import ConversationDetailScreen from './ConversationDetailScreen';
 import { mountChat, resetStore, RouteProbe, signIn, signOut, sockets } from './testHarness';
 
@@ -192,8 +192,10 @@ describe('sending', () => {
 
     configureApi({ baseApiUrl: backend.url });
     await fireEvent.press(mark);
-    await waitFor(() => expect(screen.queryByText('Chưa gửi được. Chạm để gửi lại')).toBeNull());
-    expect(await stored(id)).toContain('Tin không đi được');
+    await waitFor(async () => expect(await stored(id)).toContain('Tin không đi được'));
+    // The backend holds the text; its answer to the app must not bring the mark back.
+    await requestsSettled();
+    expect(screen.queryByText('Chưa gửi được. Chạm để gửi lại')).toBeNull();
   });
 
   it('does nothing when no picture was chosen, and marks a picture whose upload failed, without an alert', async () => {
@@ -207,9 +209,15 @@ describe('sending', () => {
       canceled: false,
       assets: [{ uri: 'file:///tmp/anh.png', fileName: 'anh.png', mimeType: 'image/png', fileSize: 68 }],
     });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gửi hình ảnh' })));
-    expect(await screen.findByRole('button', { name: 'Chưa gửi được. Chạm để gửi lại' })).toBeTruthy();
-    expect(screen.queryByText('Có lỗi xảy ra khi gửi tin nhắn')).toBeNull();
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gửi hình ảnh' })));
+      expect(await screen.findByRole('button', { name: 'Chưa gửi được. Chạm để gửi lại' })).toBeTruthy();
+      expect(screen.queryByText('Có lỗi xảy ra khi gửi tin nhắn')).toBeNull();
+      expect(debug).toHaveBeenCalledWith('picture upload failed', expect.stringContaining('ECONNREFUSED'));
+    } finally {
+      debug.mockRestore();
+    }
   });
 });
 
@@ -251,7 +259,7 @@ describe('translation', () => {
 
   it('shows the Vietnamese under the text once asked, instead of the line', async () => {
     await openWithShopText('这款有现货');
-    await fireEvent.press(screen.getByRole('button', { name: 'Bấm để dịch' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bấm để dịch' }));
     await waitFor(() => expect(screen.queryByText('Bấm để dịch')).toBeNull());
     expect(screen.getByText('这款有现货')).toBeTruthy();
     expect(screen.getByText('Mẫu này có sẵn hàng')).toBeTruthy();
@@ -260,7 +268,7 @@ describe('translation', () => {
   it('tells of an answer without a result and keeps the line', async () => {
     configureApi({ baiduAppId: '99999999999999999' });
     await openWithShopText('这款有现货');
-    await fireEvent.press(screen.getByRole('button', { name: 'Bấm để dịch' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bấm để dịch' }));
     expect(await screen.findByText('Có lỗi xảy ra, hãy thử lại!')).toBeTruthy();
     expect(screen.getByText('Bấm để dịch')).toBeTruthy();
   });
@@ -277,12 +285,14 @@ describe('translation', () => {
 
 describe('report', () => {
   const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
+  // The dialog's glyphs arrive with it, inside act.
+  const openReport = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Báo cáo' })));
   const checked = (name: string) => screen.getByRole('checkbox', { name }).props.accessibilityState.checked;
 
   it('keeps the ticks while the screen lives, and tells of success only once the backend took it', async () => {
     const { conversation, messages } = await demoConversation();
     await openChat({ conversation: { id: conversation.conversationId }, messages });
-    await fireEvent.press(screen.getByRole('button', { name: 'Báo cáo' }));
+    await openReport();
     expect(screen.getByText('Báo cáo người dùng')).toBeTruthy();
     for (const name of ['Phạm pháp', 'Lừa đảo', 'Tình dục', 'Quảng cáo', 'Tôn giáo', 'Khác'])
       expect(checked(name)).toBe(false);
@@ -291,13 +301,13 @@ describe('report', () => {
     await tick('Khác');
     await fireEvent.press(screen.getByRole('button', { name: 'Bỏ qua' }));
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Báo cáo' }));
+    await openReport();
     expect(checked('Lừa đảo')).toBe(true);
     expect(checked('Khác')).toBe(false);
     await fireEvent.press(screen.getByRole('button', { name: 'Gửi đi' }));
     expect(await screen.findByText('Thành công')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Báo cáo' }));
+    await openReport();
     expect(checked('Lừa đảo')).toBe(true);
   });
 
@@ -306,7 +316,7 @@ describe('report', () => {
     store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng thử' } as never));
     // Not a conversation of this buyer: the backend refuses it.
     await openChat({ conversation: { id: 999_999 }, messages: [] });
-    await fireEvent.press(screen.getByRole('button', { name: 'Báo cáo' }));
+    await openReport();
     await fireEvent.press(screen.getByRole('button', { name: 'Gửi đi' }));
     expect(await screen.findByText('Có lỗi xảy ra từ hệ thống')).toBeTruthy();
     expect(screen.queryByText('Thành công')).toBeNull();

@@ -1,5 +1,5 @@
 // Test-only: mounts chat screens as the app does, inside the realtime provider, the store and a navigator.
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
@@ -9,7 +9,7 @@ import { resetNavigationService } from '@/shell/navigation';
 import { actionSetUser, AppConfig, store, UserType } from '@/shell/store';
 import { AlertMessage, LoadingScreen } from '@/shell/widgets';
 
-import { ScreenStack } from '../../../jest/screenKit';
+import { renderSettled, ScreenStack } from '../../../jest/screenKit';
 
 export { resetStore, RouteProbe } from '../../../jest/screenKit';
 
@@ -48,7 +48,7 @@ export async function mountChat(
   initialParams?: Record<string, unknown>,
 ) {
   resetNavigationService();
-  const view = await render(
+  const view = await renderSettled(
     <Provider store={store}>
       <WebSocket>
         <ScreenStack screens={screens} initialRouteName={initialRouteName} initialParams={initialParams} />

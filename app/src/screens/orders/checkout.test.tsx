@@ -23,7 +23,7 @@ import {
 import { SCREENS } from '@/shell/navigation';
 import { actionSetOrder, AppConfig, createAppStore, initialCurrentOrder, type AppStore } from '@/shell/store';
 
-import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
+import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
 import { renderOrders, routeNames, signIn } from './orderTestKit';
 
 let backend: Backend;
@@ -278,6 +278,9 @@ describe('placing twice', () => {
     await fireEvent.press(button);
     await fireEvent.press(button);
     await screen.findByText(/^#TV/, {}, { timeout: 3000 });
+    // The answer to the second tap comes in as well, and leaves the same order on screen.
+    await requestsSettled();
+    expect(screen.getByText(/^#TV/)).toBeTruthy();
     expect(orderRequests).toBe(2);
     expect((await apiGetOrders(1)).data.data).toHaveLength(1);
   });

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -19,7 +18,7 @@ import {
   type AppStore,
 } from '@/shell/store';
 
-import { AppFrame } from '../../../jest/screenKit';
+import { AppFrame, renderSettled } from '../../../jest/screenKit';
 import CheckoutScreen from './CheckoutScreen';
 import OrderDetailScreen from './OrderDetailScreen';
 import OrderScreen from './OrderScreen';
@@ -59,7 +58,7 @@ export async function renderOrders(
   i18n.locale = language;
   const store = options.store ?? createAppStore();
   store.dispatch(actionSetLanguage(language));
-  const view = await render(
+  const view = await renderSettled(
     <AppFrame store={store}>
       <NavigationContainer
         ref={navigationRef}

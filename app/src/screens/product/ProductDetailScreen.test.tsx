@@ -1,11 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiCreateConversation, apiGetDetailProduct, apiGetProducts, apiLogin, apiRegister } from '@/api';
 import { hasColor, hasSize, type ProductClass, type ProductDetail } from '@/models';
 import { navigationRef } from '@/shell/navigation';
 import { actionSetShop, actionSetUser, AppConfig, store, UserType } from '@/shell/store';
 import ProductDetailScreen from './ProductDetailScreen';
 import { configureApi } from '@/api/settings';
-import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
+import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
 import { mount, resetStore, RouteProbe } from '../../../jest/screenKit';
 
 let backend: Backend;
@@ -154,6 +154,8 @@ describe('chat with the shop', () => {
   it('opens the existing conversation with its stored messages', async () => {
     await openProduct(3);
     await screen.findByText('Thông tin cửa hàng');
+    // The page's own loads (reviews, suggestions) come in before the test talks to the backend.
+    await requestsSettled();
     const shopId = store.getState().shop.data!.id;
     // Someone (this same anonymous buyer) already talks to this shop.
     const { getAnonymousId } = jest.requireActual('@/shell/store');
@@ -179,7 +181,7 @@ describe('chat with the shop', () => {
       await waitFor(() => expect(currentRoute()?.name).toBe('Conversation_Detail'));
       const opened = (currentRoute()?.params as Record<string, any>).conversation.id;
 
-      navigationRef.goBack();
+      await act(async () => navigationRef.goBack());
       await waitFor(() => expect(currentRoute()?.name).toBe('Product_Detail'));
       await fireEvent.press(chatButtons()[0]);
       await waitFor(() => expect(currentRoute()?.name).toBe('Conversation_Detail'));

@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { apiGetProductRating, apiLogin, apiPostRatingProduct, apiRegister } from '@/api';
 import type { ProductRating } from '@/models';
 import { AppConfig, store, UserType } from '@/shell/store';
 import ReviewsScreen from './ReviewsScreen';
 import { ReviewItem } from './ReviewItem';
 import { ReviewProduct } from './ReviewProduct';
-import { startBackend, type Backend } from '../../../jest/backend';
+import { configureApi } from '@/api/settings';
+import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
 import { mount, mountBare, resetStore, RouteProbe, scrollListToEnd } from '../../../jest/screenKit';
 
 let backend: Backend;
@@ -23,8 +24,15 @@ const openReviews = (params: Record<string, unknown>) =>
   });
 
 describe('star summary', () => {
+  // The summary draws at once; the list below it is awaited so that it settles within the test.
+  const openSummary = async (params: Record<string, unknown>) => {
+    const first = (await apiGetProductRating(1)).data.data[0];
+    await openReviews(params);
+    await screen.findByText(first.content);
+  };
+
   it('sums the groups handed over by the product page', async () => {
-    await openReviews({
+    await openSummary({
       productId: 1,
       productRatingGroup: [
         { rating: 5, ratingCount: 3 },
@@ -36,11 +44,14 @@ describe('star summary', () => {
     expect(screen.getByText('3 đánh giá')).toBeTruthy();
     expect(screen.getByText('1 đánh giá')).toBeTruthy();
     expect(screen.getAllByText('0 đánh giá')).toHaveLength(3);
-    expect(screen.getByText('5')).toBeTruthy(); // 4.75 rounds to 5
+    // The average stands above the total, in the view that holds both; 4.75 rounds to 5.
+    let column = screen.getByText('4 đánh giá').parent;
+    while (column && typeof column.type !== 'string') column = column.parent;
+    expect(within(column!).getByText('5')).toBeTruthy();
   });
 
   it('says there is no rating when the product has no groups', async () => {
-    await openReviews({ productId: 1, productRatingGroup: [] });
+    await openSummary({ productId: 1, productRatingGroup: [] });
     expect(screen.getByText('Chưa có đánh giá')).toBeTruthy();
     expect(screen.getByText('0 đánh giá')).toBeTruthy();
   });
@@ -94,7 +105,7 @@ describe('review list', () => {
     await waitFor(() => expect(shownCount()).toBe(20));
     // Still the same fling: no further page.
     await scrollListToEnd(screen.getByText(contents[0]), 2000, { fling: false });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(shownCount()).toBe(20);
 
     await scrollListToEnd(screen.getByText(contents[0]), 2000, { fling: true });
@@ -122,6 +133,21 @@ describe('review preview', () => {
     expect(
       screen.getByText(`params:${JSON.stringify({ productId: 1, productRatingGroup: groups })}`),
     ).toBeTruthy();
+  });
+
+  it('says the reviews could not be loaded, not that there are none, and its retry loads them', async () => {
+    const first = (await apiGetProductRating(1)).data.data[0];
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    try {
+      await mountBare(<ReviewProduct productId={1} productRatingGroup={[]} />);
+      expect(await screen.findByText('Có lỗi xảy ra, hãy thử lại!')).toBeTruthy();
+    } finally {
+      configureApi({ baseApiUrl: backend.url });
+    }
+    expect(screen.getByText('Đánh giá sản phẩm')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByText(first.content)).toBeTruthy();
+    expect(screen.queryByText('Có lỗi xảy ra, hãy thử lại!')).toBeNull();
   });
 
   it('draws nothing for a product without reviews', async () => {

@@ -35,7 +35,7 @@ import {
   type AppStore,
 } from '@/shell/store';
 
-import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
+import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
 import { getRestoredUserAddresses } from './startup';
 
 jest.setTimeout(30_000);
@@ -75,8 +75,10 @@ function startApp() {
   return render(<App store={appStore} />);
 }
 
+/** The four tabs are there, and the loads of the screens behind them have come in. */
 async function expectHomeTabs(labels = TAB_LABELS_CN) {
   for (const label of labels) expect(await screen.findByText(label, {}, { timeout: 5000 })).toBeTruthy();
+  await requestsSettled();
 }
 
 let buyerCount = 0;
@@ -264,6 +266,7 @@ describe('session check', () => {
     );
 
     expect(await screen.findByText(String(i18n.t('home.title')), {}, { timeout: 5000 })).toBeTruthy();
+    await requestsSettled();
     await apiDeleteProductInCart(variant.id).catch(() => undefined);
   });
 
