@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import * as api from '@/api';
 import { actionSetUser, createAppStore, storageAcceptPolicy } from '@/shell/store';
 
 import { Navigation } from './Navigation';
 import { tabIconName } from './HomeTabs';
 import { pathOfState } from './linking';
 import { routeOfPath, stackOfRoute } from './openedAddress';
-import { stackRoutes } from './routes';
+import { stackRoutes, tabPaths } from './routes';
 import {
   goBack,
   isNavigationReady,
@@ -230,7 +231,7 @@ describe('web addresses', () => {
     [
       'the categories tab',
       { routes: [{ name: 'Home', state: { index: 1, routes: [{ name: 'Home' }, { name: 'Category' }] } }] },
-      '/categories',
+      '/catalogue',
     ],
     [
       'a product on top of the tabs',
@@ -254,6 +255,21 @@ describe('web addresses', () => {
     expect(pathOfState(state as never)).toBe(path);
   });
 
+  it('never starts with a path of the backend, which serves the app and answers its own paths itself', () => {
+    const backend = new Set<string>();
+    for (const [name, requests] of Object.entries(api)) {
+      if (!name.endsWith('Requests')) continue;
+      for (const build of Object.values(requests as Record<string, (...args: unknown[]) => api.ApiRequest>)) {
+        backend.add(build(1, { id: 1 }, 1).path.split(/[/?]/)[1]);
+      }
+    }
+    expect([...backend]).toEqual(
+      expect.arrayContaining(['categories', 'conversations', 'orders', 'products']),
+    );
+    const addresses = [...Object.values(tabPaths), ...stackRoutes.map((route) => route.path)];
+    expect(addresses.filter((path) => backend.has(path.split('/')[0]))).toEqual([]);
+  });
+
   it.each([
     ['/product/42', [{ name: 'Home' }, { name: 'Product_Detail', params: { product: { id: 42 } } }]],
     ['/product/42/reviews', [{ name: 'Home' }, { name: 'Product_Detail', params: { product: { id: 42 } } }]],
@@ -261,7 +277,8 @@ describe('web addresses', () => {
     ['/cart?x=1', [{ name: 'Home' }, { name: 'Cart' }]],
     ['/search', [{ name: 'Home' }, { name: 'Search' }]],
     ['/policy/privacy', [{ name: 'Home' }, { name: 'Term_Policy', params: { type: 'privacy' } }]],
-    ['/categories', [{ name: 'Home', params: { screen: 'Category' } }]],
+    ['/catalogue', [{ name: 'Home', params: { screen: 'Category' } }]],
+    ['/chats', [{ name: 'Home', params: { screen: 'Conversation' } }]],
     ['/profile', [{ name: 'Home', params: { screen: 'Profile' } }]],
     // Screens that need more than the address, and addresses of nothing, open Home.
     ['/category/7', [{ name: 'Home' }]],

@@ -11,8 +11,8 @@ const number = (text: string) => (/^\d+$/.test(text) ? Number(text) : undefined)
 
 // The addresses whose screen can be drawn from the address alone; any other opens Home.
 const OPENABLE: [RegExp, (id: string) => OpenedRoute | undefined][] = [
-  [/^categories$/, () => ({ name: SCREENS.CATEGORY })],
-  [/^conversations$/, () => ({ name: SCREENS.CONVERSATION })],
+  [/^catalogue$/, () => ({ name: SCREENS.CATEGORY })],
+  [/^chats$/, () => ({ name: SCREENS.CONVERSATION })],
   [/^profile$/, () => ({ name: SCREENS.PROFILE })],
   [/^search$/, () => ({ name: SCREENS.SEARCH })],
   [/^cart$/, () => ({ name: SCREENS.CART })],
