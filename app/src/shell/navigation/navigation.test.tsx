@@ -287,7 +287,21 @@ describe('web addresses', () => {
     ['/policy/other', [{ name: 'Home' }]],
     ['/', [{ name: 'Home' }]],
   ])('opens %s as the stack %j', (path, stack) => {
-    expect(stackOfRoute(routeOfPath(path))).toEqual(stack);
+    expect(stackOfRoute(routeOfPath(path, false))).toEqual(stack);
+  });
+
+  it.each([
+    ['/my-orders', { name: 'Order' }, { name: 'Home' }],
+    ['/order/12', { name: 'Order_Detail', params: { orderId: 12 } }, { name: 'Home' }],
+    ['/addresses', { name: 'Address' }, { name: 'Home' }],
+    ['/profile/edit', { name: 'Update_Profile' }, { name: 'Home' }],
+    ['/password', { name: 'Change_Password' }, { name: 'Home' }],
+    ['/login', { name: 'Home' }, { name: 'Login' }],
+    ['/register', { name: 'Home' }, { name: 'Register' }],
+    ['/settings', { name: 'Setting' }, { name: 'Setting' }],
+  ])('opens %s as %j with a session and as %j without', (path, withSession, without) => {
+    const top = (signedIn: boolean) => stackOfRoute(routeOfPath(path, signedIn)).at(-1);
+    expect([top(true), top(false)]).toEqual([withSession, without]);
   });
 
   it('gives every stack route an address of its own, apart from the splash and the tab group', () => {
