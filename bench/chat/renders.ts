@@ -6,12 +6,12 @@
  *
  * Run: npx tsx bench/chat/renders.ts [app dist folder]
  */
-import path from 'node:path';
 
 import { launchBrowser } from '../../e2e/harness';
 import { startTestServer, TEST_SEED_PASSWORD } from '../../server/src/testing';
+import { webBuild } from '../webBuild';
 
-const DIST = process.argv[2] ?? path.join(__dirname, '..', '..', 'app', 'dist');
+const DIST = webBuild(process.argv[2]);
 const ENTRY = '[data-testid="chat-entry"]';
 const MESSAGES = 100;
 const ARRIVALS = 10;

@@ -4,13 +4,13 @@
  * pages (goal ≤ 3 ×). Card renders are read from React's commits through the developer-tools hook,
  * so the build needs no probe of its own. Run: npx tsx bench/web/feed.ts [app dist folder]
  */
-import path from 'node:path';
 
 import { launchBrowser } from '../../e2e/harness';
 import { startTestServer } from '../../server/src/testing';
+import { webBuild } from '../webBuild';
 
 const CARD = '[data-testid="product-card"]';
-const DIST = process.argv[2] ?? path.join(__dirname, '..', '..', 'app', 'dist');
+const DIST = webBuild(process.argv[2]);
 
 declare global {
   interface Window {

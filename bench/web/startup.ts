@@ -20,9 +20,10 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/harness';
 import { startTestServer } from '../../server/src/testing';
 import { buildBlankExport, bundleSizes } from './blank';
+import { webBuild } from '../webBuild';
 
 const LOADS = Number(process.argv[2] ?? 10);
-const APP_DIST = path.join(__dirname, '..', '..', 'app', 'dist');
+const APP_DIST = webBuild();
 const RESULTS = path.join(__dirname, '..', 'results');
 const CARD = '[data-testid="product-card"]';
 const VIEWPORT = { width: 400, height: 860 };

@@ -6,20 +6,32 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { apiGetCarts, apiGetDetailProduct, apiGetProducts, apiLogin, apiRegister, configureApi } from '@/api';
+import { AppState } from 'react-native';
+
+import {
+  apiGetCarts,
+  apiGetDetailProduct,
+  apiGetProducts,
+  apiLogin,
+  apiRegister,
+  apiUpdateCart,
+  configureApi,
+} from '@/api';
 import type { CartLine, ProductClass } from '@/models';
 import {
   applyAccountCart,
   commitCart,
   getUserCart,
+  getUserCartAfterSignIn,
   readDeviceCart,
+  readUnconfirmedOwner,
   removeCartFromCloud,
   syncCartToCloud,
   writeDeviceCart,
 } from '@/models/cart';
 import { actionSetProductsToCart, AppConfig, createAppStore } from '@/shell/store';
 
-import { startBackend, type Backend } from '../../jest/backend';
+import { OFFLINE_URL, startBackend, type Backend } from '../../jest/backend';
 
 jest.setTimeout(30_000);
 
@@ -30,6 +42,8 @@ let relayUrl = '';
 let seen: string[] = [];
 /** Milliseconds to hold the next request matching the rule back. */
 let holdNext: { match: (line: string) => boolean; ms: number } | null = null;
+/** Cart writes are answered 503 without reaching the backend, as by a failing gateway. */
+let cartWritesFail = false;
 
 function startRelay(): Promise<string> {
   relay = http.createServer((req, res) => {
@@ -39,6 +53,11 @@ function startRelay(): Promise<string> {
       const body = Buffer.concat(chunks);
       const line = `${req.method} ${req.url} ${body.toString('utf8')}`;
       seen.push(line);
+      if (cartWritesFail && isCartWrite(line)) {
+        res.writeHead(503, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ code: 'unavailable', message: 'Service unavailable' }));
+        return;
+      }
       let delay = 0;
       if (holdNext?.match(line)) {
         delay = holdNext.ms;
@@ -80,6 +99,8 @@ afterAll(async () => {
 });
 
 let counter = 0;
+/** The id of the buyer signed in last. */
+let userId = 0;
 /** A new buyer, signed in as the login screen does it. */
 async function signInNewBuyer(): Promise<string> {
   counter += 1;
@@ -88,6 +109,7 @@ async function signInNewBuyer(): Promise<string> {
   await apiRegister({ mobileNumber, password: 'Passw0rd!', userType: 3, country: 'VN' });
   const login = await apiLogin({ mobileNumber, password: 'Passw0rd!', userType: 3 });
   AppConfig.ACCESS_TOKEN = login.data.accessToken;
+  userId = Number(login.data.user.id);
   return AppConfig.ACCESS_TOKEN;
 }
 
@@ -96,6 +118,7 @@ beforeEach(async () => {
   await signInNewBuyer();
   seen = [];
   holdNext = null;
+  cartWritesFail = false;
 });
 
 const lineOf = (productClass: ProductClass, quantity: number) =>
@@ -107,6 +130,9 @@ async function accountCart(): Promise<Array<[number, number]>> {
 }
 
 const isUpdate = (line: string) => line.startsWith('POST /carts/update');
+function isCartWrite(line: string) {
+  return isUpdate(line) || line.startsWith('DELETE /carts/');
+}
 
 describe('account writes go out one after another', () => {
   it('a slow first update is not applied after a later one', async () => {
@@ -223,7 +249,7 @@ describe('loading the account cart', () => {
     const store = createAppStore();
     store.dispatch(actionSetProductsToCart([lineOf(variants[2], 9)]));
     await writeDeviceCart([lineOf(variants[2], 9)]);
-    await getUserCart(store.dispatch);
+    await getUserCart(store.dispatch, userId);
     const lines = store.getState().cart.data;
     expect(lines.map((l) => [l.productClass.id, l.quantity])).toEqual([
       [b.id, 2],
@@ -241,7 +267,7 @@ describe('loading the account cart', () => {
     const store = createAppStore();
     store.dispatch(actionSetProductsToCart([lineOf(variants[0], 1)]));
     await writeDeviceCart([lineOf(variants[0], 1)]);
-    await getUserCart(store.dispatch);
+    await getUserCart(store.dispatch, userId);
     expect(store.getState().cart.data).toEqual([]);
     expect(await readDeviceCart()).toBeNull();
   });
@@ -255,7 +281,7 @@ describe('loading the account cart', () => {
     store.dispatch(actionSetProductsToCart(kept));
     await writeDeviceCart([lineOf(variants[1], 1)]);
     arrange();
-    await getUserCart(store.dispatch);
+    await getUserCart(store.dispatch, userId);
     expect(store.getState().cart.data).toBe(kept);
     expect((await readDeviceCart())?.map((l) => l.productClass.id)).toEqual([variants[1].id]);
   });
@@ -291,4 +317,123 @@ describe('an account answer', () => {
       [3, 4],
     ]);
   });
+});
+
+describe('changes the account has not confirmed', () => {
+  const failures: Array<[string, () => void, () => void]> = [
+    [
+      'the backend cannot be reached',
+      () => configureApi({ baseApiUrl: OFFLINE_URL }),
+      () => configureApi({ baseApiUrl: relayUrl }),
+    ],
+    ['the backend fails', () => (cartWritesFail = true), () => (cartWritesFail = false)],
+  ];
+
+  async function until(check: () => Promise<boolean>) {
+    for (let i = 0; i < 100 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+
+  /** The first start of a session, then a change the account cannot take. */
+  async function changeWhileWritesFail(fail: () => void, lines: CartLine[]) {
+    const store = createAppStore();
+    await getUserCart(store.dispatch, userId);
+    fail();
+    commitCart(store.dispatch, lines, { kind: 'update' });
+    await until(async () => (await readDeviceCart())?.length === lines.length);
+    await syncCartToCloud(lines);
+    return store;
+  }
+
+  type Store = ReturnType<typeof createAppStore>;
+  const loads: Array<[string, (store: Store) => Promise<void>]> = [
+    ['the start', (store) => getUserCart(store.dispatch, userId)],
+    ['sign-in', (store) => getUserCartAfterSignIn(store.dispatch, () => store.getState().cart.data, userId)],
+  ];
+
+  describe.each(failures)('when %s', (_failure, fail, recover) => {
+    it.each(loads)('keeps the change at %s and brings the account up to date', async (_load, load) => {
+      const [a, b] = variants;
+      await syncCartToCloud([lineOf(a, 1)]);
+      const changed = [lineOf(a, 4), lineOf(b, 2)];
+      await changeWhileWritesFail(fail, changed);
+      expect(await readUnconfirmedOwner()).toBe(userId);
+
+      recover();
+      expect(await accountCart()).toEqual([[a.id, 1]]);
+      const restarted = createAppStore();
+      await load(restarted);
+      expect(restarted.getState().cart.data.map((l) => [l.productClass.id, l.quantity])).toEqual([
+        [a.id, 4],
+        [b.id, 2],
+      ]);
+      await until(async () => (await readUnconfirmedOwner()) === null);
+      expect(await accountCart()).toEqual([
+        [a.id, 4],
+        [b.id, 2],
+      ]);
+      expect((await readDeviceCart())?.map((l) => l.productClass.id)).toEqual([a.id, b.id]);
+    });
+
+    it('sends the change again when the app comes back to the foreground', async () => {
+      const [a] = variants;
+      await changeWhileWritesFail(fail, [lineOf(a, 3)]);
+      recover();
+      const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+      const onChange = calls.filter(([type]) => type === 'change').at(-1)?.[1] as (state: string) => void;
+      onChange('active');
+      await until(async () => (await readUnconfirmedOwner()) === null);
+      expect(await accountCart()).toEqual([[a.id, 3]]);
+    });
+  });
+
+  it('a removal that lands after a failed update does not count as the account holding the cart', async () => {
+    const [a, b] = variants;
+    const store = await changeWhileWritesFail(() => (cartWritesFail = true), [lineOf(a, 1), lineOf(b, 1)]);
+    cartWritesFail = false;
+    commitCart(store.dispatch, [lineOf(a, 1)], { kind: 'remove', productClassId: b.id });
+    await removeCartFromCloud(b.id);
+    // The removal was answered, yet the account never got the update before it.
+    expect(await accountCart()).toEqual([]);
+    expect(await readUnconfirmedOwner()).toBe(userId);
+    commitCart(store.dispatch, [lineOf(a, 2)], { kind: 'update' });
+    await until(async () => (await readUnconfirmedOwner()) === null);
+    expect(await accountCart()).toEqual([[a.id, 2]]);
+  });
+
+  it('is lifted once the account confirms, and the account cart wins the next start again', async () => {
+    const [a, b] = variants;
+    const store = createAppStore();
+    await getUserCart(store.dispatch, userId);
+    commitCart(store.dispatch, [lineOf(a, 1)], { kind: 'update' });
+    expect(await readUnconfirmedOwner()).toBe(userId);
+    await until(async () => (await readUnconfirmedOwner()) === null);
+    expect(await accountCart()).toEqual([[a.id, 1]]);
+
+    // Changed elsewhere, on another device of the buyer.
+    await apiUpdateCart({ cartItems: [{ productClassId: b.id, quantity: 5 }] });
+    const restarted = createAppStore();
+    await getUserCart(restarted.dispatch, userId);
+    expect(restarted.getState().cart.data.map((l) => [l.productClass.id, l.quantity])).toEqual([[b.id, 5]]);
+    expect(await readDeviceCart()).toBeNull();
+  });
+
+  it.each(loads)(
+    'belongs to its buyer: another account loading at %s gets none of the lines',
+    async (_load, load) => {
+      const [a, b] = variants;
+      const store = await changeWhileWritesFail(() => (cartWritesFail = true), [lineOf(a, 2)]);
+      cartWritesFail = false;
+      const firstBuyer = userId;
+      expect(await readUnconfirmedOwner()).toBe(firstBuyer);
+
+      await signInNewBuyer();
+      await apiUpdateCart({ cartItems: [{ productClassId: b.id, quantity: 1 }] });
+      // The first buyer's lines may still be in memory, loaded as an anonymous cart.
+      await load(store);
+      expect(store.getState().cart.data.map((l) => [l.productClass.id, l.quantity])).toEqual([[b.id, 1]]);
+      expect(await accountCart()).toEqual([[b.id, 1]]);
+      expect(await readUnconfirmedOwner()).toBeNull();
+      expect(await readDeviceCart()).toBeNull();
+    },
+  );
 });

@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiGetCarts, apiGetDetailProduct, apiGetProducts, apiUpdateCart, configureApi } from '@/api';
 import type { CartLine } from '@/models';
+import { readDeviceCart, readUnconfirmedOwner } from '@/models/cart';
 import { accountItemToCartLine } from '@/models/cartRules';
 import { goBack, SCREENS } from '@/shell/navigation';
 import {
@@ -11,7 +11,6 @@ import {
   createAppStore,
   storage,
   storageAccessToken,
-  storageCart,
   storageLanguage,
 } from '@/shell/store';
 
@@ -166,8 +165,11 @@ describe('sign-in: the cart', () => {
     const store = await signInWith(account.map(pick), device.map(pick));
     const want = expected.map(([index, quantity]) => [lines[index].productClass.id, quantity]);
     expect(ids(store.getState().cart.data)).toEqual(want);
-    // The device copy is cleared; the account holds the merged cart.
-    expect(await AsyncStorage.getItem(storageCart)).toBe('null');
+    // Lines the account lacked stay on the device until it has them; otherwise the copy is cleared.
+    const appended = want.length > account.length;
+    const onDevice = await readDeviceCart();
+    expect(onDevice && ids(onDevice)).toEqual(appended ? want : null);
+    await waitFor(async () => expect(await readUnconfirmedOwner()).toBeNull());
     const stored = await apiGetCarts();
     expect(stored.data.cartItems.map((item) => [item.productClass.id, item.quantity])).toEqual(want);
   });

@@ -60,7 +60,7 @@ export async function doLogin(
     void storage.set(storageAccessToken, accessToken);
     void getUserAddresses(dispatch, user);
     goHome();
-    void getUserCartAfterSignIn(dispatch, cartLines).catch(() => undefined);
+    void getUserCartAfterSignIn(dispatch, cartLines, user.id).catch(() => undefined);
     void onSetLanguageApp(dispatch).catch(() => undefined);
     const registration = createDeviceRegistration(dispatch);
     setTimeout(registration.requestPermission, PUSH_AFTER_SIGN_IN_MS);

@@ -84,9 +84,7 @@ describe('opening', () => {
     expect(screen.getByPlaceholderText('Nhập vào tin nhắn')).toBeTruthy();
     expect(screen.getByText('Gửi')).toBeTruthy();
   });
-});
 
-describe('opening', () => {
   it('opened by its web address alone, loads its messages and shop from the backend', async () => {
     const { conversation, messages } = await demoConversation();
     store.dispatch(actionSetShop(null));

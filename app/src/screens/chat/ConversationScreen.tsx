@@ -15,8 +15,6 @@ import { CHAT_LOADING_MS } from './chatShared';
 import { getConversations, goDetailConversation } from './conversationActions';
 import { ConversationRow } from './ConversationRow';
 
-/** How long the list shows a spinner before its rows. */
-
 const keyOf = (c: Conversation) => String(c.conversationId);
 
 export default function ConversationScreen() {

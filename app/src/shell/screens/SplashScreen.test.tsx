@@ -5,6 +5,7 @@ import { AppState, BackHandler, Platform } from 'react-native';
 
 import {
   apiDeleteProductInCart,
+  apiGetCarts,
   apiGetDetailProduct,
   apiGetProducts,
   apiGetUserProfile,
@@ -16,6 +17,8 @@ import {
 } from '@/api';
 import { i18n } from '@/i18n';
 import type { CartLine, User } from '@/models';
+import { commitCart, readUnconfirmedOwner } from '@/models/cart';
+import { accountItemToCartLine } from '@/models/cartRules';
 import { resetClosed } from '@/platform/appExit';
 import App from '@/shell/App';
 import { goBack, navigationRef, resetNavigationService } from '@/shell/navigation';
@@ -321,5 +324,52 @@ describe('session check', () => {
     // The realtime connection opened at start-up already gave the device its anonymous id.
     expect(await storage.get(storageAnonymousId)).toMatch(/^\d{13}$/);
     await waitFor(() => expect(appStore.getState().cart.data).toEqual([deviceLine(2)]));
+  });
+});
+
+describe('a cart change the account never got', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem(storageAcceptPolicy, 'true');
+  });
+
+  it('is the cart after a restart and reaches the account once it can be reached', async () => {
+    const token = await signedUpBuyerToken();
+    AppConfig.ACCESS_TOKEN = token;
+    const { data: page } = await apiGetProducts(null, null, 1, 10);
+    const first = (await apiGetDetailProduct(page.data[0]!.id)).data.productClasses![0];
+    const other = (await apiGetDetailProduct(page.data[1]!.id)).data;
+    const second = other.productClasses![0];
+    await apiUpdateCart({ cartItems: [{ productClassId: first!.id, quantity: 1 }] });
+    AppConfig.ACCESS_TOKEN = '';
+    await storage.set(storageAccessToken, token);
+
+    const app = await startApp();
+    await waitFor(() => expect(appStore.getState().cart.data).toHaveLength(1), { timeout: 5000 });
+    const [accountLine] = appStore.getState().cart.data;
+    // The connection drops, and the buyer changes the cart.
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    const changed = [
+      { ...accountLine!, quantity: 4 },
+      accountItemToCartLine({ productClass: { ...second!, product: other }, quantity: 2 } as never)!,
+    ];
+    await act(async () => commitCart(appStore.dispatch, changed, { kind: 'update' }));
+    await waitFor(async () => expect(await storage.get(storageCart)).toBe(JSON.stringify(changed)));
+    await app.unmount();
+
+    configureApi({ baseApiUrl: backend.url });
+    appStore = createAppStore();
+    resetNavigationService();
+    await startApp();
+    await expectHomeTabs();
+    const quantities = () => appStore.getState().cart.data.map((l) => [l.productClass.id, l.quantity]);
+    await waitFor(() =>
+      expect(quantities()).toEqual([
+        [first!.id, 4],
+        [second!.id, 2],
+      ]),
+    );
+    await waitFor(async () => expect(await readUnconfirmedOwner()).toBeNull());
+    const account = await apiGetCarts();
+    expect(account.data.cartItems.map((item) => [item.productClass.id, item.quantity])).toEqual(quantities());
   });
 });

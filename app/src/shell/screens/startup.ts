@@ -101,7 +101,7 @@ export async function getSessionExists(store: StartStore, goHome: () => void): P
     dispatch(actionSetUser(user));
     void getRestoredUserAddresses(store, user.id);
     void onSetLanguageApp(dispatch).catch(() => undefined);
-    void getUserCart(dispatch).catch(() => undefined);
+    void getUserCart(dispatch, user.id).catch(() => undefined);
   } else {
     void storage.set(storageAccessToken, null);
     AppConfig.ACCESS_TOKEN = '';

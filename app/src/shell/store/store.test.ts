@@ -28,6 +28,7 @@ import {
   storageAccessToken,
   storageAnonymousId,
   storageCart,
+  storageCartUnconfirmed,
   storageHistorySearch,
   storageLanguage,
   UserType,
@@ -167,12 +168,14 @@ describe('storage', () => {
     await storage.set(storageAnonymousId, '1700000000000');
     await AsyncStorage.setItem(storageHistorySearch, '["a"]');
     await storage.setRaw(storageAcceptPolicy, 'true');
+    await storage.set(storageCartUnconfirmed, { userId: 7 });
     await AsyncStorage.setItem(WEB_DEVICE_ID_KEY, 'device-1');
 
     await storage.clear();
 
     for (const key of [
       storageCart,
+      storageCartUnconfirmed,
       storageLanguage,
       storageAnonymousId,
       storageHistorySearch,
