@@ -131,3 +131,7 @@ export function startBackend(): Promise<Backend> {
 
 /** An address where nothing listens, for the offline paths. */
 export const OFFLINE_URL = 'http://127.0.0.1:9';
+
+/** The password of every seeded account in test backends, and the seeded buyer. */
+export const SEED_PASSWORD = 'test-seed-password';
+export const DEMO_BUYER = '0900000001';
