@@ -73,14 +73,11 @@ describe('closing a database that ran no query after opening', () => {
     const url = new URL(schema.url);
     url.searchParams.set('application_name', name);
     const observer = await openDatabase(schema.url);
-    const connections = async () =>
-      (
-        await sql<{
-          n: number;
-        }>`SELECT count(*) AS n FROM pg_stat_activity WHERE application_name = ${name}`.execute(
-          observer.kysely,
-        )
-      ).rows[0].n;
+    const connections = async () => {
+      const query = sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
+                                        WHERE application_name = ${name}`;
+      return (await query.execute(observer.kysely)).rows[0].n;
+    };
     try {
       const db = await openDatabase(url.toString());
       expect(await connections()).toBe(1);
