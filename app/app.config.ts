@@ -40,7 +40,8 @@ const config: ExpoConfig = {
   platforms: ['android', 'ios', 'web'],
   android: { package: 'vn.tovrik.buyer' },
   ios: { bundleIdentifier: 'vn.tovrik.buyer', supportsTablet: false },
-  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/shell/icon.png' },
+  // The page starts in the app's start language; the app sets it to the buyer's once it runs.
+  web: { bundler: 'metro', output: 'single', lang: 'zh-CN', favicon: './src/assets/images/shell/icon.png' },
   plugins: [
     [
       'expo-splash-screen',

@@ -58,20 +58,24 @@ describe('browsing the catalogue', () => {
     await scrollToThirdPage(await openHome(s));
   });
 
-  it('switches every visible text and product name with a flag', async () => {
+  it('switches every visible text, product name and the page language with a flag', async () => {
     const page = await openHome(s);
+    const pageLanguage = () => page.evaluate(() => document.documentElement.lang);
     const [p] = (await api(s, '/products?page=1&pageSize=10')).data;
     await page.getByRole('button', { name: p.cName }).first().waitFor();
+    expect(await pageLanguage()).toBe('zh-CN');
     await page.getByRole('button', { name: '越南语' }).click();
     for (const text of ['Trang chủ', 'Danh mục', 'Trò chuyện', 'Hồ sơ']) {
       await page.getByText(text, { exact: true }).first().waitFor();
     }
     await page.getByRole('button', { name: p.name }).first().waitFor();
     expect(await page.getByText('主页', { exact: true }).count()).toBe(0);
+    expect(await pageLanguage()).toBe('vi');
 
     await page.getByRole('button', { name: 'Tiếng Trung' }).click();
     await page.getByText('主页', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: p.cName }).first().waitFor();
+    expect(await pageLanguage()).toBe('zh-CN');
   });
 
   it('opens the sheet of a category with sub-categories and leads to its products', async () => {

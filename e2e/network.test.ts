@@ -14,6 +14,14 @@ async function flaky(page: Page, pattern: RegExp): Promise<{ down: boolean }> {
   return line;
 }
 
+/** Resolves once no request has joined `asked` for a second. */
+async function untilQuiet(asked: string[]): Promise<void> {
+  for (let seen = -1; seen !== asked.length;) {
+    seen = asked.length;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
+
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true');
 
 describe('loads that fail under a bad network', () => {
@@ -43,10 +51,12 @@ describe('loads that fail under a bad network', () => {
     // Nothing past the failed page is asked for while it is missing.
     expect(asked.filter((p) => Number(p) > 2)).toEqual([]);
 
-    line.down = false;
-    // The grid draws rows in batches around the end, so the button below them may still be moving:
-    // it is pressed from the keyboard.
+    // The grid draws rows in batches around the end, and a batch can signal the end once more, which
+    // asks for the page again by itself: the line comes back only once that has settled, so that the
+    // page is brought by the press. The button may still be moving: it is pressed from the keyboard.
+    await untilQuiet(asked);
     await page.getByRole('button', { name: '重试' }).first().focus();
+    line.down = false;
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: onlySecond.cName }).first().waitFor();
     await visible(page, ERROR_TEXT).waitFor({ state: 'hidden' });

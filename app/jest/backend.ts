@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { waitFor } from '@testing-library/react-native';
 
-import { configureApi } from '@/api/settings';
+import { configureApi, settings } from '@/api/settings';
 
 export interface Backend {
   url: string;
@@ -131,3 +131,18 @@ export function startBackend(): Promise<Backend> {
 
 /** An address where nothing listens, for the offline paths. */
 export const OFFLINE_URL = 'http://127.0.0.1:9';
+
+/** Runs `during` with no backend answering, then points the app back where it was. */
+export async function whileOffline<T>(during: () => Promise<T>): Promise<T> {
+  const reachable = settings.BASE_API_URL;
+  configureApi({ baseApiUrl: OFFLINE_URL });
+  try {
+    return await during();
+  } finally {
+    configureApi({ baseApiUrl: reachable });
+  }
+}
+
+/** The password of every seeded account in test backends, and the seeded buyer. */
+export const SEED_PASSWORD = 'test-seed-password';
+export const DEMO_BUYER = '0900000001';

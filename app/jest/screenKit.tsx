@@ -1,5 +1,6 @@
 // The one kit for screen tests: screens mounted the way the app mounts them (the real store, a real
 // navigator and the overlays), lists scrolled as a finger would, cart fixtures, and render counts.
+// What only one area's tests need (signing in, its screens standing by) lives in ./kits/<area>.tsx.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, renderAsync, screen } from '@testing-library/react-native';
@@ -55,6 +56,54 @@ export function AppFrame({ store, children }: { store: AppStore; children: React
     </Provider>
   );
 }
+
+// ---- A stack of routes over a store of its own
+
+export interface StackOptions {
+  screens: Record<string, ComponentType<any>>;
+  /** The routes on the stack, oldest first; the last one is shown. */
+  routes: { name: string; params?: object }[];
+  store?: AppStore;
+  language: 'vi' | 'cn';
+  user?: User | null;
+  wrap?: (element: ReactElement) => ReactElement;
+}
+
+/**
+ * The given screens in one real navigator over a store (a new one unless given) in `language`,
+ * with the loading and alert overlays, the stack already holding `routes`.
+ */
+export async function renderStack({ screens, routes, store: given, language, user, wrap }: StackOptions) {
+  resetNavigationService();
+  i18n.locale = language;
+  const store = given ?? createAppStore();
+  store.dispatch(actionSetLanguage(language));
+  if (user) store.dispatch(actionSetUser(user));
+  const tree = (
+    <AppFrame store={store}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={() => setNavigationReady(true)}
+        initialState={{ routes }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {Object.entries(screens).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppFrame>
+  );
+  const view = await renderSettled(wrap ? wrap(tree) : tree);
+  return { ...view, store };
+}
+
+/** The routes on the stack, oldest first. */
+export function stackRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+export const currentRoute = () => navigationRef.getCurrentRoute();
 
 // ---- Catalogue screens in the app's store, with the screens they lead to standing by
 

@@ -53,6 +53,43 @@ describe('migrations', () => {
   });
 });
 
+describe('closing a database that ran no query after opening', () => {
+  it('closes the SQLite file: its write-ahead log is folded in and removed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrik-close-'));
+    const file = path.join(dir, 'db.sqlite');
+    try {
+      const db = await openDatabase(file);
+      expect(fs.existsSync(`${file}-wal`)).toBe(true);
+      await db.close();
+      expect(fs.existsSync(`${file}-wal`)).toBe(false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  (testingOnPostgres() ? it : it.skip)('leaves no PostgreSQL connection open', async () => {
+    const schema = await createTestSchema();
+    const name = `tovrik-close-${process.pid}-${Date.now()}`;
+    const url = new URL(schema.url);
+    url.searchParams.set('application_name', name);
+    const observer = await openDatabase(schema.url);
+    const connections = async () => {
+      const query = sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
+                                        WHERE application_name = ${name}`;
+      return (await query.execute(observer.kysely)).rows[0].n;
+    };
+    try {
+      const db = await openDatabase(url.toString());
+      expect(await connections()).toBe(1);
+      await db.close();
+      expect(await connections()).toBe(0);
+    } finally {
+      await observer.close();
+      await schema.drop();
+    }
+  });
+});
+
 (testingOnPostgres() ? describe : describe.skip)('migrations on PostgreSQL', () => {
   it('build the same tables and columns as on SQLite', async () => {
     const lite = await openDatabase(':memory:');

@@ -2,6 +2,8 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/vi';
 import 'dayjs/locale/zh-cn';
 
+import { setDocumentLanguage } from '@/platform/documentLanguage';
+
 import cn from './cn';
 import vi from './vi';
 
@@ -61,6 +63,11 @@ function fill(text: string, options: TranslateOptions): string {
 
 let currentLocale: string = DEFAULT_LANGUAGE;
 
+/** The BCP 47 tag of a translation locale: "vi" for Vietnamese, simplified Chinese otherwise. */
+export function languageTag(locale: string): 'vi' | 'zh-CN' {
+  return locale === 'vi' || locale.startsWith('vi-') ? 'vi' : 'zh-CN';
+}
+
 /** The translation locale; setting it (as `setLanguageApp` does) also switches the date locale. */
 export const i18n = {
   get locale(): string {
@@ -69,6 +76,7 @@ export const i18n = {
   set locale(next: string) {
     currentLocale = next || DEFAULT_LANGUAGE;
     dayjs.locale(dayjsLocale(currentLocale));
+    setDocumentLanguage(languageTag(currentLocale));
   },
   defaultLocale: DEFAULT_LANGUAGE,
   t(key: string, options: TranslateOptions = {}): string {

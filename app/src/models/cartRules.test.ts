@@ -4,11 +4,13 @@ import {
   accountItemToCartLine,
   addLineToCart,
   checkAddToCart,
+  countsStock,
   getUnitPriceItem,
   groupByShop,
   hasColor,
   hasSize,
   minusQuantity,
+  pagePriceDisplay,
   plusQuantity,
   salePriceDisplay,
   selectFirstLineShop,
@@ -16,6 +18,7 @@ import {
   toggleLineSelection,
   typedFieldQuantity,
   typedQuantity,
+  typesUnlimited,
 } from '@/models/cartRules';
 
 import { line, pageVariant as kind, product, variant } from '../../jest/modelFixtures';
@@ -183,6 +186,16 @@ describe('quantity', () => {
     expect(typedQuantity(text, limited5)).toEqual(expected);
   });
 
+  it.each([
+    ['true', true, true, false],
+    ['null', null, true, true],
+    ['false', false, false, true],
+    ['absent', undefined, false, true],
+  ])('a %s stock flag: typed past the stock %p, stock counted %p', (_name, flag, typed, counted) => {
+    expect(typesUnlimited({ stockUnlimited: flag })).toBe(typed);
+    expect(countsStock({ stockUnlimited: flag })).toBe(counted);
+  });
+
   it('in the cart, any positive number on a sold-out variant sets 0', () => {
     expect(typedQuantity('7', soldOut)).toEqual({ kind: 'set', quantity: 0 });
   });
@@ -279,5 +292,13 @@ describe('sale price display', () => {
     ['an absent sale price is none', null, 100, { main: 100, struck: null }],
   ])('%s', (_case, price01, price02, expected) => {
     expect(salePriceDisplay(price01, price02)).toEqual(expected);
+  });
+
+  it.each([
+    ["the variant's amounts under a product on sale", 90, 80, 100, { main: 80, struck: 100 }],
+    ['no sale for any variant of a product without one', null, 80, 100, { main: 100, struck: null }],
+    ['a variant without a sale price of its own', 90, 0, 100, { main: 100, struck: null }],
+  ])('on the product page, %s', (_case, product01, shown01, shown02, expected) => {
+    expect(pagePriceDisplay(product01, shown01, shown02)).toEqual(expected);
   });
 });

@@ -17,6 +17,11 @@ export function hasSize(productClass: Pick<ProductClass, 'size'>): boolean {
   return size !== null && size !== undefined && String(size) !== '' && String(size) !== 'null';
 }
 
+// The stock flag has two readings. Only true stops the stock being counted (`countsStock`), which
+// the sold-out test and the product page's stock line use; a typed quantity also lets a null flag
+// past the stock (`typesUnlimited`). So a null flag is counted yet may be typed beyond its stock,
+// and an absent flag is limited in both.
+
 /**
  * Whether a quantity the buyer types may exceed the stock. A null flag counts as unlimited here,
  * unlike in the sold-out test.
@@ -25,9 +30,14 @@ export function typesUnlimited(productClass: Pick<ProductClass, 'stockUnlimited'
   return productClass.stockUnlimited === true || productClass.stockUnlimited === null;
 }
 
-/** Sold out: counted stock at 0. A null flag counts as limited here. */
+/** Whether the variant's stock is counted: every flag but true, so a null flag counts as limited. */
+export function countsStock(productClass: Pick<ProductClass, 'stockUnlimited'>): boolean {
+  return productClass.stockUnlimited !== true;
+}
+
+/** Sold out: counted stock at 0. */
 export function isSoldOut(productClass: Pick<ProductClass, 'stock' | 'stockUnlimited'>): boolean {
-  return productClass.stockUnlimited !== true && Number(productClass.stock) === 0;
+  return countsStock(productClass) && Number(productClass.stock) === 0;
 }
 
 // ---- Prices
@@ -50,6 +60,19 @@ export function salePriceDisplay(
   price02: Amount | null | undefined,
 ): SalePriceDisplay {
   return hasSalePrice(price01) ? { main: price01, struck: price02 } : { main: price02, struck: null };
+}
+
+/**
+ * The product page's price: the product decides whether a sale is shown at all, the chosen variant
+ * gives the amounts. A variant without a sale price of its own shows its list price alone, never
+ * a sale at 0.
+ */
+export function pagePriceDisplay(
+  productPrice01: Amount | null | undefined,
+  shownPrice01: Amount | null | undefined,
+  shownPrice02: Amount | null | undefined,
+): SalePriceDisplay {
+  return salePriceDisplay(hasSalePrice(productPrice01) ? shownPrice01 : null, shownPrice02);
 }
 
 /** The sale price when there is one, else the list price. */

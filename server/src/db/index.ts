@@ -67,10 +67,15 @@ export class Db {
     readonly engine: Engine,
     readonly kysely: Kysely<Schema>,
     readonly state: DbState,
+    private readonly release: () => Promise<void>,
   ) {}
 
-  static open(engine: Engine, kysely: Kysely<Schema>, state: DbState = newState()): Db {
-    return new Db(engine, kysely, state);
+  /**
+   * release closes what the Kysely instance was built over. Kysely closes its driver only once a
+   * query has gone through it, and opening already used a connection for the migrations.
+   */
+  static open(engine: Engine, kysely: Kysely<Schema>, state: DbState, release: () => Promise<void>): Db {
+    return new Db(engine, kysely, state, release);
   }
 
   /** Calls back with the SQL of every query until the answer is called. */
@@ -115,7 +120,7 @@ export class Db {
       try {
         return await this.kysely
           .transaction()
-          .execute((trx) => fn(new Db(this.engine, trx as Kysely<Schema>, this.state)));
+          .execute((trx) => fn(new Db(this.engine, trx as Kysely<Schema>, this.state, this.release)));
       } catch (e) {
         if (attempt < 5 && isRetryable(e)) continue;
         throw e;
@@ -130,6 +135,7 @@ export class Db {
 
   async close(): Promise<void> {
     await this.kysely.destroy();
+    await this.release();
     for (const fn of this.closers.splice(0)) await fn();
   }
 }
@@ -288,7 +294,9 @@ function openSqlite(file: string): Db {
     // The connection tells the query observers itself, which costs less than Kysely's log.
     dialect: new TovrikSqliteDialect(raw, state),
   });
-  return Db.open('sqlite', kysely, state);
+  return Db.open('sqlite', kysely, state, async () => {
+    if (raw.open) raw.close();
+  });
 }
 
 function migrateSqlite(raw: BetterSqlite3.Database): void {
@@ -327,10 +335,21 @@ async function openPostgres(url: string): Promise<Db> {
   });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => {});
+  // The pool's end resolves once it has let go of its connections, before their sockets close.
+  const open = new Set<pg.Client>();
+  pool.on('connect', (client) => {
+    open.add(client);
+    client.once('end', () => open.delete(client));
+  });
+  const end = async () => {
+    const closing = [...open].map((client) => new Promise((resolve) => client.once('end', resolve)));
+    if (!pool.ending) await pool.end();
+    await Promise.all(closing);
+  };
   try {
     await migratePostgres(pool);
   } catch (e) {
-    await pool.end();
+    await end();
     throw e;
   }
   const state = newState();
@@ -338,6 +357,7 @@ async function openPostgres(url: string): Promise<Db> {
     'postgres',
     new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log: observed(state) }),
     state,
+    end,
   );
 }
 

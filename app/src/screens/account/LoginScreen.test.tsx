@@ -15,7 +15,8 @@ import {
 } from '@/shell/store';
 
 import { OFFLINE_URL } from '../../../jest/backend';
-import { accountBackend, newBuyer, renderAccountScreen, signedInBuyer, stackRoutes } from './accountTestKit';
+import { accountBackend, newBuyer, renderAccountScreen, signedInBuyer } from '../../../jest/kits/account';
+import { stackRoutes } from '../../../jest/screenKit';
 import LoginScreen from './LoginScreen';
 
 const backend = accountBackend();

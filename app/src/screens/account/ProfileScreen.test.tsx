@@ -31,9 +31,9 @@ import {
   accountBackend,
   renderAccountScreen,
   signedInBuyer,
-  stackRoutes,
-  type MountOptions,
-} from './accountTestKit';
+  type AccountMountOptions,
+} from '../../../jest/kits/account';
+import { stackRoutes } from '../../../jest/screenKit';
 import ProfileScreen from './ProfileScreen';
 import { isAvatarTooLarge } from './rules';
 import UpdateProfileScreen from './UpdateProfileScreen';
@@ -46,7 +46,7 @@ const picker = ImagePicker as unknown as { __setNextResult(result: unknown): voi
 
 accountBackend();
 
-async function signedInProfile(extra: Pick<MountOptions, 'wrap'> = {}) {
+async function signedInProfile(extra: Pick<AccountMountOptions, 'wrap'> = {}) {
   const buyer = await signedInBuyer();
   await storage.set(storageAccessToken, buyer.accessToken);
   const store = createAppStore();

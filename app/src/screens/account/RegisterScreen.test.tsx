@@ -9,7 +9,7 @@ import RegisterScreen from './RegisterScreen';
 import { configureApi } from '@/api/settings';
 
 import { OFFLINE_URL } from '../../../jest/backend';
-import { accountBackend, newBuyer, renderAccountScreen, signedInBuyer } from './accountTestKit';
+import { accountBackend, newBuyer, renderAccountScreen, signedInBuyer } from '../../../jest/kits/account';
 import { registerFailureText } from './rules';
 
 const backend = accountBackend();

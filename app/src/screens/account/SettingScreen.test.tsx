@@ -4,7 +4,7 @@ import { i18n } from '@/i18n';
 import { SCREENS } from '@/shell/navigation';
 import { storage, storageLanguage } from '@/shell/store';
 
-import { renderAccountScreen } from './accountTestKit';
+import { renderAccountScreen } from '../../../jest/kits/account';
 import SettingScreen from './SettingScreen';
 
 const checked = () =>

@@ -4,7 +4,7 @@ import { configureApi } from '@/api';
 import { AppConfig, createAppStore } from '@/shell/store';
 
 import { startBackend, type Backend } from '../../../jest/backend';
-import { signedInBuyer } from './accountTestKit';
+import { signedInBuyer } from '../../../jest/kits/account';
 import { createDeviceRegistration } from './pushRegistration';
 
 const pushy = Pushy as unknown as {

@@ -6,7 +6,8 @@ import type { Address } from '@/models';
 import { SCREENS } from '@/shell/navigation';
 import { actionSetUser, AppConfig, createAppStore } from '@/shell/store';
 
-import { currentRoute, renderOrders, routeNames, signIn } from '../orders/orderTestKit';
+import { renderOrders, signIn } from '../../../jest/kits/orders';
+import { currentRoute, stackRoutes } from '../../../jest/screenKit';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -175,7 +176,7 @@ describe('the address form', () => {
       await type('Thành phố', city);
       await fireEvent.press(screen.getByRole('button', { name: 'Xác nhận' }));
       await alertText('Cập nhật địa chỉ thành công');
-      expect(routeNames()).toEqual([SCREENS.HOME, SCREENS.ADDRESS]);
+      expect(stackRoutes()).toEqual([SCREENS.HOME, SCREENS.ADDRESS]);
     }
     const cities = [
       [ids[0], 'Đà Lạt'],
@@ -221,11 +222,11 @@ describe('the delivery-address picker', () => {
     expect(await screen.findByText(/\| Mặc định$/)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: /^1 Hàng Gai/ }));
     expect(picked.map((a) => a.address)).toEqual(['1 Hàng Gai']);
-    await waitFor(() => expect(routeNames()).toEqual([SCREENS.HOME]));
+    await waitFor(() => expect(stackRoutes()).toEqual([SCREENS.HOME]));
     await first.view.unmount();
 
     await renderOrders(SCREENS.ORDER_DELIVERY_ADDRESS, { store });
     await fireEvent.press(await screen.findByRole('button', { name: /^1 Hàng Gai/ }));
-    await waitFor(() => expect(routeNames()).toEqual([SCREENS.HOME]));
+    await waitFor(() => expect(stackRoutes()).toEqual([SCREENS.HOME]));
   });
 });

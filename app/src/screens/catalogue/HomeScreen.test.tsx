@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiGetCategories, apiGetProducts } from '@/api';
-import { configureApi } from '@/api/settings';
 import type { Category, Product } from '@/models';
 import { navigationRef } from '@/shell/navigation';
 import { prefetchFirstFeedPage } from './firstFeedPage';
 import HomeScreen from './HomeScreen';
-import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
+import { startBackend, whileOffline, type Backend } from '../../../jest/backend';
 import { renderScreen, scrollToEnd } from '../../../jest/screenKit';
 
 let backend: Backend;
@@ -115,13 +114,10 @@ describe('home feed', () => {
   });
 
   it('shows a failed first page as an error with a retry that loads it', async () => {
-    configureApi({ baseApiUrl: OFFLINE_URL });
-    try {
+    await whileOffline(async () => {
       await renderScreen('Home', HomeScreen);
       expect(await screen.findByText('发生错误，请重试!')).toBeTruthy();
-    } finally {
-      configureApi({ baseApiUrl: backend.url });
-    }
+    });
     await fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText(cn(page1[0]))).toBeTruthy();
     // The chips that failed with it come back with the same retry.
@@ -132,13 +128,10 @@ describe('home feed', () => {
   it('shows a failed further page as an error below the cards, and its retry brings that page', async () => {
     const second = cn(page2.find((p) => !page1.some((o) => cn(o) === cn(p)))!);
     await openHome();
-    configureApi({ baseApiUrl: OFFLINE_URL });
-    try {
+    await whileOffline(async () => {
       await scrollToEnd(screen.getByText('产品'));
       expect(await screen.findByText('发生错误，请重试!')).toBeTruthy();
-    } finally {
-      configureApi({ baseApiUrl: backend.url });
-    }
+    });
     expect(screen.getAllByText(cn(page1[0])).length).toBeGreaterThan(0);
     await fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText(second)).toBeTruthy();
@@ -161,13 +154,10 @@ describe('home feed', () => {
     async (_way, bringBack) => {
       // The first page has come in during start-up; only the chips' request meets no backend.
       await prefetchFirstFeedPage();
-      configureApi({ baseApiUrl: OFFLINE_URL });
-      try {
+      await whileOffline(async () => {
         await renderScreen('Home', HomeScreen);
         expect(await screen.findByText('发生错误，请重试!')).toBeTruthy();
-      } finally {
-        configureApi({ baseApiUrl: backend.url });
-      }
+      });
       expect(screen.getByText(cn(page1[0]))).toBeTruthy();
       expect(screen.getByRole('button', { name: '全部' })).toBeTruthy();
       expect(screen.queryByRole('button', { name: categories[0].cName })).toBeNull();

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { chatDayLabel } from './ChatDay';
-import { resetStore } from './testHarness';
+import { resetStore } from '../../../jest/screenKit';
 
 const now = dayjs('2026-12-24T10:00:00');
 

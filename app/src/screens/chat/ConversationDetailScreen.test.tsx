@@ -8,7 +8,8 @@ import { actionSetShop, getAnonymousId, store } from '@/shell/store';
 
 import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
 import ConversationDetailScreen from './ConversationDetailScreen';
-import { mountChat, resetStore, RouteProbe, signIn, signOut, sockets } from './testHarness';
+import { mountChat, signIn, signOut, sockets } from '../../../jest/kits/chat';
+import { resetStore, RouteProbe } from '../../../jest/screenKit';
 
 const TRANSLATE = {
   baiduAppId: '20260101000000001',

@@ -14,7 +14,8 @@ import { getAnonymousId, store, UserType } from '@/shell/store';
 
 import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
 import ConversationScreen from './ConversationScreen';
-import { mountChat, resetStore, RouteProbe, signIn, signOut, sockets } from './testHarness';
+import { mountChat, signIn, signOut, sockets } from '../../../jest/kits/chat';
+import { resetStore, RouteProbe } from '../../../jest/screenKit';
 
 let backend: Backend;
 beforeAll(async () => {

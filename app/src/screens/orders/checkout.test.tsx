@@ -24,7 +24,8 @@ import { SCREENS } from '@/shell/navigation';
 import { actionSetOrder, AppConfig, createAppStore, initialCurrentOrder, type AppStore } from '@/shell/store';
 
 import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
-import { renderOrders, routeNames, signIn } from './orderTestKit';
+import { renderOrders, signIn } from '../../../jest/kits/orders';
+import { stackRoutes } from '../../../jest/screenKit';
 
 let backend: Backend;
 let product: ProductDetail;
@@ -128,10 +129,10 @@ describe('checkout', () => {
     });
     // The bought lines stay in the order being placed.
     expect(store.getState().order.data.products).toBe(lines);
-    expect(routeNames()).toEqual([SCREENS.HOME, SCREENS.CHECKOUT, SCREENS.ORDER_SUCCESS]);
+    expect(stackRoutes()).toEqual([SCREENS.HOME, SCREENS.CHECKOUT, SCREENS.ORDER_SUCCESS]);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Tiếp tục mua hàng' }));
-    await waitFor(() => expect(routeNames()).toEqual([SCREENS.HOME]));
+    await waitFor(() => expect(stackRoutes()).toEqual([SCREENS.HOME]));
   });
 
   it('totals the lines at the tier prices the backend charges, with the discount struck through', async () => {
@@ -183,7 +184,7 @@ describe('checkout', () => {
       jest.useRealTimers();
       configureApi({ baseApiUrl: backend.url });
     }
-    expect(routeNames()).toEqual([SCREENS.HOME, SCREENS.CHECKOUT]);
+    expect(stackRoutes()).toEqual([SCREENS.HOME, SCREENS.CHECKOUT]);
     expect(screen.getByLabelText('Ghi chú cho người bán').props.value).toBe('Giao buổi sáng');
     expect((await apiGetOrders(1)).data.data).toEqual([]);
   });

@@ -14,9 +14,9 @@ import { navigationRef, SCREENS } from '@/shell/navigation';
 import { AppConfig, createAppStore, type AppStore } from '@/shell/store';
 import { palette } from '@/shell/theme';
 
-import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
-import { scrollToEnd } from '../../../jest/screenKit';
-import { DEMO_BUYER, renderOrders, routeNames, SEED_PASSWORD, signIn } from './orderTestKit';
+import { DEMO_BUYER, OFFLINE_URL, SEED_PASSWORD, startBackend, type Backend } from '../../../jest/backend';
+import { scrollToEnd, stackRoutes } from '../../../jest/screenKit';
+import { renderOrders, signIn } from '../../../jest/kits/orders';
 
 let backend: Backend;
 let product: ProductDetail;
@@ -176,7 +176,7 @@ describe('order list', () => {
     expect(row.getByText(`${formatDate(resolved.updatedAt)} -${lines} sản phẩm`)).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: `#${resolved.orderCode}` }));
-    await waitFor(() => expect(routeNames()).toEqual([SCREENS.HOME, SCREENS.ORDER, SCREENS.ORDER_DETAIL]));
+    await waitFor(() => expect(stackRoutes()).toEqual([SCREENS.HOME, SCREENS.ORDER, SCREENS.ORDER_DETAIL]));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: resolved.id });
   });
 

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { formatMoney, getFieldByLanguage, renderByLanguageCode, t } from '@/i18n';
-import { hasSalePrice, salePriceDisplay, type Product, type ProductClass } from '@/models';
+import { pagePriceDisplay, type Product, type ProductClass } from '@/models';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Chip, TextWrapper } from '@/shell/widgets';
@@ -68,12 +68,7 @@ export function RowDetailProduct({ data, onSelectProductClass }: RowDetailProduc
   const categories = (data.categories ?? [])
     .map((category) => getFieldByLanguage(category, language, 'name', 'cName'))
     .join(',');
-  // A variant without a sale price of its own is shown at its list price alone, never as a sale at 0;
-  // a product without a sale price shows none for any variant.
-  const price = salePriceDisplay(
-    hasSalePrice(data.price01) ? choice.shownPrice01 : null,
-    choice.shownPrice02,
-  );
+  const price = pagePriceDisplay(data.price01, choice.shownPrice01, choice.shownPrice02);
 
   return (
     <View style={styles.frame}>

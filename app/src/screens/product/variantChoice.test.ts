@@ -101,6 +101,13 @@ describe('stock line', () => {
     ['null unlimited, sold out', variant(1, { stock: 0, stockUnlimited: null }), 0, { kind: 'outOfStock' }],
     ['unlimited at 0', variant(1, { stock: 0, stockUnlimited: true }), 0, { kind: 'none' }],
     ['limited, some left', variant(1, { stock: 4 }), 4, { kind: 'available', count: 4 }],
+    [
+      'null flag, some left',
+      variant(1, { stock: 4, stockUnlimited: null }),
+      4,
+      { kind: 'available', count: 4 },
+    ],
+    ['unlimited, some left', variant(1, { stock: 4, stockUnlimited: true }), 4, { kind: 'none' }],
   ])('%s', (_name, selected, stock, expected) => {
     expect(stockLine(selected, stock)).toEqual(expected);
   });

@@ -1,4 +1,12 @@
-import { hasColor, hasSize, type Amount, type Product, type ProductClass } from '@/models';
+import {
+  countsStock,
+  hasColor,
+  hasSize,
+  isSoldOut,
+  type Amount,
+  type Product,
+  type ProductClass,
+} from '@/models';
 
 export interface ColorGroup {
   colorName: string;
@@ -88,11 +96,13 @@ export function chooseSize(choice: VariantChoice, productClass: ProductClass): V
 
 export type StockLine = { kind: 'outOfStock' } | { kind: 'available'; count: number } | { kind: 'none' };
 
-/** The remaining-stock figure is shown only for counted stock; an unlimited variant needs no count. */
+/**
+ * Out of stock is the sold-out test on the shown figure; the remaining-stock figure is shown only
+ * for counted stock, as an unlimited variant needs no count.
+ */
 export function stockLine(selected: ProductClass | null, stock: number | null): StockLine {
   if (!selected || stock === null || stock === undefined) return { kind: 'none' };
-  const unlimited = selected.stockUnlimited === true;
-  if (Number(stock) === 0 && !unlimited) return { kind: 'outOfStock' };
-  if (Number(stock) > 0 && !unlimited) return { kind: 'available', count: Number(stock) };
+  if (isSoldOut({ stock, stockUnlimited: selected.stockUnlimited })) return { kind: 'outOfStock' };
+  if (countsStock(selected) && Number(stock) > 0) return { kind: 'available', count: Number(stock) };
   return { kind: 'none' };
 }

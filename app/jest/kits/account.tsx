@@ -1,23 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// Account screens: a backend per test file, the screens an account screen leads to, new buyers.
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { apiLogin, apiRegister, configureApi } from '@/api';
-import { i18n } from '@/i18n';
 import type { User } from '@/models';
-import { navigationRef, resetNavigationService, SCREENS, setNavigationReady } from '@/shell/navigation';
-import {
-  actionSetLanguage,
-  actionSetUser,
-  AppConfig,
-  createAppStore,
-  UserType,
-  type AppStore,
-} from '@/shell/store';
+import { SCREENS } from '@/shell/navigation';
+import { AppConfig, UserType, type AppStore } from '@/shell/store';
 
-import { startBackend, type Backend } from '../../../jest/backend';
-import { AppFrame, renderSettled } from '../../../jest/screenKit';
+import { startBackend, type Backend } from '../backend';
+import { renderStack } from '../screenKit';
 
 /** The file's tests run against one backend of their own, each test starting signed out. */
 export function accountBackend(): Pick<Backend, 'url'> {
@@ -55,9 +46,7 @@ const DESTINATIONS = [
   SCREENS.SETTING,
 ];
 
-const Stack = createNativeStackNavigator();
-
-export interface MountOptions {
+export interface AccountMountOptions {
   params?: Record<string, unknown>;
   store?: AppStore;
   user?: User | null;
@@ -71,41 +60,18 @@ export interface MountOptions {
 export async function renderAccountScreen(
   name: string,
   component: ComponentType<any>,
-  options: MountOptions = {},
+  options: AccountMountOptions = {},
 ) {
-  resetNavigationService();
-  const language = options.language ?? 'cn';
-  i18n.locale = language;
-  const store = options.store ?? createAppStore();
-  store.dispatch(actionSetLanguage(language));
-  if (options.user) store.dispatch(actionSetUser(options.user));
-  const below = options.below ?? [];
-  const tree = (
-    <AppFrame store={store}>
-      <NavigationContainer
-        ref={navigationRef}
-        onReady={() => setNavigationReady(true)}
-        initialState={{
-          index: below.length,
-          routes: [...below.map((route) => ({ name: route })), { name, params: options.params }],
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={name} component={component} />
-          {DESTINATIONS.filter((route) => route !== name).map((route) => (
-            <Stack.Screen key={route} name={route} component={Destination} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppFrame>
-  );
-  const view = await renderSettled(options.wrap ? options.wrap(tree) : tree);
-  return { ...view, store };
-}
-
-/** The routes on the stack, oldest first. */
-export function stackRoutes(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+  const screens: Record<string, ComponentType<any>> = { [name]: component };
+  for (const route of DESTINATIONS) if (route !== name) screens[route] = Destination;
+  return renderStack({
+    screens,
+    routes: [...(options.below ?? []).map((route) => ({ name: route })), { name, params: options.params }],
+    store: options.store,
+    language: options.language ?? 'cn',
+    user: options.user,
+    wrap: options.wrap,
+  });
 }
 
 let counter = 0;

@@ -1,4 +1,4 @@
-// Test-only: mounts chat screens as the app does, inside the realtime provider, the store and a navigator.
+// Chat screens mounted as the app does, inside the realtime provider, the store and a navigator.
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
@@ -9,9 +9,8 @@ import { resetNavigationService } from '@/shell/navigation';
 import { actionSetUser, AppConfig, store, UserType } from '@/shell/store';
 import { AlertMessage, LoadingScreen } from '@/shell/widgets';
 
-import { renderSettled, ScreenStack } from '../../../jest/screenKit';
-
-export { resetStore, RouteProbe } from '../../../jest/screenKit';
+import { DEMO_BUYER, SEED_PASSWORD } from '../backend';
+import { renderSettled, ScreenStack } from '../screenKit';
 
 export interface FakeSocket {
   url: string;
@@ -24,10 +23,6 @@ export interface FakeSocket {
 /** The connections the provider built, newest last. */
 export const sockets = (): FakeSocket[] =>
   (jest.requireMock('socket.io-client') as { __sockets: FakeSocket[] }).__sockets;
-
-/** The password of every seeded account in test backends. */
-export const SEED_PASSWORD = 'test-seed-password';
-export const DEMO_BUYER = '0900000001';
 
 /** Signs a seeded or registered buyer in as the sign-in screen leaves it. */
 export async function signIn(mobileNumber = DEMO_BUYER, password = SEED_PASSWORD) {

@@ -1,0 +1,68 @@
+// Order and address screens: all of them in one navigator, and buyers signed in with their addresses.
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { apiGetUserAdress, apiGetUserProfile, apiLogin } from '@/api';
+import AddressScreen from '@/screens/addresses/AddressScreen';
+import CreateUpdateAddressScreen from '@/screens/addresses/CreateUpdateAddressScreen';
+import DeliveryAddressScreen from '@/screens/addresses/DeliveryAddressScreen';
+import CheckoutScreen from '@/screens/orders/CheckoutScreen';
+import OrderDetailScreen from '@/screens/orders/OrderDetailScreen';
+import OrderScreen from '@/screens/orders/OrderScreen';
+import OrderSuccessScreen from '@/screens/orders/OrderSuccessScreen';
+import { SCREENS } from '@/shell/navigation';
+import { actionSetUser, AppConfig, UserType, type AppStore } from '@/shell/store';
+
+import { renderStack } from '../screenKit';
+import { newBuyer } from './account';
+
+const Home = () => <Text>home screen</Text>;
+const Cart = () => <Text>cart screen</Text>;
+
+const SCREEN_COMPONENTS: Record<string, ComponentType<any>> = {
+  [SCREENS.HOME]: Home,
+  [SCREENS.CART]: Cart,
+  [SCREENS.ADDRESS]: AddressScreen,
+  [SCREENS.CRETE_UPDATE_ADDRESS]: CreateUpdateAddressScreen,
+  [SCREENS.ORDER_DELIVERY_ADDRESS]: DeliveryAddressScreen,
+  [SCREENS.CHECKOUT]: CheckoutScreen,
+  [SCREENS.ORDER_SUCCESS]: OrderSuccessScreen,
+  [SCREENS.ORDER]: OrderScreen,
+  [SCREENS.ORDER_DETAIL]: OrderDetailScreen,
+};
+
+/**
+ * The order and address screens in one real navigator over the app's store, with the loading and
+ * alert overlays, starting from `first` (with its route parameters) on top of a home route.
+ */
+export async function renderOrders(
+  first: string,
+  options: { params?: Record<string, unknown>; store?: AppStore; language?: 'vi' | 'cn' } = {},
+) {
+  const { store, ...view } = await renderStack({
+    screens: SCREEN_COMPONENTS,
+    routes: [{ name: SCREENS.HOME }, { name: first, params: options.params }],
+    store: options.store,
+    language: options.language ?? 'vi',
+  });
+  return { store, view };
+}
+
+/**
+ * Signs a buyer in through the api operations, as the sign-in screen does (the user reaches the
+ * store with its addresses); a new buyer by default.
+ */
+export async function signIn(store: AppStore, mobileNumber?: string, password = 'Passw0rd!') {
+  let number = mobileNumber;
+  if (!number) {
+    AppConfig.ACCESS_TOKEN = '';
+    number = (await newBuyer(password)).mobileNumber;
+  }
+  const login = await apiLogin({ mobileNumber: number, password, userType: UserType.buyer });
+  AppConfig.ACCESS_TOKEN = login.data.accessToken;
+  const profile = await apiGetUserProfile();
+  const addresses = (await apiGetUserAdress()).data;
+  const user = { ...profile.data, addresses };
+  store.dispatch(actionSetUser(user));
+  return user;
+}
