@@ -154,6 +154,27 @@ describe('accessibility', () => {
     expect(seen).toEqual(none(seen));
   });
 
+  it('names every dialog by its title or message, and leaves no fault while one is open', async () => {
+    const page = await openHome(s);
+    const dialog = (name: string) => page.getByRole('dialog', { name, exact: true });
+    const seen: Record<string, Fault[]> = {};
+    await page.locator(CARD).first().click();
+    await button(page, '加入购物车').click();
+    await dialog('已加入购物车').waitFor();
+    seen.alert = await faults(page);
+    await button(page, '确定').click();
+    await button(page, '购物车').click();
+    await button(page, '减少数量').click();
+    await dialog('确认').waitFor();
+    seen['remove from cart'] = await faults(page);
+    await button(page, '跳过').click();
+    await button(page, '立即购买').click();
+    await shown(page, '忘记密码').click();
+    await dialog('忘记密码').waitFor();
+    seen['forgotten password'] = await faults(page);
+    expect(seen).toEqual(none(seen));
+  });
+
   it('leaves none on the account, order, address and chat screens', async () => {
     const res = await fetch(`${s.url}/auth/login`, {
       method: 'POST',

@@ -22,6 +22,8 @@ export function AlertMessage() {
       animationType="fade"
       onRequestClose={() => undefined}
       statusBarTranslucent
+      // The web draws the modal as a dialog, which its message names.
+      aria-label={alert.content || undefined}
     >
       <Column>
         <View style={overlay.backdrop}>

@@ -23,7 +23,15 @@ export interface DialogProps {
  */
 export function Dialog({ visible, title, children, cancelTitle, okTitle, onCancel, onOk }: DialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      // The web draws the modal as a dialog, which its title names.
+      aria-label={typeof title === 'string' ? title : undefined}
+    >
       <Column>
         <View style={overlay.backdrop}>
           <Pressable

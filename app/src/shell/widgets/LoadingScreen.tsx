@@ -32,6 +32,8 @@ export function LoadingScreen() {
       animationType="fade"
       onRequestClose={() => undefined}
       statusBarTranslucent
+      // The web draws the modal as a dialog, which its text names.
+      aria-label={`${t('common.waiting')}...`}
     >
       <Column>
         <View style={overlay.backdrop} accessibilityViewIsModal>
