@@ -121,11 +121,12 @@ describe('accounts', () => {
     await field(s, '全名').fill('Lê Thu');
     await page.getByRole('button', { name: '保存' }).click();
     await dismissAlert(s, '个人资料更新成功');
+    // A reload opens the form again, filled from the account.
     await page.reload();
-    await profileTab(s).click();
-    await page.getByRole('button', { name: '账户信息' }).click();
+    await page.getByRole('heading', { name: '更新账户' }).waitFor();
     expect(await field(s, '全名').inputValue()).toBe('Lê Thu');
     await page.getByRole('button', { name: '返回' }).click();
+    await profileTab(s).click();
 
     await page.getByRole('button', { name: '环境' }).click();
     await page.getByRole('radio', { name: 'Tiếng Việt' }).click();

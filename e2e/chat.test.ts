@@ -5,7 +5,7 @@ import type { Locator } from 'playwright-core';
 import { run } from '../server/src/cli/seller';
 import { TEST_SEED_PASSWORD } from '../server/src/testing';
 import { startSession, type Session } from './harness';
-import { acceptedPolicy, api, CARD } from './journey';
+import { acceptedPolicy, api, CARD, dismissAlert } from './journey';
 
 // The web build is made with the test backend's translation credentials (see scripts/test.sh).
 
@@ -134,6 +134,41 @@ describe('chat with a shop', () => {
     await entryWith(chat, '现货充足，今天下单明天发货').getByRole('button', { name: '点击进行翻译' }).click();
     await page.getByText('Hàng có sẵn, đặt hôm nay mai giao', { exact: true }).waitFor();
     expect(s.errors).toEqual([]);
+  });
+
+  it('wraps a text without spaces, such as a pasted link, inside its bubble, sent or not', async () => {
+    const { page } = s;
+    const link = `https://example.com/?ref=${'a1b2c3d4'.repeat(30)}`;
+    const unsent = `https://example.com/?offline=${'e5f6g7h8'.repeat(30)}`;
+    const reply = `#${'0123456789'.repeat(15)}`;
+    await page.goto(s.url);
+    await page.getByRole('tab', { name: '对话' }).click();
+    await page.getByRole('button', { name: new RegExp(conversation.shop.name) }).click();
+    await page.getByRole('heading', { name: conversation.shop.name }).waitFor();
+    const input = page.getByPlaceholder('输入消息');
+    await input.fill(link);
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await sellerReply(s, conversation.shop.mobileNumber, conversation.conversationId, reply);
+    // A send that fails keeps the entry, marked as not sent.
+    await s.context.setOffline(true);
+    await input.fill(unsent);
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await dismissAlert(s, '发送消息时出现错误');
+    await s.context.setOffline(false);
+    await page.getByRole('button', { name: '未发送，点击重新发送' }).waitFor();
+
+    const chat = page.getByTestId('GC_WRAPPER');
+    for (const text of [link, reply, unsent]) {
+      const box = (await chat.getByText(text, { exact: true }).boundingBox())!;
+      expect([text.slice(0, 24), box.x >= 0, box.x + box.width <= 400]).toEqual([
+        text.slice(0, 24),
+        true,
+        true,
+      ]);
+    }
+    // Nothing stands out of the window to scroll sideways to.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(400);
+    expect(s.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
   });
 
   it('sends a picture through the file input and shows it after reopening', async () => {

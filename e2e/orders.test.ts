@@ -165,4 +165,34 @@ describe('buying and following an order', () => {
     expect(await marked.textContent()).toBe('Nguyễn Văn An, 0900000001 | 默认');
     expect(s.errors).toEqual([]);
   });
+
+  it.each([
+    ['the order list', async () => ['/my-orders', '命令']],
+    [
+      'an order',
+      async () => [
+        `/order/${(await ordersOfBuyer())[0].id}`,
+        `命令 #${(await ordersOfBuyer())[0].orderCode}`,
+      ],
+    ],
+    ['the addresses', async () => ['/addresses', '邮寄地址']],
+    ['the profile form', async () => ['/profile/edit', '更新账户']],
+    ['the password form', async () => ['/password', '修改密码']],
+    ['the settings', async () => ['/settings', '环境']],
+  ])(
+    'opens %s again on a reload of its address, once the stored sign-in is restored',
+    async (_what, target) => {
+      const { page } = s;
+      const [path, heading] = await target();
+      await page.goto(s.url + path);
+      await page.getByRole('heading', { name: heading }).locator('visible=true').waitFor();
+      await page.reload();
+      await page.getByRole('heading', { name: heading }).locator('visible=true').waitFor();
+      expect(new URL(page.url()).pathname).toBe(path);
+      // Its back arrow stays in the app.
+      await page.getByRole('button', { name: '返回' }).locator('visible=true').click();
+      await page.waitForURL((url) => url.pathname === '/');
+      expect(s.errors).toEqual([]);
+    },
+  );
 });

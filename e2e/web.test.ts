@@ -73,6 +73,23 @@ describe('the web build as a web page', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('opens the categories and conversations tabs on a reload, not what the backend answers at an address of its own', async () => {
+    const page = await openHome(s);
+    for (const [tab, shown] of [
+      ['类别', '电子产品'],
+      ['对话', '你还没有任何对话'],
+    ]) {
+      await page.getByRole('tab', { name: tab }).click();
+      const address = page.url();
+      expect(new URL(address).pathname).not.toBe('/');
+      const document = await page.reload();
+      expect(document?.headers()['content-type']).toMatch(/^text\/html/);
+      await page.getByText(shown, { exact: true }).locator('visible=true').first().waitFor();
+      expect(page.url()).toBe(address);
+    }
+    expect(s.errors).toEqual([]);
+  });
+
   it('draws the two feed columns with pictures of the same width', async () => {
     const page = await openHome(s);
     const widths = await page

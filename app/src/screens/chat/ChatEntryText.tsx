@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { t } from '@/i18n';
 import type { ChatEntry } from '@/models';
@@ -18,12 +18,12 @@ export const ChatEntryText = memo(function ChatEntryText({ entry, own, onTransla
   const color = own ? palette.white : palette.text;
   return (
     <View style={styles.frame}>
-      <TextWrapper h4 color={color}>
+      <TextWrapper h4 color={color} style={breakAnywhere}>
         {entry.text}
       </TextWrapper>
       {!own &&
         (entry.contentTranslate ? (
-          <TextWrapper h4 color={color}>
+          <TextWrapper h4 color={color} style={breakAnywhere}>
             {entry.contentTranslate}
           </TextWrapper>
         ) : (
@@ -36,6 +36,10 @@ export const ChatEntryText = memo(function ChatEntryText({ entry, own, onTransla
     </View>
   );
 });
+
+// A text without spaces (a pasted link) may break anywhere on the web: otherwise it sets the
+// bubble's narrowest width and a bubble that is not stretched runs out of the window.
+const breakAnywhere = Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   frame: { paddingHorizontal: 10, paddingVertical: 6, gap: 4 },

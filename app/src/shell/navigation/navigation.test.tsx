@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import * as api from '@/api';
 import { actionSetUser, createAppStore, storageAcceptPolicy } from '@/shell/store';
 
 import { Navigation } from './Navigation';
 import { tabIconName } from './HomeTabs';
 import { pathOfState } from './linking';
 import { routeOfPath, stackOfRoute } from './openedAddress';
-import { stackRoutes } from './routes';
+import { stackRoutes, tabPaths } from './routes';
 import {
   goBack,
   isNavigationReady,
@@ -230,7 +231,7 @@ describe('web addresses', () => {
     [
       'the categories tab',
       { routes: [{ name: 'Home', state: { index: 1, routes: [{ name: 'Home' }, { name: 'Category' }] } }] },
-      '/categories',
+      '/catalogue',
     ],
     [
       'a product on top of the tabs',
@@ -254,6 +255,21 @@ describe('web addresses', () => {
     expect(pathOfState(state as never)).toBe(path);
   });
 
+  it('never starts with a path of the backend, which serves the app and answers its own paths itself', () => {
+    const backend = new Set<string>();
+    for (const [name, requests] of Object.entries(api)) {
+      if (!name.endsWith('Requests')) continue;
+      for (const build of Object.values(requests as Record<string, (...args: unknown[]) => api.ApiRequest>)) {
+        backend.add(build(1, { id: 1 }, 1).path.split(/[/?]/)[1]);
+      }
+    }
+    expect([...backend]).toEqual(
+      expect.arrayContaining(['categories', 'conversations', 'orders', 'products']),
+    );
+    const addresses = [...Object.values(tabPaths), ...stackRoutes.map((route) => route.path)];
+    expect(addresses.filter((path) => backend.has(path.split('/')[0]))).toEqual([]);
+  });
+
   it.each([
     ['/product/42', [{ name: 'Home' }, { name: 'Product_Detail', params: { product: { id: 42 } } }]],
     ['/product/42/reviews', [{ name: 'Home' }, { name: 'Product_Detail', params: { product: { id: 42 } } }]],
@@ -261,7 +277,8 @@ describe('web addresses', () => {
     ['/cart?x=1', [{ name: 'Home' }, { name: 'Cart' }]],
     ['/search', [{ name: 'Home' }, { name: 'Search' }]],
     ['/policy/privacy', [{ name: 'Home' }, { name: 'Term_Policy', params: { type: 'privacy' } }]],
-    ['/categories', [{ name: 'Home', params: { screen: 'Category' } }]],
+    ['/catalogue', [{ name: 'Home', params: { screen: 'Category' } }]],
+    ['/chats', [{ name: 'Home', params: { screen: 'Conversation' } }]],
     ['/profile', [{ name: 'Home', params: { screen: 'Profile' } }]],
     // Screens that need more than the address, and addresses of nothing, open Home.
     ['/category/7', [{ name: 'Home' }]],
@@ -270,7 +287,21 @@ describe('web addresses', () => {
     ['/policy/other', [{ name: 'Home' }]],
     ['/', [{ name: 'Home' }]],
   ])('opens %s as the stack %j', (path, stack) => {
-    expect(stackOfRoute(routeOfPath(path))).toEqual(stack);
+    expect(stackOfRoute(routeOfPath(path, false))).toEqual(stack);
+  });
+
+  it.each([
+    ['/my-orders', { name: 'Order' }, { name: 'Home' }],
+    ['/order/12', { name: 'Order_Detail', params: { orderId: 12 } }, { name: 'Home' }],
+    ['/addresses', { name: 'Address' }, { name: 'Home' }],
+    ['/profile/edit', { name: 'Update_Profile' }, { name: 'Home' }],
+    ['/password', { name: 'Change_Password' }, { name: 'Home' }],
+    ['/login', { name: 'Home' }, { name: 'Login' }],
+    ['/register', { name: 'Home' }, { name: 'Register' }],
+    ['/settings', { name: 'Setting' }, { name: 'Setting' }],
+  ])('opens %s as %j with a session and as %j without', (path, withSession, without) => {
+    const top = (signedIn: boolean) => stackOfRoute(routeOfPath(path, signedIn)).at(-1);
+    expect([top(true), top(false)]).toEqual([withSession, without]);
   });
 
   it('gives every stack route an address of its own, apart from the splash and the tab group', () => {

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { AppConfig } from '@/shell/store/appConfig';
+
 import { SCREENS } from './screens';
 
 export interface OpenedRoute {
@@ -11,8 +13,8 @@ const number = (text: string) => (/^\d+$/.test(text) ? Number(text) : undefined)
 
 // The addresses whose screen can be drawn from the address alone; any other opens Home.
 const OPENABLE: [RegExp, (id: string) => OpenedRoute | undefined][] = [
-  [/^categories$/, () => ({ name: SCREENS.CATEGORY })],
-  [/^conversations$/, () => ({ name: SCREENS.CONVERSATION })],
+  [/^catalogue$/, () => ({ name: SCREENS.CATEGORY })],
+  [/^chats$/, () => ({ name: SCREENS.CONVERSATION })],
   [/^profile$/, () => ({ name: SCREENS.PROFILE })],
   [/^search$/, () => ({ name: SCREENS.SEARCH })],
   [/^cart$/, () => ({ name: SCREENS.CART })],
@@ -27,6 +29,22 @@ const OPENABLE: [RegExp, (id: string) => OpenedRoute | undefined][] = [
   ],
   [/^shop\/([^/]+)$/, (id) => withId(id, (n) => ({ name: SCREENS.SHOP_DETAIL, params: { shopId: n } }))],
   [/^policy\/(privacy|conditional)$/, (type) => ({ name: SCREENS.TERM_POLICY, params: { type } })],
+  [/^settings$/, () => ({ name: SCREENS.SETTING })],
+];
+
+// The buyer's own screens: drawn from the address once a stored sign-in has been restored.
+const OPENABLE_SIGNED_IN: typeof OPENABLE = [
+  [/^my-orders$/, () => ({ name: SCREENS.ORDER })],
+  [/^order\/([^/]+)$/, (id) => withId(id, (n) => ({ name: SCREENS.ORDER_DETAIL, params: { orderId: n } }))],
+  [/^addresses$/, () => ({ name: SCREENS.ADDRESS })],
+  [/^profile\/edit$/, () => ({ name: SCREENS.UPDATE_PROFILE })],
+  [/^password$/, () => ({ name: SCREENS.CHANGE_PASSWORD })],
+];
+
+// Only for a buyer who is not signed in.
+const OPENABLE_SIGNED_OUT: typeof OPENABLE = [
+  [/^login$/, () => ({ name: SCREENS.LOGIN })],
+  [/^register$/, () => ({ name: SCREENS.REGISTER })],
 ];
 
 function withId(text: string, make: (id: number) => OpenedRoute): OpenedRoute | undefined {
@@ -34,10 +52,13 @@ function withId(text: string, make: (id: number) => OpenedRoute): OpenedRoute | 
   return id === undefined ? undefined : make(id);
 }
 
-/** The route an address names, when its screen needs nothing more than the address. */
-export function routeOfPath(path: string): OpenedRoute | undefined {
+/**
+ * The route an address names, when its screen needs nothing more than the address and, for the
+ * buyer's own screens, a session (by default: whether a session token is held).
+ */
+export function routeOfPath(path: string, signedIn = AppConfig.ACCESS_TOKEN !== ''): OpenedRoute | undefined {
   const clean = path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
-  for (const [pattern, make] of OPENABLE) {
+  for (const [pattern, make] of [...OPENABLE, ...(signedIn ? OPENABLE_SIGNED_IN : OPENABLE_SIGNED_OUT)]) {
     const match = pattern.exec(clean);
     if (match) return make(match[1]);
   }

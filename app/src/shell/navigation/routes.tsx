@@ -56,11 +56,14 @@ export interface StackRoute {
   id?: (params: Params) => string | undefined;
 }
 
-/** The web addresses of the tabs. */
+/**
+ * The web addresses of the tabs. The backend serves the app and its API from one origin and
+ * answers its own paths ("/categories", "/orders", …) itself, so no address starts with one.
+ */
 export const tabPaths: Record<keyof typeof tabScreens, string> = {
   [SCREENS.HOME]: '',
-  [SCREENS.CATEGORY]: 'categories',
-  [SCREENS.CONVERSATION]: 'conversations',
+  [SCREENS.CATEGORY]: 'catalogue',
+  [SCREENS.CONVERSATION]: 'chats',
   [SCREENS.PROFILE]: 'profile',
 };
 
@@ -160,7 +163,7 @@ export const stackRoutes: StackRoute[] = [
     name: SCREENS.ORDER,
     component: groupScreen(commerce, 'OrderScreen'),
     backSwipe: true,
-    path: 'orders',
+    path: 'my-orders',
   },
   {
     name: SCREENS.ORDER_DETAIL,
