@@ -96,6 +96,22 @@ describe('browsing the catalogue', () => {
       .waitFor();
   });
 
+  it('cuts a search text pasted longer than a search takes at its limit, and searches for it', async () => {
+    const page = await openHome(s);
+    await page.getByRole('button', { name: '搜索' }).first().click();
+    const field = page.getByPlaceholder('输入商店名称/商品名称');
+    await field.focus();
+    await page.keyboard.insertText('音箱'.repeat(150));
+    expect((await field.inputValue()).length).toBe(200);
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/products');
+    await field.press('Enter');
+    expect((await answered).status()).toBe(200);
+    // Nothing matches: the body stays empty, without the error of a refused search.
+    await page.getByText('搜索历史').waitFor({ state: 'hidden' });
+    expect(await page.getByText('发生错误，请重试!').locator('visible=true').count()).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+
   it('keeps the search history newest first without repeats', async () => {
     const page = await openHome(s);
     await page.getByRole('button', { name: '搜索' }).first().click();

@@ -195,4 +195,20 @@ describe('buying and following an order', () => {
       expect(s.errors).toEqual([]);
     },
   );
+  it('cuts a note pasted longer than an order takes at its limit, and places the order', async () => {
+    const { page } = s;
+    await page.goto(s.url);
+    // The lines bought in the first journey stay in the cart.
+    await page.getByRole('button', { name: '购物车' }).first().click();
+    await page.getByRole('button', { name: '立即购买' }).click();
+    const note = page.getByRole('textbox', { name: '给卖家的留言' });
+    await note.focus();
+    await page.keyboard.insertText('请在工作日送货。'.repeat(300));
+    expect((await note.inputValue()).length).toBe(2000);
+    await page.getByRole('button', { name: '下单' }).click();
+    await page.getByText('订单成功').waitFor();
+    const [placed] = await ordersOfBuyer();
+    expect(placed.note).toBe('请在工作日送货。'.repeat(300).slice(0, 2000));
+    expect(s.errors).toEqual([]);
+  });
 });

@@ -4,3 +4,4 @@ export * from './account';
 export * from './envelope';
 export * from './conversation';
 export * from './cartRules';
+export * from './fieldLimits';

@@ -8,6 +8,7 @@ import { Button, Content, Header } from '@/shell/widgets';
 
 import { doChangePassword } from './doChangePassword';
 import { FormInput } from './FormInput';
+import { FIELD_LIMITS } from '@/models';
 
 export default function ChangePasswordScreen() {
   const dispatch = useAppDispatch();
@@ -21,9 +22,27 @@ export default function ChangePasswordScreen() {
       <Header title={t('user.changePassword')} />
       <Content>
         <ScrollView keyboardShouldPersistTaps="handled">
-          <FormInput label={t('user.oldPassword')} value={current} onChangeText={setCurrent} secure />
-          <FormInput label={t('user.newPassword')} value={next} onChangeText={setNext} secure />
-          <FormInput label={t('user.reNewPassword')} value={repeated} onChangeText={setRepeated} secure />
+          <FormInput
+            label={t('user.oldPassword')}
+            value={current}
+            onChangeText={setCurrent}
+            secure
+            maxLength={FIELD_LIMITS.password}
+          />
+          <FormInput
+            label={t('user.newPassword')}
+            value={next}
+            onChangeText={setNext}
+            secure
+            maxLength={FIELD_LIMITS.password}
+          />
+          <FormInput
+            label={t('user.reNewPassword')}
+            value={repeated}
+            onChangeText={setRepeated}
+            secure
+            maxLength={FIELD_LIMITS.password}
+          />
           <Button
             title={t('common.confirm')}
             onPress={() => void doChangePassword(dispatch, { current, next, repeated })}

@@ -12,6 +12,7 @@ export interface FormInputProps {
   /** Shown but not editable. */
   readOnly?: boolean;
   outlined?: boolean;
+  maxLength?: number;
 }
 
 /** A labelled text input of the account forms; the label is also its spoken name. */
@@ -23,6 +24,7 @@ export function FormInput({
   secure,
   readOnly,
   outlined,
+  maxLength,
 }: FormInputProps) {
   return (
     <View style={styles.field}>
@@ -35,6 +37,7 @@ export function FormInput({
         keyboardType={keyboardType}
         secureTextEntry={secure}
         editable={!readOnly}
+        maxLength={maxLength}
         autoCapitalize="none"
         autoCorrect={false}
         accessibilityLabel={label}

@@ -12,6 +12,7 @@ import { doLogin } from './doLogin';
 import { FormInput } from './FormInput';
 import { PopupForgotPassword } from './PopupForgotPassword';
 import { goTermPolicy, TermsRow } from './TermsRow';
+import { FIELD_LIMITS } from '@/models';
 
 export default function LoginScreen({ route }: { route: { params?: { mobileNumberFill?: string } } }) {
   const dispatch = useAppDispatch();
@@ -51,8 +52,15 @@ export default function LoginScreen({ route }: { route: { params?: { mobileNumbe
             value={mobileNumber}
             onChangeText={setMobileNumber}
             keyboardType="numeric"
+            maxLength={FIELD_LIMITS.mobileNumber}
           />
-          <FormInput label={t('user.password')} value={password} onChangeText={setPassword} secure />
+          <FormInput
+            label={t('user.password')}
+            value={password}
+            onChangeText={setPassword}
+            secure
+            maxLength={FIELD_LIMITS.password}
+          />
           <Pressable accessibilityRole="link" onPress={() => setForgotShown(true)} style={styles.forgot}>
             <TextWrapper h5 right color={palette.link}>
               {t('user.forgotPassword')}

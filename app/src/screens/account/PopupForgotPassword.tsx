@@ -7,6 +7,7 @@ import { palette } from '@/shell/theme';
 import { alertLater, alertNow } from './alerts';
 import { FormInput } from './FormInput';
 import { isRefusal } from './rules';
+import { FIELD_LIMITS } from '@/models';
 
 export interface PopupForgotPasswordProps {
   visible: boolean;
@@ -62,6 +63,7 @@ export function PopupForgotPassword({
         value={email}
         onChangeText={onChangeEmail}
         keyboardType="email-address"
+        maxLength={FIELD_LIMITS.email}
       />
     </Dialog>
   );

@@ -10,6 +10,7 @@ import { doSignup } from './doSignup';
 import { FormInput } from './FormInput';
 import { canRegister } from './rules';
 import { goTermPolicy, TermsRow } from './TermsRow';
+import { FIELD_LIMITS } from '@/models';
 
 export default function RegisterScreen() {
   const dispatch = useAppDispatch();
@@ -33,13 +34,21 @@ export default function RegisterScreen() {
             value={mobileNumber}
             onChangeText={setMobileNumber}
             keyboardType="phone-pad"
+            maxLength={FIELD_LIMITS.mobileNumber}
           />
-          <FormInput label={t('user.password')} value={password} onChangeText={setPassword} secure />
+          <FormInput
+            label={t('user.password')}
+            value={password}
+            onChangeText={setPassword}
+            secure
+            maxLength={FIELD_LIMITS.password}
+          />
           <FormInput
             label={t('user.repassword')}
             value={confirmation}
             onChangeText={setConfirmation}
             secure
+            maxLength={FIELD_LIMITS.password}
           />
           <TermsRow
             language={language}

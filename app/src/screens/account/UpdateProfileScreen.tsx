@@ -9,6 +9,7 @@ import { Button, Content, Header } from '@/shell/widgets';
 
 import { doUpdateProfile } from './doUpdateProfile';
 import { FormInput } from './FormInput';
+import { FIELD_LIMITS } from '@/models';
 
 export default function UpdateProfileScreen() {
   const dispatch = useAppDispatch();
@@ -25,9 +26,20 @@ export default function UpdateProfileScreen() {
       <Header title={t('profile.update')} />
       <Content>
         <ScrollView keyboardShouldPersistTaps="handled">
-          <FormInput label={t('user.fullname')} value={userName} onChangeText={setUserName} />
+          <FormInput
+            label={t('user.fullname')}
+            value={userName}
+            onChangeText={setUserName}
+            maxLength={FIELD_LIMITS.name}
+          />
           <FormInput label={t('user.mobileNumber')} value={initial?.mobileNumber ?? ''} readOnly />
-          <FormInput label="Email" value={email} onChangeText={setEmail} keyboardType="email-address" />
+          <FormInput
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            maxLength={FIELD_LIMITS.email}
+          />
           <Button
             title={t('common.save')}
             onPress={() =>

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOp
 import { useStore } from 'react-redux';
 
 import { t } from '@/i18n';
-import { AddressTypeEnum, type Address } from '@/models';
+import { AddressTypeEnum, FIELD_LIMITS, type Address } from '@/models';
 import { CountryCode, useAppSelector, type RootState } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Button, Header, Icon, TextWrapper } from '@/shell/widgets';
@@ -18,10 +18,11 @@ interface FieldProps {
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
 }
 
 /** A text field whose label sits inside it while empty and above it once there is text or focus. */
-function FloatingField({ label, value, onChangeText, keyboardType }: FieldProps) {
+function FloatingField({ label, value, onChangeText, keyboardType, maxLength }: FieldProps) {
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
   return (
@@ -41,6 +42,7 @@ function FloatingField({ label, value, onChangeText, keyboardType }: FieldProps)
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         keyboardType={keyboardType}
+        maxLength={maxLength}
         accessibilityLabel={label}
         style={styles.input}
       />
@@ -124,6 +126,7 @@ export default function CreateUpdateAddressScreen({ route }: { route: { params?:
       value={String(form[field] ?? '')}
       onChangeText={(value) => set(field, value)}
       keyboardType={keyboardType}
+      maxLength={FIELD_LIMITS[field]}
     />
   );
   const country = String(form.country ?? '').toLowerCase();

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { apiGetListShops, apiGetProducts } from '@/api';
-import type { Product, Shop } from '@/models';
+import { FIELD_LIMITS, type Product, type Shop } from '@/models';
 import { t } from '@/i18n';
 import { actionSetLoading, useAppDispatch, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
@@ -135,6 +135,7 @@ export default function SearchScreen() {
           placeholder={t('common.searchShopProduct')}
           placeholderTextColor={palette.placeholder}
           accessibilityLabel={t('common.searchShopProduct')}
+          maxLength={FIELD_LIMITS.searchText}
           returnKeyType="search"
           style={styles.input}
         />

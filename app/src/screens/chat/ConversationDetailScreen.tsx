@@ -9,6 +9,7 @@ import {
   deviceTime,
   entryFromEvent,
   isConversationBlocked,
+  FIELD_LIMITS,
   isOwnEntry,
   toChatEntries,
   type ChatEntry,
@@ -337,6 +338,7 @@ function ConversationDetail({
     () => ({
       placeholder,
       accessibilityLabel: placeholder,
+      maxLength: FIELD_LIMITS.message,
       onChangeText: (text: string) => setDraftEmpty(text === ''),
       // On the web the input grows with its text but is not told when a send empties it.
       style: Platform.OS === 'web' && draftEmpty ? styles.emptyInput : undefined,

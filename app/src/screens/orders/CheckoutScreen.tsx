@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { t } from '@/i18n';
-import type { Address, CartLine, DeliveryAddress, Shop } from '@/models';
+import { FIELD_LIMITS, type Address, type CartLine, type DeliveryAddress, type Shop } from '@/models';
 import { navigate, SCREENS } from '@/shell/navigation';
 import { useAppSelector, type RootState } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
@@ -131,6 +131,7 @@ export default function CheckoutScreen() {
             numberOfLines={4}
             placeholder={t('checkout.note')}
             accessibilityLabel={t('checkout.note')}
+            maxLength={FIELD_LIMITS.orderNote}
             placeholderTextColor={palette.placeholder}
             style={styles.note}
             textAlignVertical="top"
