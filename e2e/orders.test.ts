@@ -211,4 +211,22 @@ describe('buying and following an order', () => {
     expect(placed.note).toBe('请在工作日送货。'.repeat(300).slice(0, 2000));
     expect(s.errors).toEqual([]);
   });
+  it('opens checkout on a double tap of the buy button, and places nothing the buyer has not seen', async () => {
+    const { page } = s;
+    const newest = async () => (await ordersOfBuyer())[0].id;
+    const before = await newest();
+    await page.goto(s.url);
+    await page.getByRole('button', { name: '购物车' }).first().click();
+    // The place button stands where the buy button stood: the second tap lands on it.
+    await page.getByRole('button', { name: '立即购买' }).dblclick();
+    await page.waitForURL('**/checkout');
+    await page.waitForTimeout(1500);
+    expect(new URL(page.url()).pathname).toBe('/checkout');
+    expect(await newest()).toBe(before);
+    // A tap of its own still places the order.
+    await page.getByRole('button', { name: '下单' }).click();
+    await page.getByText('订单成功').waitFor();
+    expect(await newest()).toBeGreaterThan(before);
+    expect(s.errors).toEqual([]);
+  });
 });

@@ -93,7 +93,8 @@ function OrderFooter({ lines, onPlace }: { lines: CartLine[]; onPlace: () => voi
   const { total, discount } = useMemo(() => checkoutSums(lines), [lines]);
   return (
     <PriceFooter label={t('order.totalPayment')} total={total} discount={discount}>
-      <Button title={t('order.place')} onPress={onPlace} />
+      {/* The cart's buy button stands where this one does: a double tap there must not place an order. */}
+      <Button title={t('order.place')} onPress={onPlace} firstClickOnly />
     </PriceFooter>
   );
 }

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { palette, Size } from '@/shell/theme';
 
@@ -16,6 +22,17 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
+  /**
+   * Takes only the first click of a quick series: on the web a screen opens at once, so the second
+   * click of a double click lands on whatever the new screen has where the first was made.
+   */
+  firstClickOnly?: boolean;
+}
+
+/** Whether a press is a later click of a quick series (the browser counts them; phones do not). */
+export function isRepeatedClick(event: GestureResponderEvent | undefined): boolean {
+  const count = (event?.nativeEvent as { detail?: unknown } | undefined)?.detail;
+  return typeof count === 'number' && count > 1;
 }
 
 /** A plain text button; `outline` draws a bordered one on a light surface. */
@@ -30,11 +47,15 @@ export function Button({
   style,
   accessibilityLabel,
   testID,
+  firstClickOnly,
 }: ButtonProps) {
   return (
     <Pressable
       testID={testID}
-      onPress={onPress}
+      onPress={(event) => {
+        if (firstClickOnly && isRepeatedClick(event)) return;
+        onPress?.();
+      }}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
