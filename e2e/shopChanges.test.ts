@@ -1,6 +1,7 @@
 import { startSession, type Session } from './harness';
 import { acceptedPolicy, dismissAlert, openHome } from './journey';
 
+import { catalogueChanged } from '../server/src/db/catalogue';
 import { seededShops, TEST_SEED_PASSWORD } from '../server/src/testing';
 
 const DEMO_BUYER = '0900000001';
@@ -115,5 +116,50 @@ describe('the shop changes things under the buyer', () => {
     expect(await page.getByText('被买家取消').count()).toBe(0);
     const [after] = await ordersOfBuyer();
     expect(after).toMatchObject({ id: order.id, orderStatus: 2 });
+  });
+
+  it('refuses the order when the shop raises the price before the press, shows the new price, and places at it', async () => {
+    const { page } = s;
+    const db = s.server.db;
+    const prices = await db.kysely
+      .selectFrom('product_classes')
+      .select(['price01', 'price02'])
+      .where('id', '=', variant.id)
+      .executeTakeFirstOrThrow();
+    const setPrices = async (set: { price01: number | null; price02: number }) => {
+      await db.kysely.updateTable('product_classes').set(set).where('id', '=', variant.id).execute();
+      catalogueChanged(db);
+    };
+    const withNote = async () => (await ordersOfBuyer()).filter((o) => o.note === 'Giao buổi tối');
+    expect(await withNote()).toHaveLength(0);
+    await call(s, 'POST', '/carts/update', token, {
+      cartItems: [{ productClassId: variant.id, quantity: 1 }],
+    });
+    await openHome(s);
+    await page.getByRole('button', { name: '购物车' }).first().click();
+    await visible(s, variant.cName!).waitFor();
+    await page.getByRole('button', { name: '立即购买' }).click();
+    await visible(s, '收货信息').waitFor();
+    const note = page.getByLabel('给卖家的留言').locator('visible=true');
+    await note.fill('Giao buổi tối');
+
+    await setPrices({ price01: null, price02: 4321 });
+    try {
+      await page.getByRole('button', { name: '下单' }).click();
+      await dismissAlert(s, '系统发生错误');
+      expect(await page.getByText('订单成功').count()).toBe(0);
+      expect(await withNote()).toHaveLength(0);
+      expect(await note.inputValue()).toBe('Giao buổi tối');
+      // The line and the footer now show the price the next press pays.
+      await visible(s, /4,321\.00/).waitFor();
+
+      await page.getByRole('button', { name: '下单' }).click();
+      await visible(s, '订单成功').waitFor();
+      const placed = await withNote();
+      expect(placed).toHaveLength(1);
+      expect(placed[0]).toMatchObject({ total: 4321, orderStatus: 1 });
+    } finally {
+      await setPrices(prices);
+    }
   });
 });

@@ -8,18 +8,44 @@ import { waitFor } from '@testing-library/react-native';
 
 import { configureApi, settings } from '@/api/settings';
 
+/** What a shop can change of a variant's price while a buyer looks at it. */
+export interface VariantPrices {
+  price01?: number | null;
+  price02?: number;
+}
+
 export interface Backend {
   url: string;
+  /** Changes a variant's prices in the backend's database, as the shop's staff would. */
+  setVariantPrices(productClassId: number, prices: VariantPrices): Promise<void>;
   close(): Promise<void>;
 }
 
 const serverDir = path.resolve(__dirname, '../../server');
 
+// Besides the address, the child answers one JSON line per line of changes it is sent on stdin.
 const launcher = `
 const { startTestServer } = require('./src/testing.ts');
+const { catalogueChanged } = require('./src/db/catalogue.ts');
 startTestServer().then((server) => {
   process.stdout.write(JSON.stringify({ url: server.url }) + '\\n');
   const stop = () => server.close().then(() => process.exit(0));
+  let pending = '';
+  process.stdin.on('data', (chunk) => {
+    pending += String(chunk);
+    for (let at = pending.indexOf('\\n'); at >= 0; at = pending.indexOf('\\n')) {
+      const { seq, productClassId, prices } = JSON.parse(pending.slice(0, at));
+      pending = pending.slice(at + 1);
+      const set = {};
+      if ('price01' in prices) set.price01 = prices.price01;
+      if ('price02' in prices) set.price02 = prices.price02;
+      server.db.kysely.updateTable('product_classes').set(set).where('id', '=', productClassId).execute()
+        .then(() => {
+          catalogueChanged(server.db);
+          process.stdout.write(JSON.stringify({ seq }) + '\\n');
+        }, (error) => process.stdout.write(JSON.stringify({ seq, error: String(error) }) + '\\n'));
+    }
+  });
   process.stdin.on('end', stop);
   process.stdin.resume();
   process.on('SIGTERM', stop);
@@ -104,16 +130,41 @@ export function startBackend(): Promise<Backend> {
       reject(new Error(`backend did not start: ${errors}`));
     }, 25_000);
     let out = '';
+    let started = false;
+    let seq = 0;
+    const waiting = new Map<number, (error?: string) => void>();
     child.stdout.on('data', (chunk) => {
       out += String(chunk);
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (!line) return;
+      const lines = out.split('\n');
+      out = lines.pop() ?? '';
+      for (const line of lines.filter((l) => l.startsWith('{'))) {
+        let answer: { url?: string; seq?: number; error?: string };
+        try {
+          answer = JSON.parse(line);
+        } catch {
+          continue;
+        }
+        if (answer.seq !== undefined) {
+          waiting.get(answer.seq)?.(answer.error);
+          waiting.delete(answer.seq);
+        }
+        if (answer.url === undefined || started) continue;
+        started = true;
+        start(answer.url);
+      }
+    });
+    const start = (url: string) => {
       clearTimeout(timer);
-      const { url } = JSON.parse(line) as { url: string };
       configureApi({ baseApiUrl: url, baseSocketUrl: url, mode: 'production' });
       globalThis.fetch = nodeFetch as unknown as typeof fetch;
       resolve({
         url,
+        setVariantPrices: (productClassId, prices) =>
+          new Promise<void>((done, fail) => {
+            seq += 1;
+            waiting.set(seq, (error) => (error ? fail(new Error(error)) : done()));
+            child.stdin.write(`${JSON.stringify({ seq, productClassId, prices })}\n`);
+          }),
         close: () =>
           new Promise<void>((done) => {
             if (child.exitCode !== null) return done();
@@ -121,7 +172,7 @@ export function startBackend(): Promise<Backend> {
             child.stdin.end();
           }),
       });
-    });
+    };
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`backend exited with ${code}: ${errors}`));

@@ -270,6 +270,106 @@ describe('placing an order', () => {
   });
 });
 
+describe('placing an order at the total the buyer was shown', () => {
+  const count = () => value<number>(t.db, 'SELECT COUNT(*) FROM orders');
+  const keys = () => value<number>(t.db, 'SELECT COUNT(*) FROM order_idempotency_keys');
+  const setPrice = (classId: number, price01: number) =>
+    rows(t.db, 'UPDATE product_classes SET price01 = ? WHERE id = ?', price01, classId);
+  // Three of the tiered shirt at its first tier (80 from 3) and two at the list price 100: 440.
+  const lines: Array<[number, number]> = [
+    [0, 3],
+    [1, 2],
+  ];
+  const items = () => lines.map(([i, q]) => [[c.shirt.tiered, c.shirt.unlimited][i], q] as [number, number]);
+  let shown = 0;
+  let buyer: { userId: number; token: string };
+  beforeAll(async () => {
+    buyer = await account(t.db, '0900000204');
+    const priced = await order(buyer.token, items());
+    shown = priced.body.data.total;
+    expect(shown).toBe(440);
+    await call(t.app, 'PUT', `/orders/cancel/${priced.body.data.id}`, { token: buyer.token });
+  });
+
+  it.each([
+    ['the same total', (total: number) => ({ expectedTotal: total })],
+    ['the same total with float noise', (total: number) => ({ expectedTotal: total + 1e-9 })],
+    ['no total, as older clients send', () => ({})],
+  ])('places the order at %s', async (_case, extra) => {
+    const res = await order(buyer.token, items(), c.shopId, extra(shown));
+    expect(res.status).toBe(200);
+    expect(res.body.data.total).toBe(shown);
+    await call(t.app, 'PUT', `/orders/cancel/${res.body.data.id}`, { token: buyer.token });
+  });
+
+  it.each([
+    ['a raised sale price', 999, null],
+    ['a lowered sale price', 1, null],
+    ['a total one fen off', null, 0.01],
+  ] as Array<[string, number | null, number | null]>)(
+    'refuses %s with 409 price_changed and places, takes and keeps nothing',
+    async (_case, newPrice, offBy) => {
+      const before = await rows<{ price01: number }>(
+        t.db,
+        'SELECT price01 FROM product_classes WHERE id = ?',
+        c.shirt.unlimited,
+      );
+      if (newPrice !== null) await setPrice(c.shirt.unlimited, newPrice);
+      try {
+        const counts = async () => [await count(), await keys(), await stock(c.shirt.tiered)];
+        const start = await counts();
+        const expectedTotal = Math.round((shown + (offBy ?? 0)) * 100) / 100;
+        const res = await call(t.app, 'POST', '/orders', {
+          token: buyer.token,
+          headers: { 'idempotency-key': `k-price-${_case.replace(/ /g, '-')}` },
+          body: {
+            ...deliveryAddress,
+            shopId: c.shopId,
+            orderItems: items().map(([productClassId, quantity]) => ({ productClassId, quantity })),
+            expectedTotal,
+          },
+        });
+        expect(res.status).toBe(409);
+        expect(res.body.code).toBe('price_changed');
+        const current = newPrice === null ? shown : shown - 2 * 100 + 2 * newPrice;
+        expect(res.body).toMatchObject({ total: current, expectedTotal });
+        expect(await counts()).toEqual(start);
+        // The key kept nothing: the same key with the current total places the order.
+        const again = await call(t.app, 'POST', '/orders', {
+          token: buyer.token,
+          headers: { 'idempotency-key': `k-price-${_case.replace(/ /g, '-')}` },
+          body: {
+            ...deliveryAddress,
+            shopId: c.shopId,
+            orderItems: items().map(([productClassId, quantity]) => ({ productClassId, quantity })),
+            expectedTotal: current,
+          },
+        });
+        expect(again.status).toBe(200);
+        expect(again.body.data.total).toBe(current);
+        await call(t.app, 'PUT', `/orders/cancel/${again.body.data.id}`, { token: buyer.token });
+      } finally {
+        await setPrice(c.shirt.unlimited, before[0].price01);
+      }
+    },
+  );
+
+  it.each([[-1], [435.904], ['much'], [1e12]])('refuses the total %p with 400', async (expectedTotal) => {
+    const before = await count();
+    const res = await order(buyer.token, items(), c.shopId, { expectedTotal });
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe('invalid_request');
+    expect(await count()).toBe(before);
+  });
+
+  it('describes the total in the published interface', async () => {
+    const doc = (await call(t.app, 'GET', '/docs/json')).body;
+    const body = doc.paths['/orders'].post.requestBody.content['application/json'].schema;
+    expect(body.properties.expectedTotal).toMatchObject({ type: 'number', minimum: 0 });
+    expect(body.required).not.toContain('expectedTotal');
+  });
+});
+
 describe('placing an order with an Idempotency-Key', () => {
   const count = () => value<number>(t.db, 'SELECT COUNT(*) FROM orders WHERE buyer_id = ?', a.userId);
   const keyed = (key: string, items: Array<[number, number]>, extra: Record<string, unknown> = {}) =>

@@ -327,6 +327,22 @@ export function commitCart(dispatch: CartDispatch, lines: CartLine[], change: Ca
   }
 }
 
+/**
+ * The same lines with newer variant records (prices, tiers, stock). The account keeps only
+ * variants and quantities, which stay, so only memory and, when it holds the working copy, the
+ * device change.
+ */
+export function refreshCartVariants(dispatch: CartDispatch, lines: CartLine[]): Promise<void> {
+  dispatch(actionSetProductsToCart(lines));
+  return onDevice(async () => {
+    try {
+      if (typeof (await storage.get(storageCart)) === 'string') await storeDeviceCart(lines);
+    } catch {
+      // The device copy keeps the older prices; the next change or load replaces them.
+    }
+  });
+}
+
 export async function getLocalStorageCart(dispatch: CartDispatch): Promise<void> {
   const lines = await readDeviceCart();
   if (lines) dispatch(actionSetProductsToCart(lines));

@@ -14,11 +14,13 @@ import {
   plusQuantity,
   salePriceDisplay,
   selectFirstLineShop,
+  shownTotal,
   tierBoxes,
   toggleLineSelection,
   typedFieldQuantity,
   typedQuantity,
   typesUnlimited,
+  withCurrentVariants,
 } from '@/models/cartRules';
 
 import { line, pageVariant as kind, product, variant } from '../../jest/modelFixtures';
@@ -129,6 +131,37 @@ describe('getUnitPriceItem', () => {
 
   it('returns a base price sent as text as a number', () => {
     expect(getUnitPriceItem(1, '100', undefined)).toBe(100);
+  });
+});
+
+describe('the total an order is expected to cost', () => {
+  const priced = (quantity: number, extra: Partial<ProductClass>) => ({
+    ...line(1, 1),
+    productClass: kind(1, extra),
+    quantity,
+  });
+
+  it.each([
+    ['a sale price whose float product is inexact', [priced(3, { price01: 145.3 })], 435.9],
+    [
+      'lines whose float sum is inexact',
+      [priced(1, { price02: 0.1 }), priced(1, { price02: 0.2 }), priced(3, { price02: 1072.1 })],
+      3216.6,
+    ],
+    ['the tier the quantity reaches', [priced(10, { price01: 90, productPackages: [tier(10, 80)] })], 800],
+    ['prices sent as text', [priced(2, { price02: '19.99' })], 39.98],
+    ['no lines', [], 0],
+  ])('%s comes to the fen', (_case, lines, total) => {
+    expect(shownTotal(lines)).toBe(total);
+  });
+
+  it('takes the current variants for the lines that have one and keeps quantity, selection and the rest', () => {
+    const lines = [{ ...line(1, 1), quantity: 3, selected: true }, line(2, 1)];
+    const now = { ...variant(1), price02: 999, product: product(1) } as ProductClass;
+    const next = withCurrentVariants(lines, [now, variant(7)]);
+    expect(next[0]).toEqual({ ...lines[0], productClass: { ...variant(1), price02: 999 } });
+    expect(next[1]).toBe(lines[1]);
+    expect(withCurrentVariants(lines, [variant(7)])).toBe(lines);
   });
 });
 

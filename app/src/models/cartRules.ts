@@ -114,6 +114,14 @@ export function linesSums(lines: readonly CartLine[]): CartSums {
   return { total, discount: full - total };
 }
 
+/**
+ * The total of the lines as the footer shows it, to the fen: what an order of them is expected to
+ * cost. Prices carry at most two decimals, so rounding only takes away float noise.
+ */
+export function shownTotal(lines: readonly CartLine[]): number {
+  return Math.round(linesSums(lines).total * 100) / 100;
+}
+
 /** The sums of the selected lines; both 0 when none is selected. */
 export function cartSums(lines: readonly CartLine[]): CartSums {
   return linesSums(lines.filter((line) => line.selected));
@@ -231,6 +239,23 @@ export function accountCartToLines(items: AccountCartItem[]): CartLine[] {
     if (line) lines.push(line);
   }
   return lines;
+}
+
+/**
+ * The lines with each variant as the backend now has it (prices, tiers, stock), for variants
+ * found in `current`; quantity, selection and product stay. Lines whose variant is not in
+ * `current` stay as they were, and with none of them the list itself stays.
+ */
+export function withCurrentVariants(lines: CartLine[], current: readonly ProductClass[]): CartLine[] {
+  const byId = new Map(current.map((productClass) => [productClass.id, productClass]));
+  let changed = false;
+  const next = lines.map((line) => {
+    const found = byId.get(line.productClass.id);
+    if (!found) return line;
+    changed = true;
+    return { ...line, productClass: withoutNestedProduct(found) };
+  });
+  return changed ? next : lines;
 }
 
 /** The account's form of the cart: variant and quantity of each line, in list order. */

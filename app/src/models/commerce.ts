@@ -1,4 +1,5 @@
 import type { Amount, Id, Product, ProductClass, Shop } from './catalogue';
+import { shownTotal } from './cartRules';
 
 export interface CartLine {
   product: Product;
@@ -133,6 +134,11 @@ export interface CreateOrderBody {
   mobileNumber: string;
   note: string;
   paymentMethod: number;
+  /**
+   * The total checkout shows for these lines, to the fen; the backend refuses the order
+   * (`price_changed`) when its current prices come to another amount.
+   */
+  expectedTotal?: number;
 }
 
 export interface ComplainOrderBody {
@@ -149,7 +155,10 @@ export function toDeliveryAddress(address: Partial<Address> | DeliveryAddress): 
   return delivery;
 }
 
-/** The order request for the order being placed; the server prices it, so no amount is sent. */
+/**
+ * The order request for the order being placed. The server prices it; the total the buyer is
+ * shown goes along so that a price changed meanwhile refuses the order instead of charging more.
+ */
 export function buildCreateOrderBody(order: CurrentOrder, note: string): CreateOrderBody {
   const address = order.address ?? {};
   const body: CreateOrderBody = {
@@ -166,6 +175,7 @@ export function buildCreateOrderBody(order: CurrentOrder, note: string): CreateO
     mobileNumber: address.mobileNumber ?? '',
     note: note ?? '',
     paymentMethod: order.paymentMethod,
+    expectedTotal: shownTotal(order.products),
   };
   const country = typeof address.country === 'string' ? address.country : '';
   if (country) body.country = country.toUpperCase();

@@ -73,7 +73,7 @@ describe('delivery address and the order request', () => {
     });
   });
 
-  it('builds the order from the lines in order, upper-cases the country and sends no amount', () => {
+  it('builds the order from the lines in order, upper-cases the country and sends the total shown', () => {
     const body = buildCreateOrderBody(orderWith(stored), 'gọi trước khi giao');
     expect(body).toEqual({
       orderItems: [
@@ -90,6 +90,7 @@ describe('delivery address and the order request', () => {
       mobileNumber: '0901234567',
       note: 'gọi trước khi giao',
       paymentMethod: 1,
+      expectedTotal: 30,
     });
   });
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import { money, orderAmounts } from '../money';
+import { money, orderAmounts, toFen } from '../money';
 import { lockUser } from './accounts';
 import { forUpdate, rowLimit, type Db } from './index';
 import { catalogueChanged, liveProductClasses, type ProductClassRow } from './catalogue';
@@ -110,7 +110,7 @@ export function tierUnitPrice(
 
 export class OrderError extends Error {
   constructor(
-    readonly code: 'shop_not_found' | 'invalid_order_items' | 'out_of_stock',
+    readonly code: 'shop_not_found' | 'invalid_order_items' | 'out_of_stock' | 'price_changed',
     readonly detail?: Record<string, unknown>,
   ) {
     super(code);
@@ -130,6 +130,13 @@ export interface NewOrder {
   postalCode: string;
   note: string;
   paymentMethod: number;
+  /**
+   * The order's `total` as the buyer was shown it, in yuan: every line's quantity times the unit
+   * price of the tier that quantity reaches (the base price below every tier). There is no
+   * delivery charge in it, as the order has none. When given, the order is placed only if the
+   * stored prices come to the same amount in whole fen.
+   */
+  expectedTotal?: number | null;
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -144,7 +151,8 @@ function newOrderCode(at: Date): string {
 
 /**
  * Places an order in one transaction: every variant must belong to the shop, limited stock must
- * cover the quantity and is taken, and both amounts come from the stored prices. On PostgreSQL the
+ * cover the quantity and is taken, both amounts come from the stored prices, and a total the buyer
+ * was shown must match them. On PostgreSQL the
  * variants' rows stay locked from the stock check to the commit, so parallel orders take turns.
  */
 export async function createOrder(db: Db, o: NewOrder): Promise<number> {
@@ -187,6 +195,10 @@ export async function createOrder(db: Db, o: NewOrder): Promise<number> {
       });
     }
     const { subTotal, total } = orderAmounts(lines);
+    // Checked under the same locks that price the order, so the amount charged is the one shown.
+    if (o.expectedTotal != null && toFen(o.expectedTotal) !== toFen(total)) {
+      throw new OrderError('price_changed', { total, expectedTotal: o.expectedTotal });
+    }
 
     const at = new Date();
     const t = at.toISOString();

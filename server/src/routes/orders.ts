@@ -19,12 +19,19 @@ import {
   type OrderTransition,
 } from '../db/commerce';
 import type { Db } from '../db';
-import { ApiError, notFound } from '../errors';
+import { ApiError, badRequest, notFound } from '../errors';
 import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
+import { toFen } from '../money';
 import { orderView } from '../views';
 import { OrderAnswer, PageOf, answers } from '../answers';
 
 const Text = (max: number) => Type.String({ maxLength: max });
+
+/** Far above any order, and low enough that a float still tells fen apart. */
+const MAX_EXPECTED_TOTAL = 100_000_000_000;
+
+/** An amount that is a whole number of fen, give or take the noise of a float. */
+const isWholeFen = (yuan: number) => Math.abs(yuan * 100 - toFen(yuan)) < 0.01;
 
 const CreateBody = Type.Object({
   orderItems: Type.Array(
@@ -43,6 +50,18 @@ const CreateBody = Type.Object({
   postalCode: Type.Optional(Text(20)),
   note: Type.Optional(Text(2000)),
   paymentMethod: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
+  expectedTotal: Type.Optional(
+    Type.Number({
+      minimum: 0,
+      maximum: MAX_EXPECTED_TOTAL,
+      description:
+        'The total the buyer was shown, in yuan with at most two decimals: the sum over the lines of ' +
+        'quantity times the unit price of the bulk tier that quantity reaches (the base price, sale ' +
+        'price when set, below every tier); no delivery charge. It is compared in whole fen with the ' +
+        "order's `total` as priced when placing; when they differ nothing is placed and the answer is " +
+        '409 `price_changed` with the current `total`. Leave it out to accept the current prices.',
+    }),
+  ),
 });
 
 const CreateHeaders = Type.Object({
@@ -83,6 +102,7 @@ const ORDER_ERRORS: Record<OrderError['code'], [number, string]> = {
   shop_not_found: [404, 'No such shop'],
   invalid_order_items: [400, 'An item does not belong to this shop or no longer exists'],
   out_of_stock: [409, 'Not enough stock for an item'],
+  price_changed: [409, 'The prices changed since the order was shown'],
 };
 
 /** Applies a move to an order the caller may see; 409 invalid_order_status when its status forbids it. */
@@ -119,6 +139,9 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const buyerId = requireBuyer(request);
       const b = request.body;
       const key = request.headers['idempotency-key'];
+      if (b.expectedTotal !== undefined && !isWholeFen(b.expectedTotal)) {
+        throw badRequest('invalid_request', 'expectedTotal has more than two decimals');
+      }
       const order = {
         buyerId,
         shopId: b.shopId,
@@ -132,6 +155,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         postalCode: b.postalCode ?? '',
         note: b.note ?? '',
         paymentMethod: b.paymentMethod ?? 1,
+        expectedTotal: b.expectedTotal ?? null,
       };
       let id: number;
       try {

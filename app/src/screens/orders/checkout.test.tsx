@@ -15,13 +15,21 @@ import {
 import { formatMoney } from '@/i18n';
 import {
   buildCreateOrderBody,
+  shownTotal,
   type Address,
   type CartLine,
   type ProductClass,
   type ProductDetail,
 } from '@/models';
 import { SCREENS } from '@/shell/navigation';
-import { actionSetOrder, AppConfig, createAppStore, initialCurrentOrder, type AppStore } from '@/shell/store';
+import {
+  actionSetOrder,
+  actionSetProductsToCart,
+  AppConfig,
+  createAppStore,
+  initialCurrentOrder,
+  type AppStore,
+} from '@/shell/store';
 
 import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
 import { renderOrders, signIn } from '../../../jest/kits/orders';
@@ -196,6 +204,8 @@ describe('placing twice', () => {
   /** Drops the answer to the next order request after the backend has handled it. */
   let loseNextAnswer = false;
   let orderRequests = 0;
+  /** The Idempotency-Key of each order request, in order. */
+  let orderKeys: string[] = [];
 
   beforeAll(async () => {
     relay = http.createServer((req, res) => {
@@ -203,7 +213,10 @@ describe('placing twice', () => {
       req.on('data', (chunk) => chunks.push(chunk));
       req.on('end', () => {
         const placing = req.method === 'POST' && req.url === '/orders';
-        if (placing) orderRequests += 1;
+        if (placing) {
+          orderRequests += 1;
+          orderKeys.push(String(req.headers['idempotency-key']));
+        }
         const lose = loseNextAnswer && placing;
         if (lose) loseNextAnswer = false;
         const forward = http.request(
@@ -284,5 +297,59 @@ describe('placing twice', () => {
     expect(screen.getByText(/^#TV/)).toBeTruthy();
     expect(orderRequests).toBe(2);
     expect((await apiGetOrders(1)).data.data).toHaveLength(1);
+  });
+
+  it('refuses the order when the shop raised a price after checkout showed it, then shows and places at the new price', async () => {
+    const store = createAppStore();
+    const lines = await buyerAtCheckout(store);
+    store.dispatch(actionSetProductsToCart(lines));
+    configureApi({ baseApiUrl: relayUrl });
+    orderKeys = [];
+    const raised = variants[1];
+    await renderOrders(SCREENS.CHECKOUT, { store });
+    await deliveryLine('2 Đồng Khởi');
+    const before = shownTotal(lines);
+    expect(screen.getByText(formatMoney(before))).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Ghi chú cho người bán'), 'Giao buổi tối');
+
+    await backend.setVariantPrices(raised.id, { price01: null, price02: 999 });
+    try {
+      await fireEvent.press(placeButton());
+      await screen.findByText('Có lỗi xảy ra từ hệ thống', {}, { timeout: 3000 });
+      expect(screen.queryByText('Đặt hàng thành công')).toBeNull();
+      expect((await apiGetOrders(1)).data.data).toEqual([]);
+      await fireEvent.press(screen.getByText('Đã hiểu'));
+
+      // Checkout and the cart now show what the backend charges.
+      const now = (await apiGetDetailProduct(product.id)).data.productClasses!;
+      const current = lines.map((l) => ({
+        ...l,
+        productClass: now.find((c) => c.id === l.productClass.id)!,
+      }));
+      const after = shownTotal(current);
+      expect(after).not.toBe(before);
+      expect(screen.getByText(formatMoney(after))).toBeTruthy();
+      expect(screen.getAllByText(formatMoney(999)).length).toBeGreaterThan(0);
+      expect(screen.getByLabelText('Ghi chú cho người bán').props.value).toBe('Giao buổi tối');
+      const priced = (ls: CartLine[]) =>
+        ls.map((l) => [l.productClass.id, Number(l.productClass.price02), l.quantity]);
+      expect(priced(store.getState().cart.data)).toEqual(priced(current));
+      expect(priced(store.getState().cart.data)).toContainEqual([raised.id, 999, 1]);
+
+      await fireEvent.press(placeButton());
+      await screen.findByText(/^#TV/, {}, { timeout: 3000 });
+      const orders = (await apiGetOrders(1)).data.data;
+      expect(orders).toHaveLength(1);
+      expect(Number(orders[0].total)).toBe(after);
+      expect(orders[0].note).toBe('Giao buổi tối');
+      // The changed request went under a key of its own.
+      expect(orderKeys).toHaveLength(2);
+      expect(orderKeys[1]).not.toBe(orderKeys[0]);
+    } finally {
+      await backend.setVariantPrices(raised.id, {
+        price01: raised.price01 == null ? null : Number(raised.price01),
+        price02: Number(raised.price02),
+      });
+    }
   });
 });

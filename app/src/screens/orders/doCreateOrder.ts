@@ -1,6 +1,13 @@
-import { apiPostCreateOrder } from '@/api';
+import { apiGetDetailProduct, apiPostCreateOrder, getErrorCode } from '@/api';
 import { t } from '@/i18n';
-import { buildCreateOrderBody, toDeliveryAddress, type Address } from '@/models';
+import {
+  buildCreateOrderBody,
+  toDeliveryAddress,
+  withCurrentVariants,
+  type Address,
+  type ProductClass,
+} from '@/models';
+import { refreshCartVariants } from '@/models/cart';
 import { navigate, SCREENS } from '@/shell/navigation';
 import { actionSetLoading, actionSetOrder, type AppStore } from '@/shell/store';
 
@@ -35,6 +42,25 @@ function keyFor(request: string): string {
   return pendingAttempt.key;
 }
 
+/**
+ * After the backend refused the order for its prices: the order's lines, and the cart's, take the
+ * variants as they are now, so checkout shows what placing again will charge. A product that
+ * cannot be read keeps its lines as they were.
+ */
+async function refreshPrices(store: AppStore): Promise<void> {
+  const productIds = [...new Set(store.getState().order.data.products.map((line) => line.product.id))];
+  const answers = await Promise.allSettled(productIds.map((id) => apiGetDetailProduct(id)));
+  const current: ProductClass[] = answers.flatMap((answer) =>
+    answer.status === 'fulfilled' ? (answer.value?.data?.productClasses ?? []) : [],
+  );
+  if (current.length === 0) return;
+  const { order, cart } = store.getState();
+  const products = withCurrentVariants(order.data.products, current);
+  if (products !== order.data.products) store.dispatch(actionSetOrder({ ...order.data, products }));
+  const lines = withCurrentVariants(cart.data, current);
+  if (lines !== cart.data) await refreshCartVariants(store.dispatch, lines);
+}
+
 /** Places the order being shown, with the note typed on checkout. Resolves once any alert is up. */
 export async function doCreateOrder(store: AppStore, note: string): Promise<void> {
   store.dispatch(actionSetLoading(true));
@@ -47,8 +73,10 @@ export async function doCreateOrder(store: AppStore, note: string): Promise<void
     if (response?.statusCode === 200 && response.data) {
       navigate(SCREENS.ORDER_SUCCESS, { orderId: response.data.id, orderCode: response.data.orderCode });
     }
-  } catch {
+  } catch (error) {
     failed = true;
+    // The buyer is told of the failure, and the lines then show the prices a new attempt pays.
+    if (getErrorCode(error) === 'price_changed') await refreshPrices(store).catch(() => undefined);
   } finally {
     store.dispatch(actionSetLoading(false));
   }
