@@ -7,8 +7,7 @@ import { palette, Size } from '@/shell/theme';
 import { Button, Content, Header } from '@/shell/widgets';
 
 import { doChangePassword } from './doChangePassword';
-import { FormInput } from './FormInput';
-import { FIELD_LIMITS } from '@/models';
+import { PasswordInput } from './FormInput';
 
 export default function ChangePasswordScreen() {
   const dispatch = useAppDispatch();
@@ -22,27 +21,9 @@ export default function ChangePasswordScreen() {
       <Header title={t('user.changePassword')} />
       <Content>
         <ScrollView keyboardShouldPersistTaps="handled">
-          <FormInput
-            label={t('user.oldPassword')}
-            value={current}
-            onChangeText={setCurrent}
-            secure
-            maxLength={FIELD_LIMITS.password}
-          />
-          <FormInput
-            label={t('user.newPassword')}
-            value={next}
-            onChangeText={setNext}
-            secure
-            maxLength={FIELD_LIMITS.password}
-          />
-          <FormInput
-            label={t('user.reNewPassword')}
-            value={repeated}
-            onChangeText={setRepeated}
-            secure
-            maxLength={FIELD_LIMITS.password}
-          />
+          <PasswordInput label={t('user.oldPassword')} value={current} onChangeText={setCurrent} />
+          <PasswordInput label={t('user.newPassword')} value={next} onChangeText={setNext} />
+          <PasswordInput label={t('user.reNewPassword')} value={repeated} onChangeText={setRepeated} />
           <Button
             title={t('common.confirm')}
             onPress={() => void doChangePassword(dispatch, { current, next, repeated })}

@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { FIELD_LIMITS } from '@/models';
 import { palette, Size } from '@/shell/theme';
 import { TextWrapper } from '@/shell/widgets';
 
@@ -45,6 +46,11 @@ export function FormInput({
       />
     </View>
   );
+}
+
+/** A masked input for a password, stopping at the length the backend takes. */
+export function PasswordInput(props: Pick<FormInputProps, 'label' | 'value' | 'onChangeText'>) {
+  return <FormInput {...props} secure maxLength={FIELD_LIMITS.password} />;
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,7 @@ import { palette, Size } from '@/shell/theme';
 import { Button, Content, Header, TextWrapper } from '@/shell/widgets';
 
 import { doLogin } from './doLogin';
-import { FormInput } from './FormInput';
+import { FormInput, PasswordInput } from './FormInput';
 import { PopupForgotPassword } from './PopupForgotPassword';
 import { goTermPolicy, TermsRow } from './TermsRow';
 import { FIELD_LIMITS } from '@/models';
@@ -54,13 +54,7 @@ export default function LoginScreen({ route }: { route: { params?: { mobileNumbe
             keyboardType="numeric"
             maxLength={FIELD_LIMITS.mobileNumber}
           />
-          <FormInput
-            label={t('user.password')}
-            value={password}
-            onChangeText={setPassword}
-            secure
-            maxLength={FIELD_LIMITS.password}
-          />
+          <PasswordInput label={t('user.password')} value={password} onChangeText={setPassword} />
           <Pressable accessibilityRole="link" onPress={() => setForgotShown(true)} style={styles.forgot}>
             <TextWrapper h5 right color={palette.link}>
               {t('user.forgotPassword')}

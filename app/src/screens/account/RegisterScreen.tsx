@@ -7,7 +7,7 @@ import { palette, Size } from '@/shell/theme';
 import { Button, Content, Header, TextWrapper } from '@/shell/widgets';
 
 import { doSignup } from './doSignup';
-import { FormInput } from './FormInput';
+import { FormInput, PasswordInput } from './FormInput';
 import { canRegister } from './rules';
 import { goTermPolicy, TermsRow } from './TermsRow';
 import { FIELD_LIMITS } from '@/models';
@@ -36,20 +36,8 @@ export default function RegisterScreen() {
             keyboardType="phone-pad"
             maxLength={FIELD_LIMITS.mobileNumber}
           />
-          <FormInput
-            label={t('user.password')}
-            value={password}
-            onChangeText={setPassword}
-            secure
-            maxLength={FIELD_LIMITS.password}
-          />
-          <FormInput
-            label={t('user.repassword')}
-            value={confirmation}
-            onChangeText={setConfirmation}
-            secure
-            maxLength={FIELD_LIMITS.password}
-          />
+          <PasswordInput label={t('user.password')} value={password} onChangeText={setPassword} />
+          <PasswordInput label={t('user.repassword')} value={confirmation} onChangeText={setConfirmation} />
           <TermsRow
             language={language}
             accepted={accepted}
