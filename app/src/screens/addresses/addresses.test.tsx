@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { apiGetUserAdress, apiPostCreateAddress, configureApi } from '@/api';
-import { startBackend, OFFLINE_URL, type Backend } from '../../../jest/backend';
+import { apiGetUserAdress, apiPostCreateAddress } from '@/api';
+import { startBackend, whileOffline, type Backend } from '../../../jest/backend';
 import type { Address } from '@/models';
 import { SCREENS } from '@/shell/navigation';
 import { actionSetUser, AppConfig, createAppStore } from '@/shell/store';
@@ -77,18 +77,18 @@ describe('the address list', () => {
       try {
         const user = await signIn(store);
         store.dispatch(actionSetUser({ ...user, addresses: held as Address[] }));
-        configureApi({ baseApiUrl: OFFLINE_URL });
-        await renderOrders(SCREENS.ADDRESS, { store });
-        await act(async () => {
-          await jest.advanceTimersByTimeAsync(600);
+        await whileOffline(async () => {
+          await renderOrders(SCREENS.ADDRESS, { store });
+          await act(async () => {
+            await jest.advanceTimersByTimeAsync(600);
+          });
+          expect(screen.getByText('Có lỗi xảy ra từ hệ thống, bạn hãy thử lại sau')).toBeTruthy();
+          expect(rows()).toHaveLength(shown);
+          // An empty list that could not be confirmed is not "no address yet".
+          expect(screen.queryByText('Bạn cần thêm địa chỉ giao hàng')).toBeNull();
+          expect(screen.queryAllByRole('button', { name: 'Thử lại' })).toHaveLength(shown ? 0 : 1);
         });
-        expect(screen.getByText('Có lỗi xảy ra từ hệ thống, bạn hãy thử lại sau')).toBeTruthy();
-        expect(rows()).toHaveLength(shown);
-        // An empty list that could not be confirmed is not "no address yet".
-        expect(screen.queryByText('Bạn cần thêm địa chỉ giao hàng')).toBeNull();
-        expect(screen.queryAllByRole('button', { name: 'Thử lại' })).toHaveLength(shown ? 0 : 1);
       } finally {
-        configureApi({ baseApiUrl: backend.url });
         jest.useRealTimers();
       }
     },
@@ -98,13 +98,10 @@ describe('the address list', () => {
     const store = createAppStore();
     await signIn(store);
     await apiPostCreateAddress(home);
-    configureApi({ baseApiUrl: OFFLINE_URL });
-    try {
+    await whileOffline(async () => {
       await renderOrders(SCREENS.ADDRESS, { store });
       await screen.findByRole('button', { name: 'Thử lại' }, { timeout: 3000 });
-    } finally {
-      configureApi({ baseApiUrl: backend.url });
-    }
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
@@ -194,13 +191,10 @@ describe('the address form', () => {
     await type('Địa chỉ', '1 Hàng Gai');
     await type('Quận/Huyện', 'Hoàn Kiếm');
     await type('Thành phố', 'Hà Nội');
-    configureApi({ baseApiUrl: OFFLINE_URL });
-    try {
+    await whileOffline(async () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Xác nhận' }));
       await alertText('Cập nhật địa chỉ thất bại');
-    } finally {
-      configureApi({ baseApiUrl: backend.url });
-    }
+    });
     expect(currentRoute()?.name).toBe(SCREENS.CRETE_UPDATE_ADDRESS);
     expect(screen.getByLabelText('Quận/Huyện').props.value).toBe('Hoàn Kiếm');
   });

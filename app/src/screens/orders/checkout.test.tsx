@@ -31,7 +31,7 @@ import {
   type AppStore,
 } from '@/shell/store';
 
-import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
+import { requestsSettled, startBackend, whileOffline, type Backend } from '../../../jest/backend';
 import { renderOrders, signIn } from '../../../jest/kits/orders';
 import { stackRoutes } from '../../../jest/screenKit';
 
@@ -176,22 +176,22 @@ describe('checkout', () => {
     await renderOrders(SCREENS.CHECKOUT, { store });
     await deliveryLine('2 Đồng Khởi');
     await fireEvent.changeText(screen.getByLabelText('Ghi chú cho người bán'), 'Giao buổi sáng');
-    configureApi({ baseApiUrl: OFFLINE_URL });
-    jest.useFakeTimers();
-    try {
-      await fireEvent.press(placeButton());
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(100);
-      });
-      expect(screen.queryByText('Có lỗi xảy ra từ hệ thống')).toBeNull();
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(500);
-      });
-      expect(screen.getByText('Có lỗi xảy ra từ hệ thống')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-      configureApi({ baseApiUrl: backend.url });
-    }
+    await whileOffline(async () => {
+      jest.useFakeTimers();
+      try {
+        await fireEvent.press(placeButton());
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(100);
+        });
+        expect(screen.queryByText('Có lỗi xảy ra từ hệ thống')).toBeNull();
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(500);
+        });
+        expect(screen.getByText('Có lỗi xảy ra từ hệ thống')).toBeTruthy();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
     expect(stackRoutes()).toEqual([SCREENS.HOME, SCREENS.CHECKOUT]);
     expect(screen.getByLabelText('Ghi chú cho người bán').props.value).toBe('Giao buổi sáng');
     expect((await apiGetOrders(1)).data.data).toEqual([]);

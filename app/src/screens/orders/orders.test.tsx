@@ -6,7 +6,6 @@ import {
   apiGetOrders,
   apiGetProducts,
   apiPostCreateOrder,
-  configureApi,
 } from '@/api';
 import { formatDate, formatMoney } from '@/i18n';
 import type { Order, ProductClass, ProductDetail } from '@/models';
@@ -14,7 +13,7 @@ import { navigationRef, SCREENS } from '@/shell/navigation';
 import { AppConfig, createAppStore, type AppStore } from '@/shell/store';
 import { palette } from '@/shell/theme';
 
-import { DEMO_BUYER, OFFLINE_URL, SEED_PASSWORD, startBackend, type Backend } from '../../../jest/backend';
+import { DEMO_BUYER, SEED_PASSWORD, startBackend, whileOffline, type Backend } from '../../../jest/backend';
 import { scrollToEnd, stackRoutes } from '../../../jest/screenKit';
 import { renderOrders, signIn } from '../../../jest/kits/orders';
 
@@ -144,14 +143,11 @@ describe('order detail', () => {
     const store = createAppStore();
     await signIn(store);
     const order = await placeOrder();
-    configureApi({ baseApiUrl: OFFLINE_URL });
-    try {
+    await whileOffline(async () => {
       await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: order.id } });
       expect(await screen.findByText('Có lỗi xảy ra từ hệ thống')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Thử lại' })).toBeTruthy();
-    } finally {
-      configureApi({ baseApiUrl: backend.url });
-    }
+    });
     expect(screen.queryByText(/^Mã đơn hàng/)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     expect(await screen.findByText(`Mã đơn hàng: #${order.orderCode}`)).toBeTruthy();
@@ -213,14 +209,11 @@ describe('order list', () => {
     const store = createAppStore();
     await signIn(store);
     const order = await placeOrder();
-    configureApi({ baseApiUrl: OFFLINE_URL });
-    await renderOrders(SCREENS.ORDER, { store });
-    try {
+    await whileOffline(async () => {
+      await renderOrders(SCREENS.ORDER, { store });
       expect(await screen.findByText('Có lỗi xảy ra, hãy thử lại!')).toBeTruthy();
       expect(rows()).toHaveLength(0);
-    } finally {
-      configureApi({ baseApiUrl: backend.url });
-    }
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     expect(await screen.findByRole('button', { name: `#${order.orderCode}` })).toBeTruthy();
     expect(screen.queryByText('Có lỗi xảy ra, hãy thử lại!')).toBeNull();

@@ -4,8 +4,7 @@ import { hasColor, hasSize, type ProductClass, type ProductDetail } from '@/mode
 import { navigationRef } from '@/shell/navigation';
 import { actionSetShop, actionSetUser, AppConfig, store, UserType } from '@/shell/store';
 import ProductDetailScreen from './ProductDetailScreen';
-import { configureApi } from '@/api/settings';
-import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
+import { requestsSettled, startBackend, whileOffline, type Backend } from '../../../jest/backend';
 import { mount, resetStore, RouteProbe } from '../../../jest/screenKit';
 
 let backend: Backend;
@@ -71,13 +70,10 @@ describe('product page', () => {
   });
 
   it('says so when the product cannot be loaded, and loads it on retry', async () => {
-    configureApi({ baseApiUrl: OFFLINE_URL });
-    try {
+    await whileOffline(async () => {
       await openProduct(1);
       expect(await screen.findByText('Có lỗi xảy ra, hãy thử lại!')).toBeTruthy();
-    } finally {
-      configureApi({ baseApiUrl: backend.url });
-    }
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     expect(await screen.findByText(speaker.name)).toBeTruthy();
     expect(screen.queryByText('Có lỗi xảy ra, hãy thử lại!')).toBeNull();

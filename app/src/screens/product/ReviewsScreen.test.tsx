@@ -5,8 +5,7 @@ import { AppConfig, store, UserType } from '@/shell/store';
 import ReviewsScreen from './ReviewsScreen';
 import { ReviewItem } from './ReviewItem';
 import { ReviewProduct } from './ReviewProduct';
-import { configureApi } from '@/api/settings';
-import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
+import { startBackend, whileOffline, type Backend } from '../../../jest/backend';
 import { mount, mountBare, resetStore, RouteProbe, scrollListToEnd } from '../../../jest/screenKit';
 
 let backend: Backend;
@@ -137,13 +136,10 @@ describe('review preview', () => {
 
   it('says the reviews could not be loaded, not that there are none, and its retry loads them', async () => {
     const first = (await apiGetProductRating(1)).data.data[0];
-    configureApi({ baseApiUrl: OFFLINE_URL });
-    try {
+    await whileOffline(async () => {
       await mountBare(<ReviewProduct productId={1} productRatingGroup={[]} />);
       expect(await screen.findByText('Có lỗi xảy ra, hãy thử lại!')).toBeTruthy();
-    } finally {
-      configureApi({ baseApiUrl: backend.url });
-    }
+    });
     expect(screen.getByText('Đánh giá sản phẩm')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     expect(await screen.findByText(first.content)).toBeTruthy();
