@@ -319,32 +319,25 @@ describe('placing an order at the total the buyer was shown', () => {
         const counts = async () => [await count(), await keys(), await stock(c.shirt.tiered)];
         const start = await counts();
         const expectedTotal = Math.round((shown + (offBy ?? 0)) * 100) / 100;
-        const res = await call(t.app, 'POST', '/orders', {
-          token: buyer.token,
-          headers: { 'idempotency-key': `k-price-${_case.replace(/ /g, '-')}` },
-          body: {
-            ...deliveryAddress,
-            shopId: c.shopId,
-            orderItems: items().map(([productClassId, quantity]) => ({ productClassId, quantity })),
-            expectedTotal,
-          },
-        });
+        const place = (total: number) =>
+          call(t.app, 'POST', '/orders', {
+            token: buyer.token,
+            headers: { 'idempotency-key': `k-price-${_case.replace(/ /g, '-')}` },
+            body: {
+              ...deliveryAddress,
+              shopId: c.shopId,
+              orderItems: items().map(([productClassId, quantity]) => ({ productClassId, quantity })),
+              expectedTotal: total,
+            },
+          });
+        const res = await place(expectedTotal);
         expect(res.status).toBe(409);
         expect(res.body.code).toBe('price_changed');
         const current = newPrice === null ? shown : shown - 2 * 100 + 2 * newPrice;
         expect(res.body).toMatchObject({ total: current, expectedTotal });
         expect(await counts()).toEqual(start);
         // The key kept nothing: the same key with the current total places the order.
-        const again = await call(t.app, 'POST', '/orders', {
-          token: buyer.token,
-          headers: { 'idempotency-key': `k-price-${_case.replace(/ /g, '-')}` },
-          body: {
-            ...deliveryAddress,
-            shopId: c.shopId,
-            orderItems: items().map(([productClassId, quantity]) => ({ productClassId, quantity })),
-            expectedTotal: current,
-          },
-        });
+        const again = await place(current);
         expect(again.status).toBe(200);
         expect(again.body.data.total).toBe(current);
         await call(t.app, 'PUT', `/orders/cancel/${again.body.data.id}`, { token: buyer.token });
