@@ -59,6 +59,18 @@ describe('the shop changes things under the buyer', () => {
   });
   afterAll(async () => s.close());
 
+  /** The variant alone in the account's cart at `quantity`, and checkout opened on it from the cart. */
+  const openCheckoutWith = async (quantity: number) => {
+    await call(s, 'POST', '/carts/update', token, {
+      cartItems: [{ productClassId: variant.id, quantity }],
+    });
+    await openHome(s);
+    await s.page.getByRole('button', { name: '购物车' }).first().click();
+    await visible(s, variant.cName!).waitFor();
+    await s.page.getByRole('button', { name: '立即购买' }).click();
+    await visible(s, '收货信息').waitFor();
+  };
+
   const ordersOfBuyer = async () =>
     (await call(s, 'GET', '/orders?page=1&pageSize=10', token)).body.data.data as any[];
 
@@ -67,14 +79,7 @@ describe('the shop changes things under the buyer', () => {
     const withNote = async () =>
       (await ordersOfBuyer()).filter((o) => o.note === 'Gọi trước khi giao' && o.shopId === variant.shopId);
     expect(await withNote()).toHaveLength(0);
-    await call(s, 'POST', '/carts/update', token, {
-      cartItems: [{ productClassId: variant.id, quantity: 3 }],
-    });
-    await openHome(s);
-    await page.getByRole('button', { name: '购物车' }).first().click();
-    await visible(s, variant.cName!).waitFor();
-    await page.getByRole('button', { name: '立即购买' }).click();
-    await visible(s, '收货信息').waitFor();
+    await openCheckoutWith(3);
 
     await s.server.db.kysely
       .updateTable('product_classes')
@@ -132,14 +137,7 @@ describe('the shop changes things under the buyer', () => {
     };
     const withNote = async () => (await ordersOfBuyer()).filter((o) => o.note === 'Giao buổi tối');
     expect(await withNote()).toHaveLength(0);
-    await call(s, 'POST', '/carts/update', token, {
-      cartItems: [{ productClassId: variant.id, quantity: 1 }],
-    });
-    await openHome(s);
-    await page.getByRole('button', { name: '购物车' }).first().click();
-    await visible(s, variant.cName!).waitFor();
-    await page.getByRole('button', { name: '立即购买' }).click();
-    await visible(s, '收货信息').waitFor();
+    await openCheckoutWith(1);
     const note = page.getByLabel('给卖家的留言').locator('visible=true');
     await note.fill('Giao buổi tối');
 

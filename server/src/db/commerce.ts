@@ -152,8 +152,8 @@ function newOrderCode(at: Date): string {
 /**
  * Places an order in one transaction: every variant must belong to the shop, limited stock must
  * cover the quantity and is taken, both amounts come from the stored prices, and a total the buyer
- * was shown must match them. On PostgreSQL the
- * variants' rows stay locked from the stock check to the commit, so parallel orders take turns.
+ * was shown must match them. On PostgreSQL the variants' rows stay locked from the stock check to
+ * the commit, so parallel orders take turns.
  */
 export async function createOrder(db: Db, o: NewOrder): Promise<number> {
   return db.transaction(async (tx) => {
