@@ -40,6 +40,11 @@ export const LIMITS = {
   messagesPerSender: { per: 'account or anonymous id', max: 60, windowMs: MINUTE },
   messageBurstPerClient: { per: 'client address', max: 30, windowMs: 10 * SECOND },
   messagesPerClient: { per: 'client address', max: 240, windowMs: MINUTE },
+  // Opening a conversation answers whether one exists, so it is bounded as anonymous reads are.
+  conversationsPerIdentity: { per: 'account or anonymous id', max: 20, windowMs: MINUTE },
+  conversationsPerClient: { per: 'client address', max: 60, windowMs: MINUTE },
+  reportsPerReporter: { per: 'account or anonymous id', max: 10, windowMs: 10 * MINUTE },
+  reportsPerClient: { per: 'client address', max: 30, windowMs: 10 * MINUTE },
   uploadTicketsPerAccount: { per: 'account', max: 30, windowMs: MINUTE },
   uploadTicketsPerClient: { per: 'client address (anonymous callers)', max: 30, windowMs: MINUTE },
 } as const satisfies Record<string, LimitRule>;

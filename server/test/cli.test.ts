@@ -127,13 +127,17 @@ describe('seller command line', () => {
     const empty = await cli('reports', '--db', database);
     expect(empty.out).toBe('No reports.');
     const buyer = await buyerToken();
-    for (const reasons of [['cheat', 'ads'], []]) {
-      await fetch(`${s.url}/reports`, {
+    const post = (path: string, body: object, token = 'null') =>
+      fetch(`${s.url}${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer}` },
-        body: JSON.stringify({ conversationId, reasons }),
-      });
-    }
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      }).then((res) => res.json() as Promise<any>);
+    await post('/reports', { conversationId, reasons: ['cheat', 'ads'] }, buyer);
+    // A reporter has one report per conversation: the second comes from a device without an account.
+    const timestamp = 1_766_600_000_000;
+    const opened = await post('/conversations', { shopId: 2, timestamp });
+    await post('/reports', { conversationId: opened.data.id, reasons: [], timestamp });
     const res = await cli('reports', '--db', database);
     expect(res.code).toBe(0);
     const lines = res.out.split('\n');

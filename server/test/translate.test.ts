@@ -39,6 +39,23 @@ describe('translation stand-in', () => {
     expect(res.body).toEqual({ from: 'zh', to: 'vie', trans_result: [{ src: q, dst }] });
   });
 
+  it.each([
+    ['Dạ còn hàng ạ, bạn cần màu nào?', '有货的，您需要什么颜色？'],
+    ['dạ vâng, shop sẽ giao trong hôm nay ạ', '好的，本店今天发货。'],
+    ['Cảm ơn', '谢谢'],
+    ['Mẫu này có sẵn hàng', '这款有现货'],
+  ])('translates the Vietnamese %s into Chinese when asked for zh', async (q, dst) => {
+    const res = await request(q, { to: 'zh' });
+    expect(res.body).toEqual({ from: 'vie', to: 'zh', trans_result: [{ src: q, dst }] });
+  });
+
+  it.each([
+    ['Chinese asked for in Chinese', '这款有现货', 'zh'],
+    ['Vietnamese asked for in Vietnamese', 'Dạ vâng', 'vie'],
+  ])('gives text back unchanged when it is already in the language asked for: %s', async (_l, q, to) => {
+    expect((await request(q, { to })).body.trans_result).toEqual([{ src: q, dst: q }]);
+  });
+
   it('gives unknown text back unchanged, and answers one result per line', async () => {
     const res = await request('未知的句子\n谢谢');
     expect(res.body.trans_result).toEqual([

@@ -352,19 +352,17 @@ export async function countUnseen(db: Db, conversationId: number, viewerId: numb
   return Number(row.n);
 }
 
-/** Newest first. */
+/** Newest first; with `afterId`, only the messages stored after that one. */
 export async function listMessages(
   db: Db,
   conversationId: number,
   limit: number,
   offset: number,
+  afterId?: number,
 ): Promise<MessageRow[]> {
-  return messages(db)
-    .where('conversation_id', '=', conversationId)
-    .orderBy('id', 'desc')
-    .limit(rowLimit(limit))
-    .offset(offset)
-    .execute();
+  let query = messages(db).where('conversation_id', '=', conversationId);
+  if (afterId !== undefined) query = query.where('id', '>', afterId);
+  return query.orderBy('id', 'desc').limit(rowLimit(limit)).offset(offset).execute();
 }
 
 export interface NewMessage {
@@ -388,6 +386,77 @@ export async function insertMessage(db: Db, m: NewMessage): Promise<MessageRow> 
       ${m.messageType}, ${JSON.stringify(m.seenBy)}, ${buyerSeen}, ${shopSeen}, ${m.createdAt})
     RETURNING ${MESSAGE_SELECT}`.execute(db.kysely);
   return rows[0];
+}
+
+/** How long a message sent with an Idempotency-Key answers repeats of its request. */
+export const MESSAGE_KEY_TTL_MS = 24 * 60 * 60 * 1000;
+
+/** The key was used before by this sender for a different message. */
+export class MessageKeyConflict extends Error {
+  constructor() {
+    super('idempotency_conflict');
+  }
+}
+
+export interface MessageOnce {
+  /** The account or anonymous device the key belongs to. */
+  sender: string;
+  key: string;
+  fingerprint: string;
+}
+
+async function keptMessage(db: Db, once: MessageOnce): Promise<MessageRow | undefined> {
+  const kept = await db.kysely
+    .selectFrom('message_idempotency_keys')
+    .select(['fingerprint', 'message_id as messageId'])
+    .where('sender', '=', once.sender)
+    .where('idem_key', '=', once.key)
+    .executeTakeFirst();
+  if (!kept) return undefined;
+  if (kept.fingerprint !== once.fingerprint) throw new MessageKeyConflict();
+  return messages(db).where('id', '=', kept.messageId).executeTakeFirst();
+}
+
+/**
+ * Stores the message once per sender and key: a repeat within the keeping time answers the message
+ * the first request stored (`replayed`). Two requests with one key at once store one message: the
+ * second's key row collides, its transaction rolls back, and it answers the first one's message.
+ */
+export async function insertMessageOnce(
+  db: Db,
+  m: NewMessage,
+  once: MessageOnce,
+): Promise<{ message: MessageRow; replayed: boolean }> {
+  const attempt = () =>
+    db.transaction(async (tx) => {
+      await tx.kysely
+        .deleteFrom('message_idempotency_keys')
+        .where('sender', '=', once.sender)
+        .where('created_at', '<', new Date(Date.now() - MESSAGE_KEY_TTL_MS).toISOString())
+        .execute();
+      const kept = await keptMessage(tx, once);
+      if (kept) return { message: kept, replayed: true };
+      const message = await insertMessage(tx, m);
+      await tx.kysely
+        .insertInto('message_idempotency_keys')
+        .values({
+          sender: once.sender,
+          idem_key: once.key,
+          fingerprint: once.fingerprint,
+          message_id: message.id,
+          created_at: m.createdAt,
+        })
+        .execute();
+      return { message, replayed: false };
+    });
+  try {
+    return await attempt();
+  } catch (error) {
+    if (error instanceof MessageKeyConflict) throw error;
+    const kept = await keptMessage(db, once);
+    if (kept) return { message: kept, replayed: true };
+    throw error;
+  }
 }
 
 /**

@@ -24,7 +24,11 @@ const parsed = <T extends { reasons: string }>(row: T) => ({
   reasons: JSON.parse(row.reasons) as ReportReason[],
 });
 
-export async function insertReport(
+/**
+ * Files the reporter's report about a conversation; a reporter who already reported it gets that
+ * report with the new reasons instead of a second one.
+ */
+export async function fileReport(
   db: Db,
   r: {
     conversationId: number;
@@ -34,6 +38,8 @@ export async function insertReport(
     createdAt: string;
   },
 ): Promise<ReportRow> {
+  const byAccount = r.reporter.kind === 'buyer';
+  const reporterColumn = byAccount ? 'reporter_user_id' : 'reporter_anonymous_id';
   const row = await db.kysely
     .insertInto('reports')
     .values({
@@ -44,6 +50,13 @@ export async function insertReport(
       reasons: JSON.stringify(r.reasons),
       created_at: r.createdAt,
     })
+    // The target names the partial unique index of this kind of reporter.
+    .onConflict((oc) =>
+      oc
+        .columns(['conversation_id', reporterColumn])
+        .where(reporterColumn, 'is not', null)
+        .doUpdateSet({ reasons: JSON.stringify(r.reasons), updated_at: r.createdAt }),
+    )
     .returning([
       'id',
       'conversation_id as conversationId',

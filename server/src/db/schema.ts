@@ -278,6 +278,17 @@ export interface ReportsTable {
   /** JSON array of reason names. */
   reasons: string;
   created_at: string;
+  /** When a repeat of the report last changed its reasons. */
+  updated_at: string | null;
+}
+
+export interface MessageIdempotencyKeysTable {
+  /** "account:<id>" or "anon:<anonymous id>". */
+  sender: string;
+  idem_key: string;
+  fingerprint: string;
+  message_id: number;
+  created_at: string;
 }
 
 export interface SchemaMigrationsTable {
@@ -312,5 +323,6 @@ export interface Schema {
   order_idempotency_keys: OrderIdempotencyKeysTable;
   upload_allowance: UploadAllowanceTable;
   reports: ReportsTable;
+  message_idempotency_keys: MessageIdempotencyKeysTable;
   schema_migrations: SchemaMigrationsTable;
 }

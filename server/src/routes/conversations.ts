@@ -33,6 +33,10 @@ export function chatBuyer(request: FastifyRequest, timestamp: unknown): ChatBuye
   return { kind: 'anonymous', anonymousId: anonymousId(timestamp) };
 }
 
+/** The key a buyer's own limits are counted under. */
+export const identityKey = (buyer: ChatBuyer): string =>
+  buyer.kind === 'buyer' ? `account:${buyer.userId}` : `anon:${buyer.anonymousId}`;
+
 /** Anonymous ids are device clock readings, so they can be guessed: reads under them are limited per client. */
 export async function limitAnonymousRead(request: FastifyRequest, buyer: ChatBuyer | null): Promise<void> {
   if (buyer?.kind === 'buyer') return;
@@ -57,12 +61,19 @@ export default async function conversationsRoutes(app: FastifyInstance): Promise
     async (request) => {
       const body = request.body;
       const buyer = chatBuyer(request, body.timestamp);
+      await checkLimits(request, [
+        ['conversationsPerIdentity', identityKey(buyer)],
+        ['conversationsPerClient', request.ip],
+      ]);
       const db = app.db;
       const shop = await findShop(db, body.shopId);
       if (!shop || !shop.active) throw notFound('shop_not_found', 'The shop does not exist or has closed');
       if (await isBlocked(db, shop.id, buyer))
         throw forbidden('user_was_blocked', 'The shop has blocked this buyer');
       const product = body.productId != null ? await findShopProduct(db, shop.id, body.productId) : undefined;
+      // A product of another shop would start this shop's conversation about something it does not sell.
+      if (body.productId != null && !product)
+        throw badRequest('product_not_in_shop', 'The product is not one of this shop');
       const [conversation, created] = await createConversation(
         db,
         shop.id,

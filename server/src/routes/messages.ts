@@ -9,20 +9,22 @@ import {
   findConversation,
   findShop,
   getConversation,
+  insertMessageOnce,
   insertMessage,
   isBlocked,
   listMessages,
   markSeen,
+  MessageKeyConflict,
   ownsConversation,
   type ChatBuyer,
   type ConversationRow,
 } from '../db/chat';
 import { conversationView, messageView } from '../db/chatViews';
-import { badRequest, forbidden, notFound } from '../errors';
+import { ApiError, badRequest, forbidden, notFound } from '../errors';
 import { ok, pageRequest, PageQuery } from '../http';
 import { checkLimits, type LimitCaller } from '../rateLimit';
 import { emitToShop } from '../realtime';
-import { chatBuyer, limitAnonymousRead } from './conversations';
+import { chatBuyer, identityKey, limitAnonymousRead } from './conversations';
 import { MessageAnswer, MessagePage, answers } from '../answers';
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
@@ -33,9 +35,17 @@ const MessagesQuery = Type.Object({
   conversationId: Type.Optional(Id),
   shopId: Type.Optional(Id),
   timestamp: Type.Optional(Timestamp),
+  /** Only the messages after this one: what a client that already holds it missed. */
+  afterId: Type.Optional(Id),
 });
 
 type MessagesQueryT = Static<typeof MessagesQuery>;
+
+const SendHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({ minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7E]+$' }),
+  ),
+});
 
 function optionalId(value: unknown, name: string): number | undefined {
   if (value === undefined || value === '') return undefined;
@@ -94,11 +104,24 @@ async function messageList(
   // The buyer's reading is what marks the shop's messages as seen; anyone else only looks.
   if (readByItsBuyer) await markSeen(app.db, c.id, buyerIdentity(buyer), 'buyer');
   const req = pageRequest(query, 100);
+  const afterId = optionalId(query.afterId, 'afterId');
   const blocked = await isBlocked(app.db, c.shopId, buyer);
-  const rows = await listMessages(app.db, c.id, req.pageSize, req.offset);
+  const rows = await listMessages(app.db, c.id, req.pageSize, req.offset, afterId);
+  const conversation = await conversationView(request, app.db, c);
+  const messages = rows.map((m) => messageView(request, m, blocked));
+  if (readByItsBuyer || c.anonymousId == null) {
+    return ok({ conversation, data: messages, page: req.page, pageSize: req.pageSize });
+  }
+  // Whoever holds an anonymous conversation's id without its device's id is not told that id: with
+  // it they could list the device's conversations, write as it and hear its messages.
+  const hidden = c.anonymousId;
   return ok({
-    conversation: await conversationView(request, app.db, c),
-    data: rows.map((m) => messageView(request, m, blocked)),
+    conversation: {
+      ...conversation,
+      buyerId: null,
+      buyer: conversation.buyer && { ...conversation.buyer, timestamp: null },
+    },
+    data: messages.map((m) => ({ ...m, seenBy: m.seenBy.filter((id) => id !== hidden) })),
     page: req.page,
     pageSize: req.pageSize,
   });
@@ -119,9 +142,9 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  // The app opens anonymous conversations by id alone, without its anonymous id, so this route serves
-  // any anonymous conversation by id (never an account's), checks the timestamp when one is given,
-  // and is rate limited.
+  // The app sends its anonymous id; older clients opened anonymous conversations by id alone, so a
+  // read without it is still served (never an account's conversation), marks nothing seen and is not
+  // told the anonymous id. A timestamp that is not the conversation's answers 404. Rate limited.
   r.get(
     '/messages/anonymous',
     { schema: { response: answers(MessagePage), querystring: MessagesQuery } },
@@ -148,6 +171,7 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
     {
       schema: {
         response: answers(MessageAnswer),
+        headers: SendHeaders,
         body: Type.Object({
           conversationId: Type.Integer({ minimum: 1 }),
           messageType: Type.Optional(Type.Literal('text')),
@@ -159,13 +183,11 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const buyer = chatBuyer(request, body.timestamp);
-      await limitMessages(
-        request,
-        buyer.kind === 'buyer' ? `account:${buyer.userId}` : `anon:${buyer.anonymousId}`,
-      );
+      const sender = identityKey(buyer);
+      await limitMessages(request, sender);
       const c = await getConversation(app.db, body.conversationId);
       if (!c || !ownsConversation(c, buyer)) throw notYours();
       const content = body.content?.trim() ? body.content : null;
@@ -174,7 +196,7 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
         throw badRequest('empty_message', 'A message needs a text or a picture');
       if (await isBlocked(app.db, c.shopId, buyer))
         throw forbidden('user_was_blocked', 'The shop has blocked this buyer');
-      const m = await insertMessage(app.db, {
+      const message = {
         conversationId: c.id,
         senderUserId: buyer.kind === 'buyer' ? buyer.userId : null,
         userType: buyer.kind === 'buyer' ? 3 : 4,
@@ -183,7 +205,27 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
         messageType: 'text',
         seenBy: [buyerIdentity(buyer)],
         createdAt: new Date().toISOString(),
-      });
+      };
+      // A repeat of a request whose answer was lost answers the message it stored, and tells nobody again.
+      const key = request.headers['idempotency-key'];
+      let m;
+      if (key) {
+        const fingerprint = JSON.stringify([c.id, content, files]);
+        try {
+          const once = await insertMessageOnce(app.db, message, { sender, key, fingerprint });
+          if (once.replayed) {
+            reply.header('idempotent-replayed', 'true');
+            return ok(messageView(request, once.message, false));
+          }
+          m = once.message;
+        } catch (e) {
+          if (e instanceof MessageKeyConflict)
+            throw new ApiError(422, 'idempotency_conflict', 'This key was used for a different message');
+          throw e;
+        }
+      } else {
+        m = await insertMessage(app.db, message);
+      }
       const shop = await findShop(app.db, c.shopId);
       // Only the shop side hears about it: the buyer's own sockets already have the message.
       emitToShop(app, c.shopId, {

@@ -3,10 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { getConversation, ownsConversation } from '../db/chat';
-import { insertReport, REPORT_REASONS } from '../db/reports';
+import { fileReport, REPORT_REASONS } from '../db/reports';
 import { notFound } from '../errors';
 import { ok } from '../http';
-import { chatBuyer } from './conversations';
+import { checkLimits } from '../rateLimit';
+import { chatBuyer, identityKey } from './conversations';
 import { ReportAnswer, answers } from '../answers';
 
 const Timestamp = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
@@ -33,10 +34,14 @@ export default async function reportsRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const body = request.body;
       const reporter = chatBuyer(request, body.timestamp);
+      await checkLimits(request, [
+        ['reportsPerReporter', identityKey(reporter)],
+        ['reportsPerClient', request.ip],
+      ]);
       const c = await getConversation(app.db, body.conversationId);
       if (!c || !ownsConversation(c, reporter))
         throw notFound('conversation_not_found', 'No such conversation');
-      const report = await insertReport(app.db, {
+      const report = await fileReport(app.db, {
         conversationId: c.id,
         shopId: c.shopId,
         reporter,

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 
-import { translateLine } from './phrases';
+import { translateLine, translateLineToChinese } from './phrases';
 
-export { PHRASES, translateLine } from './phrases';
+export { PHRASES, VI_PHRASES, translateLine, translateLineToChinese } from './phrases';
 
 export interface TranslateQuery {
   q?: string;
@@ -47,7 +47,14 @@ export function answerTranslate(
     return { error_code: '54001', error_msg: 'Invalid Sign' };
   }
   const detected = from === 'auto' ? (HAN.test(q) ? 'zh' : 'vie') : from;
+  // Text already in the language asked for comes back as it is; the stand-in knows these two ways.
+  const line =
+    detected === 'zh' && to === 'vie'
+      ? translateLine
+      : detected === 'vie' && to === 'zh'
+        ? translateLineToChinese
+        : (src: string) => src;
   // One result per line, as the service answers multi-line text.
-  const trans_result = q.split('\n').map((src) => ({ src, dst: to === 'vie' ? translateLine(src) : src }));
+  const trans_result = q.split('\n').map((src) => ({ src, dst: line(src) }));
   return { from: detected, to, trans_result };
 }

@@ -1,6 +1,7 @@
 /**
  * Chinese → Vietnamese phrases the stand-in knows: what the seeded shops say in chat, and a few
- * common shop replies. Lookup ignores surrounding spaces and a final punctuation mark.
+ * common shop replies. Read the other way they serve Vietnamese → Chinese too. Lookup ignores
+ * surrounding spaces, a final punctuation mark and, for Vietnamese, letter case.
  */
 export const PHRASES: ReadonlyArray<readonly [string, string]> = [
   ['你好', 'Xin chào'],
@@ -33,15 +34,49 @@ export const PHRASES: ReadonlyArray<readonly [string, string]> = [
   ['祝您生活愉快', 'Chúc bạn một ngày vui vẻ'],
 ];
 
+/**
+ * Vietnamese → Chinese phrases beyond the reversed list above: what the seeded Vietnamese shops and
+ * buyers write, and a few common replies of a Vietnamese shop.
+ */
+export const VI_PHRASES: ReadonlyArray<readonly [string, string]> = [
+  ['Dạ còn hàng ạ, bạn cần màu nào?', '有货的，您需要什么颜色？'],
+  ['Dạ vâng, shop sẽ giao trong hôm nay ạ.', '好的，本店今天发货。'],
+  ['Chào shop, loa bluetooth này còn hàng không ạ?', '你好，这款蓝牙音箱还有货吗？'],
+  ['Còn hàng không shop?', '还有货吗？'],
+  ['Còn hàng ạ', '有货'],
+  ['Dạ còn hàng ạ', '有货的'],
+  ['Chào bạn', '你好'],
+  ['Dạ vâng', '好的'],
+  ['Cảm ơn bạn', '谢谢您'],
+  ['Shop sẽ giao trong hôm nay', '本店今天发货'],
+  ['Bạn cần màu nào?', '您需要什么颜色？'],
+  ['Bạn cần size nào?', '您需要什么尺码？'],
+  ['Hàng chính hãng', '正品'],
+];
+
 const TRAILING = /[\s。！？!?.,，、~～]+$/u;
 
 function normalise(text: string): string {
   return text.trim().replace(TRAILING, '');
 }
 
-const TABLE = new Map(PHRASES.map(([zh, vi]) => [normalise(zh), vi]));
+const TO_VIETNAMESE = new Map(PHRASES.map(([zh, vi]) => [normalise(zh), vi]));
+
+const viKey = (text: string) => normalise(text).toLocaleLowerCase('vi');
+
+// The list's own Vietnamese → Chinese pairs win over the reversed ones; of two Chinese phrases with
+// one Vietnamese, the first.
+const TO_CHINESE = new Map<string, string>();
+for (const [vi, zh] of [...VI_PHRASES, ...PHRASES.map(([zh, vi]) => [vi, zh] as const)]) {
+  if (!TO_CHINESE.has(viKey(vi))) TO_CHINESE.set(viKey(vi), zh);
+}
 
 /** The Vietnamese of a known phrase; other text comes back unchanged. */
 export function translateLine(text: string): string {
-  return TABLE.get(normalise(text)) ?? text;
+  return TO_VIETNAMESE.get(normalise(text)) ?? text;
+}
+
+/** The Chinese of a known Vietnamese phrase; other text comes back unchanged. */
+export function translateLineToChinese(text: string): string {
+  return TO_CHINESE.get(viKey(text)) ?? text;
 }
