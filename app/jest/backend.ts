@@ -194,6 +194,65 @@ export async function whileOffline<T>(during: () => Promise<T>): Promise<T> {
   }
 }
 
+/** What a relay does with one request: forward it, or let the backend handle it and drop the answer. */
+export type RelayChoice = 'pass' | 'lose';
+
+export interface Relay {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A relay between the app and the backend at `target`, for a test that needs a request held back
+ * (`decide` resolves later) or its answer lost after the backend handled it.
+ */
+export async function startRelay(
+  target: string,
+  decide: (
+    method: string,
+    path: string,
+    headers: http.IncomingHttpHeaders,
+  ) => RelayChoice | Promise<RelayChoice>,
+): Promise<Relay> {
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      void Promise.resolve(decide(req.method ?? 'GET', req.url ?? '/', req.headers)).then((choice) => {
+        const forward = http.request(
+          `${target}${req.url ?? '/'}`,
+          { method: req.method, headers: req.headers },
+          (answer) => {
+            if (choice === 'lose') {
+              answer.resume();
+              answer.on('end', () => res.destroy());
+              return;
+            }
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          },
+        );
+        forward.on('error', () => res.destroy());
+        forward.end(Buffer.concat(chunks));
+      });
+    });
+  });
+  const url = await new Promise<string>((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address() as { port: number };
+      resolve(`http://127.0.0.1:${address.port}`);
+    }),
+  );
+  return {
+    url,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 /** The password of every seeded account in test backends, and the seeded buyer. */
 export const SEED_PASSWORD = 'test-seed-password';
 export const DEMO_BUYER = '0900000001';

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { apiLogin } from '@/api';
+import { callApi } from '@/api/ApiClient';
 import { WebSocket } from '@/realtime/WebSocket';
 import { resetNavigationService } from '@/shell/navigation';
 import { actionSetUser, AppConfig, store, UserType } from '@/shell/store';
@@ -55,4 +56,16 @@ export async function mountChat(
   // The provider builds its connection after two reads of the device store.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   return view;
+}
+
+/** The shop's staff writes into one of its conversations, as the seller tools do. */
+export async function shopSays(shopMobileNumber: string, conversationId: number, content: string) {
+  const seller = (
+    await apiLogin({ mobileNumber: shopMobileNumber, password: SEED_PASSWORD, userType: UserType.seller })
+  ).data;
+  const answer = await callApi<{ data: { id: number } }>(
+    { method: 'POST', path: `/seller/conversations/${conversationId}/messages`, body: { content } },
+    { token: seller.accessToken },
+  );
+  return answer.data;
 }

@@ -2,6 +2,7 @@ import type {
   ApiEnvelope,
   Conversation,
   CreateConversationBody,
+  Message,
   MessageList,
   OutgoingMessage,
   Page,
@@ -10,12 +11,20 @@ import { callApi, isGiven, withQuery, type ApiRequest } from './ApiClient';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
 
-function messageQuery(conversationId: unknown, shopId: unknown) {
+/** What a message-list read may add: the anonymous id (anonymous reads), the newest message held. */
+export interface MessageReadOptions {
+  timestamp?: number | string | null;
+  afterId?: number | null;
+}
+
+function messageQuery(conversationId: unknown, shopId: unknown, options: MessageReadOptions = {}) {
   return {
     page: 1,
     pageSize: 100,
     conversationId: isNumber(conversationId) ? conversationId : undefined,
     shopId: isNumber(shopId) ? shopId : undefined,
+    timestamp: isGiven(options.timestamp) ? (options.timestamp as number | string) : undefined,
+    afterId: isNumber(options.afterId) ? options.afterId : undefined,
   };
 }
 
@@ -33,15 +42,28 @@ export const conversationRequests = {
       ...(isGiven(timestamp) ? { timestamp: timestamp as number | string, isAnonymous: 'true' } : {}),
     }),
   }),
-  apiMessagesConversation: (conversationId?: unknown, shopId?: unknown): ApiRequest => ({
+  apiMessagesConversation: (
+    conversationId?: unknown,
+    shopId?: unknown,
+    options: Pick<MessageReadOptions, 'afterId'> = {},
+  ): ApiRequest => ({
     method: 'GET',
-    path: withQuery('/messages', messageQuery(conversationId, shopId)),
+    path: withQuery('/messages', messageQuery(conversationId, shopId, { afterId: options.afterId })),
   }),
-  apiGetMessageAnonymousConversation: (conversationId?: unknown, shopId?: unknown): ApiRequest => ({
+  apiGetMessageAnonymousConversation: (
+    conversationId?: unknown,
+    shopId?: unknown,
+    options: MessageReadOptions = {},
+  ): ApiRequest => ({
     method: 'GET',
-    path: withQuery('/messages/anonymous', messageQuery(conversationId, shopId)),
+    path: withQuery('/messages/anonymous', messageQuery(conversationId, shopId, options)),
   }),
-  apiCreateMessage: (body: OutgoingMessage): ApiRequest => ({ method: 'POST', path: '/messages', body }),
+  apiCreateMessage: (body: OutgoingMessage, idempotencyKey?: string): ApiRequest => ({
+    method: 'POST',
+    path: '/messages',
+    body,
+    ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+  }),
 };
 
 /** Fails with code `conversation_exists` (and `messages` = the existing id) when one is already open. */
@@ -52,14 +74,26 @@ export const apiCreateConversation = (body: CreateConversationBody) =>
 export const apiListConversation = (timestamp?: number | string | null) =>
   callApi<ApiEnvelope<Page<Conversation>>>(conversationRequests.apiListConversation(timestamp));
 
-/** Ids that are not numbers are left out of the query. */
-export const apiMessagesConversation = (conversationId?: unknown, shopId?: unknown) =>
-  callApi<ApiEnvelope<MessageList>>(conversationRequests.apiMessagesConversation(conversationId, shopId));
-
-export const apiGetMessageAnonymousConversation = (conversationId?: unknown, shopId?: unknown) =>
+/** Ids that are not numbers are left out of the query; `afterId` asks only for what came after it. */
+export const apiMessagesConversation = (
+  conversationId?: unknown,
+  shopId?: unknown,
+  options?: Pick<MessageReadOptions, 'afterId'>,
+) =>
   callApi<ApiEnvelope<MessageList>>(
-    conversationRequests.apiGetMessageAnonymousConversation(conversationId, shopId),
+    conversationRequests.apiMessagesConversation(conversationId, shopId, options),
   );
 
-export const apiCreateMessage = (body: OutgoingMessage) =>
-  callApi<ApiEnvelope<unknown>>(conversationRequests.apiCreateMessage(body));
+/** With the anonymous id, the read is the device's own: it marks the shop's messages seen. */
+export const apiGetMessageAnonymousConversation = (
+  conversationId?: unknown,
+  shopId?: unknown,
+  options?: MessageReadOptions,
+) =>
+  callApi<ApiEnvelope<MessageList>>(
+    conversationRequests.apiGetMessageAnonymousConversation(conversationId, shopId, options),
+  );
+
+/** A repeat with the same `idempotencyKey` answers the message the first request stored. */
+export const apiCreateMessage = (body: OutgoingMessage, idempotencyKey?: string) =>
+  callApi<ApiEnvelope<Message>>(conversationRequests.apiCreateMessage(body, idempotencyKey));

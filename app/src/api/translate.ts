@@ -19,14 +19,22 @@ export function translateSign(
   return md5(`${appId}${text}${salt}${settings.BAIDU_KEY}`);
 }
 
-/** The request address; the keys in the order the service documents, the text encoded as UTF-8. */
-export function translateUrl(text: string): string {
+/** The service's code of each interface language. */
+export const TRANSLATE_TARGET = { vi: 'vie', cn: 'zh' } as const;
+
+export type TranslateLanguage = keyof typeof TRANSLATE_TARGET;
+
+/**
+ * The request address; the keys in the order the service documents, the text encoded as UTF-8.
+ * The text is translated into the interface language.
+ */
+export function translateUrl(text: string, language: TranslateLanguage = 'vi'): string {
   const appId = settings.BAIDU_APPID;
   const salt = settings.BAIDU_SALT;
   const query = [
     `q=${encodeURIComponent(text)}`,
     'from=auto',
-    'to=vie',
+    `to=${TRANSLATE_TARGET[language] ?? TRANSLATE_TARGET.vi}`,
     `appid=${encodeURIComponent(appId)}`,
     `salt=${encodeURIComponent(salt)}`,
     `sign=${translateSign(text, appId, salt)}`,
@@ -35,11 +43,14 @@ export function translateUrl(text: string): string {
 }
 
 /**
- * Asks the translation service for the Vietnamese of `text`. It goes around `ApiClient`: the
- * service must get neither the bearer token nor the backend's address. Fails on transport errors.
+ * Asks the translation service for `text` in the interface language. It goes around `ApiClient`:
+ * the service must get neither the bearer token nor the backend's address. Fails on transport errors.
  */
-export async function apiTranslate(text: string): Promise<TranslateAnswer> {
-  const response = await fetchWithTimeout(translateUrl(text), { method: 'GET' });
+export async function apiTranslate(
+  text: string,
+  language: TranslateLanguage = 'vi',
+): Promise<TranslateAnswer> {
+  const response = await fetchWithTimeout(translateUrl(text, language), { method: 'GET' });
   const body = (await response.json()) as unknown;
   return body && typeof body === 'object' ? (body as TranslateAnswer) : {};
 }

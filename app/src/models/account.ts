@@ -146,6 +146,10 @@ export interface ChatEntry {
   contentTranslate?: string;
   /** Set on the device when the message did not reach the backend; it can be sent again. */
   notSent?: boolean;
+  /** Written by the shop side; every other entry is the buyer's own. */
+  fromShop?: boolean;
+  /** The backend's id of the message, once it is known to be stored there. */
+  messageId?: string | number;
 }
 
 export type UploadPurpose = 'avatar' | 'chat';

@@ -1,8 +1,12 @@
 import {
   applyNewMessage,
+  entryFromEvent,
   handleSeenConversations,
   isConversationBlocked,
+  isOwnEntry,
+  newestMessageId,
   toChatEntries,
+  withMissedMessages,
   type Conversation,
   type Message,
   type NewMessageEvent,
@@ -109,13 +113,14 @@ describe('stored messages as chat entries', () => {
 
   it.each([
     [
-      'the shop side is authored by the store shop',
+      'the shop side is authored by the shop, under an id no buyer has',
       2,
-      { _id: 40, name: 'Cửa hàng', avatar: 'https://x/a.png' },
+      { _id: 'shop:40', name: 'Cửa hàng', avatar: 'https://x/a.png' },
+      true,
     ],
-    ['a signed-in buyer is the current id', 3, { _id: 7 }],
-    ['an anonymous buyer is the current id too', 4, { _id: 7 }],
-  ])('%s', (_case, userType, user) => {
+    ['a signed-in buyer is the current id', 3, { _id: 7 }, false],
+    ['an anonymous buyer is the current id too', 4, { _id: 7 }, false],
+  ])('%s', (_case, userType, user, fromShop) => {
     const [entry] = toChatEntries([message({ userType, files: 'https://x/p.png', content: 'hi' })], shop, 7);
     expect(entry).toEqual({
       _id: 1,
@@ -123,7 +128,19 @@ describe('stored messages as chat entries', () => {
       image: 'https://x/p.png',
       createdAt: '2026-01-01T00:00:00.000Z',
       user,
+      fromShop,
+      messageId: 1,
     });
+  });
+
+  it("tells the buyer's own entries by their side, even when the shop's id is the buyer's id", () => {
+    const entries = toChatEntries(
+      [message({ _id: 1, userType: 2 }), message({ _id: 2, userType: 3 })],
+      { id: 7, name: 'Cửa hàng bảy', avatar: undefined },
+      7,
+    );
+    expect(entries.map(isOwnEntry)).toEqual([false, true]);
+    expect(entries[0].user._id).not.toBe(entries[1].user._id);
   });
 
   it.each([
@@ -132,5 +149,42 @@ describe('stored messages as chat entries', () => {
     ['no messages', [], false],
   ])('%s', (_case, messages, expected) => {
     expect(isConversationBlocked(messages)).toBe(expected);
+  });
+});
+
+describe('realtime and missed messages as chat entries', () => {
+  const shop = { id: 7, name: 'Cửa hàng bảy', avatar: undefined };
+  const message = (over: Partial<Message>): Message => ({
+    _id: 1,
+    content: 'a',
+    createdAt: '2026-01-01T00:00:00.000Z',
+    userType: 3,
+    messageType: 'text',
+    ...over,
+  });
+  const event = (id: number, content: string, extra: Record<string, unknown> = {}) => ({
+    data: { conversationId: 1, id, content, userId: 70, shopId: 7, sellerId: 70, userType: 2, ...extra },
+  });
+
+  it("keeps each live message's own id, so two in one millisecond are two entries", () => {
+    jest.useFakeTimers({ now: new Date('2026-01-01T00:00:00.000Z') });
+    try {
+      const entries = [event(41, 'một'), event(42, 'hai')].map((e) => entryFromEvent(e, shop, 7));
+      expect(entries.map((e) => [e._id, e.messageId, e.fromShop, isOwnEntry(e)])).toEqual([
+        [41, 41, true, false],
+        [42, 42, true, false],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('puts what was missed in front, newest first, without the messages already held', () => {
+    const held = toChatEntries([message({ _id: 5, content: 'cũ' })], shop, 7);
+    const missed = [message({ _id: 7, userType: 2, content: 'mới hơn' }), message({ _id: 5, content: 'cũ' })];
+    const entries = withMissedMessages(held, missed, shop, 7);
+    expect(entries.map((e) => e.text)).toEqual(['mới hơn', 'cũ']);
+    expect(newestMessageId(entries)).toBe(7);
+    expect(withMissedMessages(entries, [missed[1]], shop, 7)).toBe(entries);
   });
 });

@@ -57,6 +57,11 @@ export function focusedProductOf(product: Partial<FocusedProduct> | null | undef
   return { id: id as Id, name: name ?? '', cName: cName ?? '', price01, price02, avatar };
 }
 
+/** The shop side of a chat. Its id is marked as the shop's, so it never equals a buyer's id. */
+export function shopAuthor(shop: Pick<Shop, 'id' | 'name' | 'avatar'> | null | undefined): ChatEntry['user'] {
+  return { _id: `shop:${shop?.id ?? ''}`, name: shop?.name ?? undefined, avatar: shop?.avatar ?? undefined };
+}
+
 /** Stored messages as the chat shows them: "default" ones dropped, the shop side authored by the shop. */
 export function toChatEntries(
   messages: Message[] | null | undefined,
@@ -65,16 +70,44 @@ export function toChatEntries(
 ): ChatEntry[] {
   return (messages ?? [])
     .filter((m) => m.messageType !== 'default')
-    .map((m) => ({
-      _id: m._id,
-      text: m.content ?? '',
-      image: m.files ?? undefined,
-      createdAt: m.createdAt,
-      user:
-        m.userType === SELLER
-          ? { _id: shop?.id ?? '', name: shop?.name ?? undefined, avatar: shop?.avatar ?? undefined }
-          : { _id: currentId },
-    }));
+    .map((m) => {
+      const fromShop = m.userType === SELLER;
+      return {
+        _id: m._id,
+        text: m.content ?? '',
+        image: m.files ?? undefined,
+        createdAt: m.createdAt,
+        user: fromShop ? shopAuthor(shop) : { _id: currentId },
+        fromShop,
+        messageId: m._id,
+      };
+    });
+}
+
+/** The newest backend id among the entries: what a catch-up asks for the messages after. */
+export function newestMessageId(entries: ChatEntry[]): number | undefined {
+  let newest: number | undefined;
+  for (const e of entries) {
+    const id = Number(e.messageId);
+    if (e.messageId !== undefined && Number.isSafeInteger(id) && (newest === undefined || id > newest))
+      newest = id;
+  }
+  return newest;
+}
+
+/**
+ * Stored messages the entries do not hold yet (a catch-up after the connection was down), put in
+ * front of them newest first. The same entries come back when there is nothing new.
+ */
+export function withMissedMessages(
+  entries: ChatEntry[],
+  messages: Message[] | null | undefined,
+  shop: Pick<Shop, 'id' | 'name' | 'avatar'> | null | undefined,
+  currentId: string | number,
+): ChatEntry[] {
+  const held = new Set(entries.filter((e) => e.messageId !== undefined).map((e) => String(e.messageId)));
+  const missed = toChatEntries(messages, shop, currentId).filter((e) => !held.has(String(e.messageId)));
+  return missed.length ? [...missed, ...entries] : entries;
 }
 
 /** Only the first stored message tells whether the buyer may write. */
@@ -85,16 +118,30 @@ export function isConversationBlocked(messages: Message[] | null | undefined): b
 /** The local time to the second, with its offset. */
 export const deviceTime = (): string => dayjs().format('YYYY-MM-DDTHH:mm:ssZ');
 
-/** A realtime message of the open conversation, stamped with the time it arrived. */
-export function entryFromEvent(event: NewMessageEvent): ChatEntry {
+/**
+ * A realtime message of the open conversation, stamped with the time it arrived. It keeps the
+ * message's own id: two messages in one millisecond are two entries. Only the shop's messages are
+ * sent to the buyer, so an event that does not say its side is the shop's.
+ */
+export function entryFromEvent(
+  event: NewMessageEvent,
+  shop: Pick<Shop, 'id' | 'name' | 'avatar'> | null | undefined,
+  currentId: string | number,
+): ChatEntry {
+  const { data } = event;
+  const fromShop = data.userType === undefined || data.userType === null || Number(data.userType) === SELLER;
   return {
-    _id: String(Date.now()),
-    text: event.data.content ?? '',
-    image: event.data.files ?? undefined,
+    _id: data.id,
+    text: data.content ?? '',
+    image: data.files ?? undefined,
     createdAt: deviceTime(),
-    user: { _id: event.data.userId },
+    user: fromShop
+      ? shopAuthor(shop ?? { id: data.shopId, name: '', avatar: undefined })
+      : { _id: currentId },
+    fromShop,
+    messageId: data.id,
   };
 }
 
-export const isOwnEntry = (entry: ChatEntry, currentId: string | number | null): boolean =>
-  currentId !== null && String(entry.user._id) === String(currentId);
+/** The buyer's own entries are those the shop side did not write, whatever their ids. */
+export const isOwnEntry = (entry: ChatEntry): boolean => !entry.fromShop;

@@ -5,10 +5,18 @@ import { formatMoney } from '@/i18n';
 import type { Conversation, Message } from '@/models';
 import { navigationRef } from '@/shell/navigation';
 import { actionSetShop, getAnonymousId, store } from '@/shell/store';
+import { palette } from '@/shell/theme';
 
-import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
+import {
+  OFFLINE_URL,
+  requestsSettled,
+  startBackend,
+  startRelay,
+  type Backend,
+  type Relay,
+} from '../../../jest/backend';
 import ConversationDetailScreen from './ConversationDetailScreen';
-import { mountChat, signIn, signOut, sockets } from '../../../jest/kits/chat';
+import { mountChat, shopSays, signIn, signOut, sockets } from '../../../jest/kits/chat';
 import { resetStore, RouteProbe } from '../../../jest/screenKit';
 
 const TRANSLATE = {
@@ -66,7 +74,7 @@ describe('opening', () => {
   it("shows the stored messages, the shop's with a translation line, the product, the input and send", async () => {
     const { conversation, messages } = await demoConversation();
     await openChat({
-      conversation: { id: conversation.conversationId },
+      conversation: { id: conversation.conversationId, shop: conversation.shop },
       messages,
       productFocused: conversation.product,
     });
@@ -127,7 +135,7 @@ describe('opening', () => {
     expect(screen.queryByText('Bấm để dịch')).toBeNull();
   });
 
-  it('blocks typing when the first stored message says so, but keeps the picture button', async () => {
+  it('blocks typing and pictures when the first stored message says so', async () => {
     store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng thử' } as never));
     await openChat({
       conversation: { id: 1 },
@@ -142,7 +150,35 @@ describe('opening', () => {
     expect(screen.getAllByText('Hôm nay').length).toBeGreaterThan(0);
     expect(screen.queryByText('Today')).toBeNull();
     expect(screen.queryByText('Gửi')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Gửi hình ảnh' })).toBeTruthy();
+    // A picture would upload and then be refused.
+    expect(screen.queryByRole('button', { name: 'Gửi hình ảnh' })).toBeNull();
+  });
+
+  it("takes the header and the shop's side from the conversation, not from a shop seen before", async () => {
+    store.dispatch(actionSetShop({ id: 3, name: 'Nông Cụ Việt' } as never));
+    await openChat({
+      conversation: { id: 1, shop: { id: 8, name: '山东农机厂' } },
+      messages: [message({ content: 'Xin chào' })],
+    });
+    expect(screen.getByRole('header', { name: '山东农机厂' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Nông Cụ Việt' })).toBeNull();
+  });
+
+  it("puts the shop's messages on the shop's side when the shop's id is the buyer's id", async () => {
+    const { user } = await signIn();
+    const twin = { id: user.id, name: 'Cửa hàng trùng số' };
+    store.dispatch(actionSetShop(twin as never));
+    await openChat({
+      conversation: { id: 1, shop: twin },
+      messages: [
+        message({ _id: 'a', userType: 2, content: 'Của shop' }),
+        message({ _id: 'b', userType: 3, content: 'Của tôi' }),
+      ],
+    });
+    // Only the shop's message is offered for translation, and only the buyer's is drawn as their own.
+    expect(screen.getAllByText('Bấm để dịch')).toHaveLength(1);
+    expect(screen.getByText('Của shop')).not.toHaveStyle({ color: palette.white });
+    expect(screen.getByText('Của tôi')).toHaveStyle({ color: palette.white });
   });
 
   it.each([
@@ -220,6 +256,46 @@ describe('sending', () => {
   });
 });
 
+describe('a text whose answer was lost', () => {
+  let relay: Relay;
+  /** Drops the answer to the next message request after the backend has handled it. */
+  let loseNextAnswer = false;
+  const keys: string[] = [];
+
+  beforeAll(async () => {
+    relay = await startRelay(backend.url, (method, path, headers) => {
+      if (method !== 'POST' || path !== '/messages') return 'pass';
+      keys.push(String(headers['idempotency-key']));
+      const lose = loseNextAnswer;
+      loseNextAnswer = false;
+      return lose ? 'lose' : 'pass';
+    });
+  });
+  afterAll(() => relay.close());
+
+  it('is stored once when the buyer taps to send it again', async () => {
+    const { conversation, messages } = await demoConversation();
+    const id = conversation.conversationId as number;
+    await openChat({ conversation: { id, shop: conversation.shop }, messages });
+    configureApi({ baseApiUrl: relay.url });
+    loseNextAnswer = true;
+    keys.length = 0;
+    await fireEvent.changeText(screen.getByPlaceholderText('Nhập vào tin nhắn'), 'Chỉ một lần');
+    await fireEvent.press(screen.getByRole('button', { name: 'Gửi' }));
+    expect(await screen.findByText('Có lỗi xảy ra khi gửi tin nhắn')).toBeTruthy();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Chưa gửi được. Chạm để gửi lại' }));
+    await requestsSettled();
+    expect(screen.queryByText('Chưa gửi được. Chạm để gửi lại')).toBeNull();
+    configureApi({ baseApiUrl: backend.url });
+
+    const stored = ((await apiMessagesConversation(id)).data.data as Message[]).map((m) => m.content);
+    expect(stored.filter((c) => c === 'Chỉ một lần')).toHaveLength(1);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[0]).toMatch(/^[\x21-\x7e]+$/);
+  });
+});
+
 describe('realtime', () => {
   it('adds messages of the open conversation only, on the shop side', async () => {
     store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng thử' } as never));
@@ -233,6 +309,69 @@ describe('realtime', () => {
     expect(screen.queryByText('Của cuộc khác')).toBeNull();
     expect(screen.getByText('Của cuộc này')).toBeTruthy();
     expect(screen.getByText('Bấm để dịch')).toBeTruthy();
+  });
+
+  it('keeps two messages of one millisecond apart: a translation fills only the one tapped', async () => {
+    store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng thử' } as never));
+    await openChat({ conversation: { id: 41, shop: { id: 2, name: 'Cửa hàng thử' } }, messages: [] });
+    const socket = sockets().at(-1)!;
+    const event = (id: number, content: string) => ({
+      data: { conversationId: 41, id, content, userId: 77, shopId: 2, sellerId: 77, userType: 2 },
+    });
+    // Both arrive in one millisecond; React's warning of two entries with one key fails the test.
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_767_000_000_000);
+    try {
+      await act(async () => {
+        socket.__fire('new_message', event(501, '这款有现货'));
+        socket.__fire('new_message', event(502, '我们明天发货'));
+      });
+    } finally {
+      now.mockRestore();
+    }
+    const asks = screen.getAllByRole('button', { name: 'Bấm để dịch' });
+    expect(asks).toHaveLength(2);
+    // The newest entry is drawn first.
+    fireEvent.press(asks[0]);
+    expect(await screen.findByText('Chúng tôi sẽ giao hàng vào ngày mai')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Bấm để dịch' })).toHaveLength(1);
+    expect(screen.queryByText('Mẫu này có sẵn hàng')).toBeNull();
+  });
+
+  it('shows after a reconnect what the shop sent while the connection was down, once', async () => {
+    const { conversation, messages } = await demoConversation();
+    await openChat({ conversation: { id: conversation.conversationId, shop: conversation.shop }, messages });
+    const socket = sockets().at(-1)!;
+    await act(async () => socket.__fire('connect'));
+    await requestsSettled();
+    await act(async () => socket.__fire('disconnect', 'transport close'));
+    const id = conversation.conversationId as number;
+    const shopMobile = conversation.shop!.mobileNumber!;
+    await shopSays(shopMobile, id, 'Gửi lúc bạn mất mạng');
+    await shopSays(shopMobile, id, 'Và thêm một tin nữa');
+    expect(screen.queryByText('Gửi lúc bạn mất mạng')).toBeNull();
+
+    await act(async () => socket.__fire('connect'));
+    expect(await screen.findByText('Gửi lúc bạn mất mạng')).toBeTruthy();
+    expect(screen.getByText('Và thêm một tin nữa')).toBeTruthy();
+    // The same message arriving live as well, or a second reconnect, adds nothing.
+    const stored = (await apiMessagesConversation(id)).data.data[0];
+    await act(async () =>
+      socket.__fire('new_message', {
+        data: {
+          conversationId: id,
+          id: stored._id,
+          content: stored.content,
+          userId: 1,
+          shopId: 1,
+          sellerId: 1,
+          userType: 2,
+        },
+      }),
+    );
+    await act(async () => socket.__fire('connect'));
+    await requestsSettled();
+    expect(screen.getAllByText('Và thêm một tin nữa')).toHaveLength(1);
+    expect(screen.getAllByText('Gửi lúc bạn mất mạng')).toHaveLength(1);
   });
 
   it('shows the banner on a failed connection, whose button goes back', async () => {
@@ -262,6 +401,15 @@ describe('translation', () => {
     await waitFor(() => expect(screen.queryByText('Bấm để dịch')).toBeNull());
     expect(screen.getByText('这款有现货')).toBeTruthy();
     expect(screen.getByText('Mẫu này có sẵn hàng')).toBeTruthy();
+  });
+
+  it('translates into Chinese when the interface is in Chinese', async () => {
+    resetStore('cn');
+    store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng thử' } as never));
+    await openChat({ conversation: { id: 1 }, messages: [message({ content: 'Dạ vâng' })] });
+    fireEvent.press(screen.getByRole('button', { name: '点击进行翻译' }));
+    expect(await screen.findByText('好的')).toBeTruthy();
+    expect(screen.queryByText('点击进行翻译')).toBeNull();
   });
 
   it('tells of an answer without a result and keeps the line', async () => {

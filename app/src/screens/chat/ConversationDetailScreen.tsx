@@ -11,7 +11,9 @@ import {
   isConversationBlocked,
   FIELD_LIMITS,
   isOwnEntry,
+  newestMessageId,
   toChatEntries,
+  withMissedMessages,
   type ChatEntry,
   type Conversation,
   type FocusedProduct,
@@ -21,6 +23,7 @@ import {
 import { pickOnePicture, type PickedPicture } from '@/platform/mediaPicker';
 import { LostConnection } from '@/realtime/LostConnection';
 import { useNewMessage } from '@/realtime/useNewMessage';
+import { useReconnected } from '@/realtime/useReconnected';
 import { goBack } from '@/shell/navigation';
 import { getAnonymousId, StateScreen, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
@@ -40,11 +43,14 @@ import { ChatEntryText } from './ChatEntryText';
 import { CHAT_LOADING_MS, noShopPicture } from './chatShared';
 import { ChatMessage } from './ChatMessage';
 import {
+  fetchMissedMessages,
+  newMessageKey,
   openLinkedConversation,
   sendPicture,
   sendText,
   submitReport,
   translateEntry,
+  type SendResult,
 } from './conversationDetailActions';
 import { DialogReportUser, noTicks, REPORT_REASONS, type ReportTicks } from './DialogReportUser';
 import { HeaderConversation } from './HeaderConversation';
@@ -116,7 +122,8 @@ function ConversationDetail({
   productFocused: FocusedProduct | null;
 }) {
   const user = useAppSelector((s) => s.user.data);
-  const shop = useAppSelector((s) => s.shop.data);
+  // The conversation's own shop, never the one a product page left in the store.
+  const shop = conversation.shop ?? null;
   const language = useAppSelector((s) => s.app.language);
   const conversationId = conversation.id!;
 
@@ -129,7 +136,10 @@ function ConversationDetail({
   const [draftEmpty, setDraftEmpty] = useState(true);
   const [ticks, setTicks] = useState<ReportTicks>(noTicks);
   // What a tap on an entry's not-sent mark does, by entry id.
-  const retries = useRef(new Map<string, () => Promise<boolean>>());
+  const retries = useRef(new Map<string, () => Promise<SendResult>>());
+  // The entries as they stand, for the handlers that run between two redraws.
+  const held = useRef<Entry[]>([]);
+  held.current = entries;
 
   useEffect(() => {
     let live = true;
@@ -149,18 +159,22 @@ function ConversationDetail({
   }, []);
 
   const putFirst = useCallback((entry: Entry) => setEntries((now) => [entry, ...now]), []);
-  const markSent = useCallback((id: string | number, sent: boolean) => {
+  const markSent = useCallback((id: string | number, sent: boolean, messageId?: Entry['messageId']) => {
     setEntries((now) =>
-      now.map((e) => (e._id === id && !!e.notSent === sent ? { ...e, notSent: !sent || undefined } : e)),
+      now.map((e) =>
+        e._id === id && (!!e.notSent === sent || (messageId !== undefined && e.messageId !== messageId))
+          ? { ...e, notSent: !sent || undefined, messageId: messageId ?? e.messageId }
+          : e,
+      ),
     );
   }, []);
 
   const deliver = useCallback(
-    async (entry: Entry, attempt: () => Promise<boolean>) => {
-      const sent = await attempt();
+    async (entry: Entry, attempt: () => Promise<SendResult>) => {
+      const { sent, messageId } = await attempt();
       if (sent) retries.current.delete(String(entry._id));
       else retries.current.set(String(entry._id), attempt);
-      markSent(entry._id, sent);
+      markSent(entry._id, sent, messageId);
     },
     [markSent],
   );
@@ -175,7 +189,8 @@ function ConversationDetail({
           user: { _id: currentId! },
         };
         putFirst(entry);
-        void deliver(entry, () => sendText(conversationId, message.text));
+        const key = newMessageKey();
+        void deliver(entry, () => sendText(conversationId, message.text, key));
       }
     },
     [conversationId, currentId, deliver, putFirst],
@@ -196,7 +211,8 @@ function ConversationDetail({
     };
     putFirst(entry);
     const uploaded = {};
-    void deliver(entry, () => sendPicture(conversationId, picture, uploaded));
+    const key = newMessageKey();
+    void deliver(entry, () => sendPicture(conversationId, picture, key, uploaded));
   }, [conversationId, currentId, deliver, putFirst]);
 
   const resend = useCallback(
@@ -210,15 +226,38 @@ function ConversationDetail({
   );
 
   useNewMessage((event: NewMessageEvent) => {
-    if (String(event.data.conversationId) !== String(conversationId)) return;
-    putFirst(entryFromEvent(event));
+    if (String(event.data.conversationId) !== String(conversationId) || currentId === null) return;
+    const entry = entryFromEvent(event, shop, currentId);
+    // A catch-up may have brought it already.
+    setEntries((now) =>
+      now.some((e) => e.messageId !== undefined && String(e.messageId) === String(entry.messageId))
+        ? now
+        : [entry, ...now],
+    );
   });
 
-  const doTranslate = useCallback(async (entry: ChatEntry) => {
-    const translation = await translateEntry(entry);
-    if (translation === null) return;
-    setEntries((now) => now.map((e) => (e._id === entry._id ? { ...e, contentTranslate: translation } : e)));
-  }, []);
+  // While the connection was down nothing arrived: each time it is back, what was missed is fetched.
+  const catchingUp = useRef(false);
+  useReconnected(() => {
+    if (currentId === null || catchingUp.current) return;
+    catchingUp.current = true;
+    const id = currentId;
+    void fetchMissedMessages(conversationId, newestMessageId(held.current)).then((missed) => {
+      catchingUp.current = false;
+      if (missed?.length) setEntries((now) => withMissedMessages(now, missed, shop, id));
+    });
+  });
+
+  const doTranslate = useCallback(
+    async (entry: ChatEntry) => {
+      const translation = await translateEntry(entry, language);
+      if (translation === null) return;
+      setEntries((now) =>
+        now.map((e) => (e._id === entry._id ? { ...e, contentTranslate: translation } : e)),
+      );
+    },
+    [language],
+  );
 
   const doCheckReport = useCallback(
     (reason: ReportReason) => setTicks((now) => ({ ...now, [reason]: !now[reason] })),
@@ -236,11 +275,11 @@ function ConversationDetail({
     ({ currentMessage }: { currentMessage: IMessage }) => (
       <ChatEntryText
         entry={asEntry(currentMessage)}
-        own={isOwnEntry(asEntry(currentMessage), currentId)}
+        own={isOwnEntry(asEntry(currentMessage))}
         onTranslate={doTranslate}
       />
     ),
-    [currentId, doTranslate],
+    [doTranslate],
   );
 
   const renderBubble = useCallback(
@@ -296,20 +335,22 @@ function ConversationDetail({
     [productFocused],
   );
 
+  // A blocked buyer is not offered pictures: they would upload and then be refused.
   const renderToolbar = useCallback(
-    () => (
-      <View style={styles.toolbar}>
-        <Icon
-          type="Feather"
-          name="upload"
-          size={28}
-          color={palette.primary}
-          accessibilityLabel={a11yLabel('sendPicture', language)}
-          onPress={() => void goSendImage()}
-        />
-      </View>
-    ),
-    [goSendImage, language],
+    () =>
+      blocked ? null : (
+        <View style={styles.toolbar}>
+          <Icon
+            type="Feather"
+            name="upload"
+            size={28}
+            color={palette.primary}
+            accessibilityLabel={a11yLabel('sendPicture', language)}
+            onPress={() => void goSendImage()}
+          />
+        </View>
+      ),
+    [blocked, goSendImage, language],
   );
 
   const renderSend = useCallback(

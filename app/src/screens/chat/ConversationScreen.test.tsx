@@ -12,9 +12,9 @@ import type { Conversation } from '@/models';
 import { navigationRef } from '@/shell/navigation';
 import { getAnonymousId, store, UserType } from '@/shell/store';
 
-import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
+import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
 import ConversationScreen from './ConversationScreen';
-import { mountChat, signIn, signOut, sockets } from '../../../jest/kits/chat';
+import { mountChat, shopSays, signIn, signOut, sockets } from '../../../jest/kits/chat';
 import { resetStore, RouteProbe } from '../../../jest/screenKit';
 
 let backend: Backend;
@@ -123,7 +123,8 @@ describe('a signed-in buyer', () => {
     );
     await waitFor(() => expect(currentRoute()?.name).toBe('Conversation_Detail'));
     const params = currentRoute()?.params as Record<string, any>;
-    expect(params.conversation).toEqual({ id: first.conversationId });
+    // The conversation carries its own shop, which the screen it opens shows.
+    expect(params.conversation).toEqual({ id: first.conversationId, shop: first.shop });
     expect(params.messages.length).toBeGreaterThan(0);
     expect(Object.keys(params.productFocused).sort()).toEqual([
       'avatar',
@@ -172,9 +173,44 @@ describe('an anonymous buyer', () => {
     await fireEvent.press(await screen.findByRole('button', { name: /Còn hàng không\?/ }, { timeout: 3000 }));
     await waitFor(() => expect(currentRoute()?.name).toBe('Conversation_Detail'));
     const params = currentRoute()?.params as Record<string, any>;
-    expect(params.conversation).toEqual({ id: created.data.id });
+    expect(params.conversation).toEqual({ id: created.data.id, shop: expect.objectContaining({ id: 2 }) });
     expect(params.messages.map((m: { content: string }) => m.content)).toContain('Còn hàng không?');
     expect(params.productFocused).toBeNull();
+  });
+});
+
+describe('an anonymous conversation opened and left', () => {
+  it('is no longer shown unread', async () => {
+    const timestamp = await getAnonymousId();
+    const created = await apiCreateConversation({ shopId: 2, timestamp });
+    await shopSays('0910000002', created.data.id as number, 'Shop chào bạn');
+    await openList();
+    const row = () => screen.getByText('Shop chào bạn');
+    expect(await screen.findByText('Shop chào bạn', {}, { timeout: 3000 })).toHaveStyle({
+      fontWeight: 'bold',
+    });
+    await fireEvent.press(screen.getByRole('button', { name: /Shop chào bạn/ }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Conversation_Detail'));
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(row()).not.toHaveStyle({ fontWeight: 'bold' }));
+  });
+});
+
+describe('after the connection was down', () => {
+  it('shows what the shop sent meanwhile once it is back', async () => {
+    await signIn();
+    const [first] = await serverList();
+    await openList();
+    await screen.findByText(formatShopNameDisplay(first.shop), {}, { timeout: 3000 });
+    const socket = sockets().at(-1)!;
+    await act(async () => socket.__fire('connect'));
+    await requestsSettled();
+    await act(async () => socket.__fire('disconnect', 'transport close'));
+    await shopSays(first.shop!.mobileNumber!, first.conversationId as number, 'Tin lúc bạn mất mạng');
+    await requestsSettled();
+    expect(screen.queryByText('Tin lúc bạn mất mạng')).toBeNull();
+    await act(async () => socket.__fire('connect'));
+    expect(await screen.findByText('Tin lúc bạn mất mạng')).toBeTruthy();
   });
 });
 

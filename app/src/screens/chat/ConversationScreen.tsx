@@ -6,6 +6,7 @@ import { t } from '@/i18n';
 import { applyNewMessage, type Conversation, type NewMessageEvent } from '@/models';
 import { LostConnection } from '@/realtime/LostConnection';
 import { useNewMessage } from '@/realtime/useNewMessage';
+import { useReconnected } from '@/realtime/useReconnected';
 import { navigate, SCREENS } from '@/shell/navigation';
 import { StateScreen, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
@@ -49,6 +50,9 @@ export default function ConversationScreen() {
       void load();
     }, [load]),
   );
+
+  // What arrived while the connection was down reaches the list only through a new read.
+  useReconnected(() => void load());
 
   useNewMessage((event: NewMessageEvent) => {
     live.current = applyNewMessage(live.current, event);

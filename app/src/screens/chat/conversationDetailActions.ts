@@ -1,12 +1,5 @@
-import {
-  apiCreateMessage,
-  apiCreateReport,
-  apiGetMessageAnonymousConversation,
-  apiMessagesConversation,
-  getPresignedUrl,
-  type ReportReason,
-} from '@/api';
-import { apiTranslate } from '@/api/translate';
+import { apiCreateMessage, apiCreateReport, getPresignedUrl, type ReportReason } from '@/api';
+import { apiTranslate, type TranslateLanguage } from '@/api/translate';
 import {
   focusedProductOf,
   type ChatEntry,
@@ -18,6 +11,8 @@ import {
 import type { PickedPicture } from '@/platform/mediaPicker';
 import { actionSetAlert, actionSetLoading, actionSetShop, getAnonymousId, store } from '@/shell/store';
 import { t } from '@/i18n';
+
+import { readConversationMessages } from './conversationActions';
 
 /** Lets the loading overlay fade before the alert opens. */
 export const ALERT_DELAY_MS = 500;
@@ -32,14 +27,34 @@ export function alertNow(key: string): void {
   store.dispatch(actionSetAlert({ visible: true, content: t(key) }));
 }
 
-/** Sends a typed text; false (after the alert) when it did not reach the backend. */
-export async function sendText(conversationId: Id, text: string): Promise<boolean> {
+/** A key for one message the buyer sends, kept by its entry: every try of the entry carries it. */
+export function newMessageKey(): string {
+  const random = () => Math.floor(Math.random() * 2 ** 32).toString(36);
+  return `${Date.now().toString(36)}-${random()}${random()}${random()}`;
+}
+
+/** What a try of sending gives: whether the backend stored the message, and its id there. */
+export interface SendResult {
+  sent: boolean;
+  messageId?: string | number;
+}
+
+function stored(
+  answer: { data?: { _id?: string | number; id?: string | number } | null } | null | undefined,
+): SendResult {
+  return { sent: true, messageId: answer?.data?._id ?? answer?.data?.id };
+}
+
+/**
+ * Sends a typed text; not sent (after the alert) when it did not reach the backend. A try after a
+ * lost answer carries the same `key`, so the backend answers the message it stored the first time.
+ */
+export async function sendText(conversationId: Id, text: string, key: string): Promise<SendResult> {
   try {
-    await apiCreateMessage(await outgoing(conversationId, { content: text }));
-    return true;
+    return stored(await apiCreateMessage(await outgoing(conversationId, { content: text }), key));
   } catch {
     alertNow('conversation.errorSendMessage');
-    return false;
+    return { sent: false };
   }
 }
 
@@ -50,30 +65,43 @@ export async function sendText(conversationId: Id, text: string): Promise<boolea
 export async function sendPicture(
   conversationId: Id,
   picture: PickedPicture,
+  key: string,
   uploaded: { fileUrl?: string } = {},
-): Promise<boolean> {
+): Promise<SendResult> {
   uploaded.fileUrl ??=
     (await getPresignedUrl(
       { uri: picture.uri, fileName: picture.fileName, mimeType: picture.mimeType, size: picture.size },
       'chat',
     )) ?? undefined;
-  if (!uploaded.fileUrl) return false;
+  if (!uploaded.fileUrl) return { sent: false };
   try {
-    await apiCreateMessage(await outgoing(conversationId, { files: uploaded.fileUrl }));
-    return true;
+    return stored(await apiCreateMessage(await outgoing(conversationId, { files: uploaded.fileUrl }), key));
   } catch {
-    return false;
+    return { sent: false };
   }
 }
 
 /**
- * The Vietnamese of an entry's text, or null. An answer without a result is told to the buyer;
- * a request that got no answer is not.
+ * The messages stored after `afterId` (all of the newest page when none is held): what the chat
+ * missed while the connection was down. Null when they cannot be read now.
  */
-export async function translateEntry(entry: ChatEntry): Promise<string | null> {
+export async function fetchMissedMessages(conversationId: Id, afterId: number | undefined) {
+  try {
+    const answer = await readConversationMessages(conversationId, undefined, afterId);
+    return answer?.statusCode === 200 ? (answer.data?.data ?? []) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An entry's text in the interface language, or null. An answer without a result is told to the
+ * buyer; a request that got no answer is not.
+ */
+export async function translateEntry(entry: ChatEntry, language: TranslateLanguage): Promise<string | null> {
   let answer;
   try {
-    answer = await apiTranslate(entry.text);
+    answer = await apiTranslate(entry.text, language);
   } catch {
     return null;
   }
@@ -115,14 +143,12 @@ export async function openLinkedConversation(id: number): Promise<{
 } | null> {
   if (!Number.isSafeInteger(id) || id < 1) return null;
   try {
-    const answer = store.getState().user.data
-      ? await apiMessagesConversation(id)
-      : await apiGetMessageAnonymousConversation(id);
+    const answer = await readConversationMessages(id);
     if (answer?.statusCode !== 200) return null;
     const conversation = answer.data?.conversation ?? { id };
     if (conversation.shop) store.dispatch(actionSetShop(conversation.shop));
     return {
-      conversation: { id },
+      conversation: { id, shop: conversation.shop ?? null },
       messages: answer.data?.data ?? [],
       productFocused: focusedProductOf(conversation.product),
     };

@@ -1,28 +1,24 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '@/i18n';
-import { navigate, SCREENS } from '@/shell/navigation';
-import { store, useAppSelector } from '@/shell/store';
+import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Icon, TextWrapper } from '@/shell/widgets';
 
-export function goShopDetail() {
-  const shop = store.getState().shop.data;
-  if (shop) navigate(SCREENS.SHOP_DETAIL, { shopId: shop.id });
-}
-
 export interface BottomPanelProps {
+  /** Opens the product's shop. */
+  onShop: () => void;
   onChat: () => void;
   onAddToCart: () => void;
 }
 
 /** Fixed to the bottom edge and usable before the product has loaded. */
-export function BottomPanelProductDetail({ onChat, onAddToCart }: BottomPanelProps) {
+export function BottomPanelProductDetail({ onShop, onChat, onAddToCart }: BottomPanelProps) {
   useAppSelector((state) => state.app.language);
   return (
     <View style={styles.panel}>
       <Pressable
-        onPress={goShopDetail}
+        onPress={onShop}
         accessibilityRole="button"
         accessibilityLabel={t('shop.shop')}
         style={styles.iconButton}

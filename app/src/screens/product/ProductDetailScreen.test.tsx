@@ -1,10 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { apiCreateConversation, apiGetDetailProduct, apiGetProducts, apiLogin, apiRegister } from '@/api';
+import {
+  apiCreateConversation,
+  apiGetDetailProduct,
+  apiGetProducts,
+  apiLogin,
+  apiRegister,
+  configureApi,
+} from '@/api';
 import { hasColor, hasSize, type ProductClass, type ProductDetail } from '@/models';
 import { navigationRef } from '@/shell/navigation';
 import { actionSetShop, actionSetUser, AppConfig, store, UserType } from '@/shell/store';
 import ProductDetailScreen from './ProductDetailScreen';
-import { requestsSettled, startBackend, whileOffline, type Backend } from '../../../jest/backend';
+import {
+  requestsSettled,
+  startBackend,
+  startRelay,
+  whileOffline,
+  type Backend,
+  type Relay,
+  type RelayChoice,
+} from '../../../jest/backend';
 import { mount, resetStore, RouteProbe } from '../../../jest/screenKit';
 
 let backend: Backend;
@@ -61,12 +76,16 @@ describe('product page', () => {
     expect(screen.getByText(speaker.name)).toBeTruthy();
   });
 
-  it('keeps the header and the bottom panel usable while the product does not load', async () => {
+  it('never sends the shop button to the shop of a page seen before, while the product does not load', async () => {
     store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng trước', avgRating: 4, createdAt: '2020-01-01' }));
     await openProduct(999999);
     await fireEvent.press(screen.getByRole('button', { name: 'Cửa hàng' }));
-    await waitFor(() => expect(currentRoute()?.name).toBe('Shop_Detail'));
-    expect(currentRoute()?.params).toEqual({ shopId: 2 });
+    await requestsSettled();
+    expect(currentRoute()?.name).toBe('Product_Detail');
+    expect(store.getState().app.isLoading).toBe(false);
+    // The header still works.
+    await fireEvent.press(screen.getByRole('button', { name: 'Giỏ hàng' }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Cart'));
   });
 
   it('says so when the product cannot be loaded, and loads it on retry', async () => {
@@ -191,10 +210,82 @@ describe('chat with the shop', () => {
   });
 
   it('tells the buyer when the shop has stopped trading', async () => {
-    store.dispatch(actionSetShop({ id: 987654, name: 'Đã đóng', avgRating: 0, createdAt: '2020-01-01' }));
-    await openProduct(999999);
+    let closed: ProductDetail | undefined;
+    for (let id = 1; !closed && id < 400; id++) {
+      const found = await apiGetDetailProduct(id).catch(() => null);
+      if (found?.data?.shop?.name === 'Cửa Hàng Tạm Nghỉ') closed = found.data;
+    }
+    expect(closed).toBeDefined();
+    await openProduct(closed!.id);
+    await screen.findByText('Thông tin cửa hàng');
     await fireEvent.press(chatButtons()[0]);
     expect(await screen.findByText('Cửa hàng đã ngừng hoạt động')).toBeTruthy();
     expect(currentRoute()?.name).toBe('Product_Detail');
+  });
+});
+
+describe('chat and shop tapped before the product has arrived', () => {
+  const chatButtons = () => screen.getAllByRole('button', { name: 'Trò chuyện với cửa hàng' });
+  let relay: Relay;
+  let release: () => void = () => undefined;
+  let held: Promise<void> = Promise.resolve();
+
+  beforeAll(async () => {
+    relay = await startRelay(backend.url, async (method, path): Promise<RelayChoice> => {
+      if (method === 'GET' && /^\/products\/\d+$/.test(path)) await held;
+      return 'pass';
+    });
+  });
+  afterAll(() => relay.close());
+  beforeEach(() => {
+    held = new Promise((resolve) => (release = resolve));
+    configureApi({ baseApiUrl: relay.url });
+  });
+  afterEach(() => {
+    release();
+    configureApi({ baseApiUrl: backend.url });
+  });
+
+  /** A product of a trading shop other than the one a page seen before left in the store. */
+  async function productOfAnotherShop(previous: number) {
+    for (let id = 1; id < 400; id++) {
+      const found = (await apiGetDetailProduct(id).catch(() => null))?.data;
+      if (found?.shop && found.shop.id !== previous && found.shop.name !== 'Cửa Hàng Tạm Nghỉ') return found;
+    }
+    throw new Error('no such product');
+  }
+
+  it.each([0, 1])("reaches the product's own shop from chat button %i", async (button) => {
+    const previous = { id: 2, name: 'Cửa hàng trước', avgRating: 4, createdAt: '2020-01-01' };
+    release();
+    const product = await productOfAnotherShop(previous.id);
+    held = new Promise((resolve) => (release = resolve));
+    store.dispatch(actionSetShop(previous));
+    await openProduct(product.id);
+    await fireEvent.press(chatButtons()[button]);
+    // Nothing goes to the shop of the page before; the tap waits under the loading overlay.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(currentRoute()?.name).toBe('Product_Detail');
+    expect(store.getState().app.isLoading).toBe(true);
+
+    await act(async () => release());
+    await waitFor(() => expect(currentRoute()?.name).toBe('Conversation_Detail'));
+    const params = currentRoute()?.params as Record<string, any>;
+    expect(params.conversation.shop.id).toBe(product.shop!.id);
+    expect(params.productFocused).toEqual(expect.objectContaining({ id: product.id }));
+    expect(store.getState().app.isLoading).toBe(false);
+  });
+
+  it("opens the product's own shop from the shop button", async () => {
+    release();
+    const product = await productOfAnotherShop(2);
+    held = new Promise((resolve) => (release = resolve));
+    store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng trước', avgRating: 4, createdAt: '2020-01-01' }));
+    await openProduct(product.id);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cửa hàng' }));
+    expect(currentRoute()?.name).toBe('Product_Detail');
+    await act(async () => release());
+    await waitFor(() => expect(currentRoute()?.name).toBe('Shop_Detail'));
+    expect(currentRoute()?.params).toEqual({ shopId: product.shop!.id });
   });
 });

@@ -1,10 +1,11 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { apiGetDetailProduct } from '@/api';
 import { t } from '@/i18n';
 import type { Id, Product, ProductClass } from '@/models';
 import { OverviewShop } from '@/screens/catalogue/OverviewShop';
-import { actionSetShop, store, useAppSelector } from '@/shell/store';
+import { navigate, SCREENS } from '@/shell/navigation';
+import { actionSetLoading, actionSetShop, store, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { CustomStatusBar, ErrorState, Spinner } from '@/shell/widgets';
 import { AddCart } from './AddCart';
@@ -20,6 +21,8 @@ import { ReviewProduct } from './ReviewProduct';
 import { RowDetailProduct } from './RowDetailProduct';
 import { TitleIcon } from './TitleIcon';
 
+type ShopAction = 'chat' | 'shop';
+
 export interface ProductDetailRouteParams {
   product: { id: Id } & Partial<Product>;
 }
@@ -33,6 +36,17 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
   const [quantity, setQuantity] = useState(1);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+
+  // The shop and chat buttons act on this product's own shop. Tapped before the product is known,
+  // they wait for it (under the loading overlay) rather than reach the shop of a page seen before.
+  const waiting = useRef<ShopAction | null>(null);
+
+  const actOnShop = useCallback((action: ShopAction, loaded: Product) => {
+    const shop = loaded.shop;
+    if (!shop) return;
+    if (action === 'shop') navigate(SCREENS.SHOP_DETAIL, { shopId: shop.id });
+    else void goChatWithShop(shop, loaded.id, focusedProductOf(loaded));
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -57,15 +71,39 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
     };
   }, [productId, attempt]);
 
+  // A tap that waited runs once the product is here; a load that failed drops it.
+  useEffect(() => {
+    const action = waiting.current;
+    if (!action || (!product && !failed)) return;
+    waiting.current = null;
+    store.dispatch(actionSetLoading(false));
+    if (product) actOnShop(action, product);
+  }, [product, failed, actOnShop]);
+
+  useEffect(
+    () => () => {
+      if (waiting.current) store.dispatch(actionSetLoading(false));
+    },
+    [],
+  );
+
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
-  const chatFromHeader = useCallback(() => {
-    void goChatWithShop(productId, focusedProductOf(product));
-  }, [productId, product]);
+  const onShopAction = useCallback(
+    (action: ShopAction) => {
+      if (product) {
+        actOnShop(action, product);
+        return;
+      }
+      if (failed) return;
+      waiting.current = action;
+      store.dispatch(actionSetLoading(true));
+    },
+    [product, failed, actOnShop],
+  );
 
-  const chatFromPanel = useCallback(() => {
-    void goChatWithShop(product?.id, focusedProductOf(product));
-  }, [product]);
+  const goChat = useCallback(() => onShopAction('chat'), [onShopAction]);
+  const goShop = useCallback(() => onShopAction('shop'), [onShopAction]);
 
   const addFromPanel = useCallback(
     () => doAddToCart(product, productClassSelected, quantity),
@@ -75,7 +113,7 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
   return (
     <View style={styles.screen}>
       <CustomStatusBar />
-      <HeaderProduct onChat={chatFromHeader} />
+      <HeaderProduct onChat={goChat} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         {product ? (
           <>
@@ -113,7 +151,7 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
           <Spinner size="large" style={styles.spinner} />
         )}
       </ScrollView>
-      <BottomPanelProductDetail onChat={chatFromPanel} onAddToCart={addFromPanel} />
+      <BottomPanelProductDetail onShop={goShop} onChat={goChat} onAddToCart={addFromPanel} />
     </View>
   );
 }

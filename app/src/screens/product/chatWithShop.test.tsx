@@ -18,7 +18,7 @@ describe('handleCatchConversation', () => {
     ['no body (network failure)', undefined, 'Có lỗi xảy ra từ hệ thống'],
   ])('%s: alerts half a second later', async (_name, body, text) => {
     jest.useFakeTimers();
-    const done = handleCatchConversation(body, null);
+    const done = handleCatchConversation(body, null, { id: 1 });
     jest.advanceTimersByTime(ALERT_DELAY_MS - 1);
     expect(store.getState().app.alert.visible).toBe(false);
     jest.advanceTimersByTime(1);
@@ -29,7 +29,7 @@ describe('handleCatchConversation', () => {
   it('speaks the interface language', async () => {
     resetStore('cn');
     jest.useFakeTimers();
-    const done = handleCatchConversation({ code: 'shop_not_found' }, null);
+    const done = handleCatchConversation({ code: 'shop_not_found' }, null, { id: 1 });
     jest.runAllTimers();
     await done;
     expect(store.getState().app.alert.content).toBe('店铺不存在或已停止运营');

@@ -1,8 +1,10 @@
-import { apiCreateConversation, apiGetMessageAnonymousConversation, apiMessagesConversation } from '@/api';
+import { apiCreateConversation } from '@/api';
 import { t } from '@/i18n';
-import type { ApiErrorBody, CreateConversationBody, FocusedProduct, Id } from '@/models';
+import type { ApiErrorBody, CreateConversationBody, FocusedProduct, Id, Shop } from '@/models';
 import { navigate, SCREENS } from '@/shell/navigation';
 import { actionSetAlert, actionSetLoading, getAnonymousId, store } from '@/shell/store';
+
+import { readConversationMessages } from '../chat/conversationActions';
 
 /** Lets the loading overlay fade before the alert opens. */
 export const ALERT_DELAY_MS = 500;
@@ -27,15 +29,11 @@ function openConversation(conversation: unknown, messages: unknown[], productFoc
 export async function handleCatchConversation(
   body: ApiErrorBody | null | undefined,
   productFocused: FocusedProduct | null,
+  shop: Pick<Shop, 'id'>,
 ): Promise<void> {
   if (body?.code === 'conversation_exists') {
-    const { user, shop } = store.getState();
-    const conversationId = body.messages;
-    const shopId = shop.data?.id;
     try {
-      const response = user.data
-        ? await apiMessagesConversation(conversationId, shopId)
-        : await apiGetMessageAnonymousConversation(conversationId, shopId);
+      const response = await readConversationMessages(body.messages, shop.id);
       if (response?.statusCode === 200 && response.data?.conversation) {
         openConversation(response.data.conversation, response.data.data ?? [], productFocused);
       }
@@ -54,21 +52,21 @@ export async function handleCatchConversation(
 }
 
 /**
- * Starts (or reopens) the conversation with the shop in focus about a product. Resolves when the
- * overlay is hidden; `followUp` settles once an error has been handled too.
+ * Starts (or reopens) the conversation with the product's own shop. Resolves when the overlay is
+ * hidden; `followUp` settles once an error has been handled too.
  */
 export async function goChatWithShop(
+  shop: Pick<Shop, 'id'> | null | undefined,
   productId: Id | null | undefined,
   productFocused: FocusedProduct | null,
 ): Promise<{ followUp: Promise<void> }> {
-  const { shop, user } = store.getState();
-  if (!shop.data) return { followUp: Promise.resolve() };
+  if (!shop) return { followUp: Promise.resolve() };
   store.dispatch(actionSetLoading(true));
   let failed = false;
   let errorBody: ApiErrorBody | undefined;
   try {
-    const body: CreateConversationBody = { shopId: shop.data.id, productId: productId ?? undefined };
-    if (!user.data) body.timestamp = await getAnonymousId();
+    const body: CreateConversationBody = { shopId: shop.id, productId: productId ?? undefined };
+    if (!store.getState().user.data) body.timestamp = await getAnonymousId();
     const response = await apiCreateConversation(body);
     if (response?.statusCode === 200) openConversation(response.data, [], productFocused);
   } catch (error) {
@@ -78,6 +76,6 @@ export async function goChatWithShop(
     store.dispatch(actionSetLoading(false));
   }
   // Runs once the overlay is gone, so an existing conversation's messages load behind no overlay.
-  const followUp = failed ? handleCatchConversation(errorBody, productFocused) : Promise.resolve();
+  const followUp = failed ? handleCatchConversation(errorBody, productFocused, shop) : Promise.resolve();
   return { followUp };
 }
