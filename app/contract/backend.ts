@@ -109,11 +109,11 @@ export async function sellerOf(server: TestServer, shopId: number) {
     body: JSON.stringify({ mobileNumber: owner.mobileNumber, password: TEST_SEED_PASSWORD, userType: 2 }),
   });
   const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
-  return async (method: 'POST' | 'PUT', path: string): Promise<number> => {
+  return async (method: 'POST' | 'PUT', path: string, body: object = {}): Promise<number> => {
     const answer = await fetch(`${server.url}${path}`, {
       method,
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: '{}',
+      body: JSON.stringify(body),
     });
     return answer.status;
   };

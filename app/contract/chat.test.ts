@@ -148,6 +148,67 @@ describe('signed-in buyer', () => {
   });
 });
 
+describe('truthful chat reads and sends', () => {
+  it("an anonymous read with the device's id marks the shop's messages seen; one without it is not told the id", async () => {
+    const server = backend();
+    const timestamp = anonymousId();
+    const product = await someProduct(2);
+    const created = await apiCreateConversation({ shopId: product.shopId, productId: product.id, timestamp });
+    const conversationId = created.data.id as number;
+    const seller = await sellerOf(server, product.shopId);
+    expect(
+      await seller('POST', `/seller/conversations/${conversationId}/messages`, { content: 'Chào bạn' }),
+    ).toBe(200);
+    const read = async () =>
+      (await apiListConversation(timestamp)).data.data.find((c) => c.conversationId === conversationId)!
+        .lastMessage!;
+    expect((await read()).seenBy).not.toContain((await read()).buyerId);
+
+    const byId = await apiGetMessageAnonymousConversation(conversationId, product.shopId);
+    expect(JSON.stringify(byId.data)).not.toContain(String(timestamp));
+    expect((await read()).seenBy).not.toContain(timestamp);
+
+    const own = await apiGetMessageAnonymousConversation(conversationId, product.shopId, { timestamp });
+    expect(own.data.conversation?.buyerId).toBe(timestamp);
+    expect((await read()).seenBy).toContain(timestamp);
+  });
+
+  it('reads only what came after the newest message held', async () => {
+    await signUpBuyer();
+    const product = await someProduct();
+    const created = await apiCreateConversation({ shopId: product.shopId, productId: product.id });
+    const conversationId = created.data.id as number;
+    const first = await apiCreateMessage({ conversationId, messageType: 'text', content: 'một' });
+    await apiCreateMessage({ conversationId, messageType: 'text', content: 'hai' });
+    const after = await apiMessagesConversation(conversationId, undefined, {
+      afterId: first.data._id as number,
+    });
+    expect(after.data.data.map((m) => m.content)).toEqual(['hai']);
+  });
+
+  it('stores a message sent twice under one Idempotency-Key once, and answers the stored one', async () => {
+    await signUpBuyer();
+    const product = await someProduct();
+    const created = await apiCreateConversation({ shopId: product.shopId, productId: product.id });
+    const conversationId = created.data.id as number;
+    const body = { conversationId, messageType: 'text' as const, content: 'Chỉ một lần' };
+    const first = await apiCreateMessage(body, 'lan-gui-1');
+    const again = await apiCreateMessage(body, 'lan-gui-1');
+    expect(again.data._id).toBe(first.data._id);
+    const stored = (await apiMessagesConversation(conversationId)).data.data.map((m) => m.content);
+    expect(stored.filter((c) => c === 'Chỉ một lần')).toHaveLength(1);
+  });
+
+  it('is refused a product of another shop with product_not_in_shop', async () => {
+    const product = await someProduct();
+    const other = await findProduct(backend(), (p) => p.shopId !== product.shopId);
+    const error = await failureOf(
+      apiCreateConversation({ shopId: other.shopId, productId: product.id, timestamp: anonymousId() }),
+    );
+    expect([error.response?.status, getErrorCode(error)]).toEqual([400, 'product_not_in_shop']);
+  });
+});
+
 it('answers shop_not_found for a shop that has closed', async () => {
   const inactive = (await seededShops(backend())).find((s) => !s.active);
   const shopId = inactive?.id ?? 99_999_999;

@@ -40,6 +40,15 @@ describe('translation request', () => {
     expect(answer.trans_result?.map((r) => r.src).join('\n')).toBe(text);
   });
 
+  it.each([
+    ['vi', '这款有现货', 'vie', 'Mẫu này có sẵn hàng'],
+    ['cn', 'Dạ vâng', 'zh', '好的'],
+  ] as const)('asks for the %s interface language and gets it', async (language, text, to, dst) => {
+    expect(new URL(translateUrl(text, language)).searchParams.get('to')).toBe(to);
+    const answer = await apiTranslate(text, language);
+    expect(answer.trans_result?.[0].dst).toBe(dst);
+  });
+
   it('gets an answer without a result when the signature does not hold', async () => {
     configureApi({ baiduKey: 'SomeOtherKey00000000' });
     const answer = await apiTranslate('这款有现货');

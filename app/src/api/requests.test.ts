@@ -217,6 +217,22 @@ const cases: [string, ApiRequest, Expected][] = [
     { method: 'GET', url: '/messages/anonymous?page=1&pageSize=100&conversationId=4' },
   ],
   [
+    'apiGetMessageAnonymousConversation as the device, after the newest message held',
+    conversationRequests.apiGetMessageAnonymousConversation(4, undefined, {
+      timestamp: 1766400000000,
+      afterId: 90,
+    }),
+    {
+      method: 'GET',
+      url: '/messages/anonymous?page=1&pageSize=100&conversationId=4&timestamp=1766400000000&afterId=90',
+    },
+  ],
+  [
+    'apiMessagesConversation after the newest message held',
+    conversationRequests.apiMessagesConversation(4, undefined, { afterId: 90 }),
+    { method: 'GET', url: '/messages?page=1&pageSize=100&conversationId=4&afterId=90' },
+  ],
+  [
     'apiCreateMessage picture',
     conversationRequests.apiCreateMessage({
       conversationId: 4,
