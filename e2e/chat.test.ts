@@ -126,13 +126,16 @@ describe('chat with a shop', () => {
       s,
       conversation.shop.mobileNumber,
       conversation.conversationId,
-      '现货充足，今天下单明天发货',
+      'Dạ còn hàng ạ, bạn cần màu nào?',
     );
     const chat = page.getByTestId('GC_WRAPPER');
-    await chat.getByText('现货充足，今天下单明天发货', { exact: true }).waitFor();
+    await chat.getByText('Dạ còn hàng ạ, bạn cần màu nào?', { exact: true }).waitFor();
 
-    await entryWith(chat, '现货充足，今天下单明天发货').getByRole('button', { name: '点击进行翻译' }).click();
-    await page.getByText('Hàng có sẵn, đặt hôm nay mai giao', { exact: true }).waitFor();
+    // The interface is in Chinese: the shop's Vietnamese comes in Chinese.
+    await entryWith(chat, 'Dạ còn hàng ạ, bạn cần màu nào?')
+      .getByRole('button', { name: '点击进行翻译' })
+      .click();
+    await page.getByText('有货的，您需要什么颜色？', { exact: true }).waitFor();
     expect(s.errors).toEqual([]);
   });
 
@@ -225,6 +228,91 @@ describe('chat with a shop', () => {
     } finally {
       await context.close();
     }
+  });
+
+  it("reaches the product's own shop when chat is tapped before the product has arrived", async () => {
+    const context = await s.browser.newContext({ viewport: { width: 400, height: 860 }, locale: 'zh-CN' });
+    await context.addInitScript(() => window.localStorage.setItem('storage-accept-policy', 'true'));
+    const page = await context.newPage();
+    try {
+      // Two products of two trading shops: the first page leaves its shop behind in the app.
+      const first = await api(s, '/products/1');
+      let second: any;
+      for (let id = 2; !second; id++) {
+        const p = await api(s, `/products/${id}`);
+        if (p.shop.id !== first.shop.id && p.shop.name !== 'Cửa Hàng Tạm Nghỉ') second = p;
+      }
+      const field = page.getByPlaceholder('输入商店名称/商品名称');
+      const openBySearch = async (product: any) => {
+        await field.fill(product.cName);
+        await field.press('Enter');
+        await page.getByRole('button', { name: product.cName }).first().click();
+      };
+      await page.goto(s.url);
+      await page.locator(CARD).first().waitFor();
+      await page.getByRole('button', { name: '搜索' }).first().click();
+      await openBySearch(first);
+      await page.getByText('店铺信息').first().waitFor();
+      await page.getByRole('button', { name: '返回' }).last().click();
+
+      // The second product's answer is held back until the chat button has been tapped.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(new RegExp(`/products/${second.id}$`), async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openBySearch(second);
+      await page.getByRole('button', { name: '与店铺聊天' }).first().click();
+      await page.waitForTimeout(300);
+      release();
+      await page.getByPlaceholder('输入消息').waitFor();
+      await page.getByRole('heading', { name: second.shop.name }).waitFor();
+
+      const timestamp = await page.evaluate(() => window.localStorage.getItem('storage-anonymous-id'));
+      const list = await api(
+        s,
+        `/conversations?page=1&pageSize=100&timestamp=${JSON.parse(timestamp!)}&isAnonymous=true`,
+      );
+      expect(list.data.map((c: any) => [c.shop.id, c.product?.id])).toEqual([[second.shop.id, second.id]]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("shows the shop's messages sent while the buyer's connection was down, once it is back", async () => {
+    const { page } = s;
+    const seller = await login(s, conversation.shop.mobileNumber, 2);
+    await page.goto(s.url);
+    await page.getByRole('tab', { name: '对话' }).click();
+    await page.getByRole('button', { name: new RegExp(conversation.shop.name) }).click();
+    await page.getByRole('heading', { name: conversation.shop.name }).waitFor();
+    await page.waitForTimeout(500);
+
+    // The backend goes away as in a crash; the shop's staff still reaches it and writes twice.
+    const http = s.server.app.server;
+    const { port } = http.address() as AddressInfo;
+    http.close();
+    for (const c of connections) c.destroy();
+    const texts = ['Shop gửi lúc bạn mất kết nối', 'Và một tin nữa của shop'];
+    for (const content of texts) {
+      const res = await s.server.app.inject({
+        method: 'POST',
+        url: `/seller/conversations/${conversation.conversationId}/messages`,
+        headers: { authorization: `Bearer ${seller}`, 'content-type': 'application/json' },
+        payload: { content },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', () => resolve()));
+
+    const chat = page.getByTestId('GC_WRAPPER');
+    for (const text of texts) await chat.getByText(text, { exact: true }).waitFor({ timeout: 20000 });
+    // Once each, though the reconnect and the list both caught up.
+    for (const text of texts) expect(await chat.getByText(text, { exact: true }).count()).toBe(1);
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: new RegExp(texts[1]) }).click();
+    await page.getByRole('heading', { name: conversation.shop.name }).waitFor();
   });
 
   it('keeps the chat online for a returning buyer whose session has expired', async () => {
