@@ -6,7 +6,8 @@
  * 2. reading a 75 000-message conversation against a 7-message one (median per read), and an
  *    unrelated request while 50 readers hold the long one;
  * 3. how many messages one sender (an account, then anonymous ids from one client) gets posted
- *    per second when posting as fast as it can.
+ *    per second when posting as fast as it can;
+ * 4. how many conversations and reports one client address gets accepted in a minute.
  *
  *   npx tsx bench/server/probes.ts [--long 75000] [--reads 200] [--seconds 3]
  *
@@ -265,6 +266,8 @@ async function senderRate(seconds: number): Promise<void> {
         from: '127.0.0.5',
         body: { shopId, timestamp },
       });
+      // Openings are bounded per client too: a refused one posts nothing.
+      if (c.status !== 200) return c.status;
       return (
         await request(server, 'POST', '/messages', {
           from: '127.0.0.5',
@@ -285,10 +288,54 @@ async function senderRate(seconds: number): Promise<void> {
   }
 }
 
+/** Conversations and reports one client address gets accepted in a minute, guessing anonymous ids. */
+async function chatFloods(): Promise<void> {
+  const server = await startTestServer({ seed: false, rateLimit: true });
+  try {
+    const {
+      shopIds: [shopId],
+    } = await addShops(server, '0917000003', ['Reported']);
+    const from = '127.0.0.6';
+    const end = performance.now() + 60_000;
+    let opened = 0;
+    let openTries = 0;
+    let reported = 0;
+    let reportTries = 0;
+    // Each try is one opening and one report; after the openings are refused, reports of the last
+    // conversation go on until they are refused too, or the minute is over.
+    let last: { id: number; timestamp: number } | undefined;
+    for (let i = 0; performance.now() < end && (openTries < 200 || reportTries < 200); i++) {
+      const timestamp = 1_700_000_100_000 + i;
+      if (openTries < 200) {
+        openTries++;
+        const c = await request(server, 'POST', '/conversations', { from, body: { shopId, timestamp } });
+        if (c.status === 200) {
+          opened++;
+          last = { id: c.body.data.id, timestamp };
+        }
+      }
+      if (last && reportTries < 200) {
+        reportTries++;
+        const r = await request(server, 'POST', '/reports', {
+          from,
+          body: { conversationId: last.id, reasons: ['ads'], timestamp: last.timestamp },
+        });
+        if (r.status === 200) reported++;
+      }
+    }
+    console.log('4. One client address within a minute');
+    console.log(`   conversations opened: ${opened} accepted of ${openTries} tried`);
+    console.log(`   reports:              ${reported} accepted of ${reportTries} tried`);
+  } finally {
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
   await lockOut();
   await readTimes(arg('long', 75_000), arg('reads', 200));
   await senderRate(arg('seconds', 3));
+  await chatFloods();
   for (const agent of agents.values()) agent.destroy();
 }
 
