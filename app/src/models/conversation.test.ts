@@ -187,4 +187,18 @@ describe('realtime and missed messages as chat entries', () => {
     expect(newestMessageId(entries)).toBe(7);
     expect(withMissedMessages(entries, [missed[1]], shop, 7)).toBe(entries);
   });
+
+  it('asks after the newest message the backend gave, not after one this device sent meanwhile', () => {
+    const received = toChatEntries([message({ _id: 90, userType: 2 })], shop, 7);
+    const sentHere = { _id: 'local-1', text: 'x', createdAt: '', user: { _id: 7 }, messageId: 101 };
+    expect(newestMessageId([sentHere, ...received])).toBe(90);
+    // What it sent comes back in the catch-up and is not shown twice.
+    const caughtUp = withMissedMessages(
+      [sentHere, ...received],
+      [message({ _id: 101, content: 'x' }), message({ _id: 100, userType: 2, content: 'lỡ mất' })],
+      shop,
+      7,
+    );
+    expect(caughtUp.map((e) => e.text)).toEqual(['lỡ mất', 'x', 'a']);
+  });
 });

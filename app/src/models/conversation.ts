@@ -84,13 +84,17 @@ export function toChatEntries(
     });
 }
 
-/** The newest backend id among the entries: what a catch-up asks for the messages after. */
+/**
+ * The newest id among the entries the backend gave (stored, arrived, caught up): what a catch-up
+ * asks for the messages after. What this device sent is left out: stored while the connection was
+ * down, it can be newer than a message of the shop that never arrived.
+ */
 export function newestMessageId(entries: ChatEntry[]): number | undefined {
   let newest: number | undefined;
   for (const e of entries) {
+    if (e.messageId === undefined || String(e._id) !== String(e.messageId)) continue;
     const id = Number(e.messageId);
-    if (e.messageId !== undefined && Number.isSafeInteger(id) && (newest === undefined || id > newest))
-      newest = id;
+    if (Number.isSafeInteger(id) && (newest === undefined || id > newest)) newest = id;
   }
   return newest;
 }

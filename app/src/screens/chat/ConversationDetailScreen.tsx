@@ -226,8 +226,8 @@ function ConversationDetail({
   );
 
   useNewMessage((event: NewMessageEvent) => {
-    if (String(event.data.conversationId) !== String(conversationId) || currentId === null) return;
-    const entry = entryFromEvent(event, shop, currentId);
+    if (String(event.data.conversationId) !== String(conversationId)) return;
+    const entry = entryFromEvent(event, shop, currentId ?? '');
     // A catch-up may have brought it already.
     setEntries((now) =>
       now.some((e) => e.messageId !== undefined && String(e.messageId) === String(entry.messageId))
@@ -237,15 +237,30 @@ function ConversationDetail({
   });
 
   // While the connection was down nothing arrived: each time it is back, what was missed is fetched.
-  const catchingUp = useRef(false);
+  // A reconnect during a catch-up asks for one more once it is done.
+  const catchUp = useRef<'idle' | 'running' | 'again'>('idle');
+  const catchUpNow = useCallback(
+    async (id: string | number) => {
+      do {
+        catchUp.current = 'running';
+        const missed = await fetchMissedMessages(conversationId, newestMessageId(held.current));
+        if (missed?.length) {
+          // Applied to what the entries hold now, and to the copy the next round reads.
+          held.current = withMissedMessages(held.current, missed, shop, id);
+          setEntries((now) => withMissedMessages(now, missed, shop, id));
+        }
+      } while ((catchUp.current as string) === 'again');
+      catchUp.current = 'idle';
+    },
+    [conversationId, shop],
+  );
   useReconnected(() => {
-    if (currentId === null || catchingUp.current) return;
-    catchingUp.current = true;
-    const id = currentId;
-    void fetchMissedMessages(conversationId, newestMessageId(held.current)).then((missed) => {
-      catchingUp.current = false;
-      if (missed?.length) setEntries((now) => withMissedMessages(now, missed, shop, id));
-    });
+    if (currentId === null) return;
+    if (catchUp.current !== 'idle') {
+      catchUp.current = 'again';
+      return;
+    }
+    void catchUpNow(currentId);
   });
 
   const doTranslate = useCallback(
