@@ -5,7 +5,9 @@ import path from 'node:path';
 import { sql } from 'kysely';
 
 import { migrationFiles, openDatabase, type Db } from '../src/db';
+import { createConversation } from '../src/db/chat';
 import { createTestSchema, testingOnPostgres } from '../src/testing';
+import { account, catalogue } from './fixtures';
 
 const MAIL = { to_address: 'a@b.c', subject: 's', body: 'b', created_at: '2026-01-01T00:00:00.000Z' };
 
@@ -47,6 +49,74 @@ describe('migrations', () => {
       await again.close();
       expect(applied.map((r) => r.name)).toEqual(migrationFiles('sqlite'));
       expect(kept).toEqual([{ subject: 's' }]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('one report per reporter', () => {
+  it("keeps each reporter's newest report per conversation of those filed before", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrik-reports-'));
+    const file = path.join(dir, 'db.sqlite');
+    try {
+      const db = await openDatabase(file);
+      const cat = await catalogue(db);
+      const buyer = await account(db, '0900000401');
+      const [one] = await createConversation(
+        db,
+        cat.shopId,
+        { kind: 'buyer', userId: buyer.userId },
+        null,
+        't',
+      );
+      const [two] = await createConversation(
+        db,
+        cat.otherShopId,
+        { kind: 'buyer', userId: buyer.userId },
+        null,
+        't',
+      );
+      const [device] = await createConversation(
+        db,
+        cat.shopId,
+        { kind: 'anonymous', anonymousId: 77 },
+        null,
+        't',
+      );
+      // The database as it was before: no rule, and repeats stored as reports of their own.
+      await sql`DROP INDEX reports_one_per_account`.execute(db.kysely);
+      await sql`DROP INDEX reports_one_per_device`.execute(db.kysely);
+      await sql`ALTER TABLE reports DROP COLUMN updated_at`.execute(db.kysely);
+      await sql`DELETE FROM schema_migrations WHERE name = '019_one_report_per_reporter.sql'`.execute(
+        db.kysely,
+      );
+      const filed: Array<[number, number | null, number | null, string]> = [
+        [one.id, buyer.userId, null, '["crime"]'],
+        [one.id, buyer.userId, null, '["ads"]'],
+        [two.id, buyer.userId, null, '["cheat"]'],
+        [device.id, null, 77, '["other"]'],
+        [device.id, null, 77, '[]'],
+      ];
+      for (const [conversationId, userId, anonymousId, reasons] of filed) {
+        await sql`INSERT INTO reports (conversation_id, shop_id, reporter_user_id, reporter_anonymous_id,
+          reasons, created_at) VALUES (${conversationId}, ${cat.shopId}, ${userId}, ${anonymousId},
+          ${reasons}, 't')`.execute(db.kysely);
+      }
+      await db.close();
+
+      const again = await openDatabase(file);
+      const kept = await again.kysely
+        .selectFrom('reports')
+        .select(['conversation_id as c', 'reasons'])
+        .orderBy('id')
+        .execute();
+      await again.close();
+      expect(kept).toEqual([
+        { c: one.id, reasons: '["ads"]' },
+        { c: two.id, reasons: '["cheat"]' },
+        { c: device.id, reasons: '[]' },
+      ]);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
