@@ -65,7 +65,12 @@ export const listCache = fp(
 
     const sub = app.redisSubscriber();
     if (sub) {
-      await sub.subscribe(CHANNEL);
+      // Redis may be away at the start; the subscription is made whenever the connection is ready,
+      // and pages changed meanwhile in other processes are dropped then.
+      sub.on('ready', () => {
+        cache.clear();
+        sub.subscribe(CHANNEL).catch(() => {});
+      });
       sub.on('message', (channel, from) => {
         if (channel === CHANNEL && from !== self) cache.clear();
       });
