@@ -7,7 +7,7 @@ import { Server, type Socket } from 'socket.io';
 import { hashToken, principalFromToken, tokenFromAuthorization, type Principal } from '../auth/tokens';
 import { sessionExpiry } from '../db/accounts';
 import type { ChatBuyer } from '../db/chat';
-import { ApiError, errorAnswer } from '../errors';
+import { ApiError, errorAnswer, logFailure } from '../errors';
 import type { Caller } from '../http';
 import { unawaited } from '../plugins/redis';
 
@@ -221,7 +221,7 @@ export function serveClientEvent<S extends TSchema>(
         (data) => ({ statusCode: 200, data }),
         (error: unknown) => {
           const answer = errorAnswer(error);
-          if (answer.statusCode >= 500) app.log.error({ err: error, event }, 'socket event failed');
+          if (answer.statusCode >= 500) logFailure(app, app.log, error, 'socket event failed', { event });
           return answer.body;
         },
       );
