@@ -59,7 +59,8 @@ export const listCache = fp(
     const self = crypto.randomUUID();
     const stop = onCatalogueChange(app.db, () => {
       cache.clear();
-      app.redis?.publish(CHANNEL, self).catch((err) => app.log.error({ err }, 'catalogue change not sent'));
+      // While Redis is away the others hear nothing; they drop their pages when they reconnect.
+      if (app.redis?.status === 'ready') app.redis.publish(CHANNEL, self).catch(() => {});
     });
     app.addHook('onClose', async () => stop());
 
