@@ -150,7 +150,9 @@ describe('a backend process', () => {
       TRANSLATE_KEY: 'RedisOutageKey000001',
       SCRYPT_N: '1024',
     });
-    expect(lines(/Redis is unreachable/)).toHaveLength(1);
+    await until('the outage is logged', () => lines(/Redis is unreachable/).length === 1);
+    // Long enough for the connections to fail a few more tries to reconnect.
+    await new Promise((r) => setTimeout(r, 3000));
     ownRedis = await startRedis({ port });
     const probe = new Redis(ownRedis.url, { maxRetriesPerRequest: 1 });
     try {
@@ -158,10 +160,21 @@ describe('a backend process', () => {
         await api(backend!, 'POST', '/auth/forgot-password', { body: { email: 'late@example.com' } });
         return (await probe.keys('tovrik:limit:*late@example.com*')).length > 0;
       });
+      // Realtime fan-out and the catalogue signal listen there too.
+      await until('the subscriptions are made', async () => {
+        const channels = (await probe.pubsub('CHANNELS')) as string[];
+        const patterns = Number(await probe.pubsub('NUMPAT'));
+        return (
+          channels.includes('tovrik:catalogue-changed') &&
+          channels.some((c) => c.startsWith('socket.io')) &&
+          patterns > 0
+        );
+      });
     } finally {
       probe.disconnect();
     }
-    expect(lines(/Redis answers again/)).toHaveLength(1);
+    await until('the end of the outage is logged', () => lines(/Redis answers again/).length === 1);
+    expect(lines(/Redis is unreachable/)).toHaveLength(1);
   }, 90_000);
 
   it("keeps serving through its Redis's outage, telling of it once", async () => {
@@ -196,6 +209,7 @@ describe('a backend process', () => {
     await new Promise((r) => setTimeout(r, 4000));
     expect(backend!.running!()).toBe(true);
     expect((await api(backend!, 'GET', '/categories')).status).toBe(200);
+    await until('the outage is logged', () => lines(/Redis is unreachable/).length === 2);
     expect(lines(/Redis is unreachable/)).toHaveLength(2);
   }, 60_000);
 });

@@ -29,10 +29,11 @@ export const redis = fp(
         `Redis is unreachable (${err.message}); limits count in this process and realtime reaches its own sockets until it answers`,
       );
     };
-    const open = () => {
+    const open = (subscriber = false) => {
       const c = new Redis(url, {
-        // A command waits for Redis a short while, then fails instead of hanging.
-        maxRetriesPerRequest: 2,
+        // A command waits for Redis a short while, then fails instead of hanging. A subscription
+        // waits for as long as Redis is away: nobody waits on it, and it is made once Redis is back.
+        maxRetriesPerRequest: subscriber ? null : 2,
         connectTimeout: 5000,
         lazyConnect: true,
       });
@@ -62,7 +63,7 @@ export const redis = fp(
     });
     app.decorate('redis', client);
     app.decorate('redisSubscriber', () => {
-      const sub = open();
+      const sub = open(true);
       sub.connect().catch(() => {});
       subscribers.push(sub);
       return sub;
