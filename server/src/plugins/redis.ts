@@ -34,6 +34,9 @@ export const redis = fp(
         // A command waits for Redis a short while, then fails instead of hanging. A subscription
         // waits for as long as Redis is away: nobody waits on it, and it is made once Redis is back.
         maxRetriesPerRequest: subscriber ? null : 2,
+        // A Redis that holds its connection open but stops answering (stopped, overloaded) lets go of
+        // the commands sent to it after a while, rather than piling them up.
+        ...(subscriber ? {} : { commandTimeout: 2000 }),
         connectTimeout: 5000,
         lazyConnect: true,
       });
