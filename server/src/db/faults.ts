@@ -21,20 +21,34 @@ const NETWORK_CODES = new Set([
 const PG_CONNECTION_MESSAGES =
   /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
 
+const FROM_DATABASE = Symbol('tovrik.fromDatabase');
+
+/**
+ * Marks a failure as the database connection's own. A refused or broken connection carries the
+ * same codes whatever it was to (the database, object storage, the push service), so only those
+ * that came from the database count as its faults.
+ */
+export function markFromDatabase(error: unknown): void {
+  if (error !== null && typeof error === 'object')
+    (error as { [FROM_DATABASE]?: true })[FROM_DATABASE] = true;
+}
+
 export function storageFault(error: unknown): StorageFault | undefined {
   if (error === null || typeof error !== 'object') return undefined;
   const { code, message } = error as { code?: unknown; message?: unknown };
+  const fromDatabase = (error as { [FROM_DATABASE]?: true })[FROM_DATABASE] === true;
   if (typeof code === 'string') {
     // SQLite (better-sqlite3): the file, its folder or its disk refuses the write, or another
     // process has held the database longer than the busy time-out.
     if (/^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|BUSY|NOLFS)/.test(code)) return 'unwritable';
-    if (NETWORK_CODES.has(code)) return 'unreachable';
+    if (NETWORK_CODES.has(code)) return fromDatabase ? 'unreachable' : undefined;
     // PostgreSQL's SQLSTATE: connection exceptions, a server shutting down, starting or out of
     // connections; a full disk, lack of memory, an I/O error, a read-only server or transaction.
     if (/^08/.test(code) || /^57P0[1-4]$/.test(code) || code === '53300') return 'unreachable';
     if (/^53[12]00$/.test(code) || code === '58030' || code === '25006') return 'unwritable';
   }
-  if (typeof message === 'string' && PG_CONNECTION_MESSAGES.test(message)) return 'unreachable';
+  if (fromDatabase && typeof message === 'string' && PG_CONNECTION_MESSAGES.test(message))
+    return 'unreachable';
   return undefined;
 }
 

@@ -17,7 +17,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
-import { StorageError, StorageHealth, describeFault, storageFault } from './faults';
+import { StorageError, StorageHealth, describeFault, markFromDatabase, storageFault } from './faults';
 import type { Schema } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -41,7 +41,8 @@ const WRITE = /^\s*(insert|update|delete|merge)\b/i;
 function observed(state: DbState) {
   return (event: LogEvent) => {
     for (const observer of state.queryObservers) observer(event.query.sql);
-    if (event.level === 'query' && state.health.failing) state.health.succeeded(WRITE.test(event.query.sql));
+    if (event.level === 'error') markFromDatabase(event.error);
+    else if (state.health.failing) state.health.succeeded(WRITE.test(event.query.sql));
   };
 }
 
@@ -384,6 +385,15 @@ async function openPostgres(url: string): Promise<Db> {
   });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => {});
+  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
+  pool.connect = (async () => {
+    try {
+      return await connect();
+    } catch (e) {
+      markFromDatabase(e);
+      throw e;
+    }
+  }) as typeof pool.connect;
   // The pool's end resolves once it has let go of its connections, before their sockets close.
   const open = new Set<pg.Client>();
   pool.on('connect', (client) => {
@@ -399,6 +409,7 @@ async function openPostgres(url: string): Promise<Db> {
     await migratePostgres(pool);
   } catch (e) {
     await end();
+    markFromDatabase(e);
     const fault = storageFault(e);
     if (!fault) throw e;
     const { hostname, port, pathname } = new URL(url);
