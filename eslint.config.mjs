@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/dist-server/**',
       '**/.expo/**',
       '**/data/**',
+      '.tmp/**',
       'app/android/**',
       'app/ios/**',
       '**/*.js',

@@ -1,7 +1,9 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import type { FastifyError, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
+import { storageFault } from './db/faults';
 
 /** A failure that the error handler turns into {statusCode, code, message}. */
 export class ApiError extends Error {
@@ -47,9 +49,13 @@ const FRAMEWORK_CODES: Record<string, [code: string, message: string]> = {
   FST_ERR_MAX_PARAM_LENGTH: ['uri_too_long', 'The address is too long'],
 };
 
+/** What a refusal for a database fault suggests as the wait before trying again, in seconds. */
+const STORAGE_RETRY_AFTER_S = 5;
+
 export interface ErrorAnswer {
   statusCode: number;
   body: { statusCode: number; code: string; message: string } & Record<string, unknown>;
+  /** Seconds, sent as Retry-After. */
   retryAfter?: number;
 }
 
@@ -71,6 +77,17 @@ export function errorAnswer(error: unknown): ErrorAnswer {
       body: { statusCode: 400, code: 'invalid_request', message: String(fe.message) },
     };
   }
+  if (storageFault(error)) {
+    return {
+      statusCode: 503,
+      body: {
+        statusCode: 503,
+        code: 'storage_unavailable',
+        message: 'The service cannot reach its data just now, try again shortly',
+      },
+      retryAfter: STORAGE_RETRY_AFTER_S,
+    };
+  }
   const status = typeof fe?.statusCode === 'number' ? fe.statusCode : 500;
   if (status >= 400 && status < 500) {
     const [code, message] =
@@ -88,9 +105,25 @@ export function errorAnswer(error: unknown): ErrorAnswer {
 /** The one way a failure leaves the server, whether raised in a handler, by the framework or before routing. */
 export function sendError(reply: FastifyReply, error: unknown): FastifyReply {
   const answer = errorAnswer(error);
-  if (answer.statusCode >= 500) reply.log.error({ err: error }, 'request failed');
+  if (answer.statusCode >= 500) logFailure(reply.server, reply.log, error, 'request failed');
   if (answer.retryAfter !== undefined) reply.header('retry-after', String(answer.retryAfter));
   return reply.status(answer.statusCode).type('application/json; charset=utf-8').send(answer.body);
+}
+
+/**
+ * Logs a failure that was answered 5xx. A database fault is logged once for as long as it lasts
+ * (each request it refuses would otherwise add a record); anything else with its stack.
+ */
+export function logFailure(
+  server: FastifyInstance | undefined,
+  log: FastifyBaseLogger,
+  error: unknown,
+  what: string,
+  extra: Record<string, unknown> = {},
+): void {
+  const fault = storageFault(error);
+  if (fault && server?.db) server.db.state.health.failed(fault, error, server.log);
+  else log.error({ err: error, ...extra }, what);
 }
 
 /** Malformed HTTP that never became a request (bad framing, oversized headers) gets the envelope too. */

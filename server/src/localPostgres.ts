@@ -82,6 +82,8 @@ export interface LocalPostgresOptions {
   dir?: string;
   /** Keep the server's own crash safety (fsync); always on with `dir`. */
   durable?: boolean;
+  /** Listen on this port (a free one by default), so that a server started again is found where it was. */
+  port?: number;
   user?: string;
 }
 
@@ -113,7 +115,7 @@ export async function startLocalPostgres(options: LocalPostgresOptions = {}): Pr
     }
   }
 
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   // Tests trade crash safety of the server itself for speed; the backend's own commits are still
   // acknowledged only once the server has them.
   const speed =

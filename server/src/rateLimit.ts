@@ -1,6 +1,9 @@
 import fastifyRateLimit from '@fastify/rate-limit';
+import LocalStore from '@fastify/rate-limit/store/LocalStore';
+import RedisStore from '@fastify/rate-limit/store/RedisStore';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Redis } from 'ioredis';
 
 import { ApiError } from './errors';
 
@@ -65,16 +68,74 @@ interface Counted {
 
 const counted = (request: FastifyRequest) => (request as FastifyRequest & Counted)[COUNTED];
 
+/** How long a request waits for Redis to count it before this process counts it instead. */
+export const SHARED_COUNT_WAIT_MS = 300;
+/** After Redis failed to count, how long this process counts alone before it asks Redis again. */
+const SHARED_RETRY_MS = 2000;
+const LOCAL_KEYS = 50_000;
+
+type StoreMethod = 'incr' | 'read' | 'decr';
+type Done = (err: Error | null, result?: { current: number; ttl: number }) => void;
+
 /**
- * Counters through @fastify/rate-limit: in Redis when REDIS_URL is set, so that every process of a
- * deployment counts together, else in this process's memory. Decorates `countLimit`.
+ * Counts in Redis, so that every process of a deployment counts together, and in this process's
+ * memory while Redis cannot answer in time: a limit then holds per process instead of for the
+ * deployment, and no request waits on Redis for more than SHARED_COUNT_WAIT_MS. Counting goes back
+ * to Redis by itself once it answers again.
+ */
+function sharedOrLocalStore(client: Redis) {
+  const shared = new RedisStore(false, false, client, 'tovrik:limit:');
+  const local = new LocalStore(false, false, LOCAL_KEYS);
+  let aloneUntil = 0;
+  const count = (method: StoreMethod, key: string, done: Done, timeWindow: number, max: number) => {
+    if (client.status !== 'ready' || Date.now() < aloneUntil) {
+      local[method](key, done, timeWindow, max);
+      return;
+    }
+    let settled = false;
+    const alone = () => {
+      if (settled) return;
+      settled = true;
+      aloneUntil = Date.now() + SHARED_RETRY_MS;
+      local[method](key, done, timeWindow, max);
+    };
+    const timer = setTimeout(alone, SHARED_COUNT_WAIT_MS);
+    shared[method](
+      key,
+      (err, result) => {
+        if (settled) return;
+        clearTimeout(timer);
+        if (err) return alone();
+        settled = true;
+        done(null, result);
+      },
+      timeWindow,
+      max,
+    );
+  };
+  // Constructed by the plugin; every limit here shares the one pair of counters.
+  return class SharedOrLocal {
+    incr = (key: string, done: Done, timeWindow: number, max: number) =>
+      count('incr', key, done, timeWindow, max);
+    read = (key: string, done: Done, timeWindow: number, max: number) =>
+      count('read', key, done, timeWindow, max);
+    decr = (key: string, done: Done, timeWindow: number, max: number) =>
+      count('decr', key, done, timeWindow, max);
+    child() {
+      return this;
+    }
+  };
+}
+
+/**
+ * Counters through @fastify/rate-limit: in Redis when REDIS_URL is set, falling back to this
+ * process's memory while Redis is away, else in this process's memory. Decorates `countLimit`.
  */
 export const rateLimits = fp(
   async (app) => {
     await app.register(fastifyRateLimit, {
       global: false,
-      ...(app.redis ? { redis: app.redis, nameSpace: 'tovrik:limit:' } : { cache: 50_000 }),
-      // An unreachable store refuses the request rather than letting it pass uncounted.
+      ...(app.redis ? { store: sharedOrLocalStore(app.redis) } : { cache: LOCAL_KEYS }),
       skipOnError: false,
       keyGenerator: (request) => counted(request).key,
       max: (request) => counted(request).rule.max,

@@ -5,7 +5,9 @@
  *
  * DATABASE_URL and REDIS_URL, when set, name the servers to use; otherwise Debian's PostgreSQL and
  * Redis are started here with their data under data/cluster/. PORT is the first process's port
- * (8080 unless set), the second takes the next one.
+ * (8080 unless set), the second takes the next one. A process that stops while the cluster runs
+ * (a crash, an out-of-memory kill) is started again, with a growing pause between attempts when it
+ * keeps stopping; the others serve meanwhile.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,29 +21,51 @@ const SERVER_DIR = path.join(__dirname, '..', '..');
 const DATA_DIR = path.resolve(process.env.CLUSTER_DATA_DIR ?? path.join(SERVER_DIR, '..', 'data', 'cluster'));
 const PROCESSES = 2;
 
+/** A crashed process is started again after a pause that doubles with each crash in a row, up to this. */
+const FIRST_RESTART_MS = 500;
+const LONGEST_RESTART_MS = 30_000;
+/** A process that ran this long before it crashed starts its count of crashes afresh. */
+const STEADY_MS = 60_000;
+
 interface Backend {
   name: string;
+  port: number;
   url: string;
   child: ChildProcess;
+  startedAt: number;
+  /** Crashes in a row, each soon after its start. */
+  crashes: number;
+  restart?: NodeJS.Timeout;
 }
 
-/** One backend process; its log lines carry its name. Resolves once it listens. */
-function startBackend(name: string, port: number, env: NodeJS.ProcessEnv): Promise<Backend> {
+const say = (line: string) => console.log(`[cluster] ${line}`);
+
+/** One backend process; its log lines carry its name. Resolves with its URL once it listens. */
+function spawnBackend(
+  name: string,
+  port: number,
+  env: NodeJS.ProcessEnv,
+): { child: ChildProcess; running: Promise<string> } {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: { ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return new Promise((resolve, reject) => {
+  const running = new Promise<string>((resolve, reject) => {
     for (const stream of [child.stdout, child.stderr]) {
-      readline.createInterface({ input: stream }).on('line', (line) => {
+      readline.createInterface({ input: stream! }).on('line', (line) => {
         console.log(`[${name}] ${line}`);
-        const running = /Tovrik is running: open (\S+)/.exec(line);
-        if (running) resolve({ name, url: running[1], child });
+        const match = /Tovrik is running: open (\S+)/.exec(line);
+        if (match) resolve(match[1]);
       });
     }
-    child.once('exit', (code) => reject(new Error(`backend ${name} stopped (exit code ${code})`)));
+    child.once('exit', (code, signal) =>
+      reject(new Error(`backend ${name} stopped (${signal ? `signal ${signal}` : `exit code ${code}`})`)),
+    );
   });
+  // Whoever waits on it handles a failed start; a process that never listened is not left unhandled.
+  running.catch(() => {});
+  return { child, running };
 }
 
 async function main(): Promise<void> {
@@ -52,14 +76,21 @@ async function main(): Promise<void> {
   let redis: LocalRedis | undefined;
   let postgres: LocalPostgres | undefined;
   const backends: Backend[] = [];
+  const starting = new Set<ChildProcess>();
   let stopping = false;
   const stopAll = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    for (const b of backends) b.child.kill('SIGTERM');
+    const children = [...starting, ...backends.map((b) => b.child)];
+    for (const b of backends) clearTimeout(b.restart);
+    for (const child of children)
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await Promise.all(
-      backends.map(
-        (b) => new Promise((r) => (b.child.exitCode !== null ? r(null) : b.child.once('exit', r))),
+      children.map(
+        (child) =>
+          new Promise((r) =>
+            child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r),
+          ),
       ),
     );
     await Promise.all([redis?.stop(), postgres?.stop()]);
@@ -70,6 +101,36 @@ async function main(): Promise<void> {
 
   let redisUrl = process.env.REDIS_URL ?? '';
   let database = process.env.DATABASE_URL ?? '';
+  let env: NodeJS.ProcessEnv = {};
+
+  // A process that dies while the cluster runs is started again; the others keep serving meanwhile.
+  const watch = (b: Backend) => {
+    b.child.once('exit', (code, signal) => {
+      if (stopping) return;
+      const ran = Date.now() - b.startedAt;
+      b.crashes = ran >= STEADY_MS ? 1 : b.crashes + 1;
+      const delay = Math.min(LONGEST_RESTART_MS, FIRST_RESTART_MS * 2 ** (b.crashes - 1));
+      say(
+        `backend ${b.name} (pid ${b.child.pid}) stopped (${signal ? `signal ${signal}` : `exit code ${code}`}); ` +
+          `starting it again in ${(delay / 1000).toFixed(1)} s`,
+      );
+      b.restart = setTimeout(() => void restart(b), delay);
+    });
+  };
+  const restart = async (b: Backend) => {
+    if (stopping) return;
+    const { child, running } = spawnBackend(b.name, b.port, env);
+    b.child = child;
+    b.startedAt = Date.now();
+    watch(b);
+    try {
+      await running;
+      say(`backend ${b.name} is running again: ${b.url} (pid ${child.pid})`);
+    } catch {
+      // The exit is handled by watch, which schedules the next attempt.
+    }
+  };
+
   try {
     if (!redisUrl) {
       redis = await startLocalRedis({ dir: path.join(DATA_DIR, 'redis') });
@@ -82,12 +143,18 @@ async function main(): Promise<void> {
       postgres = await startLocalPostgres({ dir: path.join(DATA_DIR, 'postgres') });
       database = postgres.url;
     }
-    const env: NodeJS.ProcessEnv = { ...process.env, REDIS_URL: redisUrl, DATABASE_URL: database };
+    env = { ...process.env, REDIS_URL: redisUrl, DATABASE_URL: database };
     // The first process builds the demo marketplace when the database is empty; the others find it.
     for (let i = 0; i < PROCESSES; i++) {
-      const backend = await startBackend(String.fromCharCode(97 + i), basePort + i, env);
+      const name = String.fromCharCode(97 + i);
+      const port = basePort + i;
+      const { child, running } = spawnBackend(name, port, env);
+      starting.add(child);
+      const url = await running;
+      starting.delete(child);
+      const backend: Backend = { name, port, url, child, startedAt: Date.now(), crashes: 0 };
       backends.push(backend);
-      backend.child.once('exit', () => void stopAll(1));
+      watch(backend);
     }
   } catch (e) {
     console.error((e as Error).message);
@@ -100,8 +167,8 @@ async function main(): Promise<void> {
   console.log(
     `Tovrik cluster: ${PROCESSES} backend processes sharing ${shown(database)} and ${shown(redisUrl)}`,
   );
-  for (const b of backends) console.log(`  ${b.name}: ${b.url}`);
-  console.log('Stop with Ctrl-C.');
+  for (const b of backends) console.log(`  ${b.name}: ${b.url} (pid ${b.child.pid})`);
+  console.log('A process that stops is started again. Stop with Ctrl-C.');
 }
 
 main().catch((e: unknown) => {

@@ -154,9 +154,14 @@ function newOrderCode(at: Date): string {
  * cover the quantity and is taken, both amounts come from the stored prices, and a total the buyer
  * was shown must match them. On PostgreSQL the variants' rows stay locked from the stock check to
  * the commit, so parallel orders take turns.
+ *
+ * Every path that places an order locks the buyer's row before any variant's: a keyed request
+ * (`createOrderOnce`) holds the buyer from its start, and the new order's row needs the buyer's row
+ * too, so a plain request that took the variants first would wait on it in a circle.
  */
 export async function createOrder(db: Db, o: NewOrder): Promise<number> {
   return db.transaction(async (tx) => {
+    await lockUser(tx, o.buyerId);
     const shop = await tx.kysely
       .selectFrom('shops')
       .select(['id', 'active'])

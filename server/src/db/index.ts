@@ -17,24 +17,32 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { StorageError, StorageHealth, describeFault, markFromDatabase, storageFault } from './faults';
 import type { Schema } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
+
+export { StorageError } from './faults';
 
 /** What this process keeps beside an open database, shared by the database and its transactions. */
 export interface DbState {
   catalogueListeners: Array<() => void>;
   /** Called with the SQL of each query, for looking at what a request runs. */
   queryObservers: Array<(sql: string) => void>;
+  health: StorageHealth;
 }
 
 function newState(): DbState {
-  return { catalogueListeners: [], queryObservers: [] };
+  return { catalogueListeners: [], queryObservers: [], health: new StorageHealth() };
 }
+
+const WRITE = /^\s*(insert|update|delete|merge)\b/i;
 
 function observed(state: DbState) {
   return (event: LogEvent) => {
     for (const observer of state.queryObservers) observer(event.query.sql);
+    if (event.level === 'error') markFromDatabase(event.error);
+    else if (state.health.failing) state.health.succeeded(WRITE.test(event.query.sql));
   };
 }
 
@@ -187,10 +195,16 @@ class SqliteConnection implements DatabaseConnection {
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   private readonly arrayStatements = new Map<string, BetterSqlite3.Statement>();
 
+  private readonly observers: DbState['queryObservers'];
+  private readonly health: StorageHealth;
+
   constructor(
     private readonly raw: BetterSqlite3.Database,
-    private readonly observers: DbState['queryObservers'],
-  ) {}
+    state: DbState,
+  ) {
+    this.observers = state.queryObservers;
+    this.health = state.health;
+  }
 
   private statement(text: string, arrays: boolean): BetterSqlite3.Statement {
     const kept = arrays ? this.arrayStatements : this.statements;
@@ -209,8 +223,13 @@ class SqliteConnection implements DatabaseConnection {
     const statement = this.statement(query.sql, (query as ArrayRowsQuery)[ROWS_AS_ARRAYS] === true);
     const inTransactionBefore = this.raw.inTransaction;
     try {
-      if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+      if (statement.reader) {
+        const rows = statement.all(query.parameters) as R[];
+        if (this.health.failing) this.health.succeeded(!statement.readonly);
+        return { rows };
+      }
       const { changes, lastInsertRowid } = statement.run(query.parameters);
+      if (this.health.failing) this.health.succeeded(!statement.readonly);
       return {
         insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
         numAffectedRows: changes != null ? BigInt(changes) : undefined,
@@ -239,7 +258,7 @@ class TovrikSqliteDriver extends SqliteDriver {
 
   constructor(raw: BetterSqlite3.Database, state: DbState) {
     super({ database: raw });
-    this.connection = new SqliteConnection(raw, state.queryObservers);
+    this.connection = new SqliteConnection(raw, state);
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
@@ -274,8 +293,14 @@ class TovrikSqliteDialect extends SqliteDialect {
 }
 
 function openSqlite(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const raw = new BetterSqlite3(file);
+  const where = file === ':memory:' ? file : path.resolve(file);
+  let raw: BetterSqlite3.Database;
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(where), { recursive: true });
+    raw = new BetterSqlite3(file);
+  } catch (e) {
+    throw new StorageError(`The database file ${where} cannot be opened: ${describeFault(e)}`);
+  }
   try {
     raw.pragma('journal_mode = WAL');
     // In WAL mode a commit is in the log before it returns, so a killed process loses nothing it
@@ -285,8 +310,16 @@ function openSqlite(file: string): Db {
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
     migrateSqlite(raw);
+    if (file !== ':memory:') proveSqliteWritable(raw);
   } catch (e) {
+    const readOnly = raw.readonly;
     raw.close();
+    if (storageFault(e) || readOnly) {
+      throw new StorageError(
+        `The database file ${where} cannot be written (${readOnly ? 'it or its folder is read-only for this process' : describeFault(e)}): ` +
+          'check the rights on the file and its folder and the free space on its disk',
+      );
+    }
     throw e;
   }
   const state = newState();
@@ -297,6 +330,23 @@ function openSqlite(file: string): Db {
   return Db.open('sqlite', kysely, state, async () => {
     if (raw.open) raw.close();
   });
+}
+
+/**
+ * SQLite opens a file it may not write for reading only, without a word, and the process would
+ * then refuse every write until restarted: a start writes once, so that it fails at once instead.
+ */
+function proveSqliteWritable(raw: BetterSqlite3.Database): void {
+  if (raw.readonly) throw Object.assign(new Error('read-only'), { code: 'SQLITE_READONLY' });
+  raw
+    .transaction(() => {
+      raw
+        .prepare(
+          'UPDATE schema_migrations SET applied_at = applied_at WHERE name = (SELECT max(name) FROM schema_migrations)',
+        )
+        .run();
+    })
+    .immediate();
 }
 
 function migrateSqlite(raw: BetterSqlite3.Database): void {
@@ -335,6 +385,15 @@ async function openPostgres(url: string): Promise<Db> {
   });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => {});
+  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
+  pool.connect = (async () => {
+    try {
+      return await connect();
+    } catch (e) {
+      markFromDatabase(e);
+      throw e;
+    }
+  }) as typeof pool.connect;
   // The pool's end resolves once it has let go of its connections, before their sockets close.
   const open = new Set<pg.Client>();
   pool.on('connect', (client) => {
@@ -350,7 +409,13 @@ async function openPostgres(url: string): Promise<Db> {
     await migratePostgres(pool);
   } catch (e) {
     await end();
-    throw e;
+    markFromDatabase(e);
+    const fault = storageFault(e);
+    if (!fault) throw e;
+    const { hostname, port, pathname } = new URL(url);
+    throw new StorageError(
+      `The PostgreSQL database ${hostname}:${port || 5432}${pathname} cannot be ${fault === 'unreachable' ? 'reached' : 'written'}: ${describeFault(e)}`,
+    );
   }
   const state = newState();
   return Db.open(
@@ -385,6 +450,10 @@ async function migratePostgres(pool: pg.Pool): Promise<void> {
         new Date().toISOString(),
       ]);
     }
+    // A server or database that takes no writes (a standby, a read-only default) fails the start.
+    await client.query(
+      'UPDATE schema_migrations SET applied_at = applied_at WHERE name = (SELECT max(name) FROM schema_migrations)',
+    );
     await client.query('COMMIT');
   } catch (e) {
     await client.query('ROLLBACK').catch(() => {});

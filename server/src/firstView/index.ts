@@ -7,6 +7,8 @@ import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 
+import { storageFault } from '../db/faults';
+
 interface WindowSize {
   width: number;
   height: number;
@@ -295,7 +297,9 @@ export function createIndexPage(options: IndexPageOptions): IndexPage {
         }),
       );
     } catch (error) {
-      options.log.error({ err: error }, 'first view could not be drawn');
+      // Without its data the page goes out as built; the database's fault is logged once by the
+      // requests that need it, not here per page.
+      if (!storageFault(error)) options.log.error({ err: error }, 'first view could not be drawn');
       return null;
     }
   };

@@ -59,13 +59,19 @@ export const listCache = fp(
     const self = crypto.randomUUID();
     const stop = onCatalogueChange(app.db, () => {
       cache.clear();
-      app.redis?.publish(CHANNEL, self).catch((err) => app.log.error({ err }, 'catalogue change not sent'));
+      // While Redis is away the others hear nothing; they drop their pages when they reconnect.
+      if (app.redis?.status === 'ready') app.redis.publish(CHANNEL, self).catch(() => {});
     });
     app.addHook('onClose', async () => stop());
 
     const sub = app.redisSubscriber();
     if (sub) {
-      await sub.subscribe(CHANNEL);
+      // Redis may be away at the start; the subscription is made whenever the connection is ready,
+      // and pages changed meanwhile in other processes are dropped then.
+      sub.on('ready', () => {
+        cache.clear();
+        sub.subscribe(CHANNEL).catch(() => {});
+      });
       sub.on('message', (channel, from) => {
         if (channel === CHANNEL && from !== self) cache.clear();
       });

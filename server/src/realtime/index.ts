@@ -7,8 +7,9 @@ import { Server, type Socket } from 'socket.io';
 import { hashToken, principalFromToken, tokenFromAuthorization, type Principal } from '../auth/tokens';
 import { sessionExpiry } from '../db/accounts';
 import type { ChatBuyer } from '../db/chat';
-import { ApiError, errorAnswer } from '../errors';
+import { ApiError, errorAnswer, logFailure } from '../errors';
 import type { Caller } from '../http';
+import { unawaited } from '../plugins/redis';
 
 /** Payload of `new_message`. */
 export interface NewMessageEvent {
@@ -82,8 +83,9 @@ function attachRealtime(app: FastifyInstance): void {
     maxHttpBufferSize: 64 * 1024,
   });
   // Rooms then span every process: an emit or a disconnect reaches sockets held by the others too.
+  // While Redis is away an emit still reaches this process's own sockets.
   const sub = app.redisSubscriber();
-  if (app.redis && sub) io.adapter(createAdapter(app.redis, sub));
+  if (app.redis && sub) io.adapter(createAdapter(unawaited(app.redis), unawaited(sub)));
   app.decorate('io', io);
 
   io.use(async (socket, next) => {
@@ -219,7 +221,7 @@ export function serveClientEvent<S extends TSchema>(
         (data) => ({ statusCode: 200, data }),
         (error: unknown) => {
           const answer = errorAnswer(error);
-          if (answer.statusCode >= 500) app.log.error({ err: error, event }, 'socket event failed');
+          if (answer.statusCode >= 500) logFailure(app, app.log, error, 'socket event failed', { event });
           return answer.body;
         },
       );

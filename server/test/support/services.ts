@@ -50,6 +50,10 @@ export interface RunningService {
   stop(): Promise<void>;
   /** Ends the process with SIGKILL, as a crash or an out-of-memory kill would. */
   kill?(): Promise<void>;
+  /** Whether the process still runs (for a backend process). */
+  running?(): boolean;
+  /** What the process printed so far (for a backend process). */
+  output?(): string;
 }
 
 /** A JSON request to a running backend, signed in when given a token. */
@@ -79,9 +83,15 @@ export async function startBackendProcess(env: Record<string, string>): Promise<
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let printed = '';
+  const keep = (chunk: Buffer) => (printed += chunk.toString());
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   await waitForLine(child, /Tovrik is running/, 'backend', 60_000);
   return {
     url: `http://127.0.0.1:${port}`,
+    running: () => child.exitCode === null && child.signalCode === null,
+    output: () => printed,
     stop: () => stop(child),
     kill: async () => {
       if (child.exitCode !== null || child.signalCode !== null) return;
