@@ -31,10 +31,13 @@ import {
 const Country = Type.Union([Type.Literal('VN'), Type.Literal('CN'), Type.Literal('vn'), Type.Literal('cn')]);
 const Text = (max: number) => Type.String({ maxLength: max });
 
+/** The delivery contact takes the lengths an order does, so a saved address can always be ordered to. */
+const Filled = (max: number) => Type.String({ minLength: 1, maxLength: max });
+
 const AddressBody = Type.Object({
-  name: Text(200),
-  mobileNumber: Text(40),
-  address: Text(500),
+  name: Filled(200),
+  mobileNumber: Filled(40),
+  address: Filled(500),
   district: Type.Optional(Text(200)),
   city: Type.Optional(Text(200)),
   country: Type.Optional(Country),
