@@ -42,6 +42,8 @@ export const LIMITS = {
   messagesPerClient: { per: 'client address', max: 240, windowMs: MINUTE },
   uploadTicketsPerAccount: { per: 'account', max: 30, windowMs: MINUTE },
   uploadTicketsPerClient: { per: 'client address (anonymous callers)', max: 30, windowMs: MINUTE },
+  // One review per product and buyer is kept; this only bounds how often it may be rewritten.
+  ratingsPerAccount: { per: 'account', max: 10, windowMs: MINUTE },
 } as const satisfies Record<string, LimitRule>;
 
 export type LimitName = keyof typeof LIMITS;

@@ -124,16 +124,7 @@ describe('password strength', () => {
 
   // Four keys are eight UTF-16 units but four characters; the rest are long enough but among the
   // first guesses of anyone (spaces, a digit run, the commonest word, a keyboard row).
-  it.each([
-    ['1'],
-    ['seven-7'],
-    ['🔑🔑🔑🔑'],
-    [''],
-    ['        '],
-    ['12345678'],
-    ['password'],
-    ['qwerty12'],
-  ])(
+  it.each([['1'], ['seven-7'], ['🔑🔑🔑🔑'], [''], ['        '], ['12345678'], ['password'], ['qwerty12']])(
     'refuses %j on register, change and reset',
     async (weak) => {
       const mobile = `0906${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;

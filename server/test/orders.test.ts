@@ -348,24 +348,16 @@ describe('placing an order at the total the buyer was shown', () => {
     },
   );
 
-  it.each([
-    [-1],
-    [435.904],
-    ['much'],
-    [1e12],
-    [440.000000001],
-    [63.30001],
-    [true],
-    ['440'],
-    [[440]],
-    [null],
-  ])('refuses the total %p with 400', async (expectedTotal) => {
-    const before = await count();
-    const res = await order(buyer.token, items(), c.shopId, { expectedTotal });
-    expect(res.status).toBe(400);
-    expect(res.body.code).toBe('invalid_request');
-    expect(await count()).toBe(before);
-  });
+  it.each([[-1], [435.904], ['much'], [1e12], [440.000000001], [63.30001], [true], ['440'], [[440]], [null]])(
+    'refuses the total %p with 400',
+    async (expectedTotal) => {
+      const before = await count();
+      const res = await order(buyer.token, items(), c.shopId, { expectedTotal });
+      expect(res.status).toBe(400);
+      expect(res.body.code).toBe('invalid_request');
+      expect(await count()).toBe(before);
+    },
+  );
 
   it('describes the total in the published interface', async () => {
     const doc = (await call(t.app, 'GET', '/docs/json')).body;

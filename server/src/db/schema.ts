@@ -150,7 +150,8 @@ export interface ProductFilesTable {
 export interface ProductRatingsTable {
   id: Id;
   product_id: number;
-  user_id: number;
+  /** Null once the reviewer's account was removed. */
+  user_id: number | null;
   rating: number;
   content: Generated<string>;
   created_at: string;

@@ -14,9 +14,10 @@ import {
   upsertDeviceToken,
 } from '../db/accounts';
 import { eraseAccount } from '../db/accountRemoval';
-import { addRating, getProductRow, getShop, setFollow } from '../db/catalogue';
+import { addRating, getProductRow, getShop, hasReceivedProduct, setFollow } from '../db/catalogue';
 import { ApiError, notFound } from '../errors';
 import { IdParam, ok } from '../http';
+import { checkLimits } from '../rateLimit';
 import { addressView, userView } from '../views';
 import {
   AddressAnswer,
@@ -251,8 +252,12 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const userId = requireBuyer(request);
+      await checkLimits(request, [['ratingsPerAccount', String(userId)]]);
       const product = await getProductRow(app.db, request.body.productId);
       if (!product) throw notFound('product_not_found', 'No such product');
+      if (!(await hasReceivedProduct(app.db, userId, product.id))) {
+        throw new ApiError(403, 'rating_not_allowed', 'Only a buyer who received this product can rate it');
+      }
       const id = await addRating(app.db, userId, product.id, request.body.rating, request.body.content ?? '');
       return ok({
         id,
