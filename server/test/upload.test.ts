@@ -117,6 +117,49 @@ describe('upload ceilings', () => {
     expect((await ticket(chatPicture(10 * 1024), buyer.token)).status).toBe(200);
   });
 
+  describe('without an account', () => {
+    const ask = (remoteAddress: string, extra: Record<string, unknown> = {}, token?: string) =>
+      call(t.app, 'POST', '/presigned/upload/', {
+        token,
+        remoteAddress,
+        body: { ...chatPicture(10 * 1024), ...extra },
+      });
+    const statuses = async (n: number, make: (i: number) => Promise<{ status: number }>) => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) out.push((await make(i)).status);
+      return out;
+    };
+
+    it('caps the bytes one client address is granted per day, whatever anonymous ids it sends', async () => {
+      // 10 MiB tickets: five fill an address's 50 MiB.
+      const codes = await statuses(6, (i) => ask('10.4.0.1', { timestamp: 1_700_000_000_000 + i }));
+      expect(codes).toEqual([...Array(5).fill(200), 429]);
+      const refused = await ask('10.4.0.1', { ...chatPicture(1) });
+      expect(refused.body.code).toBe('upload_quota_exceeded');
+      expect(refused.body.retryAfter).toBeGreaterThan(0);
+      expect((await ask('10.4.0.2')).status).toBe(200);
+
+      await rows(t.db, "UPDATE anonymous_upload_allowance SET day = '2000-01-01'");
+      expect((await ask('10.4.0.1')).status).toBe(200);
+    });
+
+    it('caps the bytes one anonymous id is granted per day, from any address', async () => {
+      const codes = await statuses(3, (i) => ask(`10.5.0.${i + 1}`, { timestamp: 1_700_000_000_999 }));
+      expect(codes).toEqual([200, 200, 429]);
+      // The refused ticket took nothing from its address.
+      expect((await ask('10.5.0.3')).status).toBe(200);
+    });
+
+    it('gives a buyer over the account’s day nothing more when the token is left out', async () => {
+      const buyer = await account(t.db, '0900000314');
+      const signed = await statuses(21, () => ask('10.6.0.1', {}, buyer.token));
+      expect(signed).toEqual([...Array(20).fill(200), 429]);
+      const dropped = await ask('10.6.0.1', { timestamp: 1_700_000_000_123 });
+      expect(dropped.status).toBe(429);
+      expect(dropped.body.code).toBe('upload_quota_exceeded');
+    });
+  });
+
   it('limits tickets per account as anonymous ones are per client', async () => {
     const limited = await makeApp({ rateLimit: true });
     try {

@@ -91,3 +91,57 @@ export async function reserveUploadBytes(
     return row !== undefined;
   });
 }
+
+class OverAllowance extends Error {}
+
+/**
+ * Adds `bytes` to what each subject (a client address, an anonymous id) has been granted on `day`,
+ * unless that would pass the subject's cap; then nothing is added anywhere and the answer is false.
+ * Earlier days are dropped on the way.
+ */
+export async function reserveAnonymousUploadBytes(
+  db: Db,
+  subjects: Array<{ subject: string; cap: number }>,
+  day: string,
+  bytes: number,
+): Promise<boolean> {
+  if (subjects.some((s) => bytes > s.cap)) return false;
+  try {
+    return await db.transaction(async (tx) => {
+      await tx.kysely.deleteFrom('anonymous_upload_allowance').where('day', '<', day).execute();
+      for (const { subject, cap } of subjects) {
+        const row = await tx.kysely
+          .insertInto('anonymous_upload_allowance')
+          .values({ subject, day, bytes })
+          .onConflict((oc) =>
+            oc
+              .columns(['subject', 'day'])
+              .doUpdateSet({ bytes: sql<number>`anonymous_upload_allowance.bytes + excluded.bytes` })
+              .where(sql<SqlBool>`anonymous_upload_allowance.bytes + excluded.bytes <= ${cap}`),
+          )
+          .returning('subject')
+          .executeTakeFirst();
+        // Undoes what was added for the subjects before this one.
+        if (row === undefined) throw new OverAllowance();
+      }
+      return true;
+    });
+  } catch (e) {
+    if (e instanceof OverAllowance) return false;
+    throw e;
+  }
+}
+
+/** Uses up what the subject may still be granted on `day`. */
+export async function spendAnonymousUploadBytes(
+  db: Db,
+  subject: string,
+  day: string,
+  cap: number,
+): Promise<void> {
+  await db.kysely
+    .insertInto('anonymous_upload_allowance')
+    .values({ subject, day, bytes: cap })
+    .onConflict((oc) => oc.columns(['subject', 'day']).doUpdateSet({ bytes: cap }))
+    .execute();
+}

@@ -270,6 +270,12 @@ export interface UploadAllowanceTable {
   bytes: number;
 }
 
+export interface AnonymousUploadAllowanceTable {
+  subject: string;
+  day: string;
+  bytes: number;
+}
+
 export interface ReportsTable {
   id: Id;
   conversation_id: number;
@@ -312,6 +318,7 @@ export interface Schema {
   push_outbox: PushOutboxTable;
   order_idempotency_keys: OrderIdempotencyKeysTable;
   upload_allowance: UploadAllowanceTable;
+  anonymous_upload_allowance: AnonymousUploadAllowanceTable;
   reports: ReportsTable;
   schema_migrations: SchemaMigrationsTable;
 }
