@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { signedUploadPath } from '../src/routes/storage';
+import { putFile } from '../src/db/files';
 import { encodePng } from '../src/images/png';
 import { account, call, makeApp, rows, type TestApp } from './fixtures';
 
@@ -272,6 +273,92 @@ describe('the PUT checks everything the URL was signed for', () => {
     const res = await put(base + path, png, 'image/png');
     expect(res.status).toBe(403);
     expect(((await res.json()) as any).code).toBe('url_expired');
+  });
+});
+
+describe('where uploads are kept', () => {
+  let dir: string;
+  let own: TestApp;
+  let ownBase: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrik-upload-test-'));
+    own = await makeApp({ filesDir: dir });
+    await own.app.listen({ host: '127.0.0.1', port: 0 });
+    ownBase = `http://127.0.0.1:${(own.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await own.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const ownTicket = async (body: Record<string, unknown>, token?: string) =>
+    (
+      await fetch(`${ownBase}/presigned/upload/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? 'null'}` },
+        body: JSON.stringify(body),
+      })
+    ).json() as Promise<any>;
+
+  it('writes an upload as a file in the files folder, not into the database, and serves it at the same address', async () => {
+    // A picture of several MiB: the size whose write into the database held every other request.
+    const big = Buffer.concat([png, Buffer.alloc(3 * 1024 * 1024, 7)]);
+    const { presignedUrl, fileUrl, key } = (
+      await ownTicket({ fileName: 'a.png', fileType: 'image/png', fileSize: kib(big) })
+    ).data;
+    expect(fileUrl).toMatch(new RegExp(`^${ownBase}/media/uploads/chat/\\d{8}/[0-9a-f]{32}\\.png$`));
+    expect((await put(presignedUrl, big, 'image/png')).status).toBe(200);
+
+    // Compared as bytes: a deep comparison of megabytes takes the matcher far too long.
+    expect(fs.readFileSync(path.join(dir, ...key.split('/'))).equals(big)).toBe(true);
+    expect(await rows(own.db, 'SELECT key FROM stored_files')).toEqual([]);
+    const whole = await fetch(fileUrl);
+    expect(whole.headers.get('content-type')).toBe('image/png');
+    expect(whole.headers.get('content-length')).toBe(String(big.length));
+    expect(Buffer.from(await whole.arrayBuffer()).equals(big)).toBe(true);
+
+    const part = await fetch(fileUrl, { headers: { range: 'bytes=1-8' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 1-8/${big.length}`);
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(big.subarray(1, 9));
+    const etag = whole.headers.get('etag')!;
+    expect((await fetch(fileUrl, { headers: { 'if-none-match': etag } })).status).toBe(304);
+    expect((await fetch(fileUrl, { headers: { range: `bytes=${big.length}-` } })).status).toBe(416);
+  });
+
+  it('leaves nothing behind for a refused body', async () => {
+    const { presignedUrl } = (await ownTicket({ fileName: 'a.png', fileType: 'image/png', fileSize: 1 }))
+      .data;
+    expect((await put(presignedUrl, Buffer.concat([png, Buffer.alloc(4096)]), 'image/png')).status).toBe(413);
+    expect((await put(presignedUrl, jpeg, 'image/png')).status).toBe(400);
+    const files = fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
+    expect(files.map((f) => f.name).filter((n) => !n.endsWith('.png'))).toEqual([]);
+  });
+
+  it('still serves the files kept in the database before', async () => {
+    await putFile(own.db, {
+      key: 'uploads/chat/20240101/' + 'b'.repeat(32) + '.png',
+      contentType: 'image/png',
+      data: png,
+      createdAt: '2024-01-01T00:00:00.000Z',
+    });
+    const res = await fetch(`${ownBase}/media/uploads/chat/20240101/${'b'.repeat(32)}.png`);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(png);
+  });
+
+  it('signs the account a ticket was given to into its URL', async () => {
+    const buyer = await account(own.db, '0900000320');
+    const { presignedUrl } = (
+      await ownTicket(
+        { fileName: 'a.png', fileType: 'image/png', fileSize: 1, purpose: 'avatar' },
+        buyer.token,
+      )
+    ).data;
+    const unowned = new URL(presignedUrl);
+    unowned.searchParams.delete('own');
+    expect((await put(unowned.toString(), png, 'image/png')).status).toBe(403);
+    expect((await put(presignedUrl, png, 'image/png')).status).toBe(200);
   });
 });
 

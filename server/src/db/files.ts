@@ -55,7 +55,64 @@ export async function fileExists(db: Db, key: string): Promise<boolean> {
     .select('key')
     .where('key', '=', key)
     .executeTakeFirst();
-  return row !== undefined;
+  return row !== undefined || (await getDiskFile(db, key)) !== undefined;
+}
+
+/** A file kept on disk, as the database knows it. */
+export interface DiskFile {
+  key: string;
+  contentType: string;
+  size: number;
+  etag: string;
+  ownerUserId: number | null;
+  createdAt: string;
+}
+
+/** Records a file under a key that must still be free in either table; false when it was taken. */
+export async function insertDiskFile(db: Db, file: DiskFile): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const inTable = await tx.kysely
+      .selectFrom('stored_files')
+      .select('key')
+      .where('key', '=', file.key)
+      .executeTakeFirst();
+    if (inTable) return false;
+    const row = await tx.kysely
+      .insertInto('disk_files')
+      .values({
+        key: file.key,
+        content_type: file.contentType,
+        size: file.size,
+        etag: file.etag,
+        owner_user_id: file.ownerUserId,
+        created_at: file.createdAt,
+      })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .returning('key')
+      .executeTakeFirst();
+    return row !== undefined;
+  });
+}
+
+export async function getDiskFile(db: Db, key: string): Promise<DiskFile | undefined> {
+  return db.kysely
+    .selectFrom('disk_files')
+    .select([
+      'key',
+      'content_type as contentType',
+      'size',
+      'etag',
+      'owner_user_id as ownerUserId',
+      'created_at as createdAt',
+    ])
+    .where('key', '=', key)
+    .executeTakeFirst();
+}
+
+/** Forgets a file in both tables; the caller removes the file on disk. */
+export async function deleteFileRecord(db: Db, key: string): Promise<void> {
+  await db.kysely.deleteFrom('disk_files').where('key', '=', key).execute();
+  await db.kysely.deleteFrom('stored_files').where('key', '=', key).execute();
 }
 
 /**

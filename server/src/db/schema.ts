@@ -270,6 +270,15 @@ export interface UploadAllowanceTable {
   bytes: number;
 }
 
+export interface DiskFilesTable {
+  key: string;
+  content_type: string;
+  size: number;
+  etag: string;
+  owner_user_id: number | null;
+  created_at: string;
+}
+
 export interface AnonymousUploadAllowanceTable {
   subject: string;
   day: string;
@@ -309,6 +318,7 @@ export interface Schema {
   product_files: ProductFilesTable;
   product_ratings: ProductRatingsTable;
   stored_files: StoredFilesTable;
+  disk_files: DiskFilesTable;
   cart_items: CartItemsTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;

@@ -121,6 +121,7 @@ export default async function presignedRoutes(app: FastifyInstance): Promise<voi
         contentType,
         maxBytes: declaredBytes,
         expires: Math.floor(now.getTime() / 1000) + UPLOAD_URL_TTL_SECONDS,
+        ...(principal.kind === 'anonymous' ? {} : { owner: principal.userId }),
       });
       return ok({
         presignedUrl: absoluteUrl(request, path)!,
