@@ -109,9 +109,10 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const userId = requireBuyer(request);
       if (request.params.id !== userId) throw notFound('user_not_found', 'No such user');
-      await eraseAccount(app.db, userId);
+      const { fileKeys } = await eraseAccount(app.db, userId);
       // After the erasure, so that a socket reconnecting meanwhile finds no session to resume.
       await app.revokeSessions(userId);
+      for (const key of fileKeys) await app.fileStore.remove(key);
       return ok({ deleted: true });
     },
   );
