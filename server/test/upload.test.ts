@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -30,6 +31,15 @@ async function ticket(body: Record<string, unknown>, token?: string) {
     body: JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as any };
+}
+
+/** Polls a condition the server reaches on its own time, such as cleaning up after a client. */
+async function waitUntil(test: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 const put = (url: string, data: Buffer, type: string) =>
@@ -333,6 +343,25 @@ describe('where uploads are kept', () => {
     expect((await put(presignedUrl, jpeg, 'image/png')).status).toBe(400);
     const files = fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
     expect(files.map((f) => f.name).filter((n) => !n.endsWith('.png'))).toEqual([]);
+  });
+
+  it('keeps nothing of an upload the client broke off, and the URL still takes the whole file', async () => {
+    const { presignedUrl, fileUrl } = (
+      await ownTicket({ fileName: 'a.png', fileType: 'image/png', fileSize: 64 })
+    ).data;
+    await new Promise<void>((resolve) => {
+      const req = http.request(presignedUrl, {
+        method: 'PUT',
+        headers: { 'content-type': 'image/png', 'content-length': 64 * 1024 },
+      });
+      req.on('error', () => resolve());
+      req.write(png, () => setTimeout(() => req.destroy(), 50));
+      req.on('close', () => resolve());
+    });
+    await waitUntil(() => fs.readdirSync(path.join(dir, '.incoming')).length === 0);
+    expect((await fetch(fileUrl)).status).toBe(404);
+    expect((await put(presignedUrl, png, 'image/png')).status).toBe(200);
+    expect((await fetch(fileUrl)).status).toBe(200);
   });
 
   it('still serves the files kept in the database before', async () => {

@@ -150,6 +150,10 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
         } catch (e) {
           if (e instanceof FileTooLarge)
             throw new ApiError(413, 'file_too_large', 'The file is larger than the URL allows');
+          // A client that went away mid-upload is no fault of the server's.
+          const code = (e as NodeJS.ErrnoException).code;
+          if (request.raw.readableAborted || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE')
+            throw new ApiError(400, 'upload_incomplete', 'The upload ended before the whole file arrived');
           throw e;
         }
         try {
