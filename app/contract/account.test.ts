@@ -40,6 +40,22 @@ describe('registration and sign-in', () => {
     expect(profile.data.id).toBe(user.id);
   });
 
+  it.each([['        '], ['12345678'], ['password']])(
+    'refuses the easily guessed password %j with weak_password on register and change',
+    async (weak) => {
+      const mobileNumber = `0977${String(Date.now() % 1e6).padStart(6, '0')}`;
+      const refused = await failureOf(
+        apiRegister({ mobileNumber, password: weak, userType: BUYER, country: 'VN' }),
+      );
+      expect(refused.response?.status).toBe(400);
+      expect(refused.response?.data.code).toBe('weak_password');
+
+      const { password } = await signUpBuyer();
+      const change = await failureOf(apiChangePassword({ password, newPassword: weak }));
+      expect(change.response?.data.code).toBe('weak_password');
+    },
+  );
+
   it('refuses a number that is taken with user_existed', async () => {
     const { mobileNumber } = await signUpBuyer();
     const error = await failureOf(

@@ -118,7 +118,12 @@ export const RatingAnswer = Type.Object({
   rating: Type.Integer(),
   content: Str,
   createdAt: Time,
-  user: Type.Object({ id: Id, userName: Nullable(Str), name: Nullable(Str), avatar: Nullable(Url) }),
+  user: Type.Object({
+    id: Nullable(Id),
+    userName: Nullable(Str),
+    name: Nullable(Str),
+    avatar: Nullable(Url),
+  }),
 });
 
 /** A product or variant as it was when ordered: kept as stored, whatever members it had then. */

@@ -11,6 +11,7 @@ import { answerCheck } from './plugins/answerCheck';
 import { docs } from './plugins/docs';
 import { listCache } from './plugins/listCache';
 import { notifier } from './plugins/notifier';
+import { fileStore } from './plugins/fileStore';
 import { objectStorage } from './plugins/objectStorage';
 import { redis } from './plugins/redis';
 import { services } from './plugins/services';
@@ -95,6 +96,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   await app.register(listCache);
   await app.register(notifier);
   await app.register(objectStorage);
+  await app.register(fileStore);
   app.decorate('revokeSessions', (userId: number, options?: RevokeOptions) =>
     revokeSessions(app, userId, options),
   );

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import net from 'node:net';
+import path from 'node:path';
 
 /** Every setting of the backend, read once from the environment and validated (see loadConfig). */
 export interface Config {
@@ -7,6 +8,11 @@ export interface Config {
   port: number;
   /** SQLite file, or ":memory:". */
   databaseFile: string;
+  /**
+   * Folder of the uploads this backend stores itself ("" = a temporary one of this process, gone
+   * when it stops). Processes that share a database share it too.
+   */
+  filesDir: string;
   /** A postgres:// URL; when set, PostgreSQL takes the place of the SQLite file. */
   databaseUrl: string;
   /** Absolute base URL under which clients reach this server ("" = the origin of each request). */
@@ -215,10 +221,16 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
   const scryptN = int(env, 'SCRYPT_N', 2 ** 17, 2 ** 10, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) throw new ConfigError('SCRYPT_N must be a power of two');
 
+  const databaseFile = str(env, 'DATABASE_FILE', './data/tovrik.sqlite');
   return {
     host,
     port: int(env, 'PORT', 3000, 0, 65535),
-    databaseFile: str(env, 'DATABASE_FILE', './data/tovrik.sqlite'),
+    databaseFile,
+    filesDir: str(
+      env,
+      'FILES_DIR',
+      databaseFile === ':memory:' ? '' : path.join(path.dirname(databaseFile), 'files'),
+    ),
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     publicBaseUrl: url(env, 'PUBLIC_BASE_URL'),
     webDir: str(env, 'WEB_DIR'),

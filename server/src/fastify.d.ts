@@ -3,6 +3,7 @@ import type { Server as SocketServer } from 'socket.io';
 
 import type { Config } from './config';
 import type { IndexPage } from './firstView';
+import type { FileStore } from './plugins/fileStore';
 import type { ListCache } from './plugins/listCache';
 import type { Notifier } from './plugins/notifier';
 import type { ObjectStorage } from './plugins/objectStorage';
@@ -33,6 +34,8 @@ declare module 'fastify' {
     notifier: Notifier;
     /** Where uploads go when not to this backend's own storage. */
     objectStorage: ObjectStorage | null;
+    /** The backend's own uploads, as files. */
+    fileStore: FileStore;
     /** The web build being served, if any, and its page. */
     webApp: { root: string; page: IndexPage } | null;
     /** Every route as registered (method, URL pattern, schema), for tooling and property tests. */

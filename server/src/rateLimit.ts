@@ -50,6 +50,8 @@ export const LIMITS = {
   reportsPerClient: { per: 'client address', max: 30, windowMs: 10 * MINUTE },
   uploadTicketsPerAccount: { per: 'account', max: 30, windowMs: MINUTE },
   uploadTicketsPerClient: { per: 'client address (anonymous callers)', max: 30, windowMs: MINUTE },
+  // One review per product and buyer is kept; this only bounds how often it may be rewritten.
+  ratingsPerAccount: { per: 'account', max: 10, windowMs: MINUTE },
 } as const satisfies Record<string, LimitRule>;
 
 export type LimitName = keyof typeof LIMITS;

@@ -18,6 +18,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     host: '127.0.0.1',
     port: 0,
     databaseFile: ':memory:',
+    filesDir: '',
     databaseUrl: '',
     publicBaseUrl: '',
     webDir: '',

@@ -1,8 +1,11 @@
 import { listDeviceTokens } from '../src/db/accounts';
+import { addOutboxPush } from '../src/db/pushes';
+import { encodePng } from '../src/images/png';
 import {
   account,
   call,
   catalogue,
+  deliveredOrder,
   deliveryAddress,
   makeApp,
   rows,
@@ -54,6 +57,27 @@ async function fullBuyer() {
   });
   return { mobileNumber, userId: user.id as number, token, second, orderId: order.body.data.id as number };
 }
+
+const png = encodePng(2, 2, new Uint8Array(12).fill(90));
+
+/** A profile picture uploaded through the buyer's own ticket; its address as the app stores it. */
+async function uploadAvatar(token: string): Promise<string> {
+  const ticket = await call(t.app, 'POST', '/presigned/upload/', {
+    token,
+    body: { fileName: 'me.png', fileType: 'image/png', fileSize: 1, purpose: 'avatar' },
+  });
+  const target = new URL(ticket.body.data.presignedUrl);
+  const put = await t.app.inject({
+    method: 'PUT',
+    url: target.pathname + target.search,
+    headers: { 'content-type': 'image/png' },
+    payload: png,
+  });
+  expect(put.statusCode).toBe(200);
+  return ticket.body.data.fileUrl;
+}
+
+const mediaPath = (url: string) => new URL(url).pathname;
 
 describe('account removal', () => {
   it('ends every session and device registration and erases the personal data', async () => {
@@ -117,5 +141,79 @@ describe('account removal', () => {
   it('refuses an anonymous caller', async () => {
     const a = await account(t.db, `09400000${++counter}`);
     expect((await call(t.app, 'DELETE', `/users/${a.userId}`)).status).toBe(401);
+  });
+
+  it('deletes the uploaded picture, the outbox rows, follows and upload allowance, and erases the order notes', async () => {
+    const buyer = await fullBuyer();
+    const avatar = await uploadAvatar(buyer.token);
+    await call(t.app, 'PUT', `/users/${buyer.userId}`, { token: buyer.token, body: { avatar } });
+    const shown = await call(t.app, 'GET', mediaPath(avatar));
+    expect(shown.status).toBe(200);
+    // A cache asks again before reusing a profile picture, so it cannot outlive the account.
+    expect(shown.headers['cache-control']).not.toMatch(/immutable|max-age=[1-9]/);
+    await call(t.app, 'POST', '/users/follow', { token: buyer.token, body: { shopId: c.shopId } });
+    const followers = async () =>
+      (await call(t.app, 'GET', `/shops/${c.shopId}`)).body.data.followers as number;
+    const following = await followers();
+    const noted = await call(t.app, 'POST', '/orders', {
+      token: buyer.token,
+      body: {
+        ...deliveryAddress,
+        note: 'Gọi trước khi giao, cổng sau nhà số 5',
+        shopId: c.shopId,
+        orderItems: [{ productClassId: c.shirt.unlimited, quantity: 1 }],
+      },
+    });
+    await call(t.app, 'POST', '/auth/forgot-password', { body: { email: `thu${counter}@example.com` } });
+    await addOutboxPush(t.db, { userId: buyer.userId, title: 'Shop', body: 'Xin chào', data: {} });
+    const count = (table: string, where: string, ...params: unknown[]) =>
+      value<number>(t.db, `SELECT COUNT(*) FROM ${table} WHERE ${where}`, ...params).then(Number);
+    expect(await count('mail_outbox', 'to_address = ?', `thu${counter}@example.com`)).toBe(1);
+    expect(await count('push_outbox', 'user_id = ?', buyer.userId)).toBe(1);
+    expect(await count('upload_allowance', 'user_id = ?', buyer.userId)).toBe(1);
+
+    expect((await call(t.app, 'DELETE', `/users/${buyer.userId}`, { token: buyer.token })).status).toBe(200);
+
+    expect((await call(t.app, 'GET', mediaPath(avatar))).status).toBe(404);
+    expect(await count('mail_outbox', 'to_address = ?', `thu${counter}@example.com`)).toBe(0);
+    expect(await count('push_outbox', 'user_id = ?', buyer.userId)).toBe(0);
+    expect(await count('upload_allowance', 'user_id = ?', buyer.userId)).toBe(0);
+    expect(await count('follows', 'user_id = ?', buyer.userId)).toBe(0);
+    expect(await followers()).toBe(following - 1);
+    expect(await value(t.db, 'SELECT note FROM orders WHERE id = ?', noted.body.data.id)).toBe('');
+  });
+
+  it('keeps its ratings on the product, without the account', async () => {
+    const buyer = await fullBuyer();
+    await deliveredOrder(t.app, buyer.token, c.seller.token, c.shopId, c.shirt.unlimited);
+    await call(t.app, 'POST', '/users/rating', {
+      token: buyer.token,
+      body: { productId: c.shirt.id, rating: 2, content: 'Vải mỏng' },
+    });
+    await call(t.app, 'DELETE', `/users/${buyer.userId}`, { token: buyer.token });
+    const list = (await call(t.app, 'GET', `/products/${c.shirt.id}/ratings?page=1&pageSize=50`)).body.data
+      .data;
+    const kept = list.filter((r: { content: string }) => r.content === 'Vải mỏng');
+    expect(kept).toEqual([
+      expect.objectContaining({
+        rating: 2,
+        user: { id: null, userName: null, name: null, avatar: null },
+      }),
+    ]);
+    expect(await value(t.db, 'SELECT COUNT(*) FROM product_ratings WHERE user_id = ?', buyer.userId)).toBe(0);
+    expect((await call(t.app, 'GET', `/products/${c.shirt.id}`)).body.data.productRatings).toContainEqual({
+      rating: 2,
+      ratingCount: 1,
+    });
+  });
+
+  it('leaves a picture another account uploaded, even when the removed account showed it', async () => {
+    const owner = await fullBuyer();
+    const copier = await fullBuyer();
+    const avatar = await uploadAvatar(owner.token);
+    await call(t.app, 'PUT', `/users/${owner.userId}`, { token: owner.token, body: { avatar } });
+    await call(t.app, 'PUT', `/users/${copier.userId}`, { token: copier.token, body: { avatar } });
+    await call(t.app, 'DELETE', `/users/${copier.userId}`, { token: copier.token });
+    expect((await call(t.app, 'GET', mediaPath(avatar))).status).toBe(200);
   });
 });

@@ -122,8 +122,9 @@ describe('password strength', () => {
   });
   afterAll(() => t.close());
 
-  // Four keys are eight UTF-16 units but four characters.
-  it.each([['1'], ['seven-7'], ['🔑🔑🔑🔑'], ['']])(
+  // Four keys are eight UTF-16 units but four characters; the rest are long enough but among the
+  // first guesses of anyone (spaces, a digit run, the commonest word, a keyboard row).
+  it.each([['1'], ['seven-7'], ['🔑🔑🔑🔑'], [''], ['        '], ['12345678'], ['password'], ['qwerty12']])(
     'refuses %j on register, change and reset',
     async (weak) => {
       const mobile = `0906${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
@@ -160,10 +161,23 @@ describe('password strength', () => {
     },
   );
 
+  it('refuses the account’s own mobile number as its password', async () => {
+    const reg = await register(t, '0906200001', '0906200001');
+    expect(reg.body.code).toBe('weak_password');
+    expect((await register(t, '0906200001', 'eight-ch')).status).toBe(200);
+    const token = (await login(t, '0906200001', 'eight-ch')).body.data.accessToken;
+    const change = await call(t.app, 'POST', '/auth/update-password', {
+      token,
+      body: { password: 'eight-ch', newPassword: '0906200001' },
+    });
+    expect(change.body.code).toBe('weak_password');
+    expect((await login(t, '0906200001', 'eight-ch')).status).toBe(200);
+  });
+
   it('accepts eight characters, whatever their script', async () => {
     for (const [mobile, password] of [
-      ['0906100001', '12345678'],
-      ['0906100002', '密码密码密码密码'],
+      ['0906100001', '58203917'],
+      ['0906100002', '密码安全又长久啊'],
     ]) {
       expect((await register(t, mobile, password)).status).toBe(200);
       expect((await login(t, mobile, password)).status).toBe(200);

@@ -1,6 +1,16 @@
 import { USER_TYPE } from '../src/db/accounts';
 import { addRating, insertProduct } from '../src/db/catalogue';
-import { account, call, catalogue, makeApp, rows, value, type Catalogue, type TestApp } from './fixtures';
+import {
+  account,
+  call,
+  catalogue,
+  deliveredOrder,
+  makeApp,
+  rows,
+  value,
+  type Catalogue,
+  type TestApp,
+} from './fixtures';
 
 let t: TestApp;
 let c: Catalogue;
@@ -181,9 +191,15 @@ describe('a closed shop', () => {
 
 describe('GET /products/{id}', () => {
   it('answers the detail form with shop, variants, tiers, files, categories and related products', async () => {
-    await addRating(t.db, c.seller.userId, c.shirt.id, 5, 'Tốt');
-    await addRating(t.db, c.seller.userId, c.shirt.id, 4, 'Được');
-    await addRating(t.db, c.seller.userId, c.shirt.id, 5, '');
+    const reviews: Array<[number, string]> = [
+      [5, 'Tốt'],
+      [4, 'Được'],
+      [5, ''],
+    ];
+    for (const [i, [stars, text]] of reviews.entries()) {
+      const reviewer = await account(t.db, `090555000${i}`, USER_TYPE.buyer);
+      await addRating(t.db, reviewer.userId, c.shirt.id, stars, text);
+    }
     const res = await call(t.app, 'GET', `/products/${c.shirt.id}`);
     expect(res.status).toBe(200);
     const p = res.body.data;
@@ -244,6 +260,7 @@ describe('GET /products/{id}', () => {
   it('pages the reviews, newest first, with the reviewer name', async () => {
     const reviewer = await account(t.db, '0905555555', USER_TYPE.buyer);
     await rows(t.db, "UPDATE users SET user_name = 'Lan' WHERE id = ?", reviewer.userId);
+    await deliveredOrder(t.app, reviewer.token, c.seller.token, c.shopId, c.shirt.unlimited);
     await call(t.app, 'POST', '/users/rating', {
       token: reviewer.token,
       body: { productId: c.shirt.id, rating: 3, content: 'Ổn' },

@@ -130,11 +130,22 @@ describe('two backend processes', () => {
     const before = await api(b, 'GET', listUrl);
     const product = before.body.data.data[0];
     const buyer = await login(a, BUYERS.chat, 3);
-    const rated = await api(a, 'POST', '/users/rating', {
+    // An order moves the product's sold count, which its list entry shows.
+    const detail = (await api(a, 'GET', `/products/${product.id}`)).body.data;
+    const variant = detail.productClasses.find(
+      (x: { stock: number; stockUnlimited: boolean | null }) => x.stockUnlimited === true || x.stock > 0,
+    );
+    const placed = await api(a, 'POST', '/orders', {
       token: buyer,
-      body: { productId: product.id, rating: product.rating >= 3 ? 1 : 5, content: 'Tạm được' },
+      body: {
+        shopId: detail.shopId,
+        orderItems: [{ productClassId: variant.id, quantity: 1 }],
+        name: 'Lan',
+        mobileNumber: '0900000001',
+        address: '1 Lý Thái Tổ',
+      },
     });
-    expect(rated.status).toBe(200);
+    expect(placed.status).toBe(200);
     // The change reaches the other process over Redis shortly after the answer.
     let after = before;
     for (let i = 0; i < 50 && JSON.stringify(after.body) === JSON.stringify(before.body); i++) {

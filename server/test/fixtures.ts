@@ -253,3 +253,22 @@ export async function value<T = unknown>(db: Db, text: string, ...params: unknow
 export async function column<T = unknown>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
   return (await rows(db, text, ...params)).map((r) => Object.values(r)[0] as T);
 }
+
+/** An order of one variant that the shop's seller has confirmed and marked delivered. */
+export async function deliveredOrder(
+  app: FastifyInstance,
+  buyerToken: string,
+  sellerToken: string,
+  shopId: number,
+  productClassId: number,
+): Promise<number> {
+  const placed = await call(app, 'POST', '/orders', {
+    token: buyerToken,
+    body: { ...deliveryAddress, shopId, orderItems: [{ productClassId, quantity: 1 }] },
+  });
+  if (placed.status !== 200) throw new Error(`order not placed: ${JSON.stringify(placed.body)}`);
+  const id = placed.body.data.id as number;
+  for (const move of ['confirm', 'done'])
+    await call(app, 'PUT', `/seller/orders/${id}/${move}`, { token: sellerToken });
+  return id;
+}

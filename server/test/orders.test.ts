@@ -293,7 +293,6 @@ describe('placing an order at the total the buyer was shown', () => {
 
   it.each([
     ['the same total', (total: number) => ({ expectedTotal: total })],
-    ['the same total with float noise', (total: number) => ({ expectedTotal: total + 1e-9 })],
     ['no total, as older clients send', () => ({})],
   ])('places the order at %s', async (_case, extra) => {
     const res = await order(buyer.token, items(), c.shopId, extra(shown));
@@ -334,7 +333,9 @@ describe('placing an order at the total the buyer was shown', () => {
         expect(res.status).toBe(409);
         expect(res.body.code).toBe('price_changed');
         const current = newPrice === null ? shown : shown - 2 * 100 + 2 * newPrice;
-        expect(res.body).toMatchObject({ total: current, expectedTotal });
+        expect(res.body).toMatchObject({ total: current });
+        // What the caller sent is not played back to it.
+        expect(res.body).not.toHaveProperty('expectedTotal');
         expect(await counts()).toEqual(start);
         // The key kept nothing: the same key with the current total places the order.
         const again = await place(current);
@@ -347,13 +348,16 @@ describe('placing an order at the total the buyer was shown', () => {
     },
   );
 
-  it.each([[-1], [435.904], ['much'], [1e12]])('refuses the total %p with 400', async (expectedTotal) => {
-    const before = await count();
-    const res = await order(buyer.token, items(), c.shopId, { expectedTotal });
-    expect(res.status).toBe(400);
-    expect(res.body.code).toBe('invalid_request');
-    expect(await count()).toBe(before);
-  });
+  it.each([[-1], [435.904], ['much'], [1e12], [440.000000001], [63.30001], [true], ['440'], [[440]], [null]])(
+    'refuses the total %p with 400',
+    async (expectedTotal) => {
+      const before = await count();
+      const res = await order(buyer.token, items(), c.shopId, { expectedTotal });
+      expect(res.status).toBe(400);
+      expect(res.body.code).toBe('invalid_request');
+      expect(await count()).toBe(before);
+    },
+  );
 
   it('describes the total in the published interface', async () => {
     const doc = (await call(t.app, 'GET', '/docs/json')).body;

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { signedUploadPath } from '../src/routes/storage';
+import { putFile } from '../src/db/files';
 import { encodePng } from '../src/images/png';
 import { account, call, makeApp, rows, type TestApp } from './fixtures';
 
@@ -29,6 +31,15 @@ async function ticket(body: Record<string, unknown>, token?: string) {
     body: JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as any };
+}
+
+/** Polls a condition the server reaches on its own time, such as cleaning up after a client. */
+async function waitUntil(test: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 const put = (url: string, data: Buffer, type: string) =>
@@ -115,6 +126,49 @@ describe('upload ceilings', () => {
 
     await rows(t.db, "UPDATE upload_allowance SET day = '2000-01-01'");
     expect((await ticket(chatPicture(10 * 1024), buyer.token)).status).toBe(200);
+  });
+
+  describe('without an account', () => {
+    const ask = (remoteAddress: string, extra: Record<string, unknown> = {}, token?: string) =>
+      call(t.app, 'POST', '/presigned/upload/', {
+        token,
+        remoteAddress,
+        body: { ...chatPicture(10 * 1024), ...extra },
+      });
+    const statuses = async (n: number, make: (i: number) => Promise<{ status: number }>) => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) out.push((await make(i)).status);
+      return out;
+    };
+
+    it('caps the bytes one client address is granted per day, whatever anonymous ids it sends', async () => {
+      // 10 MiB tickets: five fill an address's 50 MiB.
+      const codes = await statuses(6, (i) => ask('10.4.0.1', { timestamp: 1_700_000_000_000 + i }));
+      expect(codes).toEqual([...Array(5).fill(200), 429]);
+      const refused = await ask('10.4.0.1', { ...chatPicture(1) });
+      expect(refused.body.code).toBe('upload_quota_exceeded');
+      expect(refused.body.retryAfter).toBeGreaterThan(0);
+      expect((await ask('10.4.0.2')).status).toBe(200);
+
+      await rows(t.db, "UPDATE anonymous_upload_allowance SET day = '2000-01-01'");
+      expect((await ask('10.4.0.1')).status).toBe(200);
+    });
+
+    it('caps the bytes one anonymous id is granted per day, from any address', async () => {
+      const codes = await statuses(3, (i) => ask(`10.5.0.${i + 1}`, { timestamp: 1_700_000_000_999 }));
+      expect(codes).toEqual([200, 200, 429]);
+      // The refused ticket took nothing from its address.
+      expect((await ask('10.5.0.3')).status).toBe(200);
+    });
+
+    it('gives a buyer over the account’s day nothing more when the token is left out', async () => {
+      const buyer = await account(t.db, '0900000314');
+      const signed = await statuses(21, () => ask('10.6.0.1', {}, buyer.token));
+      expect(signed).toEqual([...Array(20).fill(200), 429]);
+      const dropped = await ask('10.6.0.1', { timestamp: 1_700_000_000_123 });
+      expect(dropped.status).toBe(429);
+      expect(dropped.body.code).toBe('upload_quota_exceeded');
+    });
   });
 
   it('limits tickets per account as anonymous ones are per client', async () => {
@@ -229,6 +283,111 @@ describe('the PUT checks everything the URL was signed for', () => {
     const res = await put(base + path, png, 'image/png');
     expect(res.status).toBe(403);
     expect(((await res.json()) as any).code).toBe('url_expired');
+  });
+});
+
+describe('where uploads are kept', () => {
+  let dir: string;
+  let own: TestApp;
+  let ownBase: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrik-upload-test-'));
+    own = await makeApp({ filesDir: dir });
+    await own.app.listen({ host: '127.0.0.1', port: 0 });
+    ownBase = `http://127.0.0.1:${(own.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await own.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const ownTicket = async (body: Record<string, unknown>, token?: string) =>
+    (
+      await fetch(`${ownBase}/presigned/upload/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? 'null'}` },
+        body: JSON.stringify(body),
+      })
+    ).json() as Promise<any>;
+
+  it('writes an upload as a file in the files folder, not into the database, and serves it at the same address', async () => {
+    // A picture of several MiB: the size whose write into the database held every other request.
+    const big = Buffer.concat([png, Buffer.alloc(3 * 1024 * 1024, 7)]);
+    const { presignedUrl, fileUrl, key } = (
+      await ownTicket({ fileName: 'a.png', fileType: 'image/png', fileSize: kib(big) })
+    ).data;
+    expect(fileUrl).toMatch(new RegExp(`^${ownBase}/media/uploads/chat/\\d{8}/[0-9a-f]{32}\\.png$`));
+    expect((await put(presignedUrl, big, 'image/png')).status).toBe(200);
+
+    // Compared as bytes: a deep comparison of megabytes takes the matcher far too long.
+    expect(fs.readFileSync(path.join(dir, ...key.split('/'))).equals(big)).toBe(true);
+    expect(await rows(own.db, 'SELECT key FROM stored_files')).toEqual([]);
+    const whole = await fetch(fileUrl);
+    expect(whole.headers.get('content-type')).toBe('image/png');
+    expect(whole.headers.get('content-length')).toBe(String(big.length));
+    expect(Buffer.from(await whole.arrayBuffer()).equals(big)).toBe(true);
+
+    const part = await fetch(fileUrl, { headers: { range: 'bytes=1-8' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 1-8/${big.length}`);
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(big.subarray(1, 9));
+    const etag = whole.headers.get('etag')!;
+    expect((await fetch(fileUrl, { headers: { 'if-none-match': etag } })).status).toBe(304);
+    expect((await fetch(fileUrl, { headers: { range: `bytes=${big.length}-` } })).status).toBe(416);
+  });
+
+  it('leaves nothing behind for a refused body', async () => {
+    const { presignedUrl } = (await ownTicket({ fileName: 'a.png', fileType: 'image/png', fileSize: 1 }))
+      .data;
+    expect((await put(presignedUrl, Buffer.concat([png, Buffer.alloc(4096)]), 'image/png')).status).toBe(413);
+    expect((await put(presignedUrl, jpeg, 'image/png')).status).toBe(400);
+    const files = fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
+    expect(files.map((f) => f.name).filter((n) => !n.endsWith('.png'))).toEqual([]);
+  });
+
+  it('keeps nothing of an upload the client broke off, and the URL still takes the whole file', async () => {
+    const { presignedUrl, fileUrl } = (
+      await ownTicket({ fileName: 'a.png', fileType: 'image/png', fileSize: 64 })
+    ).data;
+    await new Promise<void>((resolve) => {
+      const req = http.request(presignedUrl, {
+        method: 'PUT',
+        headers: { 'content-type': 'image/png', 'content-length': 64 * 1024 },
+      });
+      req.on('error', () => resolve());
+      req.write(png, () => setTimeout(() => req.destroy(), 50));
+      req.on('close', () => resolve());
+    });
+    await waitUntil(() => fs.readdirSync(path.join(dir, '.incoming')).length === 0);
+    expect((await fetch(fileUrl)).status).toBe(404);
+    expect((await put(presignedUrl, png, 'image/png')).status).toBe(200);
+    expect((await fetch(fileUrl)).status).toBe(200);
+  });
+
+  it('still serves the files kept in the database before', async () => {
+    await putFile(own.db, {
+      key: 'uploads/chat/20240101/' + 'b'.repeat(32) + '.png',
+      contentType: 'image/png',
+      data: png,
+      createdAt: '2024-01-01T00:00:00.000Z',
+    });
+    const res = await fetch(`${ownBase}/media/uploads/chat/20240101/${'b'.repeat(32)}.png`);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(png);
+  });
+
+  it('signs the account a ticket was given to into its URL', async () => {
+    const buyer = await account(own.db, '0900000320');
+    const { presignedUrl } = (
+      await ownTicket(
+        { fileName: 'a.png', fileType: 'image/png', fileSize: 1, purpose: 'avatar' },
+        buyer.token,
+      )
+    ).data;
+    const unowned = new URL(presignedUrl);
+    unowned.searchParams.delete('own');
+    expect((await put(unowned.toString(), png, 'image/png')).status).toBe(403);
+    expect((await put(presignedUrl, png, 'image/png')).status).toBe(200);
   });
 });
 

@@ -134,6 +134,29 @@ describe('addresses', () => {
     expect(await mark(d.token)).toEqual([true]);
   });
 
+  // An order to such an address is refused, so the address must not be kept either.
+  it.each([['name'], ['mobileNumber'], ['address']])(
+    'refuses an empty %s on create and update, and keeps what was stored',
+    async (field) => {
+      const e = await account(t.db, `09000002${String(field.length).padStart(2, '0')}`);
+      const created = await call(t.app, 'POST', '/users/addresses', {
+        token: e.token,
+        body: { ...home, [field]: '' },
+      });
+      expect(created.status).toBe(400);
+      expect(created.body.code).toBe('invalid_request');
+      const kept = await call(t.app, 'POST', '/users/addresses', { token: e.token, body: home });
+      const update = await call(t.app, 'PUT', `/users/addresses/${kept.body.data.id}`, {
+        token: e.token,
+        body: { [field]: '' },
+      });
+      expect(update.status).toBe(400);
+      expect(update.body.code).toBe('invalid_request');
+      const list = (await call(t.app, 'GET', '/users/addresses', { token: e.token })).body.data;
+      expect(list).toEqual([kept.body.data]);
+    },
+  );
+
   it('needs a signed-in buyer', async () => {
     expect((await call(t.app, 'GET', '/users/addresses')).status).toBe(401);
     expect((await call(t.app, 'POST', '/users/addresses', { body: home })).status).toBe(401);

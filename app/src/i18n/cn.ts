@@ -331,6 +331,7 @@ const cn = {
     notificationNote: '当前应用无法接收通知。您需要允许设备推送通知权限.',
     fullPassword: '请提供旧密码和新密码',
     passwordInvalid: '密码无效',
+    weakPassword: '密码太容易被猜到：请至少使用8个字符，避免连续数字、重复字符和常见密码',
     changePasswordSuccess: '密码修改成功',
     sendMailForgotSuccess: '邮件发送成功，请检查您的电子邮件.',
     emailNotMatchAccount: '该电子邮件地址与任何帐户不匹配',

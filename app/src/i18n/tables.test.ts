@@ -43,7 +43,7 @@ const COUNTS: Record<string, number> = {
   category: 1,
   profile: 23,
   search: 3,
-  validate: 14,
+  validate: 15,
   terms: 15,
   report: 8,
 };
@@ -273,6 +273,11 @@ const QUOTED: [key: string, vi: string, cn: string][] = [
     'Gửi mail thành công, bạn hãy kiểm tra email của bạn',
     '邮件发送成功，请检查您的电子邮件.',
   ],
+  [
+    'validate.weakPassword',
+    'Mật khẩu quá dễ đoán: hãy dùng ít nhất 8 ký tự, tránh dãy số liền nhau, ký tự lặp lại và mật khẩu phổ biến',
+    '密码太容易被猜到：请至少使用8个字符，避免连续数字、重复字符和常见密码',
+  ],
 ];
 
 afterEach(() => {
@@ -287,9 +292,9 @@ describe('table structure', () => {
     expect(Object.keys(table)).toEqual(NAMESPACES);
   });
 
-  it('holds 322 Vietnamese and 324 Chinese keys, namespace by namespace', () => {
-    expect(flatKeys(vi)).toHaveLength(322);
-    expect(flatKeys(cn)).toHaveLength(324);
+  it('holds 323 Vietnamese and 325 Chinese keys, namespace by namespace', () => {
+    expect(flatKeys(vi)).toHaveLength(323);
+    expect(flatKeys(cn)).toHaveLength(325);
     for (const ns of NAMESPACES) {
       expect([ns, Object.keys((vi as Table)[ns]).length]).toEqual([ns, COUNTS[ns]]);
       const extra = ns === 'common' ? 2 : 0;

@@ -331,6 +331,8 @@ const vi = {
       'Ứng dụng hiện tại không thể nhận thông báo. Bạn cần cho phép quyền đẩy thông báo từ thiết bị',
     fullPassword: 'Bạn cần nhập mật khẩu cũ và mật khẩu mới',
     passwordInvalid: 'Mật khẩu không hợp lệ',
+    weakPassword:
+      'Mật khẩu quá dễ đoán: hãy dùng ít nhất 8 ký tự, tránh dãy số liền nhau, ký tự lặp lại và mật khẩu phổ biến',
     changePasswordSuccess: 'Đổi mật khẩu thành công',
     sendMailForgotSuccess: 'Gửi mail thành công, bạn hãy kiểm tra email của bạn',
     emailNotMatchAccount: 'Địa chỉ email chưa được liên kết với tài khoản nào',

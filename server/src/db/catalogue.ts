@@ -369,7 +369,8 @@ export interface RatingRow {
   rating: number;
   content: string;
   createdAt: string;
-  user: { id: number; userName: string | null; name: string | null; avatar: string | null };
+  /** The reviewer; every member null once the account was removed. */
+  user: { id: number | null; userName: string | null; name: string | null; avatar: string | null };
 }
 
 export async function listRatings(
@@ -381,7 +382,7 @@ export async function listRatings(
   const [rows, count] = await Promise.all([
     db.kysely
       .selectFrom('product_ratings as r')
-      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .leftJoin('users as u', 'u.id', 'r.user_id')
       .select([
         'r.id',
         'r.product_id as productId',
@@ -414,7 +415,25 @@ export async function listRatings(
   };
 }
 
-/** Stores a review and refreshes the product's average in the same transaction. */
+/** Whether the buyer has an order of the product that was delivered (a complaint comes only after). */
+export async function hasReceivedProduct(db: Db, userId: number, productId: number): Promise<boolean> {
+  const row = await db.kysely
+    .selectFrom('orders as o')
+    .innerJoin('order_items as i', 'i.order_id', 'o.id')
+    .select(sql<number>`1`.as('one'))
+    .where('o.buyer_id', '=', userId)
+    .where('o.done_at', 'is not', null)
+    .where('i.product_id', '=', productId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Stores the buyer's review of a product, replacing an earlier one, and refreshes the product's
+ * average in the same transaction. Cached list pages are left to expire on their own: a review
+ * moves one product's figures, and dropping every page for it would let reviews stall all lists.
+ */
 export async function addRating(
   db: Db,
   userId: number,
@@ -432,9 +451,15 @@ export async function addRating(
         content,
         created_at: new Date().toISOString(),
       })
+      .onConflict((oc) =>
+        oc.columns(['product_id', 'user_id']).doUpdateSet((eb) => ({
+          rating: eb.ref('excluded.rating'),
+          content: eb.ref('excluded.content'),
+          created_at: eb.ref('excluded.created_at'),
+        })),
+      )
       .returning('id')
       .executeTakeFirstOrThrow();
-    catalogueChanged(tx);
     await tx.kysely
       .updateTable('products')
       .set({

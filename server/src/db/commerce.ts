@@ -202,7 +202,7 @@ export async function createOrder(db: Db, o: NewOrder): Promise<number> {
     const { subTotal, total } = orderAmounts(lines);
     // Checked under the same locks that price the order, so the amount charged is the one shown.
     if (o.expectedTotal != null && toFen(o.expectedTotal) !== toFen(total)) {
-      throw new OrderError('price_changed', { total, expectedTotal: o.expectedTotal });
+      throw new OrderError('price_changed', { total });
     }
 
     const at = new Date();

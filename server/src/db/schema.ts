@@ -150,7 +150,8 @@ export interface ProductFilesTable {
 export interface ProductRatingsTable {
   id: Id;
   product_id: number;
-  user_id: number;
+  /** Null once the reviewer's account was removed. */
+  user_id: number | null;
   rating: number;
   content: Generated<string>;
   created_at: string;
@@ -269,6 +270,21 @@ export interface UploadAllowanceTable {
   bytes: number;
 }
 
+export interface DiskFilesTable {
+  key: string;
+  content_type: string;
+  size: number;
+  etag: string;
+  owner_user_id: number | null;
+  created_at: string;
+}
+
+export interface AnonymousUploadAllowanceTable {
+  subject: string;
+  day: string;
+  bytes: number;
+}
+
 export interface ReportsTable {
   id: Id;
   conversation_id: number;
@@ -313,6 +329,7 @@ export interface Schema {
   product_files: ProductFilesTable;
   product_ratings: ProductRatingsTable;
   stored_files: StoredFilesTable;
+  disk_files: DiskFilesTable;
   cart_items: CartItemsTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
@@ -322,6 +339,7 @@ export interface Schema {
   push_outbox: PushOutboxTable;
   order_idempotency_keys: OrderIdempotencyKeysTable;
   upload_allowance: UploadAllowanceTable;
+  anonymous_upload_allowance: AnonymousUploadAllowanceTable;
   reports: ReportsTable;
   message_idempotency_keys: MessageIdempotencyKeysTable;
   schema_migrations: SchemaMigrationsTable;

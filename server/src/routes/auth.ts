@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { requireSignedIn } from '../auth/guards';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import { MIN_PASSWORD, isWeakPassword } from '../auth/passwordStrength';
 import { hashToken, newToken, tokenFromAuthorization } from '../auth/tokens';
 import {
   USER_TYPE,
@@ -28,13 +29,12 @@ import { PageAnswers, SignedIn, UserAnswer, answers } from '../answers';
 
 export const RESET_LINK_VALID_MS = 15 * 60 * 1000;
 const MAX_PASSWORD = 200;
-export const MIN_PASSWORD = 8;
-
-/** Counted in characters as a person types them, not in UTF-16 units. */
-const isWeakPassword = (password: string) => [...password].length < MIN_PASSWORD;
-
 const weakPassword = () =>
-  new ApiError(400, 'weak_password', `The password needs at least ${MIN_PASSWORD} characters`);
+  new ApiError(
+    400,
+    'weak_password',
+    `The password needs at least ${MIN_PASSWORD} characters and must not be one that is easy to guess`,
+  );
 
 /** Spaces, dots and dashes people type inside a number are not part of it. */
 export function normaliseMobile(value: string): string {
@@ -119,7 +119,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const email = request.body.email?.trim() || null;
       if (email && !EMAIL.test(email))
         throw new ApiError(400, 'invalid_email', 'The e-mail address is not valid');
-      if (isWeakPassword(request.body.password)) throw weakPassword();
+      if (isWeakPassword(request.body.password, [mobileNumber])) throw weakPassword();
       if (await findUserByMobile(app.db, userType, mobileNumber))
         throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
       const passwordHash = await hashPassword(request.body.password, app.config.scryptN);
@@ -181,7 +181,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!(await verifyPassword(request.body.password, user.passwordHash, app.config.scryptN))) {
         throw new ApiError(400, 'incorrect_password', 'The current password is wrong');
       }
-      if (isWeakPassword(request.body.newPassword)) throw weakPassword();
+      if (isWeakPassword(request.body.newPassword, [user.mobileNumber])) throw weakPassword();
       await setPasswordHash(app.db, userId, await hashPassword(request.body.newPassword, app.config.scryptN));
       // The device that changed it stays signed in; sessions opened with the old password end.
       await app.revokeSessions(userId, {
@@ -212,7 +212,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         password.length === 0 || password !== confirm
           ? 'Hai mật khẩu phải giống nhau và không được để trống. / 两次输入的密码必须一致且不能为空。'
           : isWeakPassword(password)
-            ? `Mật khẩu cần ít nhất ${MIN_PASSWORD} ký tự. / 密码至少需要${MIN_PASSWORD}个字符。`
+            ? `Mật khẩu cần ít nhất ${MIN_PASSWORD} ký tự và không được dễ đoán. / 密码至少需要${MIN_PASSWORD}个字符，且不能容易被猜到。`
             : '';
       if (problem) {
         if (!(await isPasswordResetUsable(app.db, tokenHash))) return expiredPage(reply);

@@ -21,7 +21,6 @@ import {
 import type { Db } from '../db';
 import { ApiError, badRequest, notFound } from '../errors';
 import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
-import { toFen } from '../money';
 import { orderView } from '../views';
 import { OrderAnswer, PageOf, answers } from '../answers';
 
@@ -30,8 +29,12 @@ const Text = (max: number) => Type.String({ maxLength: max });
 /** Far above any order, and low enough that a float still tells fen apart. */
 const MAX_EXPECTED_TOTAL = 100_000_000_000;
 
-/** An amount that is a whole number of fen, give or take the noise of a float. */
-const isWholeFen = (yuan: number) => Math.abs(yuan * 100 - toFen(yuan)) < 0.01;
+/**
+ * An amount written with at most two decimals. The number's shortest decimal form is the one the
+ * caller sent, so 63.30001 is refused where rounding to fen would have let it through.
+ */
+const isWholeFen = (yuan: unknown) =>
+  typeof yuan === 'number' && Number.isFinite(yuan) && /^\d+(\.\d{1,2})?$/.test(String(yuan));
 
 const CreateBody = Type.Object({
   orderItems: Type.Array(
@@ -134,14 +137,20 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   r.post(
     '/orders',
-    { schema: { response: answers(OrderAnswer), body: CreateBody, headers: CreateHeaders } },
+    {
+      schema: { response: answers(OrderAnswer), body: CreateBody, headers: CreateHeaders },
+      // Before validation, which would turn true, "63.3" or [63.3] into numbers.
+      preValidation: async (request) => {
+        const sent = (request.body as { expectedTotal?: unknown } | null)?.expectedTotal;
+        if (sent !== undefined && !isWholeFen(sent)) {
+          throw badRequest('invalid_request', 'expectedTotal must be a number with at most two decimals');
+        }
+      },
+    },
     async (request, reply) => {
       const buyerId = requireBuyer(request);
       const b = request.body;
       const key = request.headers['idempotency-key'];
-      if (b.expectedTotal !== undefined && !isWholeFen(b.expectedTotal)) {
-        throw badRequest('invalid_request', 'expectedTotal has more than two decimals');
-      }
       const order = {
         buyerId,
         shopId: b.shopId,

@@ -3,7 +3,10 @@ import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { insertNewFile, isValidFileKey } from '../db/files';
+import type { Readable } from 'node:stream';
+
+import { deleteFileRecord, insertDiskFile, isValidFileKey } from '../db/files';
+import { FileTooLarge } from '../plugins/fileStore';
 import { ApiError } from '../errors';
 import { answers } from '../answers';
 import { ok } from '../http';
@@ -26,13 +29,15 @@ export interface UploadGrant {
   maxBytes: number;
   /** Unix seconds. */
   expires: number;
+  /** The account the ticket was given to, if any. */
+  owner?: number;
 }
 
 function signature(secret: string, g: UploadGrant): string {
-  return crypto
-    .createHmac('sha256', secret)
-    .update(['PUT', g.key, g.contentType, String(g.maxBytes), String(g.expires)].join('\n'))
-    .digest('hex');
+  const parts = ['PUT', g.key, g.contentType, String(g.maxBytes), String(g.expires)];
+  // Added only when present, so URLs made without an owner keep their signature.
+  if (g.owner !== undefined) parts.push(`owner:${g.owner}`);
+  return crypto.createHmac('sha256', secret).update(parts.join('\n')).digest('hex');
 }
 
 /** The path and query of a signed one-PUT upload URL of this server's own storage. */
@@ -41,6 +46,7 @@ export function signedUploadPath(secret: string, g: UploadGrant): string {
     ct: g.contentType,
     max: String(g.maxBytes),
     exp: String(g.expires),
+    ...(g.owner !== undefined ? { own: String(g.owner) } : {}),
     sig: signature(secret, g),
   });
   return `/storage/${g.key}?${q.toString()}`;
@@ -79,15 +85,23 @@ function verifyGrant(request: FastifyRequest, secret: string, now = Date.now()):
   const max = text(q.max);
   const exp = text(q.exp);
   const sig = text(q.sig);
+  const own = text(q.own);
   if (
     !isValidFileKey(key) ||
     !/^\d{1,12}$/.test(max) ||
     !/^\d{1,12}$/.test(exp) ||
-    !/^[0-9a-f]{64}$/.test(sig)
+    !/^[0-9a-f]{64}$/.test(sig) ||
+    (q.own !== undefined && !/^\d{1,15}$/.test(own))
   ) {
     throw refused('invalid_signature', 'The upload URL is not valid');
   }
-  const grant: UploadGrant = { key, contentType: ct, maxBytes: Number(max), expires: Number(exp) };
+  const grant: UploadGrant = {
+    key,
+    contentType: ct,
+    maxBytes: Number(max),
+    expires: Number(exp),
+    ...(q.own !== undefined ? { owner: Number(own) } : {}),
+  };
   const expected = Buffer.from(signature(secret, grant), 'hex');
   if (!crypto.timingSafeEqual(expected, Buffer.from(sig, 'hex'))) {
     throw refused('invalid_signature', 'The upload URL is not valid');
@@ -107,22 +121,15 @@ function verifyGrant(request: FastifyRequest, secret: string, now = Date.now()):
   return grant;
 }
 
-/** Limit of any upload body; each URL carries its own, lower limit. */
-export const STORAGE_BODY_LIMIT = 10 * 1024 * 1024 + 1024;
-
 export default async function storageRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
-    scope.addContentTypeParser(
-      '*',
-      { parseAs: 'buffer', bodyLimit: STORAGE_BODY_LIMIT },
-      (_req, body, done) => done(null, body),
-    );
+    // The body reaches the handler unread, which streams it to a file.
+    scope.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
 
     scope.put(
       '/storage/*',
       {
         schema: { response: answers(Type.Object({ key: Type.String() })) },
-        bodyLimit: STORAGE_BODY_LIMIT,
         // Refuse a bad URL before its body is read.
         onRequest: async (request) => {
           (request as FastifyRequest & { grant?: UploadGrant }).grant = verifyGrant(
@@ -133,19 +140,44 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
       },
       async (request) => {
         const grant = (request as FastifyRequest & { grant?: UploadGrant }).grant!;
-        const data = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        if (data.length > grant.maxBytes)
-          throw new ApiError(413, 'file_too_large', 'The file is larger than the URL allows');
-        if (!matchesPictureType(data, grant.contentType)) {
+        const body = request.body as Readable | undefined;
+        if (!body || typeof body.pipe !== 'function') {
           throw new ApiError(400, 'not_a_picture', `The file is not a ${grant.contentType} picture`);
         }
-        const stored = await insertNewFile(app.db, {
-          key: grant.key,
-          contentType: grant.contentType,
-          data,
-          createdAt: new Date().toISOString(),
-        });
-        if (!stored) throw new ApiError(409, 'already_uploaded', 'This upload URL has been used');
+        let received;
+        try {
+          received = await app.fileStore.receive(body, grant.maxBytes);
+        } catch (e) {
+          if (e instanceof FileTooLarge)
+            throw new ApiError(413, 'file_too_large', 'The file is larger than the URL allows');
+          // A client that went away mid-upload is no fault of the server's.
+          const code = (e as NodeJS.ErrnoException).code;
+          if (request.raw.readableAborted || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE')
+            throw new ApiError(400, 'upload_incomplete', 'The upload ended before the whole file arrived');
+          throw e;
+        }
+        try {
+          if (!matchesPictureType(received.head, grant.contentType)) {
+            throw new ApiError(400, 'not_a_picture', `The file is not a ${grant.contentType} picture`);
+          }
+          const recorded = await insertDiskFile(app.db, {
+            key: grant.key,
+            contentType: grant.contentType,
+            size: received.size,
+            etag: received.etag,
+            ownerUserId: grant.owner ?? null,
+            createdAt: new Date().toISOString(),
+          });
+          if (!recorded) throw new ApiError(409, 'already_uploaded', 'This upload URL has been used');
+          try {
+            await app.fileStore.commit(received, grant.key);
+          } catch (e) {
+            await deleteFileRecord(app.db, grant.key);
+            throw e;
+          }
+        } finally {
+          await app.fileStore.discard(received);
+        }
         return ok({ key: grant.key });
       },
     );

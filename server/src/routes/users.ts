@@ -14,9 +14,10 @@ import {
   upsertDeviceToken,
 } from '../db/accounts';
 import { eraseAccount } from '../db/accountRemoval';
-import { addRating, getProductRow, getShop, setFollow } from '../db/catalogue';
+import { addRating, getProductRow, getShop, hasReceivedProduct, setFollow } from '../db/catalogue';
 import { ApiError, notFound } from '../errors';
 import { IdParam, ok } from '../http';
+import { checkLimits } from '../rateLimit';
 import { addressView, userView } from '../views';
 import {
   AddressAnswer,
@@ -31,10 +32,13 @@ import {
 const Country = Type.Union([Type.Literal('VN'), Type.Literal('CN'), Type.Literal('vn'), Type.Literal('cn')]);
 const Text = (max: number) => Type.String({ maxLength: max });
 
+/** The delivery contact takes the lengths an order does, so a saved address can always be ordered to. */
+const Filled = (max: number) => Type.String({ minLength: 1, maxLength: max });
+
 const AddressBody = Type.Object({
-  name: Text(200),
-  mobileNumber: Text(40),
-  address: Text(500),
+  name: Filled(200),
+  mobileNumber: Filled(40),
+  address: Filled(500),
   district: Type.Optional(Text(200)),
   city: Type.Optional(Text(200)),
   country: Type.Optional(Country),
@@ -105,9 +109,10 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const userId = requireBuyer(request);
       if (request.params.id !== userId) throw notFound('user_not_found', 'No such user');
-      await eraseAccount(app.db, userId);
+      const { fileKeys } = await eraseAccount(app.db, userId);
       // After the erasure, so that a socket reconnecting meanwhile finds no session to resume.
       await app.revokeSessions(userId);
+      for (const key of fileKeys) await app.fileStore.remove(key);
       return ok({ deleted: true });
     },
   );
@@ -248,8 +253,12 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const userId = requireBuyer(request);
+      await checkLimits(request, [['ratingsPerAccount', String(userId)]]);
       const product = await getProductRow(app.db, request.body.productId);
       if (!product) throw notFound('product_not_found', 'No such product');
+      if (!(await hasReceivedProduct(app.db, userId, product.id))) {
+        throw new ApiError(403, 'rating_not_allowed', 'Only a buyer who received this product can rate it');
+      }
       const id = await addRating(app.db, userId, product.id, request.body.rating, request.body.content ?? '');
       return ok({
         id,

@@ -103,8 +103,32 @@ describe('registration: sending', () => {
   });
 
   it.each([
+    [
+      'cn',
+      { number: '手机号码', password: '输入密码', confirmation: '重新输入密码', send: '注册' },
+      '密码太容易被猜到：请至少使用8个字符，避免连续数字、重复字符和常见密码',
+    ],
+    [
+      'vi',
+      { number: 'Số điện thoại', password: 'Mật khẩu', confirmation: 'Nhập lại mật khẩu', send: 'Đăng ký' },
+      'Mật khẩu quá dễ đoán: hãy dùng ít nhất 8 ký tự, tránh dãy số liền nhau, ký tự lặp lại và mật khẩu phổ biến',
+    ],
+  ] as const)('says in %s that an easily guessed password was refused', async (language, labels, message) => {
+    const { store } = await renderAccountScreen(SCREENS.REGISTER, RegisterScreen, { language });
+    await fireEvent.changeText(input(labels.number), language === 'cn' ? '0812000031' : '0812000032');
+    await fireEvent.changeText(input(labels.password), '12345678');
+    await fireEvent.changeText(input(labels.confirmation), '12345678');
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await fireEvent.press(screen.getByRole('button', { name: labels.send }));
+    expect(await screen.findByText(message, {}, { timeout: 1500 })).toBeTruthy();
+    expect(store.getState().user.data).toBeNull();
+    // The form keeps what was typed, so the buyer only changes the password.
+    expect(input(labels.password).props.value).toBe('12345678');
+  });
+
+  it.each([
     ['user_existed', 'user.accountExists'],
-    ['weak_password', 'validate.passwordInvalid'],
+    ['weak_password', 'validate.weakPassword'],
     ['invalid_mobile_number', 'common.error'],
     [undefined, 'common.error'],
   ])('maps the refusal %s to %s', (code, key) => {
@@ -149,6 +173,11 @@ describe('change password', () => {
     ['a field is empty', (p: string) => [p, '', 'New-pass-22'], '请提供旧密码和新密码'],
     ['the new ones differ', (p: string) => [p, 'New-pass-22', 'New-pass-23'], '密码无效'],
     ['the current one is wrong', () => ['Wrong-pass-1', 'New-pass-22', 'New-pass-22'], '密码无效'],
+    [
+      'the new one is easily guessed',
+      (p: string) => [p, 'password', 'password'],
+      '密码太容易被猜到：请至少使用8个字符，避免连续数字、重复字符和常见密码',
+    ],
     ['all is right', (p: string) => [p, 'New-pass-22', 'New-pass-22'], '密码修改成功'],
   ])('when %s', async (_case, texts, message) => {
     const { password } = await signedInBuyer();

@@ -34,8 +34,14 @@ export function loginFailureText(error: unknown): string {
 export function registerFailureText(error: unknown): string {
   const code = getErrorCode(error);
   if (code === 'user_existed') return 'user.accountExists';
-  if (code === 'weak_password') return 'validate.passwordInvalid';
+  if (code === 'weak_password') return 'validate.weakPassword';
   return 'common.error';
+}
+
+/** A wrong current password and a refused new one read the same; an easily guessed one says so. */
+export function changePasswordFailureText(error: unknown): string {
+  if (getErrorCode(error) === 'weak_password') return 'validate.weakPassword';
+  return isRefusal(error) ? 'validate.passwordInvalid' : 'common.error';
 }
 
 export interface PasswordChange {

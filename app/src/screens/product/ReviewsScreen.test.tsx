@@ -1,11 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { apiGetProductRating, apiLogin, apiPostRatingProduct, apiRegister } from '@/api';
+import {
+  apiGetDetailProduct,
+  apiGetProductRating,
+  apiLogin,
+  apiPostCreateOrder,
+  apiPostRatingProduct,
+  apiRegister,
+} from '@/api';
 import type { ProductRating } from '@/models';
 import { AppConfig, store, UserType } from '@/shell/store';
 import ReviewsScreen from './ReviewsScreen';
 import { ReviewItem } from './ReviewItem';
 import { ReviewProduct } from './ReviewProduct';
-import { startBackend, whileOffline, type Backend } from '../../../jest/backend';
+import { SEED_PASSWORD, startBackend, whileOffline, type Backend } from '../../../jest/backend';
 import { mount, mountBare, resetStore, RouteProbe, scrollListToEnd } from '../../../jest/screenKit';
 
 let backend: Backend;
@@ -14,6 +21,52 @@ beforeAll(async () => {
 }, 30000);
 afterAll(() => backend?.close());
 beforeEach(() => resetStore('vi'));
+
+/** The shop's staff moving an order along, through the seller routes. */
+async function sellerMove(sellerToken: string, orderId: number, move: string) {
+  const res = await fetch(`${backend.url}/seller/orders/${orderId}/${move}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${sellerToken}` },
+  });
+  if (res.status !== 200) throw new Error(`${move} answered ${res.status}`);
+}
+
+/** Only a buyer who received a product may review it, once: a new buyer per review, each served first. */
+async function reviewAfterDelivery(productId: number, n: number, content: string) {
+  const product = (await apiGetDetailProduct(productId)).data;
+  const variant = (product.productClasses ?? []).find(
+    (c) => c.stockUnlimited === true || Number(c.stock) > 0,
+  )!;
+  AppConfig.ACCESS_TOKEN = (
+    await apiLogin({
+      mobileNumber: product.shop.mobileNumber!,
+      password: SEED_PASSWORD,
+      userType: UserType.seller,
+    })
+  ).data.accessToken;
+  const sellerToken = AppConfig.ACCESS_TOKEN;
+  const credentials = {
+    mobileNumber: `0987000${String(300 + n)}`,
+    password: 'Danh-gia-2026',
+    userType: UserType.buyer,
+  };
+  await apiRegister({ ...credentials, country: 'VN' });
+  AppConfig.ACCESS_TOKEN = (await apiLogin(credentials)).data.accessToken;
+  const order = await apiPostCreateOrder({
+    orderItems: [{ productClassId: variant.id, quantity: 1 }],
+    shopId: product.shopId,
+    name: 'Lan',
+    mobileNumber: credentials.mobileNumber,
+    address: '1 Lý Thái Tổ',
+    district: '',
+    city: '',
+    postalCode: '',
+    note: '',
+    paymentMethod: 1,
+  });
+  for (const move of ['confirm', 'done']) await sellerMove(sellerToken, order.data.id, move);
+  await apiPostRatingProduct({ productId, rating: 5, content });
+}
 
 const openReviews = (params: Record<string, unknown>) =>
   mount({
@@ -73,11 +126,7 @@ describe('review list', () => {
       ...(await apiGetProductRating(2, 3)).data.data,
     ];
     const seeded = (await pages()).length;
-    const credentials = { mobileNumber: '0987000222', password: 'Danh-gia-2026', userType: UserType.buyer };
-    await apiRegister({ ...credentials, country: 'VN' });
-    AppConfig.ACCESS_TOKEN = (await apiLogin(credentials)).data.accessToken;
-    for (let n = 1; n <= 21 - seeded; n++)
-      await apiPostRatingProduct({ productId: 2, rating: 5, content: `Nhận xét ${n}` });
+    for (let n = 1; n <= 21 - seeded; n++) await reviewAfterDelivery(2, n, `Nhận xét ${n}`);
     AppConfig.ACCESS_TOKEN = '';
     const all = await pages();
     expect(all).toHaveLength(21);
