@@ -112,6 +112,9 @@ export function usePagedList<T>(loader: PageLoader<T>, firstPage?: T[]) {
     guardRef.current = false;
   }, []);
 
+  /** Changes rows in place (one that moved on the backend), keeping the pages already loaded. */
+  const updateItems = useCallback((update: (list: T[]) => T[]) => setItems(update), []);
+
   const listProps = useMemo(
     () => ({
       onEndReached,
@@ -131,6 +134,7 @@ export function usePagedList<T>(loader: PageLoader<T>, firstPage?: T[]) {
     retryMore,
     onEndReached,
     onMomentumScrollBegin,
+    updateItems,
     listProps,
   };
 }
