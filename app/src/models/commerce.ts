@@ -95,6 +95,8 @@ export interface OrderLine {
   product: Product;
   productClass: ProductClass;
   quantity: number;
+  /** What one unit cost when the order was placed (the tier price the order charged). */
+  unitPrice?: Amount;
   [extra: string]: unknown;
 }
 
@@ -114,6 +116,16 @@ export interface Order {
   doneAt?: string | null;
   canceledAt?: string | null;
   updatedAt: string;
+  /** Where the order goes, and what the buyer chose when placing it. */
+  name?: string;
+  mobileNumber?: string;
+  address?: string;
+  district?: string;
+  city?: string;
+  country?: string | null;
+  postalCode?: string;
+  note?: string;
+  paymentMethod?: number;
   [extra: string]: unknown;
 }
 

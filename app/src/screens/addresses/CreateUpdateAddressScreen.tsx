@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { t } from '@/i18n';
 import { AddressTypeEnum, FIELD_LIMITS, type Address } from '@/models';
 import { CountryCode, useAppSelector, type RootState } from '@/shell/store';
-import { palette, Size } from '@/shell/theme';
+import { fonts, palette, Size } from '@/shell/theme';
 import { Button, Header, Icon, TextWrapper } from '@/shell/widgets';
 
 import { doSubmitAddress } from './addressActions';
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   fieldFocused: { borderBottomColor: palette.primary },
   labelInside: { position: 'absolute', left: 0, top: 24 },
   labelRaised: { position: 'absolute', left: 0, top: 2 },
-  input: { height: 40, fontSize: 16, color: palette.text, paddingHorizontal: 0 },
+  input: { height: 40, fontFamily: fonts.regular, fontSize: 16, color: palette.text, paddingHorizontal: 0 },
   group: { gap: 6 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: Size.paddingContainer * 2 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },

@@ -1,6 +1,6 @@
 import { formatDateTime, t } from '@/i18n';
 import { linesSums, toNumber, type CartLine, type CartSums, type Order } from '@/models';
-import { OrderStatusEnum } from '@/shell/store';
+import { OrderStatusEnum, PaymentMethodEnum } from '@/shell/store';
 import { palette } from '@/shell/theme';
 
 const S = OrderStatusEnum;
@@ -20,6 +20,7 @@ const STATUS_VIEWS: Record<number, StatusView> = {
   [S.COMPLAINED]: { labelKey: 'order.complained', color: palette.lightGrey, icon: 'water' },
   [S.DONE]: { labelKey: 'order.done', color: palette.lightSuccess, icon: 'calendar-check' },
   [S.REJECTED_BY_SELLER]: { labelKey: 'order.canceled', color: palette.lightDanger, icon: 'window-close' },
+  [S.RESOLVE_COMPLAIN]: { labelKey: 'order.resolveComplained', color: palette.calpyse, icon: 'handshake' },
 };
 
 const OTHER_STATUS: StatusView = {
@@ -28,7 +29,7 @@ const OTHER_STATUS: StatusView = {
   icon: 'dolly',
 };
 
-/** Label, badge colour and icon of a status; a resolved complaint and any unknown value look alike. */
+/** Label, badge colour and icon of a status; an unknown value shows as waiting, in grey. */
 export function orderStatusView(status: number | null | undefined): StatusView {
   return (status != null && STATUS_VIEWS[status]) || OTHER_STATUS;
 }
@@ -61,6 +62,30 @@ export function orderActionFor(status: number | null | undefined): OrderActionKi
 /** The amount the order costs; amounts may arrive as numeric texts. */
 export function orderAmount(order: Pick<Order, 'total'>): number {
   return toNumber(order.total);
+}
+
+const PAYMENT_KEYS: Record<number, string> = {
+  [PaymentMethodEnum.COD]: 'tracking.cod',
+  [PaymentMethodEnum.CREDIT_CARD]: 'tracking.create_card',
+  [PaymentMethodEnum.BANK_TRANSFER]: 'tracking.bank_transfer',
+};
+
+/** The text key of how an order is paid; an order without one goes cash on delivery. */
+export function paymentMethodKey(method: number | null | undefined): string {
+  return PAYMENT_KEYS[Number(method ?? PaymentMethodEnum.COD)] ?? PAYMENT_KEYS[PaymentMethodEnum.COD];
+}
+
+type Destination = {
+  [K in 'name' | 'mobileNumber' | 'address' | 'district' | 'city' | 'postalCode']?: unknown;
+};
+
+/** The two lines a delivery address shows as: who and their number, then where. */
+export function deliveryLines(to: Destination): [who: string, where: string] {
+  const text = (v: unknown) => (v == null ? '' : String(v));
+  return [
+    `${text(to.name)} - ${text(to.mobileNumber)}`,
+    `${text(to.address)}, ${text(to.district)}, ${text(to.city)}, ${text(to.postalCode)}`,
+  ];
 }
 
 /** Footer sums of checkout: the cart's tier rule over every line of the order being placed. */
@@ -98,8 +123,8 @@ type Dated = Pick<
 > & { shop?: { name?: string | null } | null };
 
 /**
- * The order's events from its status and dates, in the interface language. A status without
- * events of its own (a resolved complaint, an unknown value) keeps `previous`.
+ * The order's events from its status and dates, in the interface language. A complaint, and its
+ * resolution, follow the steps the order went through before it. An unknown status keeps `previous`.
  */
 export function handleOrderStatusTimeline(order: Dated, previous: TimelineEvent[] = []): TimelineEvent[] {
   const shopName = order.shop?.name ?? '';
@@ -116,6 +141,12 @@ export function handleOrderStatusTimeline(order: Dated, previous: TimelineEvent[
     lineColor: palette.grey,
   };
   const confirmed = () => event(at(order.confirmedAt), 'order.confirmed', 'order.shopConfirmed');
+  // Only a completed order can be complained about, so a complaint keeps these steps.
+  const completed = () => [
+    confirmed(),
+    event(at(order.dispatchedAt || order.updatedAt), 'order.shippingSuccess', 'order.shopConfirmed'),
+    event(at(order.doneAt || order.updatedAt), 'order.done', 'order.shopConfirmed'),
+  ];
   const shipping = (): TimelineEvent => ({
     time: at(order.updatedAt),
     title: t('order.shipping'),
@@ -140,13 +171,11 @@ export function handleOrderStatusTimeline(order: Dated, previous: TimelineEvent[
         ),
       ];
     case S.COMPLAINED:
-      return [confirmed(), event(at(order.updatedAt), 'order.complained', 'order.complainedOrder')];
+      return [...completed(), event(at(order.updatedAt), 'order.complained', 'order.complainedOrder')];
+    case S.RESOLVE_COMPLAIN:
+      return [...completed(), event(at(order.updatedAt), 'order.resolveComplained', 'order.complainedOrder')];
     case S.DONE:
-      return [
-        confirmed(),
-        event(at(order.dispatchedAt || order.updatedAt), 'order.shippingSuccess', 'order.shopConfirmed'),
-        event(at(order.doneAt || order.updatedAt), 'order.done', 'order.shopConfirmed'),
-      ];
+      return completed();
     case S.DISPATCHED:
       return [confirmed(), shipping(), waitingDone];
     case S.RECEIVED_PAYMENT:
