@@ -1,5 +1,5 @@
-import { formatDateTime, t } from '@/i18n';
-import { linesSums, toNumber, type CartLine, type CartSums, type Order } from '@/models';
+import { formatDateTime, renderByLanguageCode, t } from '@/i18n';
+import { hasColor, hasSize, linesSums, toNumber, type CartLine, type CartSums, type Order } from '@/models';
 import { OrderStatusEnum, PaymentMethodEnum } from '@/shell/store';
 import { palette } from '@/shell/theme';
 
@@ -86,6 +86,38 @@ export function deliveryLines(to: Destination): [who: string, where: string] {
     `${text(to.name)} - ${text(to.mobileNumber)}`,
     `${text(to.address)}, ${text(to.district)}, ${text(to.city)}, ${text(to.postalCode)}`,
   ];
+}
+
+/** A line as the buyer knows it: the product's name, then its colour and size when it has them. */
+function lineName(line: CartLine, language: string): string {
+  const name = String(renderByLanguageCode(line.product, language, 'name', 'cName') ?? '');
+  const variant = [
+    hasColor(line.productClass) ? line.productClass.colorName : null,
+    hasSize(line.productClass) ? line.productClass.size : null,
+  ].filter((part) => part != null);
+  return variant.length > 0 ? `${name} (${variant.join(', ')})` : name;
+}
+
+/**
+ * What to tell the buyer when the backend refused to place the order for a reason of the order's
+ * own: a line short of stock (named, with the stock left) or a shop that no longer trades. Null for
+ * any other failure, which the general message covers.
+ */
+export function placementRefusal(
+  code: string | undefined,
+  detail: { productClassId?: unknown; stock?: unknown } | null | undefined,
+  lines: CartLine[],
+  language: string,
+): string | null {
+  if (code === 'shop_not_found') return t('shop.inactive');
+  if (code !== 'out_of_stock') return null;
+  const line = lines.find((l) => l.productClass.id === Number(detail?.productClassId));
+  const stock = Math.max(0, Math.floor(Number(detail?.stock ?? 0)) || 0);
+  const what =
+    stock > 0
+      ? `${t('product.availableInStock1')} ${stock} ${t('product.availableInStock2')}`
+      : t('product.outOfStock');
+  return line ? `${lineName(line, language)}: ${what}` : what;
 }
 
 /** Footer sums of checkout: the cart's tier rule over every line of the order being placed. */
