@@ -1,4 +1,6 @@
 // Order and address screens: all of them in one navigator, and buyers signed in with their addresses.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -106,4 +108,50 @@ export async function moveAsShop(shopMobileNumber: string, orderId: number, move
     body: '{}',
   });
   return answer.status;
+}
+
+/**
+ * A relay in front of the backend that can drop the answer to one request after the backend has
+ * handled it, as a connection lost on the way back does; it records the requests it matched.
+ */
+export async function lossyRelay(backendUrl: string, matches: (method: string, url: string) => boolean) {
+  const seen: { idempotencyKey: string | undefined }[] = [];
+  let loseNext = false;
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const matched = matches(req.method ?? 'GET', req.url ?? '/');
+      if (matched) seen.push({ idempotencyKey: req.headers['idempotency-key'] as string | undefined });
+      const lose = matched && loseNext;
+      if (lose) loseNext = false;
+      const forward = http.request(
+        `${backendUrl}${req.url ?? '/'}`,
+        { method: req.method, headers: req.headers },
+        (answer) => {
+          if (lose) {
+            answer.resume();
+            answer.on('end', () => res.destroy());
+            return;
+          }
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      forward.end(Buffer.concat(chunks));
+    });
+  });
+  const url = await new Promise<string>((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    ),
+  );
+  return {
+    url,
+    seen,
+    loseNextAnswer: () => {
+      loseNext = true;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }

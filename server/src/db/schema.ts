@@ -263,6 +263,14 @@ export interface OrderIdempotencyKeysTable {
   created_at: string;
 }
 
+export interface AddressIdempotencyKeysTable {
+  user_id: number;
+  idem_key: string;
+  fingerprint: string;
+  address_id: number;
+  created_at: string;
+}
+
 export interface UploadAllowanceTable {
   user_id: number;
   day: string;
@@ -310,6 +318,7 @@ export interface Schema {
   shop_blocks: ShopBlocksTable;
   push_outbox: PushOutboxTable;
   order_idempotency_keys: OrderIdempotencyKeysTable;
+  address_idempotency_keys: AddressIdempotencyKeysTable;
   upload_allowance: UploadAllowanceTable;
   reports: ReportsTable;
   schema_migrations: SchemaMigrationsTable;
