@@ -115,6 +115,8 @@ export interface Order {
   dispatchedAt?: string | null;
   doneAt?: string | null;
   canceledAt?: string | null;
+  /** The buyer complained (the last change, once the shop resolved it, is the resolution). */
+  complainedAt?: string | null;
   updatedAt: string;
   /** Where the order goes, and what the buyer chose when placing it. */
   name?: string;

@@ -196,6 +196,7 @@ export interface OrdersTable {
   dispatched_at: string | null;
   done_at: string | null;
   canceled_at: string | null;
+  complained_at: string | null;
   updated_at: string;
 }
 

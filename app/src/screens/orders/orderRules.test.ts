@@ -89,16 +89,22 @@ describe('handleOrderStatusTimeline', () => {
       [confirmed, { time: '08/05 13:00', title: 'Đã huỷ', description: 'Huỷ bởi cửa hàng' }],
     ],
     [
-      'a complaint, at its last change, after the steps of the completed order',
+      'a complaint, after the steps of the completed order',
+      { orderStatus: 5, complainedAt: '2026-05-08T16:20:00' },
+      [...completedSteps, { time: '08/05 16:20', title: 'Khiếu nại', description: 'Đã khiếu nại đơn hàng' }],
+    ],
+    [
+      'a complaint without its own date, at its last change',
       { orderStatus: 5 },
       [...completedSteps, { time: '09/05 14:45', title: 'Khiếu nại', description: 'Đã khiếu nại đơn hàng' }],
     ],
     [
-      'a resolved complaint, at its last change, after the same steps',
-      { orderStatus: 8 },
+      'a resolved complaint: the same steps, the complaint, and the resolution at its last change',
+      { orderStatus: 8, complainedAt: '2026-05-08T16:20:00' },
       [
         ...completedSteps,
-        { time: '09/05 14:45', title: 'Đã giải quyết khiếu nại', description: 'Đã khiếu nại đơn hàng' },
+        { time: '08/05 16:20', title: 'Khiếu nại', description: 'Đã khiếu nại đơn hàng' },
+        { time: '09/05 14:45', title: 'Đã giải quyết khiếu nại', description: 'Hanoi Threads đã xác nhận' },
       ],
     ],
     ['a completed order', { orderStatus: 6 }, completedSteps],

@@ -151,6 +151,7 @@ type Dated = Pick<
   | 'dispatchedAt'
   | 'doneAt'
   | 'canceledAt'
+  | 'complainedAt'
   | 'updatedAt'
 > & { shop?: { name?: string | null } | null };
 
@@ -179,6 +180,8 @@ export function handleOrderStatusTimeline(order: Dated, previous: TimelineEvent[
     event(at(order.dispatchedAt || order.updatedAt), 'order.shippingSuccess', 'order.shopConfirmed'),
     event(at(order.doneAt || order.updatedAt), 'order.done', 'order.shopConfirmed'),
   ];
+  const complaint = (date: string | null | undefined) =>
+    event(at(date), 'order.complained', 'order.complainedOrder');
   const shipping = (): TimelineEvent => ({
     time: at(order.updatedAt),
     title: t('order.shipping'),
@@ -203,9 +206,13 @@ export function handleOrderStatusTimeline(order: Dated, previous: TimelineEvent[
         ),
       ];
     case S.COMPLAINED:
-      return [...completed(), event(at(order.updatedAt), 'order.complained', 'order.complainedOrder')];
+      return [...completed(), complaint(order.complainedAt || order.updatedAt)];
     case S.RESOLVE_COMPLAIN:
-      return [...completed(), event(at(order.updatedAt), 'order.resolveComplained', 'order.complainedOrder')];
+      return [
+        ...completed(),
+        complaint(order.complainedAt),
+        event(at(order.updatedAt), 'order.resolveComplained', 'order.shopConfirmed'),
+      ];
     case S.DONE:
       return completed();
     case S.DISPATCHED:

@@ -10,7 +10,7 @@ import {
 } from '@/api';
 import { StyleSheet } from 'react-native';
 
-import { formatDate, formatMoney } from '@/i18n';
+import { formatDate, formatDateTime, formatMoney } from '@/i18n';
 import type { Order, ProductClass, ProductDetail } from '@/models';
 import { navigationRef, SCREENS } from '@/shell/navigation';
 import { AppConfig, createAppStore, type AppStore } from '@/shell/store';
@@ -173,6 +173,11 @@ describe('order detail', () => {
     expect(await screen.findByText(`Đơn hàng #${resolved.orderCode}`)).toBeTruthy();
     expect(summaryBox()).toHaveStyle({ backgroundColor: palette.grey });
     expect(screen.getByText('Đã giải quyết khiếu nại')).toBeTruthy();
+    // The complaint keeps its own time before the resolution's.
+    expect(resolved.complainedAt).toEqual(expect.any(String));
+    expect(screen.getByText('Đã khiếu nại đơn hàng')).toBeTruthy();
+    expect(screen.getByText(formatDateTime(resolved.complainedAt))).toBeTruthy();
+    expect(screen.getByText(formatDateTime(resolved.updatedAt))).toBeTruthy();
     expect(screen.queryByText('Chờ xác nhận')).toBeNull();
     for (const step of ['Đã xác nhận', 'Đã giao hàng', 'Đã hoàn thành'])
       expect(screen.getByText(step)).toBeTruthy();
