@@ -1,3 +1,5 @@
+import type { Locator } from 'playwright-core';
+
 import { startSession, type Session } from './harness';
 import { acceptedPolicy, api, leftEdges, openHome, spaceBefore } from './journey';
 
@@ -58,6 +60,9 @@ async function addVariant(s: Session, variant: { colorName: string; size: string
 
 const visible = (s: Session, text: string | RegExp) => s.page.getByText(text).locator('visible=true').first();
 
+/** The face a visible element is drawn in. */
+const faceOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).fontFamily);
+
 describe('buying and following an order', () => {
   let s: Session;
   let token = '';
@@ -107,10 +112,18 @@ describe('buying and following an order', () => {
     await visible(s, '88 Láng Hạ, Đống Đa, Hà Nội').click();
     await visible(s, '88 Láng Hạ, Đống Đa, Hà Nội, 100000').waitFor();
     expect(await spaceBefore(page, '卖家联系方式')).toBeGreaterThanOrEqual(8);
-    await page.getByLabel('给卖家的留言').locator('visible=true').fill('Giao giờ hành chính');
+    const note = page.getByLabel('给卖家的留言').locator('visible=true');
+    await note.fill('Giao giờ hành chính');
+    expect(await faceOf(note)).toMatch(/^Montserrat/);
     await page.getByRole('button', { name: '下单' }).click();
 
     await visible(s, '订单成功').waitFor();
+    // Whatever the width, the code moves down whole rather than splitting at its hyphen.
+    for (let width = 240; width <= 400; width += 8) {
+      await page.setViewportSize({ width, height: 860 });
+      const lines = await visible(s, /^#TV/).evaluate((el) => el.getClientRects().length);
+      expect([width, lines]).toEqual([width, 1]);
+    }
     const codeText = await visible(s, /^#TV/).textContent();
     const code = codeText!.slice(1);
     const [placed] = await ordersOfBuyer();
@@ -127,6 +140,12 @@ describe('buying and following an order', () => {
     // Pills of different widths must not push one event's texts off the line of the others.
     const [placedTitle, doneTitle] = await leftEdges(page, ['等待确认', '已完成']);
     expect(doneTitle).toBe(placedTitle);
+    expect(await faceOf(visible(s, '等待确认'))).toMatch(/^Montserrat/);
+    expect(await faceOf(visible(s, `正在等待 ${product.shop.name} 确认`))).toMatch(/^Montserrat/);
+    // What the buyer chose at checkout stays with the order.
+    await visible(s, '88 Láng Hạ, Đống Đa, Hà Nội, 100000').waitFor();
+    await visible(s, '给卖家的留言: Giao giờ hành chính').waitFor();
+    await visible(s, '支付: 货到付款').waitFor();
     const cancel = page.getByRole('button', { name: '取消', exact: true }).locator('visible=true');
     await cancel.click();
     await visible(s, '您确定要取消此订单吗?').waitFor();
@@ -152,6 +171,7 @@ describe('buying and following an order', () => {
     await page.getByRole('button', { name: '添加地址' }).click();
     const field = (label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
     await field('全名').fill('Nguyễn Văn An');
+    expect(await faceOf(field('全名'))).toMatch(/^Montserrat/);
     await field('地址').fill('7 Phố Huế');
     await field('区').fill('Hai Bà Trưng');
     await field('城市').fill('Hà Nội');

@@ -89,7 +89,11 @@ describe('the shop changes things under the buyer', () => {
     const note = page.getByLabel('给卖家的留言').locator('visible=true');
     await note.fill('Gọi trước khi giao');
     await page.getByRole('button', { name: '下单' }).click();
-    await dismissAlert(s, '系统发生错误');
+    // The refusal names the line and the stock left, not a system fault.
+    const refusal = page.getByText(': 有货 1 个商品在库存中');
+    await refusal.waitFor();
+    expect((await refusal.textContent())!.startsWith(variant.cName!)).toBe(true);
+    await dismissAlert(s, ': 有货 1 个商品在库存中');
     expect(await page.getByText('订单成功').count()).toBe(0);
     expect(await note.inputValue()).toBe('Gọi trước khi giao');
     await visible(s, '数量: 3').waitFor();
@@ -107,7 +111,7 @@ describe('the shop changes things under the buyer', () => {
     expect(placed[0]).toMatchObject({ orderStatus: 1 });
   });
 
-  it('says so when the shop confirmed the order before the buyer’s cancel, and the order stays with the shop', async () => {
+  it('shows the shop’s confirmation on the open order at once, with no cancel left, and the order stays with the shop', async () => {
     const { page } = s;
     const [order] = await ordersOfBuyer();
     await page.getByRole('button', { name: '查看您的订单' }).click();
@@ -115,9 +119,9 @@ describe('the shop changes things under the buyer', () => {
     await cancel.waitFor();
 
     expect((await shopMoves(s, variant.shopId, order.id, 'confirm')).status).toBe(200);
-    await cancel.click();
-    await page.getByText('是的', { exact: true }).click();
-    await dismissAlert(s, '系统发生错误');
+    // The backend tells the buyer's connection; the detail reads the order again by itself.
+    await visible(s, '正在配送').waitFor();
+    await cancel.waitFor({ state: 'detached' });
     expect(await page.getByText('被买家取消').count()).toBe(0);
     const [after] = await ordersOfBuyer();
     expect(after).toMatchObject({ id: order.id, orderStatus: 2 });

@@ -1,8 +1,10 @@
 import {
+  apiDeleteAddress,
   apiDeleteProductInCart,
   apiGetCarts,
   apiGetOrderDetail,
   apiGetOrders,
+  apiGetUserAdress,
   apiPostCreateAddress,
   apiPostCreateOrder,
   apiPutCancelOrder,
@@ -208,5 +210,39 @@ describe('orders', () => {
     expect((await failureOf(apiGetOrderDetail(answer.data.id))).response?.status).toBe(404);
     expect((await failureOf(apiPutCancelOrder(answer.data.id))).response?.status).toBe(404);
     expect((await apiGetOrders(1)).data.data).toEqual([]);
+  });
+});
+
+describe('addresses', () => {
+  const office = {
+    name: 'Lê Thu',
+    mobileNumber: '0901234567',
+    address: '12 Hàng Bạc',
+    district: 'Hoàn Kiếm',
+    city: 'Hà Nội',
+    country: 'VN',
+    postalCode: '',
+    addressType: AddressTypeEnum.OFFICE,
+    isDefault: true,
+  };
+
+  it('answers a create repeated under its Idempotency-Key with the address it made', async () => {
+    await signUpBuyer();
+    const first = await apiPostCreateAddress(office, 'address-attempt-1');
+    const again = await apiPostCreateAddress(office, 'address-attempt-1');
+    expect(again.data).toEqual(first.data);
+    const other = await failureOf(apiPostCreateAddress({ ...office, city: 'Huế' }, 'address-attempt-1'));
+    expect([other.response?.status, other.response?.data.code]).toEqual([422, 'idempotency_conflict']);
+    expect((await apiGetUserAdress()).data.map((a) => a.id)).toEqual([first.data.id]);
+  });
+
+  it('removes an address, and a removed default hands the mark to the other address', async () => {
+    await signUpBuyer();
+    const kept = (await apiPostCreateAddress({ ...office, isDefault: false, address: '3 Hàng Đào' })).data;
+    const removed = (await apiPostCreateAddress(office)).data;
+    expect((await apiDeleteAddress(removed.id)).statusCode).toBe(200);
+    expect((await apiGetUserAdress()).data.map((a) => [a.id, a.isDefault])).toEqual([[kept.id, true]]);
+    const again = await failureOf(apiDeleteAddress(removed.id));
+    expect([again.response?.status, again.response?.data.code]).toEqual([404, 'address_not_found']);
   });
 });

@@ -177,13 +177,14 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 
 /**
  * Scrolls the list holding `inside` to its end: with `fling` as a new fling, without it as a
- * drag within the same one. The window is tall enough for every card to be drawn, and the
- * content grows with each call, as it does when a page has come in.
+ * drag within the same one. The window is tall enough for every card to be drawn, the content
+ * reaches past it (a window the rows leave unfilled asks for pages by itself), and the content
+ * grows with each call, as it does when a page has come in.
  */
 export async function scrollToEnd(inside: unknown, { fling = true } = {}) {
   const list = scrollViewAround(inside as Instance);
   const visible = 100_000;
-  contentLength += 1000;
+  contentLength = Math.max(contentLength, visible) + 1000;
   await settle();
   await fireEvent(list as never, 'layout', layoutEvent({ width: WIDTH, height: visible }));
   if (fling) await fireEvent(list as never, 'momentumScrollBegin');

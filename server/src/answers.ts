@@ -154,6 +154,7 @@ export const OrderAnswer = Type.Object({
   dispatchedAt: Nullable(Time),
   doneAt: Nullable(Time),
   canceledAt: Nullable(Time),
+  complainedAt: Nullable(Time),
   updatedAt: Time,
   shop: Nullable(ShopAnswer),
   orderItems: Type.Array(

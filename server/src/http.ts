@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import { Type, type TSchema } from '@sinclair/typebox';
 
 import type { UrlOrigin } from './media';
@@ -64,3 +66,26 @@ export function Envelope<T extends TSchema>(data: T) {
 
 /** A positive database id in a path. */
 export const IdParam = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+
+/** The `Idempotency-Key` header a create may carry: printable ASCII without spaces. */
+export const IdempotencyHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({ minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7E]+$' }),
+  ),
+});
+
+/** The same text for the same request whatever the order of its members. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** Tells a repeat of a request from a different one that reuses its idempotency key. */
+export const requestFingerprint = (body: unknown) =>
+  crypto.createHash('sha256').update(canonicalJson(body)).digest('hex');

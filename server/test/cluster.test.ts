@@ -94,6 +94,35 @@ describe('two backend processes', () => {
     expect(await received).toMatchObject({ data: { conversationId, content: 'Dạ, shop còn hàng ạ' } });
   });
 
+  it("tell the buyer's socket on one process of an order the shop moved through the other", async () => {
+    const buyer = await login(a, BUYERS.chat, 3);
+    const seller = await login(b, SELLER, 2);
+    const shopId = await sellerShopId();
+    const product = (await api(a, 'GET', `/products?shopId=${shopId}&page=1&pageSize=20`)).body.data.data[0];
+    const variant = (await api(a, 'GET', `/products/${product.id}`)).body.data.productClasses.find(
+      (c: { stock: number; stockUnlimited: boolean | null }) => c.stockUnlimited === true || c.stock > 0,
+    );
+    const placed = await api(a, 'POST', '/orders', {
+      token: buyer,
+      body: {
+        shopId,
+        orderItems: [{ productClassId: variant.id, quantity: 1 }],
+        name: 'Nguyễn Văn A',
+        mobileNumber: '0900000009',
+        address: '12 Hàng Bài',
+      },
+    });
+    expect(placed.status).toBe(200);
+
+    const socket = await socketOn(a, buyer);
+    const received = next(socket, 'order_updated');
+    expect(
+      (await api(b, 'PUT', `/seller/orders/${placed.body.data.id}/confirm`, { token: seller, body: {} }))
+        .status,
+    ).toBe(200);
+    expect(await received).toEqual({ id: placed.body.data.id, status: 2 });
+  });
+
   it('close the sockets of a revoked session on every process', async () => {
     const onSocket = await login(a, BUYERS.revoked, 3);
     const changing = await login(b, BUYERS.revoked, 3);

@@ -610,10 +610,23 @@ describe('order lifecycle', () => {
       body: { complainNote: '' },
     });
     expect(complain.status).toBe(200);
-    expect((await detail(o.id)).orderStatus).toBe(ORDER_STATUS.COMPLAINED);
+    const complained = await detail(o.id);
+    expect(complained).toMatchObject({
+      orderStatus: ORDER_STATUS.COMPLAINED,
+      complainedAt: expect.any(String),
+    });
+    expect(complained.complainedAt >= complained.doneAt).toBe(true);
+    expect(d.complainedAt).toBeNull();
 
+    await new Promise((resolve) => setTimeout(resolve, 5));
     await seller(`${o.id}/resolve`);
-    expect((await detail(o.id)).orderStatus).toBe(ORDER_STATUS.RESOLVE_COMPLAIN);
+    const resolved = await detail(o.id);
+    // The resolution is the last change; the complaint keeps its own time.
+    expect(resolved).toMatchObject({
+      orderStatus: ORDER_STATUS.RESOLVE_COMPLAIN,
+      complainedAt: complained.complainedAt,
+    });
+    expect(resolved.updatedAt > resolved.complainedAt).toBe(true);
   });
 
   it('keeps each date once stamped, and a paid order done without dispatch has no dispatch date', async () => {

@@ -5,7 +5,16 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { hashPassword } from '../src/auth/passwords';
 import { hashToken, newToken } from '../src/auth/tokens';
 import { createPasswordReset, createSession, createUser } from '../src/db/accounts';
-import { account, call, catalogue, makeApp, rows, type Catalogue, type TestApp } from './fixtures';
+import {
+  account,
+  call,
+  catalogue,
+  deliveryAddress,
+  makeApp,
+  rows,
+  type Catalogue,
+  type TestApp,
+} from './fixtures';
 
 let t: TestApp;
 let cat: Catalogue;
@@ -170,6 +179,55 @@ describe('realtime', () => {
   it('takes the token from the Authorization header alone', async () => {
     const buyer = await account(t.db, '0900000204');
     await expect(connected(client({ authorization: `Bearer ${buyer.token}` }))).resolves.toBeUndefined();
+  });
+
+  it("tells the buyer's sockets alone when the shop moves one of the buyer's orders", async () => {
+    const buyer = await account(t.db, '0900000204');
+    const other = await account(t.db, '0900000205');
+    const placed = await call(t.app, 'POST', '/orders', {
+      token: buyer.token,
+      body: {
+        ...deliveryAddress,
+        shopId: cat.shopId,
+        orderItems: [{ productClassId: cat.shirt.unlimited, quantity: 1 }],
+      },
+    });
+    expect(placed.status).toBe(200);
+    const orderId = placed.body.data.id;
+    const mine = client({ token: buyer.token });
+    const theirs = client({ token: other.token });
+    const shop = client({ token: cat.seller.token });
+    await Promise.all([mine, theirs, shop].map(connected));
+    const got = [mine, theirs, shop].map((s) => {
+      const events: unknown[] = [];
+      s.on('order_updated', (e) => events.push(e));
+      return events;
+    });
+
+    for (const move of ['confirm', 'done']) {
+      const moved = await call(t.app, 'PUT', `/seller/orders/${orderId}/${move}`, {
+        token: cat.seller.token,
+        body: {},
+      });
+      expect(moved.status).toBe(200);
+    }
+    // The buyer's own move, and a move refused, tell nobody.
+    expect(
+      (await call(t.app, 'PUT', `/orders/complain/${orderId}`, { token: buyer.token, body: {} })).status,
+    ).toBe(200);
+    expect(
+      (await call(t.app, 'PUT', `/seller/orders/${orderId}/confirm`, { token: cat.seller.token, body: {} }))
+        .status,
+    ).toBe(409);
+    await settle();
+    expect(got).toEqual([
+      [
+        { id: orderId, status: 2 },
+        { id: orderId, status: 6 },
+      ],
+      [],
+      [],
+    ]);
   });
 
   it('lets the server close with sockets still open', async () => {

@@ -157,6 +157,63 @@ describe('addresses', () => {
     },
   );
 
+  it('makes one address from a create repeated with its key, and refuses the key for another', async () => {
+    const e = await account(t.db, '0900000105');
+    const create = (body: object, key: string) =>
+      call(t.app, 'POST', '/users/addresses', { token: e.token, body, headers: { 'Idempotency-Key': key } });
+    const first = await create({ ...home, isDefault: false }, 'addr-key-1');
+    // The answer was lost: the same request goes again under the same key.
+    const again = await create({ ...home, isDefault: false }, 'addr-key-1');
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(200);
+    expect(again.body.data).toEqual(first.body.data);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    const changed = await create({ ...home, city: 'Huế' }, 'addr-key-1');
+    expect(changed.status).toBe(422);
+    expect(changed.body.code).toBe('idempotency_conflict');
+    // Another buyer's key space is their own.
+    const other = await call(t.app, 'POST', '/users/addresses', {
+      token: b.token,
+      body: { ...home, isDefault: false },
+      headers: { 'Idempotency-Key': 'addr-key-1' },
+    });
+    expect(other.status).toBe(200);
+    expect(other.body.data.id).not.toBe(first.body.data.id);
+    expect((await create({ ...home, isDefault: false }, 'addr-key-2')).body.data.id).not.toBe(
+      first.body.data.id,
+    );
+    const list = (await call(t.app, 'GET', '/users/addresses', { token: e.token })).body.data;
+    expect(list).toHaveLength(2);
+    const bad = await create(home, 'has space');
+    expect([bad.status, bad.body.code]).toEqual([400, 'invalid_request']);
+  });
+
+  it('hands the default to the oldest remaining address when the default is removed', async () => {
+    const f = await account(t.db, '0900000106');
+    const add = async (city: string, isDefault: boolean) =>
+      (await call(t.app, 'POST', '/users/addresses', { token: f.token, body: { ...home, city, isDefault } }))
+        .body.data.id as number;
+    const huế = await add('Huế', false);
+    const đàNẵng = await add('Đà Nẵng', false);
+    const hảiPhòng = await add('Hải Phòng', true);
+    const marks = async () =>
+      Object.fromEntries(
+        (await call(t.app, 'GET', '/users/addresses', { token: f.token })).body.data.map(
+          (x: { id: number; isDefault: boolean }) => [x.id, x.isDefault],
+        ),
+      );
+    // Removing another address leaves the mark where it is.
+    expect((await call(t.app, 'DELETE', `/users/addresses/${đàNẵng}`, { token: f.token })).status).toBe(200);
+    expect(await marks()).toEqual({ [huế]: false, [hảiPhòng]: true });
+    expect((await call(t.app, 'DELETE', `/users/addresses/${hảiPhòng}`, { token: f.token })).status).toBe(
+      200,
+    );
+    expect(await marks()).toEqual({ [huế]: true });
+    expect((await call(t.app, 'DELETE', `/users/addresses/${huế}`, { token: f.token })).status).toBe(200);
+    expect(await marks()).toEqual({});
+    expect((await call(t.app, 'DELETE', `/users/addresses/${huế}`, { token: f.token })).status).toBe(404);
+  });
+
   it('needs a signed-in buyer', async () => {
     expect((await call(t.app, 'GET', '/users/addresses')).status).toBe(401);
     expect((await call(t.app, 'POST', '/users/addresses', { body: home })).status).toBe(401);

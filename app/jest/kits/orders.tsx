@@ -1,8 +1,12 @@
 // Order and address screens: all of them in one navigator, and buyers signed in with their addresses.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { apiGetUserAdress, apiGetUserProfile, apiLogin } from '@/api';
+import { settings } from '@/api/settings';
 import AddressScreen from '@/screens/addresses/AddressScreen';
 import CreateUpdateAddressScreen from '@/screens/addresses/CreateUpdateAddressScreen';
 import DeliveryAddressScreen from '@/screens/addresses/DeliveryAddressScreen';
@@ -11,8 +15,10 @@ import OrderDetailScreen from '@/screens/orders/OrderDetailScreen';
 import OrderScreen from '@/screens/orders/OrderScreen';
 import OrderSuccessScreen from '@/screens/orders/OrderSuccessScreen';
 import { SCREENS } from '@/shell/navigation';
-import { actionSetUser, AppConfig, UserType, type AppStore } from '@/shell/store';
+import { WebSocket } from '@/realtime/WebSocket';
+import { actionSetUser, AppConfig, createAppStore, UserType, type AppStore } from '@/shell/store';
 
+import { nodeFetch, SEED_PASSWORD } from '../backend';
 import { renderStack } from '../screenKit';
 import { newBuyer } from './account';
 
@@ -37,13 +43,27 @@ const SCREEN_COMPONENTS: Record<string, ComponentType<any>> = {
  */
 export async function renderOrders(
   first: string,
-  options: { params?: Record<string, unknown>; store?: AppStore; language?: 'vi' | 'cn' } = {},
+  options: {
+    params?: Record<string, unknown>;
+    store?: AppStore;
+    language?: 'vi' | 'cn';
+    /** Mounts the realtime provider around the screens, as the app root does. */
+    realtime?: boolean;
+  } = {},
 ) {
+  const given = options.store ?? createAppStore();
   const { store, ...view } = await renderStack({
     screens: SCREEN_COMPONENTS,
     routes: [{ name: SCREENS.HOME }, { name: first, params: options.params }],
-    store: options.store,
+    store: given,
     language: options.language ?? 'vi',
+    wrap: options.realtime
+      ? (tree) => (
+          <Provider store={given}>
+            <WebSocket>{tree}</WebSocket>
+          </Provider>
+        )
+      : undefined,
   });
   return { store, view };
 }
@@ -65,4 +85,73 @@ export async function signIn(store: AppStore, mobileNumber?: string, password = 
   const user = { ...profile.data, addresses };
   store.dispatch(actionSetUser(user));
   return user;
+}
+
+/**
+ * The shop's staff move one of the shop's orders through the seller routes (the shop's number is
+ * its owner's sign-in), as the seller command line does; answers the HTTP status.
+ */
+export async function moveAsShop(shopMobileNumber: string, orderId: number, move: string): Promise<number> {
+  const login = await nodeFetch(`${settings.BASE_API_URL}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      mobileNumber: shopMobileNumber,
+      password: SEED_PASSWORD,
+      userType: UserType.seller,
+    }),
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  const answer = await nodeFetch(`${settings.BASE_API_URL}/seller/orders/${orderId}/${move}`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  return answer.status;
+}
+
+/**
+ * A relay in front of the backend that can drop the answer to one request after the backend has
+ * handled it, as a connection lost on the way back does; it records the requests it matched.
+ */
+export async function lossyRelay(backendUrl: string, matches: (method: string, url: string) => boolean) {
+  const seen: { idempotencyKey: string | undefined }[] = [];
+  let loseNext = false;
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const matched = matches(req.method ?? 'GET', req.url ?? '/');
+      if (matched) seen.push({ idempotencyKey: req.headers['idempotency-key'] as string | undefined });
+      const lose = matched && loseNext;
+      if (lose) loseNext = false;
+      const forward = http.request(
+        `${backendUrl}${req.url ?? '/'}`,
+        { method: req.method, headers: req.headers },
+        (answer) => {
+          if (lose) {
+            answer.resume();
+            answer.on('end', () => res.destroy());
+            return;
+          }
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      forward.end(Buffer.concat(chunks));
+    });
+  });
+  const url = await new Promise<string>((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    ),
+  );
+  return {
+    url,
+    seen,
+    loseNextAnswer: () => {
+      loseNext = true;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }

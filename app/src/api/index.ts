@@ -33,5 +33,6 @@ export * from './shop';
 export * from './order';
 export * from './upload';
 export * from './report';
+export { idempotencyKeys, newIdempotencyKey } from './idempotency';
 // The translation client is imported from './translate' itself: its hash library then travels with
 // the chat screen instead of the start-up bundle.

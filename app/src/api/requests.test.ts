@@ -127,6 +127,7 @@ const cases: [string, ApiRequest, Expected][] = [
       },
     },
   ],
+  ['apiDeleteAddress', userRequests.apiDeleteAddress(7), { method: 'DELETE', url: '/users/addresses/7' }],
   [
     'apiPutUpdateAddress drops what the backend keeps',
     userRequests.apiPutUpdateAddress(7, address),

@@ -12,10 +12,15 @@ import { callApi, segment, type ApiRequest, type CallOptions } from './ApiClient
 export const userRequests = {
   apiGetUserProfile: (): ApiRequest => ({ method: 'GET', path: '/users/profile' }),
   apiGetUserAdress: (): ApiRequest => ({ method: 'GET', path: '/users/addresses' }),
-  apiPostCreateAddress: (body: AddressInput): ApiRequest => ({
+  apiPostCreateAddress: (body: AddressInput, idempotencyKey?: string): ApiRequest => ({
     method: 'POST',
     path: '/users/addresses',
     body,
+    ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+  }),
+  apiDeleteAddress: (addressId: number): ApiRequest => ({
+    method: 'DELETE',
+    path: `/users/addresses/${segment(addressId)}`,
   }),
   apiPutUpdateAddress: (addressId: number, body: Partial<Address>): ApiRequest => ({
     method: 'PUT',
@@ -49,8 +54,13 @@ export const apiGetUserProfile = () => callApi<ApiEnvelope<User>>(userRequests.a
 
 export const apiGetUserAdress = () => callApi<ApiEnvelope<Address[]>>(userRequests.apiGetUserAdress());
 
-export const apiPostCreateAddress = (body: AddressInput) =>
-  callApi<ApiEnvelope<Address>>(userRequests.apiPostCreateAddress(body));
+/** A repeat with the same key answers the address the first attempt made instead of a second one. */
+export const apiPostCreateAddress = (body: AddressInput, idempotencyKey?: string) =>
+  callApi<ApiEnvelope<Address>>(userRequests.apiPostCreateAddress(body, idempotencyKey));
+
+/** Removes one of the buyer's addresses; the backend hands a removed default to another address. */
+export const apiDeleteAddress = (addressId: number) =>
+  callApi<ApiEnvelope<unknown>>(userRequests.apiDeleteAddress(addressId));
 
 /** What only the backend keeps (`id`, `userId`, `createdAt`, `updatedAt`) never goes back. */
 export const apiPutUpdateAddress = (addressId: number, body: Partial<Address>) =>

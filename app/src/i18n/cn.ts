@@ -161,6 +161,7 @@ const cn = {
     office: '工作地址',
     defaultAddress: '这是默认地址吗?',
     updateSuccess: '地址更新成功',
+    confirmDelete: '您确定要删除此地址吗?',
     change: '更改',
   },
   user: {
@@ -210,6 +211,7 @@ const cn = {
     pendingConfirm: '等待确认',
     blankOrderMessage: '您还没有任何订单',
     confirmCancelOrder: '您确定要取消此订单吗?',
+    confirmComplainOrder: '您确定要投诉此订单吗?',
     resolveComplained: '投诉已处理',
     enterOrderTrackingCode: '输入订单跟踪编号',
     customerName: '客户姓名',

@@ -34,9 +34,9 @@ const COUNTS: Record<string, number> = {
   setting: 2,
   product: 57,
   cart: 9,
-  address: 13,
+  address: 14,
   user: 23,
-  order: 56,
+  order: 57,
   checkout: 1,
   conversation: 9,
   tracking: 24,
@@ -138,6 +138,7 @@ const QUOTED: [key: string, vi: string, cn: string][] = [
   ['order.complained', 'Khiếu nại', '已投诉'],
   ['order.complainedOrder', 'Đã khiếu nại đơn hàng', '已投诉订单'],
   ['order.confirmCancelOrder', 'Bạn có chắc chắn muốn huỷ đơn hàng này?', '您确定要取消此订单吗?'],
+  ['order.confirmComplainOrder', 'Bạn có chắc chắn muốn khiếu nại đơn hàng này?', '您确定要投诉此订单吗?'],
   ['order.confirmed', 'Đã xác nhận', '已确认'],
   ['order.continueOrder', 'Tiếp tục mua hàng', '继续购物'],
   ['order.delivery', 'Vận chuyển', '配送'],
@@ -292,9 +293,9 @@ describe('table structure', () => {
     expect(Object.keys(table)).toEqual(NAMESPACES);
   });
 
-  it('holds 323 Vietnamese and 325 Chinese keys, namespace by namespace', () => {
-    expect(flatKeys(vi)).toHaveLength(323);
-    expect(flatKeys(cn)).toHaveLength(325);
+  it('holds 325 Vietnamese and 327 Chinese keys, namespace by namespace', () => {
+    expect(flatKeys(vi)).toHaveLength(325);
+    expect(flatKeys(cn)).toHaveLength(327);
     for (const ns of NAMESPACES) {
       expect([ns, Object.keys((vi as Table)[ns]).length]).toEqual([ns, COUNTS[ns]]);
       const extra = ns === 'common' ? 2 : 0;

@@ -159,6 +159,7 @@ const vi = {
     office: 'Địa chỉ cơ quan',
     defaultAddress: 'Đây là địa chỉ mặc định?',
     updateSuccess: 'Cập nhật địa chỉ thành công',
+    confirmDelete: 'Bạn có chắc chắn muốn xoá địa chỉ này?',
     change: 'Thay đổi',
   },
   user: {
@@ -209,6 +210,7 @@ const vi = {
     pendingConfirm: 'Chờ xác nhận',
     blankOrderMessage: 'Bạn chưa có đơn hàng nào',
     confirmCancelOrder: 'Bạn có chắc chắn muốn huỷ đơn hàng này?',
+    confirmComplainOrder: 'Bạn có chắc chắn muốn khiếu nại đơn hàng này?',
     resolveComplained: 'Đã giải quyết khiếu nại',
     enterOrderTrackingCode: 'Nhập mã theo dõi đơn hàng',
     customerName: 'Tên khách hàng',

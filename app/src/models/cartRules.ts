@@ -75,6 +75,14 @@ export function pagePriceDisplay(
   return salePriceDisplay(hasSalePrice(productPrice01) ? shownPrice01 : null, shownPrice02);
 }
 
+/**
+ * A placed order's line: the unit price it charged, with the list price struck through when the
+ * line paid less than that.
+ */
+export function chargedPriceDisplay(unitPrice: Amount, price02: Amount | null | undefined): SalePriceDisplay {
+  return { main: unitPrice, struck: toNumber(price02) > toNumber(unitPrice) ? price02 : null };
+}
+
 /** The sale price when there is one, else the list price. */
 export function basePrice(productClass: Pick<ProductClass, 'price01' | 'price02'>): number {
   return hasSalePrice(productClass.price01) ? toNumber(productClass.price01) : toNumber(productClass.price02);

@@ -95,6 +95,8 @@ export interface OrderLine {
   product: Product;
   productClass: ProductClass;
   quantity: number;
+  /** What one unit cost when the order was placed (the tier price the order charged). */
+  unitPrice?: Amount;
   [extra: string]: unknown;
 }
 
@@ -113,7 +115,19 @@ export interface Order {
   dispatchedAt?: string | null;
   doneAt?: string | null;
   canceledAt?: string | null;
+  /** The buyer complained (the last change, once the shop resolved it, is the resolution). */
+  complainedAt?: string | null;
   updatedAt: string;
+  /** Where the order goes, and what the buyer chose when placing it. */
+  name?: string;
+  mobileNumber?: string;
+  address?: string;
+  district?: string;
+  city?: string;
+  country?: string | null;
+  postalCode?: string;
+  note?: string;
+  paymentMethod?: number;
   [extra: string]: unknown;
 }
 

@@ -320,31 +320,90 @@ async function clearDefault(tx: Db, userId: number, t: string): Promise<void> {
     .execute();
 }
 
+async function insertAddress(tx: Db, userId: number, a: AddressFields): Promise<AddressRow> {
+  const t = now();
+  if (a.isDefault) await clearDefault(tx, userId, t);
+  const { id } = await tx.kysely
+    .insertInto('addresses')
+    .values({
+      user_id: userId,
+      name: a.name,
+      mobile_number: a.mobileNumber,
+      address: a.address,
+      district: a.district,
+      city: a.city,
+      country: a.country,
+      postal_code: a.postalCode,
+      address_type: a.addressType,
+      is_default: a.isDefault ? 1 : 0,
+      created_at: t,
+      updated_at: t,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return (await getAddress(tx, userId, id))!;
+}
+
 /** A new default address takes the mark from the buyer's others, in the same transaction. */
 export async function createAddress(db: Db, userId: number, a: AddressFields): Promise<AddressRow> {
   return db.transaction(async (tx) => {
     await lockUser(tx, userId);
-    const t = now();
-    if (a.isDefault) await clearDefault(tx, userId, t);
-    const { id } = await tx.kysely
-      .insertInto('addresses')
+    return insertAddress(tx, userId, a);
+  });
+}
+
+/** How long a created address answers repeats of its request. */
+export const ADDRESS_IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+
+/** The key was used before by this buyer for a different address request. */
+export class AddressIdempotencyConflict extends Error {
+  constructor() {
+    super('idempotency_conflict');
+  }
+}
+
+/**
+ * Creates the address once per buyer and key: a repeat within the keeping time answers the address
+ * the first request made (`replayed`), and a different request under the same key is refused. The
+ * buyer's row is locked first, so parallel repeats wait for the first one instead of racing it.
+ */
+export async function createAddressOnce(
+  db: Db,
+  userId: number,
+  a: AddressFields,
+  once: { key: string; fingerprint: string },
+): Promise<{ address: AddressRow; replayed: boolean }> {
+  return db.transaction(async (tx) => {
+    await lockUser(tx, userId);
+    const at = Date.now();
+    await tx.kysely
+      .deleteFrom('address_idempotency_keys')
+      .where('user_id', '=', userId)
+      .where('created_at', '<', new Date(at - ADDRESS_IDEMPOTENCY_TTL_MS).toISOString())
+      .execute();
+    const kept = await tx.kysely
+      .selectFrom('address_idempotency_keys')
+      .select(['fingerprint', 'address_id as addressId'])
+      .where('user_id', '=', userId)
+      .where('idem_key', '=', once.key)
+      .executeTakeFirst();
+    if (kept) {
+      if (kept.fingerprint !== once.fingerprint) throw new AddressIdempotencyConflict();
+      const address = await getAddress(tx, userId, kept.addressId);
+      if (address) return { address, replayed: true };
+    }
+    const address = await insertAddress(tx, userId, a);
+    await tx.kysely
+      .insertInto('address_idempotency_keys')
       .values({
         user_id: userId,
-        name: a.name,
-        mobile_number: a.mobileNumber,
-        address: a.address,
-        district: a.district,
-        city: a.city,
-        country: a.country,
-        postal_code: a.postalCode,
-        address_type: a.addressType,
-        is_default: a.isDefault ? 1 : 0,
-        created_at: t,
-        updated_at: t,
+        idem_key: once.key,
+        fingerprint: once.fingerprint,
+        address_id: address.id,
+        created_at: new Date(at).toISOString(),
       })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return (await getAddress(tx, userId, id))!;
+      .execute();
+    return { address, replayed: false };
   });
 }
 
@@ -386,13 +445,34 @@ export async function updateAddress(
   });
 }
 
+/**
+ * Removes the buyer's own address; false when it is not theirs or does not exist. A removed default
+ * hands the mark to the buyer's oldest remaining address, so checkout still has one to start from.
+ */
 export async function deleteAddress(db: Db, userId: number, id: number): Promise<boolean> {
-  const res = await db.kysely
-    .deleteFrom('addresses')
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return res.numDeletedRows === 1n;
+  return db.transaction(async (tx) => {
+    await lockUser(tx, userId);
+    const current = await getAddress(tx, userId, id);
+    if (!current) return false;
+    await tx.kysely.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).execute();
+    if (current.isDefault) {
+      const next = await tx.kysely
+        .selectFrom('addresses')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst();
+      if (next) {
+        await tx.kysely
+          .updateTable('addresses')
+          .set({ is_default: 1, updated_at: now() })
+          .where('id', '=', next.id)
+          .execute();
+      }
+    }
+    return true;
+  });
 }
 
 // Push device tokens

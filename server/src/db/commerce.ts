@@ -319,6 +319,7 @@ export interface OrderRow {
   dispatchedAt: string | null;
   doneAt: string | null;
   canceledAt: string | null;
+  complainedAt: string | null;
   updatedAt: string;
 }
 
@@ -361,6 +362,7 @@ function orders(db: Db) {
       'dispatched_at as dispatchedAt',
       'done_at as doneAt',
       'canceled_at as canceledAt',
+      'complained_at as complainedAt',
       'updated_at as updatedAt',
     ]);
 }
@@ -440,7 +442,7 @@ export const TRANSITIONS: Record<
   { from: number[]; to: number; stamps: Array<keyof OrderRow> }
 > = {
   cancel: { from: [S.NEW], to: S.REJECTED_BY_CUSTOMER, stamps: ['canceledAt'] },
-  complain: { from: [S.DONE], to: S.COMPLAINED, stamps: [] },
+  complain: { from: [S.DONE], to: S.COMPLAINED, stamps: ['complainedAt'] },
   confirm: { from: [S.NEW], to: S.DISPATCHED, stamps: ['confirmedAt', 'dispatchedAt'] },
   payment: { from: [S.NEW, S.DISPATCHED], to: S.RECEIVED_PAYMENT, stamps: ['confirmedAt', 'paymentDate'] },
   done: { from: [S.DISPATCHED, S.RECEIVED_PAYMENT], to: S.DONE, stamps: ['doneAt'] },
@@ -458,6 +460,7 @@ const STAMP_COLUMNS = {
   dispatchedAt: 'dispatched_at',
   paymentDate: 'payment_date',
   doneAt: 'done_at',
+  complainedAt: 'complained_at',
 } as const;
 
 /**

@@ -197,6 +197,7 @@ export interface OrdersTable {
   dispatched_at: string | null;
   done_at: string | null;
   canceled_at: string | null;
+  complained_at: string | null;
   updated_at: string;
 }
 
@@ -261,6 +262,14 @@ export interface OrderIdempotencyKeysTable {
   idem_key: string;
   fingerprint: string;
   order_id: number;
+  created_at: string;
+}
+
+export interface AddressIdempotencyKeysTable {
+  user_id: number;
+  idem_key: string;
+  fingerprint: string;
+  address_id: number;
   created_at: string;
 }
 
@@ -338,6 +347,7 @@ export interface Schema {
   shop_blocks: ShopBlocksTable;
   push_outbox: PushOutboxTable;
   order_idempotency_keys: OrderIdempotencyKeysTable;
+  address_idempotency_keys: AddressIdempotencyKeysTable;
   upload_allowance: UploadAllowanceTable;
   anonymous_upload_allowance: AnonymousUploadAllowanceTable;
   reports: ReportsTable;

@@ -539,6 +539,7 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
       const done = [5, 6, 8].includes(status) ? stamp(74) : null;
       const canceled = status === 4 ? stamp(1) : status === 7 ? stamp(5) : null;
       const complainNote = status === 5 || status === 8 ? 'Sản phẩm bị trầy xước khi nhận.' : null;
+      const complained = status === 5 || status === 8 ? stamp(96) : null;
       const updated =
         status === 8
           ? stamp(120)
@@ -581,6 +582,7 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
           dispatched_at: dispatched,
           done_at: done,
           canceled_at: canceled,
+          complained_at: complained,
           updated_at: updated,
         })
         .returning('id')

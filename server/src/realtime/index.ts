@@ -153,6 +153,17 @@ export function emitToBuyer(app: FastifyInstance, buyer: ChatBuyer, event: NewMe
   app.io.to(buyerRoom(buyer)).emit('new_message', event);
 }
 
+/** Payload of `order_updated`: which of the buyer's orders a shop moved, and its new status. */
+export interface OrderUpdatedEvent {
+  id: number;
+  status: number;
+}
+
+/** Tells a buyer's sockets, on every process, that a shop moved one of the buyer's orders. */
+export function emitOrderUpdated(app: FastifyInstance, buyerId: number, event: OrderUpdatedEvent): void {
+  app.io.to(buyerRoom({ kind: 'buyer', userId: buyerId })).emit('order_updated', event);
+}
+
 /** Tells the shop's own connected clients (seller tools) about a buyer's message. */
 export function emitToShop(app: FastifyInstance, shopId: number, event: NewMessageEvent): void {
   app.io.to(shopRoom(shopId)).emit('new_message', event);

@@ -1,5 +1,3 @@
-import crypto from 'node:crypto';
-
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -20,7 +18,7 @@ import {
 } from '../db/commerce';
 import type { Db } from '../db';
 import { ApiError, badRequest, notFound } from '../errors';
-import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
+import { IdParam, IdempotencyHeaders, PageQuery, ok, page, pageRequest, requestFingerprint } from '../http';
 import { orderView } from '../views';
 import { OrderAnswer, PageOf, answers } from '../answers';
 
@@ -66,27 +64,6 @@ const CreateBody = Type.Object({
     }),
   ),
 });
-
-const CreateHeaders = Type.Object({
-  'idempotency-key': Type.Optional(
-    Type.String({ minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7E]+$' }),
-  ),
-});
-
-/** The same text for the same request whatever the order of its members. */
-function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (value && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
-}
-
-const fingerprintOf = (body: unknown) =>
-  crypto.createHash('sha256').update(canonicalJson(body)).digest('hex');
 
 /** Orders with their lines and shops, as clients read them. */
 export async function ordersAnswer(db: Db, request: FastifyRequest, orders: OrderRow[]) {
@@ -138,7 +115,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   r.post(
     '/orders',
     {
-      schema: { response: answers(OrderAnswer), body: CreateBody, headers: CreateHeaders },
+      schema: { response: answers(OrderAnswer), body: CreateBody, headers: IdempotencyHeaders },
       // Before validation, which would turn true, "63.3" or [63.3] into numbers.
       preValidation: async (request) => {
         const sent = (request.body as { expectedTotal?: unknown } | null)?.expectedTotal;
@@ -169,7 +146,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       let id: number;
       try {
         if (key) {
-          const placed = await createOrderOnce(app.db, order, { key, fingerprint: fingerprintOf(b) });
+          const placed = await createOrderOnce(app.db, order, { key, fingerprint: requestFingerprint(b) });
           id = placed.orderId;
           if (placed.replayed) reply.header('idempotent-replayed', 'true');
         } else {

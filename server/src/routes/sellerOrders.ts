@@ -7,6 +7,7 @@ import { getOrder, listOrders, type OrderRow, type OrderTransition } from '../db
 import { notFound } from '../errors';
 import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
 import { orderPush } from '../pushes';
+import { emitOrderUpdated } from '../realtime';
 import { applyMove, ordersAnswer } from './orders';
 import { OrderAnswer, PageOf, answers } from '../answers';
 
@@ -82,6 +83,8 @@ export default async function sellerOrderRoutes(app: FastifyInstance): Promise<v
         );
         const moved = (await getOrder(app.db, 'shop', order.shopId, order.id))!;
         app.notifier.notifyBuyer(moved.buyerId, orderPush(moved.orderCode, moved.id, moved.orderStatus));
+        // An order list or detail the buyer has open shows the move at once.
+        emitOrderUpdated(app, moved.buyerId, { id: moved.id, status: moved.orderStatus });
         return ok((await ordersAnswer(app.db, request, [moved]))[0]);
       },
     );

@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireBuyer, requireSignedIn } from '../auth/guards';
 import {
+  AddressIdempotencyConflict,
   createAddress,
+  createAddressOnce,
   deleteAddress,
   deleteDeviceToken,
   findUserById,
@@ -16,7 +18,7 @@ import {
 import { eraseAccount } from '../db/accountRemoval';
 import { addRating, getProductRow, getShop, hasReceivedProduct, setFollow } from '../db/catalogue';
 import { ApiError, notFound } from '../errors';
-import { IdParam, ok } from '../http';
+import { IdParam, IdempotencyHeaders, ok, requestFingerprint } from '../http';
 import { checkLimits } from '../rateLimit';
 import { addressView, userView } from '../views';
 import {
@@ -123,11 +125,11 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   r.post(
     '/users/addresses',
-    { schema: { response: answers(AddressAnswer), body: AddressBody } },
-    async (request) => {
+    { schema: { response: answers(AddressAnswer), body: AddressBody, headers: IdempotencyHeaders } },
+    async (request, reply) => {
       const userId = requireBuyer(request);
       const b = request.body;
-      const created = await createAddress(app.db, userId, {
+      const fields = {
         name: b.name,
         mobileNumber: b.mobileNumber,
         address: b.address,
@@ -137,8 +139,26 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
         postalCode: b.postalCode ?? '',
         addressType: b.addressType ?? 1,
         isDefault: b.isDefault ?? false,
-      });
-      return ok(addressView(created));
+      };
+      const key = request.headers['idempotency-key'];
+      if (!key) return ok(addressView(await createAddress(app.db, userId, fields)));
+      try {
+        const made = await createAddressOnce(app.db, userId, fields, {
+          key,
+          fingerprint: requestFingerprint(b),
+        });
+        if (made.replayed) reply.header('idempotent-replayed', 'true');
+        return ok(addressView(made.address));
+      } catch (e) {
+        if (e instanceof AddressIdempotencyConflict) {
+          throw new ApiError(
+            422,
+            'idempotency_conflict',
+            'This key was used for a different address request',
+          );
+        }
+        throw e;
+      }
     },
   );
 

@@ -5,10 +5,10 @@ import { useStore } from 'react-redux';
 import { t } from '@/i18n';
 import { AddressTypeEnum, FIELD_LIMITS, type Address } from '@/models';
 import { CountryCode, useAppSelector, type RootState } from '@/shell/store';
-import { palette, Size } from '@/shell/theme';
-import { Button, Header, Icon, TextWrapper } from '@/shell/widgets';
+import { fonts, palette, Size } from '@/shell/theme';
+import { Button, DialogConfirm, Header, Icon, TextWrapper } from '@/shell/widgets';
 
-import { doSubmitAddress } from './addressActions';
+import { doDeleteAddress, doSubmitAddress } from './addressActions';
 import { editAddressForm, newAddressForm, type AddressForm } from './addressRules';
 
 type TextField = 'name' | 'address' | 'district' | 'city' | 'postalCode' | 'mobileNumber';
@@ -118,6 +118,7 @@ export default function CreateUpdateAddressScreen({ route }: { route: { params?:
   });
   const editId = initial.id;
   const [form, setForm] = useState<AddressForm>(initial.form);
+  const [deleteVisible, setDeleteVisible] = useState(false);
 
   const set = (field: keyof AddressForm, value: unknown) => setForm((f) => ({ ...f, [field]: value }));
   const text = (field: TextField, label: string, keyboardType?: KeyboardTypeOptions) => (
@@ -182,7 +183,28 @@ export default function CreateUpdateAddressScreen({ route }: { route: { params?:
           onPress={() => void doSubmitAddress(store, form, editId)}
           style={styles.confirm}
         />
+        {editId !== null && (
+          <Button
+            outline
+            color={palette.white}
+            textColor={palette.danger}
+            title={t('common.delete')}
+            onPress={() => setDeleteVisible(true)}
+          />
+        )}
       </ScrollView>
+      <DialogConfirm
+        visible={deleteVisible}
+        title={t('common.delete')}
+        content={t('address.confirmDelete')}
+        cancelTitle={t('common.skip')}
+        okTitle={t('common.yes')}
+        onCancel={() => setDeleteVisible(false)}
+        onOk={() => {
+          setDeleteVisible(false);
+          if (editId !== null) void doDeleteAddress(store, editId);
+        }}
+      />
     </View>
   );
 }
@@ -198,7 +220,7 @@ const styles = StyleSheet.create({
   fieldFocused: { borderBottomColor: palette.primary },
   labelInside: { position: 'absolute', left: 0, top: 24 },
   labelRaised: { position: 'absolute', left: 0, top: 2 },
-  input: { height: 40, fontSize: 16, color: palette.text, paddingHorizontal: 0 },
+  input: { height: 40, fontFamily: fonts.regular, fontSize: 16, color: palette.text, paddingHorizontal: 0 },
   group: { gap: 6 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: Size.paddingContainer * 2 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },

@@ -1,4 +1,10 @@
-import { apiGetUserAdress, apiPostCreateAddress, apiPutUpdateAddress } from '@/api';
+import {
+  apiDeleteAddress,
+  apiGetUserAdress,
+  apiPostCreateAddress,
+  apiPutUpdateAddress,
+  idempotencyKeys,
+} from '@/api';
 import { t } from '@/i18n';
 import type { Address } from '@/models';
 import { goBack } from '@/shell/navigation';
@@ -36,6 +42,10 @@ export async function getUserAddresses(store: AppStore): Promise<boolean> {
   return !failed;
 }
 
+// A create the buyer saves again after a lost answer is the same create: the backend answers the
+// address it made instead of a second one.
+const createKeys = idempotencyKeys();
+
 export type SubmitResult = 'incomplete' | 'saved' | 'kept' | 'failed';
 
 /**
@@ -63,7 +73,9 @@ export async function doSubmitAddress(
       await apiPutUpdateAddress(Number(editId), body as Partial<Address>);
       next = listAfterSave(current, { editId, body });
     } else {
-      const response = await apiPostCreateAddress(body);
+      const request = JSON.stringify(body);
+      const response = await apiPostCreateAddress(body, createKeys.keyFor(request));
+      createKeys.answered(request);
       next = listAfterSave(current, { created: response.data });
     }
     setAddresses(store, next ?? current ?? []);
@@ -76,4 +88,32 @@ export async function doSubmitAddress(
   }
   await alertLater(store, result === 'failed' ? SAVE_FAILED_MESSAGE : t('address.updateSuccess'));
   return result;
+}
+
+/**
+ * Removes the address being edited, once the buyer confirmed. The list is read again, since the
+ * backend hands a removed default to another address; the form closes. Resolves once any alert is up.
+ */
+export async function doDeleteAddress(store: AppStore, id: Address['id']): Promise<boolean> {
+  store.dispatch(actionSetLoading(true));
+  let removed = false;
+  try {
+    await apiDeleteAddress(Number(id));
+    removed = true;
+    const response = await apiGetUserAdress().catch(() => null);
+    const current = store.getState().user.data?.addresses ?? [];
+    setAddresses(
+      store,
+      response?.statusCode === 200 && Array.isArray(response.data)
+        ? response.data
+        : current.filter((a) => a.id !== id),
+    );
+    goBack();
+  } catch {
+    removed = false;
+  } finally {
+    store.dispatch(actionSetLoading(false));
+  }
+  if (!removed) await alertLater(store, t('common.messageError'));
+  return removed;
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { apiGetUserAdress, apiPostCreateAddress } from '@/api';
+import { apiGetUserAdress, apiPostCreateAddress, configureApi } from '@/api';
 import { startBackend, whileOffline, type Backend } from '../../../jest/backend';
 import type { Address } from '@/models';
 import { SCREENS } from '@/shell/navigation';
 import { actionSetUser, AppConfig, createAppStore } from '@/shell/store';
 
-import { renderOrders, signIn } from '../../../jest/kits/orders';
+import { lossyRelay, renderOrders, signIn } from '../../../jest/kits/orders';
 import { currentRoute, stackRoutes } from '../../../jest/screenKit';
 
 let backend: Backend;
@@ -181,6 +181,65 @@ describe('the address form', () => {
     ];
     expect(store.getState().user.data!.addresses!.map((a) => [a.id, a.city])).toEqual(cities);
     expect((await stored()).map((a: Address) => [a.id, a.city])).toEqual(cities);
+  });
+
+  it('makes one address when the answer to the create was lost and the buyer saves again', async () => {
+    const store = createAppStore();
+    await signIn(store);
+    const relay = await lossyRelay(
+      backend.url,
+      (method, url) => method === 'POST' && url === '/users/addresses',
+    );
+    configureApi({ baseApiUrl: relay.url });
+    try {
+      await renderOrders(SCREENS.CRETE_UPDATE_ADDRESS, { store });
+      await type('Họ và tên', 'Lan');
+      await type('Địa chỉ', '1 Hàng Gai');
+      await type('Quận/Huyện', 'Hoàn Kiếm');
+      await type('Thành phố', 'Hà Nội');
+      relay.loseNextAnswer();
+      await fireEvent.press(screen.getByRole('button', { name: 'Xác nhận' }));
+      await alertText('Cập nhật địa chỉ thất bại');
+      await fireEvent.press(screen.getByRole('button', { name: 'Xác nhận' }));
+      await alertText('Cập nhật địa chỉ thành công');
+    } finally {
+      configureApi({ baseApiUrl: backend.url });
+      await relay.close();
+    }
+    const saved = await stored();
+    expect(saved.map((a: Address) => a.address)).toEqual(['1 Hàng Gai']);
+    expect(store.getState().user.data!.addresses!.map((a) => a.id)).toEqual([saved[0].id]);
+    const [first, again] = relay.seen.map((r) => r.idempotencyKey);
+    expect(first).toEqual(expect.any(String));
+    expect(again).toBe(first);
+  });
+
+  it('removes an address after the buyer confirms, and the backend hands the default on', async () => {
+    const store = createAppStore();
+    await signIn(store);
+    await apiPostCreateAddress({ ...home, address: '2 Hàng Bạc' });
+    await apiPostCreateAddress({ ...home, isDefault: true });
+    await renderOrders(SCREENS.ADDRESS, { store });
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    // A new address has no removal to offer.
+    await fireEvent.press(screen.getByRole('button', { name: 'Thêm địa chỉ' }));
+    await screen.findByLabelText('Họ và tên');
+    expect(screen.queryByRole('button', { name: 'Xoá' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+
+    await fireEvent.press(await screen.findByRole('button', { name: /^1 Hàng Gai/ }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Xoá' }));
+    expect(screen.getByText('Bạn có chắc chắn muốn xoá địa chỉ này?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Bỏ qua' }));
+    expect(await stored()).toHaveLength(2);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Xoá' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Đồng ý' }));
+    await waitFor(() => expect(stackRoutes()).toEqual([SCREENS.HOME, SCREENS.ADDRESS]));
+    await waitFor(() =>
+      expect(rowTexts()).toEqual(['2 Hàng Bạc, Hoàn Kiếm, Hà Nội / Trần Lan, 0912345678 | Mặc định']),
+    );
+    expect((await stored()).map((a: Address) => [a.address, a.isDefault])).toEqual([['2 Hàng Bạc', true]]);
   });
 
   it('stays open with the values entered when the save fails', async () => {

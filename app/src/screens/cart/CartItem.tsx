@@ -6,11 +6,13 @@ import { formatMoney, renderByLanguageCode, t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import { commitCart } from '@/models/cart';
 import {
+  chargedPriceDisplay,
   hasColor,
   hasSize,
   salePriceDisplay,
   setLineQuantity,
   typedQuantity,
+  type Amount,
   type CartLine,
   type OrderLine,
   type ProductClass,
@@ -35,8 +37,11 @@ function shownQuantity(text: string): number {
   return /^\d+$/.test(text) ? Number(text) : 0;
 }
 
-function PriceBlock({ productClass }: { productClass: ProductClass }) {
-  const { main, struck } = salePriceDisplay(productClass.price01, productClass.price02);
+function PriceBlock({ productClass, charged }: { productClass: ProductClass; charged?: Amount | null }) {
+  const { main, struck } =
+    charged != null
+      ? chargedPriceDisplay(charged, productClass.price02)
+      : salePriceDisplay(productClass.price01, productClass.price02);
   if (struck !== null) {
     return (
       <View>
@@ -158,7 +163,8 @@ function CartItemView({ data, onRemove, onSelect, updateQuantity = true }: CartI
           <TextWrapper h5 color={palette.text} numberOfLines={2}>
             {name}
           </TextWrapper>
-          <PriceBlock productClass={productClass} />
+          {/* A placed order's line shows what it charged, not what the variant costs today. */}
+          <PriceBlock productClass={productClass} charged={(data as OrderLine).unitPrice} />
           <VariantLines productClass={productClass} />
           <TextWrapper h5 bold right color={palette.primary}>
             {`${t('tracking.quantity')}: ${data.quantity}`}

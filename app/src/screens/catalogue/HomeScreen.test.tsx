@@ -89,6 +89,26 @@ describe('home feed', () => {
     });
   });
 
+  it('shows a chip tapped offline with its own error state, never the former products, and its retry brings its own', async () => {
+    const category = categories[1];
+    const filtered = (await apiGetProducts('', category.id, 1, 10)).data.data;
+    const outside = page1.find((p) => !filtered.some((f) => cn(f) === cn(p)))!;
+    await openHome();
+    await whileOffline(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: category.cName }));
+      expect(await screen.findByText('发生错误，请重试!')).toBeTruthy();
+      expect(screen.getByRole('button', { name: category.cName }).props.accessibilityState).toMatchObject({
+        selected: true,
+      });
+      expect(screen.queryByText(cn(outside))).toBeNull();
+    });
+    // The end of the (empty) list asks for the chip's first page again, not a later one.
+    await scrollToEnd(screen.getByText('产品'));
+    expect(await screen.findByText(cn(filtered[0]))).toBeTruthy();
+    expect(screen.queryByText(cn(outside))).toBeNull();
+    expect(screen.queryByText('发生错误，请重试!')).toBeNull();
+  });
+
   it('switches every text and product name with a flag, and remembers the choice', async () => {
     const { store } = await openHome();
     await fireEvent.press(screen.getByRole('button', { name: '越南语' }));

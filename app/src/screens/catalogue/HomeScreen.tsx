@@ -13,7 +13,7 @@ import {
   useAppSelector,
 } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Content, CustomStatusBar, ErrorState, Icon, TextWrapper } from '@/shell/widgets';
+import { Content, CustomStatusBar, ErrorState, Icon, Spinner, TextWrapper } from '@/shell/widgets';
 import { t } from '@/i18n';
 import { BannerSlot } from './BannerSlot';
 import { ALL_PRODUCTS_ID, HomeHeader } from './HomeHeader';
@@ -184,10 +184,17 @@ export default function HomeScreen() {
     <HomeView
       categories={categories}
       selectedCategoryId={selectedCategoryId}
-      items={feed.items}
+      // A chip just tapped shows its own products or nothing, never the former chip's under it.
+      items={feed.restarting ? NO_PRODUCTS : feed.items}
       listProps={feed.listProps}
       firstPageDone={firstPageDone}
-      empty={feed.failed ? <ErrorState onRetry={retryFeed} /> : null}
+      empty={
+        feed.failed ? (
+          <ErrorState onRetry={retryFeed} />
+        ) : feed.restarting ? (
+          <Spinner style={styles.loading} />
+        ) : null
+      }
       footer={feed.moreFailed ? <ErrorState onRetry={() => void retryMore()} /> : null}
       onFilter={doFilterProductByCategory}
       onSelectLanguage={doSelectLanguage}
@@ -197,8 +204,11 @@ export default function HomeScreen() {
   );
 }
 
+const NO_PRODUCTS: Product[] = [];
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
+  loading: { marginVertical: Size.paddingContainer * 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginVertical: Size.paddingContainer },
   fireCircle: {
     width: 26,

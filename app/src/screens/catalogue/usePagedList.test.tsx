@@ -153,18 +153,41 @@ describe('endless list', () => {
     expect(pages()).toEqual([2, 1, 2]);
   });
 
-  it('empties the list when a restart finds nothing, but not when it fails', async () => {
+  it('empties the list when a restart finds nothing, and when it fails leaves nothing of the list before', async () => {
     const { hook, calls } = await setup();
     await act(async () => {
       void hook.result.current.restart();
     });
+    expect(hook.result.current.restarting).toBe(true);
     await act(async () => calls[0].reject(new Error('offline')));
-    expect(hook.result.current.items).toEqual([1, 2]);
+    expect(hook.result.current).toMatchObject({ items: [], failed: true, restarting: false });
+    await act(async () => {
+      void hook.result.current.retry();
+    });
+    await act(async () => calls[1].resolve([7]));
+    expect(hook.result.current).toMatchObject({ items: [7], failed: false });
     await act(async () => {
       void hook.result.current.restart();
     });
-    await act(async () => calls[1].resolve([]));
+    await act(async () => calls[2].resolve([]));
     expect(hook.result.current.items).toEqual([]);
+  });
+
+  it('asks for no further page while a restart has not brought its first one', async () => {
+    const { hook, calls, pages } = await setup();
+    await act(async () => {
+      void hook.result.current.restart();
+    });
+    await act(async () => {
+      hook.result.current.onEndReached();
+      void hook.result.current.retryMore();
+    });
+    expect(pages()).toEqual([1]);
+    await act(async () => calls[0].resolve([5, 6]));
+    await act(async () => hook.result.current.onEndReached());
+    expect(pages()).toEqual([1, 2]);
+    await act(async () => calls[1].resolve([7]));
+    expect(hook.result.current.items).toEqual([5, 6, 7]);
   });
 
   it('on the web, where there are no flings, holds the guard only while the page is on its way', async () => {
@@ -181,6 +204,56 @@ describe('endless list', () => {
     await act(async () => calls[1].reject(new Error('offline')));
     await act(async () => hook.result.current.onEndReached());
     expect(pages()).toEqual([2, 3, 3]);
+  });
+});
+
+describe('a window the pages leave unfilled', () => {
+  const layout = (height: number) =>
+    ({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } }) as never;
+
+  it('asks for the next page, once at a time, until the rows reach past the window or a page adds none', async () => {
+    const { loader, calls } = controlledLoader();
+    const hook = await renderHook(() => usePagedList<number>(loader));
+    const list = () => hook.result.current.listProps;
+    const pages = () => calls.map((c) => c.page);
+    await act(async () => {
+      list().onLayout(layout(1200));
+      void hook.result.current.loadPage(1);
+    });
+    // An empty list reports its size too: page 1 is already on its way.
+    await act(async () => list().onContentSizeChange(400, 0));
+    await act(async () => calls[0].resolve([1, 2]));
+    // Ten rows of 80 leave a window of 1200 unfilled, without any scroll or end signal.
+    await act(async () => list().onContentSizeChange(400, 800));
+    expect(pages()).toEqual([1, 2]);
+    await act(async () => list().onContentSizeChange(400, 820));
+    expect(pages()).toEqual([1, 2]);
+    await act(async () => calls[1].resolve([3, 4]));
+    await act(async () => list().onContentSizeChange(400, 1200));
+    expect(pages()).toEqual([1, 2, 3]);
+    await act(async () => calls[2].resolve([]));
+    expect(pages()).toEqual([1, 2, 3]);
+    // Rows reaching past the window wait for the buyer's scroll.
+    await act(async () => list().onContentSizeChange(400, 1210));
+    expect(pages()).toEqual([1, 2, 3]);
+    expect(hook.result.current.items).toEqual([1, 2, 3, 4]);
+  });
+
+  it('asks again when the window grows past the rows', async () => {
+    const { loader, calls } = controlledLoader();
+    const hook = await renderHook(() => usePagedList<number>(loader));
+    await act(async () => {
+      void hook.result.current.loadPage(1);
+    });
+    await act(async () => calls.shift()!.resolve([1, 2]));
+    const list = () => hook.result.current.listProps;
+    await act(async () => {
+      list().onLayout(layout(600));
+      list().onContentSizeChange(400, 1000);
+    });
+    expect(calls).toHaveLength(0);
+    await act(async () => list().onLayout(layout(1200)));
+    expect(calls.map((c) => c.page)).toEqual([2]);
   });
 });
 

@@ -6,13 +6,13 @@ import { t } from '@/i18n';
 import { FIELD_LIMITS, type Address, type CartLine, type DeliveryAddress, type Shop } from '@/models';
 import { navigate, SCREENS } from '@/shell/navigation';
 import { useAppSelector, type RootState } from '@/shell/store';
-import { palette, Size } from '@/shell/theme';
+import { fonts, palette, Size } from '@/shell/theme';
 import { Button, Header, Icon, Picture, TextWrapper } from '@/shell/widgets';
 
 import { CartItem } from '../cart/CartItem';
 import { PriceFooter } from '../cart/PriceFooter';
 import { applyDefaultAddress, doCreateOrder, selectOrderAddress } from './doCreateOrder';
-import { checkoutSums } from './orderRules';
+import { checkoutSums, deliveryLines } from './orderRules';
 
 const noShop = require('@/assets/images/catalogue/no-shop.png');
 
@@ -24,6 +24,7 @@ function Divider() {
 }
 
 function OrderAddress({ address, onChange }: { address: DeliveryAddress; onChange: () => void }) {
+  const [who, where] = deliveryLines(address);
   return (
     <View style={styles.section}>
       <View style={styles.headingRow}>
@@ -35,10 +36,10 @@ function OrderAddress({ address, onChange }: { address: DeliveryAddress; onChang
         </TextWrapper>
       </View>
       <TextWrapper h5 bold color={palette.text}>
-        {`${address.name ?? ''} - ${address.mobileNumber ?? ''}`}
+        {who}
       </TextWrapper>
       <TextWrapper h5 color={palette.text}>
-        {`${address.address ?? ''}, ${address.district ?? ''}, ${address.city ?? ''}, ${address.postalCode ?? ''}`}
+        {where}
       </TextWrapper>
     </View>
   );
@@ -164,6 +165,7 @@ const styles = StyleSheet.create({
     borderRadius: Size.radiusStandard,
     padding: Size.paddingContainer,
     color: palette.text,
+    fontFamily: fonts.regular,
     fontSize: 14,
   },
   // The text widget's sizes zero a text's side margins: the row keeps its parts apart.

@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 
 import { formatMoney, t } from '@/i18n';
 import type { Order } from '@/models';
+import { useOrderUpdated } from '@/realtime/useOrderUpdated';
 import { useAppSelector, type RootState } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Button, DialogConfirm, ErrorState, Header, TextWrapper } from '@/shell/widgets';
@@ -11,9 +12,11 @@ import { Button, DialogConfirm, ErrorState, Header, TextWrapper } from '@/shell/
 import { CartItem } from '../cart/CartItem';
 import { doCancelOrder, doComplainOrder, getDetailOrder } from './orderActions';
 import {
+  deliveryLines,
   handleOrderStatusTimeline,
   orderActionFor,
   orderAmount,
+  paymentMethodKey,
   summaryColor,
   type TimelineEvent,
 } from './orderRules';
@@ -43,6 +46,32 @@ function Summary({ order, onPress }: { order: Order; onPress: () => void }) {
         {`${count} ${t('product.title').toLowerCase()} - ${formatMoney(orderAmount(order))}`}
       </TextWrapper>
     </Pressable>
+  );
+}
+
+/** What the buyer chose when placing: where it goes, the note to the seller and how it is paid. */
+function OrderChoices({ order }: { order: Order }) {
+  const [who, where] = deliveryLines(order);
+  return (
+    <View style={styles.choices}>
+      <TextWrapper h4 bold color={palette.text}>
+        {t('order.deliveryInfo')}
+      </TextWrapper>
+      <TextWrapper h5 bold color={palette.text}>
+        {who}
+      </TextWrapper>
+      <TextWrapper h5 color={palette.text}>
+        {where}
+      </TextWrapper>
+      {!!order.note && (
+        <TextWrapper h5 color={palette.text}>
+          {`${t('checkout.note')}: ${order.note}`}
+        </TextWrapper>
+      )}
+      <TextWrapper h5 color={palette.text}>
+        {`${t('order.payment')}: ${t(paymentMethodKey(order.paymentMethod))}`}
+      </TextWrapper>
+    </View>
   );
 }
 
@@ -83,6 +112,7 @@ export default function OrderDetailScreen({ route }: { route: { params?: Params 
   eventsRef.current = events;
   const [linesVisible, setLinesVisible] = useState(true);
   const [cancelVisible, setCancelVisible] = useState(false);
+  const [complainVisible, setComplainVisible] = useState(false);
   const [failed, setFailed] = useState(false);
 
   const onUpdateOrderSuccess = useCallback(async () => {
@@ -97,15 +127,25 @@ export default function OrderDetailScreen({ route }: { route: { params?: Params 
     void onUpdateOrderSuccess();
   }, [onUpdateOrderSuccess]);
 
+  // A shop that moves this order while it is open: the screen shows the move.
+  useOrderUpdated((event) => {
+    if (Number(event.id) === orderId) void onUpdateOrderSuccess();
+  });
+
   const doVisibleProduct = () => setLinesVisible((v) => !v);
   const goCancelOrder = () => setCancelVisible(true);
+  const goComplainOrder = () => setComplainVisible(true);
 
+  // Refused or not, the order is read again: a refusal mostly means the shop moved it first.
   const cancel = async () => {
     setCancelVisible(false);
-    if (await doCancelOrder(store, orderId)) await onUpdateOrderSuccess();
+    await doCancelOrder(store, orderId);
+    await onUpdateOrderSuccess();
   };
   const complain = async () => {
-    if (await doComplainOrder(store, orderId)) await onUpdateOrderSuccess();
+    setComplainVisible(false);
+    await doComplainOrder(store, orderId);
+    await onUpdateOrderSuccess();
   };
 
   return (
@@ -120,12 +160,9 @@ export default function OrderDetailScreen({ route }: { route: { params?: Params 
             (order.orderItems ?? []).map((line) => (
               <CartItem key={String(line.id)} data={line} updateQuantity={false} />
             ))}
+          <OrderChoices order={order} />
           <OrderTimeline events={events} />
-          <OrderAction
-            status={order.orderStatus}
-            onCancel={goCancelOrder}
-            onComplain={() => void complain()}
-          />
+          <OrderAction status={order.orderStatus} onCancel={goCancelOrder} onComplain={goComplainOrder} />
         </ScrollView>
       )}
       <DialogConfirm
@@ -137,6 +174,15 @@ export default function OrderDetailScreen({ route }: { route: { params?: Params 
         onCancel={() => setCancelVisible(false)}
         onOk={() => void cancel()}
       />
+      <DialogConfirm
+        visible={complainVisible}
+        title={t('order.complained')}
+        content={t('order.confirmComplainOrder')}
+        cancelTitle={t('common.skip')}
+        okTitle={t('common.yes')}
+        onCancel={() => setComplainVisible(false)}
+        onOk={() => void complain()}
+      />
     </View>
   );
 }
@@ -145,6 +191,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { padding: Size.paddingContainer, gap: Size.paddingContainer / 2 },
   summary: { borderRadius: Size.radiusStandard * 2, padding: Size.paddingContainer, gap: 4 },
+  choices: { gap: 4, paddingVertical: Size.paddingContainer / 2 },
   action: { alignItems: 'center', marginVertical: Size.paddingContainer * 2 },
   button: { width: Size.pWidth(60) },
 });

@@ -2,9 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { apiGetOrders } from '@/api';
+import { apiGetOrderDetail, apiGetOrders } from '@/api';
 import { t } from '@/i18n';
 import type { Order } from '@/models';
+import { useOrderUpdated } from '@/realtime/useOrderUpdated';
 import { navigate, SCREENS } from '@/shell/navigation';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
@@ -26,7 +27,8 @@ const renderItem: ListRenderItem<Order> = ({ item }) => <OrderItem order={item} 
 
 export default function OrderScreen() {
   useAppSelector((state) => state.app.language);
-  const { items, failed, moreFailed, restart, retryMore, listProps } = usePagedList<Order>(loadOrders);
+  const { items, failed, moreFailed, restart, retryMore, updateItems, listProps } =
+    usePagedList<Order>(loadOrders);
 
   // Page 1 again whenever the buyer comes back, so a status changed meanwhile shows.
   useFocusEffect(
@@ -34,6 +36,18 @@ export default function OrderScreen() {
       void restart();
     }, [restart]),
   );
+
+  // A shop moved one of the listed orders: its row is read again, the pages loaded stay.
+  useOrderUpdated((event) => {
+    const id = Number(event.id);
+    if (!items.some((order) => order.id === id)) return;
+    apiGetOrderDetail(id)
+      .then((response) => {
+        const moved = response?.data;
+        if (moved) updateItems((list) => list.map((order) => (order.id === id ? moved : order)));
+      })
+      .catch(() => undefined);
+  });
 
   return (
     <View style={styles.screen}>

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { t } from '@/i18n';
 import { push, resetTo, SCREENS } from '@/shell/navigation';
@@ -31,7 +31,7 @@ export default function OrderSuccessScreen({ route }: { route: { params?: Params
       </TextWrapper>
       <TextWrapper h4 center color={palette.text}>
         {`${t('order.yourOrderCode')}: `}
-        <TextWrapper h4 bold color={palette.primary}>
+        <TextWrapper h4 bold color={palette.primary} style={unbroken}>
           {`#${orderCode ?? ''}`}
         </TextWrapper>
       </TextWrapper>
@@ -52,6 +52,12 @@ export default function OrderSuccessScreen({ route }: { route: { params?: Params
     </View>
   );
 }
+
+// The code is read and typed as one word; on a narrow line the browser would split it at its hyphen.
+const unbroken = Platform.select<TextStyle | undefined>({
+  web: { whiteSpace: 'nowrap' } as TextStyle,
+  default: undefined,
+});
 
 const styles = StyleSheet.create({
   screen: {

@@ -40,6 +40,7 @@ const styles = StyleSheet.create({
     borderRadius: 13,
     overflow: 'hidden',
   },
-  title: { fontWeight: 'bold', color: palette.text },
-  description: { color: palette.grey },
+  // The list draws its own texts, which take no face unless given one.
+  title: { fontFamily: fonts.bold, fontWeight: 'bold', color: palette.text },
+  description: { fontFamily: fonts.regular, color: palette.grey },
 });

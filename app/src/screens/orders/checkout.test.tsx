@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   apiGetDetailProduct,
+  apiGetDetailShop,
   apiGetOrderDetail,
   apiGetOrders,
   apiGetProducts,
@@ -20,6 +21,7 @@ import {
   type CartLine,
   type ProductClass,
   type ProductDetail,
+  type Shop,
 } from '@/models';
 import { SCREENS } from '@/shell/navigation';
 import {
@@ -195,6 +197,86 @@ describe('checkout', () => {
     expect(stackRoutes()).toEqual([SCREENS.HOME, SCREENS.CHECKOUT]);
     expect(screen.getByLabelText('Ghi chú cho người bán').props.value).toBe('Giao buổi sáng');
     expect((await apiGetOrders(1)).data.data).toEqual([]);
+  });
+});
+
+describe('a placement refused for the order itself', () => {
+  /** A variant with a known, limited stock to type past (the rule keeps a typed quantity above it). */
+  async function limitedVariant(soldOut: boolean): Promise<{ detail: ProductDetail; variant: ProductClass }> {
+    for (let page = 1; page <= 10; page++) {
+      for (const listed of (await apiGetProducts('', undefined, page, 40)).data.data) {
+        const detail = (await apiGetDetailProduct(listed.id)).data;
+        const variant = (detail.productClasses ?? []).find(
+          (c) => c.stockUnlimited !== true && (soldOut ? c.stock === 0 : c.stock > 0 && c.stock < 50),
+        );
+        if (detail.shop?.active !== false && detail.shop && variant) return { detail, variant };
+      }
+    }
+    throw new Error('no variant in the seed fits');
+  }
+
+  async function atCheckout(store: AppStore, lines: CartLine[], shop = lines[0].product.shop!) {
+    await signIn(store);
+    await apiPostCreateAddress(place('9 Lý Thái Tổ', { isDefault: true }));
+    await signIn(store, store.getState().user.data!.mobileNumber);
+    store.dispatch(actionSetOrder({ ...initialCurrentOrder(), products: lines, shop }));
+    await renderOrders(SCREENS.CHECKOUT, { store });
+    await deliveryLine('9 Lý Thái Tổ');
+    await fireEvent.changeText(screen.getByLabelText('Ghi chú cho người bán'), 'Gọi trước');
+  }
+
+  /** The buyer is still on checkout with the same address, note and quantities. */
+  async function nothingLost(lines: CartLine[]) {
+    expect(stackRoutes()).toEqual([SCREENS.HOME, SCREENS.CHECKOUT]);
+    expect(screen.getByLabelText('Ghi chú cho người bán').props.value).toBe('Gọi trước');
+    expect(await deliveryLine('9 Lý Thái Tổ')).toBeTruthy();
+    expect(screen.getAllByText(/^Số lượng: /).map((n) => n.props.children)).toEqual(
+      lines.map((l) => `Số lượng: ${l.quantity}`),
+    );
+    expect((await apiGetOrders(1)).data.data).toEqual([]);
+    expect(screen.queryByText('Có lỗi xảy ra từ hệ thống')).toBeNull();
+  }
+
+  const variantText = (c: ProductClass) =>
+    [c.colorName, c.size].filter((v) => v != null && v !== '' && v !== 'null').join(', ');
+  const named = (detail: ProductDetail, c: ProductClass) =>
+    variantText(c) ? `${detail.name} (${variantText(c)})` : detail.name;
+
+  it.each([
+    ['more than the stock left names the line and the stock', false],
+    ['a sold-out line names it as sold out', true],
+  ])('%s', async (_case, soldOut) => {
+    const store = createAppStore();
+    const { detail, variant } = await limitedVariant(soldOut);
+    const lines: CartLine[] = [
+      { product: detail, productClass: variant, quantity: variant.stock + 3, selected: true },
+    ];
+    await atCheckout(store, lines);
+    await fireEvent.press(placeButton());
+    const expected = soldOut
+      ? `${named(detail, variant)}: Hết hàng`
+      : `${named(detail, variant)}: Còn ${variant.stock} sản phẩm trong kho`;
+    expect(await screen.findByText(expected, {}, { timeout: 3000 })).toBeTruthy();
+    await nothingLost(lines);
+  });
+
+  it('says the shop no longer trades when it closed', async () => {
+    const store = createAppStore();
+    // The seed's closed shop is the one shop its lists leave out; its page still answers.
+    let closed: Shop | undefined;
+    for (let id = 1; !closed && id <= 30; id++) {
+      const shop = await apiGetDetailShop(id).then(
+        (a) => a.data,
+        () => undefined,
+      );
+      if (shop?.active === false) closed = shop;
+    }
+    expect(closed).toBeDefined();
+    const lines: CartLine[] = [{ product, productClass: variants[1], quantity: 1, selected: true }];
+    await atCheckout(store, lines, closed!);
+    await fireEvent.press(placeButton());
+    expect(await screen.findByText('Cửa hàng đã ngừng hoạt động', {}, { timeout: 3000 })).toBeTruthy();
+    await nothingLost(lines);
   });
 });
 

@@ -13,6 +13,7 @@ import { actionSetLoading, actionSetOrder, type AppStore } from '@/shell/store';
 
 import { pickDefaultAddress } from '../addresses/addressRules';
 import { alertLater } from './alertLater';
+import { placementRefusal } from './orderRules';
 
 /** Entering checkout: the order goes to the buyer's default address (else the first one). */
 export function applyDefaultAddress(store: AppStore): void {
@@ -61,10 +62,16 @@ async function refreshPrices(store: AppStore): Promise<void> {
   if (lines !== cart.data) await refreshCartVariants(store.dispatch, lines);
 }
 
+function errorBody(error: unknown): Record<string, unknown> | null {
+  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  return data && typeof data === 'object' ? (data as Record<string, unknown>) : null;
+}
+
 /** Places the order being shown, with the note typed on checkout. Resolves once any alert is up. */
 export async function doCreateOrder(store: AppStore, note: string): Promise<void> {
   store.dispatch(actionSetLoading(true));
   let failed = false;
+  let refusal: string | null = null;
   try {
     const body = buildCreateOrderBody(store.getState().order.data, note);
     const request = JSON.stringify(body);
@@ -75,10 +82,15 @@ export async function doCreateOrder(store: AppStore, note: string): Promise<void
     }
   } catch (error) {
     failed = true;
+    const code = getErrorCode(error);
+    // A line short of stock or a closed shop is named, so the buyer knows what to change; the
+    // note, the address and the quantities stay as they were.
+    const { order, app } = store.getState();
+    refusal = placementRefusal(code, errorBody(error), order.data.products, app.language);
     // The buyer is told of the failure, and the lines then show the prices a new attempt pays.
-    if (getErrorCode(error) === 'price_changed') await refreshPrices(store).catch(() => undefined);
+    if (code === 'price_changed') await refreshPrices(store).catch(() => undefined);
   } finally {
     store.dispatch(actionSetLoading(false));
   }
-  if (failed) await alertLater(store, t('common.error'));
+  if (failed) await alertLater(store, refusal ?? t('common.error'));
 }

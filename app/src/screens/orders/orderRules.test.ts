@@ -27,7 +27,7 @@ describe('order status presentation', () => {
     [5, 'Khiếu nại', palette.lightGrey, 'water'],
     [6, 'Đã hoàn thành', palette.lightSuccess, 'calendar-check'],
     [7, 'Đã huỷ', palette.lightDanger, 'window-close'],
-    [8, 'Chờ xác nhận', palette.lightGrey, 'dolly'],
+    [8, 'Đã giải quyết khiếu nại', palette.calpyse, 'handshake'],
     [42, 'Chờ xác nhận', palette.lightGrey, 'dolly'],
   ])('status %i shows "%s" on %s with the icon %s', (status, label, color, icon) => {
     const view = orderStatusView(status);
@@ -57,6 +57,12 @@ const waitingDone = {
 };
 const confirmed = { time: '04/05 09:30', title: 'Đã xác nhận', description: 'Hanoi Threads đã xác nhận' };
 
+const completedSteps = [
+  confirmed,
+  { time: '06/05 11:00', title: 'Đã giao hàng', description: 'Hanoi Threads đã xác nhận' },
+  { time: '07/05 12:00', title: 'Đã hoàn thành', description: 'Hanoi Threads đã xác nhận' },
+];
+
 type Fixture = Partial<Order> & { orderStatus: number };
 
 describe('handleOrderStatusTimeline', () => {
@@ -83,19 +89,25 @@ describe('handleOrderStatusTimeline', () => {
       [confirmed, { time: '08/05 13:00', title: 'Đã huỷ', description: 'Huỷ bởi cửa hàng' }],
     ],
     [
-      'a complaint, at its last change',
-      { orderStatus: 5 },
-      [confirmed, { time: '09/05 14:45', title: 'Khiếu nại', description: 'Đã khiếu nại đơn hàng' }],
+      'a complaint, after the steps of the completed order',
+      { orderStatus: 5, complainedAt: '2026-05-08T16:20:00' },
+      [...completedSteps, { time: '08/05 16:20', title: 'Khiếu nại', description: 'Đã khiếu nại đơn hàng' }],
     ],
     [
-      'a completed order',
-      { orderStatus: 6 },
+      'a complaint without its own date, at its last change',
+      { orderStatus: 5 },
+      [...completedSteps, { time: '09/05 14:45', title: 'Khiếu nại', description: 'Đã khiếu nại đơn hàng' }],
+    ],
+    [
+      'a resolved complaint: the same steps, the complaint, and the resolution at its last change',
+      { orderStatus: 8, complainedAt: '2026-05-08T16:20:00' },
       [
-        confirmed,
-        { time: '06/05 11:00', title: 'Đã giao hàng', description: 'Hanoi Threads đã xác nhận' },
-        { time: '07/05 12:00', title: 'Đã hoàn thành', description: 'Hanoi Threads đã xác nhận' },
+        ...completedSteps,
+        { time: '08/05 16:20', title: 'Khiếu nại', description: 'Đã khiếu nại đơn hàng' },
+        { time: '09/05 14:45', title: 'Đã giải quyết khiếu nại', description: 'Hanoi Threads đã xác nhận' },
       ],
     ],
+    ['a completed order', { orderStatus: 6 }, completedSteps],
     [
       'a completed order without dispatch and done dates: both at its last change',
       { orderStatus: 6, dispatchedAt: null, doneAt: null },
@@ -149,7 +161,7 @@ describe('handleOrderStatusTimeline', () => {
     expect(handleOrderStatusTimeline({ ...base, ...order } as Order)).toEqual(events);
   });
 
-  it.each([[8], [99]])('status %i keeps what the timeline showed before', (status) => {
+  it.each([[0], [99]])('status %i keeps what the timeline showed before', (status) => {
     const shown = handleOrderStatusTimeline({ ...base, orderStatus: 1 } as Order);
     expect(handleOrderStatusTimeline({ ...base, orderStatus: status } as Order, shown)).toBe(shown);
     expect(handleOrderStatusTimeline({ ...base, orderStatus: status } as Order)).toEqual([]);

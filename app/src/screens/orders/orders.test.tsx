@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   apiGetDetailProduct,
@@ -6,16 +6,26 @@ import {
   apiGetOrders,
   apiGetProducts,
   apiPostCreateOrder,
+  apiPutCompainOrder,
 } from '@/api';
-import { formatDate, formatMoney } from '@/i18n';
+import { StyleSheet } from 'react-native';
+
+import { formatDate, formatDateTime, formatMoney } from '@/i18n';
 import type { Order, ProductClass, ProductDetail } from '@/models';
 import { navigationRef, SCREENS } from '@/shell/navigation';
 import { AppConfig, createAppStore, type AppStore } from '@/shell/store';
 import { palette } from '@/shell/theme';
 
-import { DEMO_BUYER, SEED_PASSWORD, startBackend, whileOffline, type Backend } from '../../../jest/backend';
+import {
+  DEMO_BUYER,
+  requestsSettled,
+  SEED_PASSWORD,
+  startBackend,
+  whileOffline,
+  type Backend,
+} from '../../../jest/backend';
 import { scrollToEnd, stackRoutes } from '../../../jest/screenKit';
-import { renderOrders, signIn } from '../../../jest/kits/orders';
+import { moveAsShop, renderOrders, signIn } from '../../../jest/kits/orders';
 
 let backend: Backend;
 let product: ProductDetail;
@@ -68,6 +78,22 @@ function summaryBox() {
   return node!;
 }
 
+const rows = () => screen.queryAllByRole('button', { name: /^#/ });
+
+type FakeSocket = { __fire: (event: string, payload: unknown) => void };
+/** The connections the realtime provider built (the client library is the test double's). */
+const sockets = () => (jest.requireMock('socket.io-client') as { __sockets: FakeSocket[] }).__sockets;
+
+/** The backend tells the buyer's connections that a shop moved an order; resolves once it is read again. */
+async function orderUpdated(id: number, status: number) {
+  await act(async () => {
+    for (const socket of sockets()) socket.__fire('order_updated', { id, status });
+  });
+  await requestsSettled();
+  // The list draws changed rows in a batch of its own, a moment later.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 120)));
+}
+
 describe('order detail', () => {
   it('shows a new order with its two events and cancels it through the dialog', async () => {
     const store = createAppStore();
@@ -114,7 +140,7 @@ describe('order detail', () => {
     expect(screen.getByText('Số lượng: 3')).toBeTruthy();
   });
 
-  it('sends a complaint about a completed order at once and shows it', async () => {
+  it('files a complaint about a completed order only once the buyer confirms, after the steps it went through', async () => {
     const store = createAppStore();
     const done = (await demoBuyerOrders(store)).find((o) => o.orderStatus === 6)!;
     await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: done.id } });
@@ -122,21 +148,128 @@ describe('order detail', () => {
     expect(summaryBox()).toHaveStyle({ backgroundColor: palette.success });
     expect(screen.getByText(/^Mã theo dõi vận chuyển: #/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Huỷ bỏ' })).toBeNull();
+
     await fireEvent.press(screen.getByRole('button', { name: 'Khiếu nại' }));
+    expect(screen.getByText('Bạn có chắc chắn muốn khiếu nại đơn hàng này?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Bỏ qua' }));
+    expect(screen.queryByText('Bạn có chắc chắn muốn khiếu nại đơn hàng này?')).toBeNull();
+    expect((await apiGetOrderDetail(done.id)).data.orderStatus).toBe(6);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Khiếu nại' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Đồng ý' }));
     expect(await screen.findByText('Đã khiếu nại đơn hàng')).toBeTruthy();
     expect((await apiGetOrderDetail(done.id)).data.orderStatus).toBe(5);
     expect(screen.queryByRole('button', { name: 'Khiếu nại' })).toBeNull();
+    // Confirmed, delivered and done stay in the timeline before the complaint.
+    expect(screen.getByText('Đã xác nhận')).toBeTruthy();
+    expect(screen.getByText('Đã giao hàng')).toBeTruthy();
+    expect(screen.getByText('Đã hoàn thành')).toBeTruthy();
   });
 
-  it('shows a resolved complaint in grey with no event and no button', async () => {
+  it('shows a resolved complaint with its own label after the steps before it, and no button', async () => {
     const store = createAppStore();
     const resolved = (await demoBuyerOrders(store)).find((o) => o.orderStatus === 8)!;
     await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: resolved.id } });
     expect(await screen.findByText(`Đơn hàng #${resolved.orderCode}`)).toBeTruthy();
     expect(summaryBox()).toHaveStyle({ backgroundColor: palette.grey });
-    expect(screen.queryByText(/xác nhận$/)).toBeNull();
+    expect(screen.getByText('Đã giải quyết khiếu nại')).toBeTruthy();
+    // The complaint keeps its own time before the resolution's.
+    expect(resolved.complainedAt).toEqual(expect.any(String));
+    expect(screen.getByText('Đã khiếu nại đơn hàng')).toBeTruthy();
+    expect(screen.getByText(formatDateTime(resolved.complainedAt))).toBeTruthy();
+    expect(screen.getByText(formatDateTime(resolved.updatedAt))).toBeTruthy();
+    expect(screen.queryByText('Chờ xác nhận')).toBeNull();
+    for (const step of ['Đã xác nhận', 'Đã giao hàng', 'Đã hoàn thành'])
+      expect(screen.getByText(step)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Huỷ bỏ' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Khiếu nại' })).toBeNull();
+  });
+
+  it.each([
+    ['a cancel', 'Huỷ bỏ', 'Có lỗi xảy ra từ hệ thống', 'confirm', 'Đang vận chuyển'],
+    [
+      'a complaint',
+      'Khiếu nại',
+      'Có lỗi xảy ra từ hệ thống, bạn hãy thử lại sau',
+      'done',
+      'Đã khiếu nại đơn hàng',
+    ],
+  ])(
+    'reloads the order after %s refused because the order moved first',
+    async (_case, button, failure, shopMove, shown) => {
+      const store = createAppStore();
+      await signIn(store);
+      const order = await placeOrder();
+      const shop = product.shop!.mobileNumber!;
+      if (shopMove === 'done') {
+        expect(await moveAsShop(shop, order.id, 'confirm')).toBe(200);
+        expect(await moveAsShop(shop, order.id, 'done')).toBe(200);
+      }
+      await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: order.id } });
+      await screen.findByRole('button', { name: button });
+      // Meanwhile the shop confirms the new order, or the buyer's other device files the complaint.
+      if (shopMove === 'confirm') expect(await moveAsShop(shop, order.id, 'confirm')).toBe(200);
+      else await apiPutCompainOrder(order.id, { complainNote: '' });
+
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Đồng ý' }));
+      expect(await screen.findByText(failure)).toBeTruthy();
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: button })).toBeNull();
+    },
+  );
+
+  it('shows the move when the shop moves the open order', async () => {
+    const store = createAppStore();
+    await signIn(store);
+    const order = await placeOrder();
+    await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: order.id }, realtime: true });
+    await screen.findByRole('button', { name: 'Huỷ bỏ' });
+    expect(await moveAsShop(product.shop!.mobileNumber!, order.id, 'confirm')).toBe(200);
+    await orderUpdated(order.id + 1000, 2);
+    expect(screen.getByRole('button', { name: 'Huỷ bỏ' })).toBeTruthy();
+    await orderUpdated(order.id, 2);
+    expect(await screen.findByText('Đang vận chuyển')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Huỷ bỏ' })).toBeNull());
+  });
+
+  it('shows each line at the price the order charged, summing to the total', async () => {
+    const store = createAppStore();
+    const orders = await demoBuyerOrders(store);
+    // A seeded order whose first line reached a bulk tier: it paid less than the list price.
+    const tiered = orders.find((o) =>
+      o.orderItems.some(
+        (l) => Number(l.unitPrice) < Number(l.productClass.price01 || l.productClass.price02),
+      ),
+    )!;
+    await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: tiered.id } });
+    await screen.findByText(`Đơn hàng #${tiered.orderCode}`);
+    // The prices drawn plainly are those charged; a list price above one shows struck through.
+    const prices = screen.getAllByText(/^¥/);
+    const struck = (node: (typeof prices)[number]) =>
+      StyleSheet.flatten(node.props.style)?.textDecorationLine === 'line-through';
+    expect(prices.filter((n) => !struck(n)).map((n) => n.props.children)).toEqual(
+      tiered.orderItems.map((l) => formatMoney(l.unitPrice)),
+    );
+    const tierLine = tiered.orderItems.find((l) => Number(l.unitPrice) < Number(l.productClass.price02))!;
+    expect(prices.filter(struck).map((n) => n.props.children)).toContain(
+      formatMoney(tierLine.productClass.price02),
+    );
+    const sum = tiered.orderItems.reduce((n, l) => n + Number(l.unitPrice) * l.quantity, 0);
+    expect(sum).toBeCloseTo(Number(tiered.total), 2);
+  });
+
+  it('shows where the order goes, the note to the seller and how it is paid', async () => {
+    const store = createAppStore();
+    const noted = (await demoBuyerOrders(store)).find((o) => o.note)!;
+    await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: noted.id } });
+    expect(await screen.findByText('Thông tin nhận hàng')).toBeTruthy();
+    expect(screen.getByText(`${noted.name} - ${noted.mobileNumber}`)).toBeTruthy();
+    expect(
+      screen.getByText(`${noted.address}, ${noted.district}, ${noted.city}, ${noted.postalCode}`),
+    ).toBeTruthy();
+    expect(screen.getByText(`Ghi chú cho người bán: ${noted.note}`)).toBeTruthy();
+    expect(screen.getByText('Thanh toán: Thanh toán khi nhận hàng')).toBeTruthy();
   });
 
   it('says so at once when the order cannot load, shows nothing of it and loads it on a retry', async () => {
@@ -155,8 +288,6 @@ describe('order detail', () => {
   });
 });
 
-const rows = () => screen.queryAllByRole('button', { name: /^#/ });
-
 describe('order list', () => {
   it('lists the orders with their status, first product and last change, and opens one', async () => {
     const store = createAppStore();
@@ -167,7 +298,7 @@ describe('order list', () => {
 
     const resolved = orders.find((o) => o.orderStatus === 8)!;
     const row = within(screen.getByRole('button', { name: `#${resolved.orderCode}` }));
-    expect(row.getByText('Chờ xác nhận')).toBeTruthy();
+    expect(row.getByText('Đã giải quyết khiếu nại')).toBeTruthy();
     const lines = resolved.orderItems.length;
     expect(row.getByText(`${formatDate(resolved.updatedAt)} -${lines} sản phẩm`)).toBeTruthy();
 
@@ -191,6 +322,23 @@ describe('order list', () => {
     await waitFor(() =>
       expect(
         within(screen.getByRole('button', { name: `#${order.orderCode}` })).getByText('Đã huỷ'),
+      ).toBeTruthy(),
+    );
+  });
+
+  it('shows a move of a listed order by its shop at once', async () => {
+    const store = createAppStore();
+    await signIn(store);
+    const order = await placeOrder();
+    await renderOrders(SCREENS.ORDER, { store, realtime: true });
+    const row = await screen.findByRole('button', { name: `#${order.orderCode}` });
+    expect(within(row).getByText('Chờ xác nhận')).toBeTruthy();
+    // The list may still be drawing its rows while the shop moves.
+    expect(await act(() => moveAsShop(product.shop!.mobileNumber!, order.id, 'confirm'))).toBe(200);
+    await orderUpdated(order.id, 2);
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole('button', { name: `#${order.orderCode}` })).getByText('Đang vận chuyển'),
       ).toBeTruthy(),
     );
   });
