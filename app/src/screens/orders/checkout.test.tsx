@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
+  apiGetCarts,
   apiGetDetailProduct,
   apiGetOrderDetail,
   apiGetOrders,
@@ -21,6 +22,7 @@ import {
   type ProductClass,
   type ProductDetail,
 } from '@/models';
+import { commitCart, readDeviceCart } from '@/models/cart';
 import { SCREENS } from '@/shell/navigation';
 import {
   actionSetOrder,
@@ -195,6 +197,32 @@ describe('checkout', () => {
     expect(stackRoutes()).toEqual([SCREENS.HOME, SCREENS.CHECKOUT]);
     expect(screen.getByLabelText('Ghi chú cho người bán').props.value).toBe('Giao buổi sáng');
     expect((await apiGetOrders(1)).data.data).toEqual([]);
+  });
+});
+
+describe('after the order is placed', () => {
+  it('the bought lines leave the cart in memory, on the device and on the account; the others stay', async () => {
+    const store = createAppStore();
+    const bought = await buyerAtCheckout(store);
+    // One more line of another product, not bought.
+    const listed = (await apiGetProducts('', undefined, 1, 10)).data.data.find((p) => p.id !== product.id)!;
+    const other = (await apiGetDetailProduct(listed.id)).data;
+    const kept: CartLine = { product: other, productClass: other.productClasses![0], quantity: 2 };
+    commitCart(store.dispatch, [...bought, kept], { kind: 'update' });
+    await waitFor(async () => expect((await apiGetCarts()).data.cartItems).toHaveLength(3));
+
+    await renderOrders(SCREENS.CHECKOUT, { store });
+    await deliveryLine('2 Đồng Khởi');
+    await fireEvent.press(placeButton());
+    await screen.findByText('Đặt hàng thành công', {}, { timeout: 3000 });
+
+    const ids = (lines: CartLine[] | null) => lines?.map((l) => [l.productClass.id, l.quantity]);
+    const left = [[kept.productClass.id, 2]];
+    expect(ids(store.getState().cart.data)).toEqual(left);
+    await waitFor(async () => expect(ids(await readDeviceCart())).toEqual(left));
+    await waitFor(async () =>
+      expect((await apiGetCarts()).data.cartItems.map((i) => [i.productClass.id, i.quantity])).toEqual(left),
+    );
   });
 });
 

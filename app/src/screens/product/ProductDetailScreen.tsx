@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { apiGetDetailProduct } from '@/api';
 import { t } from '@/i18n';
-import type { Id, Product, ProductClass } from '@/models';
+import { isShopClosed, type Id, type Product, type ProductClass } from '@/models';
 import { OverviewShop } from '@/screens/catalogue/OverviewShop';
 import { actionSetShop, store, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
@@ -113,7 +113,11 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
           <Spinner size="large" style={styles.spinner} />
         )}
       </ScrollView>
-      <BottomPanelProductDetail onChat={chatFromPanel} onAddToCart={addFromPanel} />
+      <BottomPanelProductDetail
+        onChat={chatFromPanel}
+        onAddToCart={addFromPanel}
+        closed={isShopClosed(product?.shop)}
+      />
     </View>
   );
 }
