@@ -275,7 +275,9 @@ describe('two tabs of one buyer', () => {
     await tabA.reload();
     await tabA.getByText(nameOf(second)).first().waitFor();
     await tabA.getByText(nameOf(first)).first().waitFor();
-    expect(s.errors).toEqual([]);
+    // The browser logs the account's refusal of tab A's update made over the older cart, which
+    // tab A answers by reading the account again.
+    expect(s.errors.filter((error) => !error.includes('status of 409'))).toEqual([]);
   });
 });
 
@@ -303,6 +305,6 @@ describe('a closed shop', () => {
 
     await page.getByRole('button', { name: '店铺', exact: true }).first().click();
     await page.waitForURL(`**/shop/${closed.shopId}`);
-    await page.getByText('店铺不存在或已停止运营').first().waitFor();
+    await page.getByText('店铺不存在或已停止运营').locator('visible=true').first().waitFor();
   });
 });
