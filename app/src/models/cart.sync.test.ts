@@ -27,9 +27,10 @@ import {
   readUnconfirmedOwner,
   removeCartFromCloud,
   syncCartToCloud,
+  WRITE_AFTER_MS,
   writeDeviceCart,
 } from '@/models/cart';
-import { actionSetProductsToCart, AppConfig, createAppStore } from '@/shell/store';
+import { actionSetProductsToCart, AppConfig, createAppStore, storage } from '@/shell/store';
 
 import { OFFLINE_URL, startBackend, type Backend } from '../../jest/backend';
 
@@ -534,5 +535,27 @@ describe('a line the account refuses', () => {
     } finally {
       await backend.setShopActive(detail.shop!.id, true);
     }
+  });
+});
+
+describe('signing out right after a change', () => {
+  it('the change still reaches the buyer’s account, and the cleared device keeps none of it', async () => {
+    const [a, b] = variants;
+    const token = AppConfig.ACCESS_TOKEN;
+    const store = createAppStore();
+    await getUserCart(store.dispatch, userId);
+    commitCart(store.dispatch, [lineOf(a, 1), lineOf(b, 2)], { kind: 'update' });
+    // Sign-out, before the change's writes went out.
+    AppConfig.ACCESS_TOKEN = '';
+    await storage.clear();
+    await until(async () => seen.some(isUpdate));
+    await new Promise((resolve) => setTimeout(resolve, WRITE_AFTER_MS * 2));
+    expect(await readDeviceCart()).toBeNull();
+    AppConfig.ACCESS_TOKEN = token;
+    await until(async () => (await accountCart()).length === 2);
+    expect(await accountCart()).toEqual([
+      [a.id, 1],
+      [b.id, 2],
+    ]);
   });
 });

@@ -578,7 +578,10 @@ function storeLater(dispatch: CartDispatch, lines: CartLine[]): void {
     entry.release = resolve;
   });
   pending.device = entry;
-  void onDevice(() => released.then(() => (entry.superseded ? undefined : storeDeviceCart(entry.lines))));
+  const session = AppConfig.ACCESS_TOKEN;
+  // A sign-out meanwhile has cleared the device: the next person must not find these lines there.
+  const stale = () => entry.superseded || (session !== '' && AppConfig.ACCESS_TOKEN !== session);
+  void onDevice(() => released.then(() => (stale() ? undefined : storeDeviceCart(entry.lines))));
   scheduleFlush();
 }
 
