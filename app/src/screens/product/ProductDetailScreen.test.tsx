@@ -236,6 +236,7 @@ describe('a closed shop’s product', () => {
     expect(screen.getAllByText('Cửa hàng đã ngừng hoạt động').length).toBeGreaterThan(0);
     expect(screen.queryByRole('button', { name: 'Thêm vào giỏ hàng' })).toBeNull();
     expect(screen.queryByText('Thêm vào giỏ hàng')).toBeNull();
+    await requestsSettled();
   });
 
   it('refuses an add with the reason when the shop closed after the page opened, and keeps the rest of the cart', async () => {
