@@ -180,3 +180,131 @@ describe('a cart line on the web', () => {
     await selection(s, name, false);
   });
 });
+
+/** A new buyer, signed in on every page the context opens. */
+async function signedInBuyer(s: Session, mobileNumber: string): Promise<string> {
+  const post = (path: string, body: unknown, token?: string) =>
+    fetch(`${s.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    }).then(async (res) => (await res.json()) as any);
+  await post('/auth/register', { mobileNumber, password: 'Passw0rd!', userType: 3, country: 'VN' });
+  const token: string = (await post('/auth/login', { mobileNumber, password: 'Passw0rd!', userType: 3 })).data
+    .accessToken;
+  await s.context.addInitScript((t) => {
+    window.localStorage.setItem('secure:storage-access-token', JSON.stringify(t));
+  }, token);
+  return token;
+}
+
+/** The account cart once it holds what is expected, or as it is after a generous wait. */
+async function accountCartOnce(s: Session, token: string, expected: Array<[number, number]>) {
+  let cart = await accountCart(s, token);
+  for (let i = 0; i < 150 && JSON.stringify(cart) !== JSON.stringify(expected); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    cart = await accountCart(s, token);
+  }
+  return cart;
+}
+
+async function accountCart(s: Session, token: string): Promise<Array<[number, number]>> {
+  const res = await fetch(`${s.url}/carts`, { headers: { authorization: `Bearer ${token}` } });
+  const items: any[] = ((await res.json()) as any).data.cartItems;
+  return items.map((i) => [i.productClassId, i.quantity]);
+}
+
+/** A product whose only variant needs no choice, with stock enough, of a shop still trading. */
+async function plainProduct(s: Session, skip: number[] = []) {
+  for (let id = 1; id <= 318; id++) {
+    if (skip.includes(id)) continue;
+    const d = await api(s, `/products/${id}`);
+    const pcs: any[] = d?.productClasses ?? [];
+    const plain = pcs.length === 1 && !pcs[0].colorName && !pcs[0].size;
+    if (d?.shop?.active !== false && plain && (pcs[0].stockUnlimited === true || pcs[0].stock >= 20))
+      return d;
+  }
+  throw new Error('no product fits');
+}
+
+describe('two tabs of one buyer', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await startSession();
+    await acceptedPolicy(s);
+  });
+  afterAll(async () => s.close());
+
+  it('a line added in one tab is kept when the other tab changes the cart next', async () => {
+    const token = await signedInBuyer(s, '0987600001');
+    const first = await plainProduct(s);
+    const second = await plainProduct(s, [first.id]);
+    const [a, b] = [first.productClasses[0].id, second.productClasses[0].id];
+    await fetch(`${s.url}/carts/update`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ cartItems: [{ productClassId: a, quantity: 1 }] }),
+    });
+
+    // Tab A has the cart open.
+    const tabA = s.page;
+    await tabA.goto(`${s.url}/cart`);
+    const nameOf = (p: any) => p.cName || p.name;
+    await tabA.getByText(nameOf(first)).first().waitFor();
+
+    // Tab B adds another product.
+    const tabB = await s.newPage();
+    await tabB.goto(`${s.url}/product/${second.id}`);
+    await tabB.getByText('加入购物车').first().click();
+    await tabB.getByText('已加入购物车').waitFor();
+    const both: Array<[number, number]> = [
+      [a, 1],
+      [b, 1],
+    ];
+    expect(await accountCartOnce(s, token, both)).toEqual(both);
+
+    // Tab A shows it without a reload, and its next "+" keeps it.
+    await tabA.getByText(nameOf(second)).first().waitFor();
+    const row = tabA.locator(`div:has(> [role="checkbox"][aria-label="${nameOf(first)}"])`).first();
+    await row.getByRole('button', { name: '增加数量' }).click();
+    const after: Array<[number, number]> = [
+      [a, 2],
+      [b, 1],
+    ];
+    expect(await accountCartOnce(s, token, after)).toEqual(after);
+    await tabA.reload();
+    await tabA.getByText(nameOf(second)).first().waitFor();
+    await tabA.getByText(nameOf(first)).first().waitFor();
+    // The browser logs the account's refusal of tab A's update made over the older cart, which
+    // tab A answers by reading the account again.
+    expect(s.errors.filter((error) => !error.includes('status of 409'))).toEqual([]);
+  });
+});
+
+describe('a closed shop', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await startSession();
+    await acceptedPolicy(s);
+  });
+  afterAll(async () => s.close());
+
+  it('says so on its page and its products’ pages, which offer no add', async () => {
+    const closed = await s.server.db.kysely
+      .selectFrom('products as p')
+      .innerJoin('shops as shop', 'shop.id', 'p.shop_id')
+      .select(['p.id', 'shop.id as shopId'])
+      .where('shop.active', '=', 0)
+      .where('p.deleted_at', 'is', null)
+      .orderBy('p.id')
+      .executeTakeFirstOrThrow();
+    const { page } = s;
+    await page.goto(`${s.url}/product/${closed.id}`);
+    await page.getByText('店铺不存在或已停止运营').first().waitFor();
+    expect(await page.getByText('加入购物车').count()).toBe(0);
+
+    await page.getByRole('button', { name: '店铺', exact: true }).first().click();
+    await page.waitForURL(`**/shop/${closed.shopId}`);
+    await page.getByText('店铺不存在或已停止运营').locator('visible=true').first().waitFor();
+  });
+});

@@ -215,10 +215,22 @@ describe('buying and following an order', () => {
       expect(s.errors).toEqual([]);
     },
   );
+  /** Lines of one shop on the account, which the app loads at its start. */
+  const fillCart = async () => {
+    const [first, second] = (await pickProduct(s)).productClasses;
+    await fetch(`${s.url}/carts/update`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        cartItems: [first, second].map((c: { id: number }) => ({ productClassId: c.id, quantity: 1 })),
+      }),
+    });
+  };
   it('cuts a note pasted longer than an order takes at its limit, and places the order', async () => {
     const { page } = s;
+    // The lines bought in the first journey have left the cart.
+    await fillCart();
     await page.goto(s.url);
-    // The lines bought in the first journey stay in the cart.
     await page.getByRole('button', { name: '购物车' }).first().click();
     await page.getByRole('button', { name: '立即购买' }).click();
     const note = page.getByRole('textbox', { name: '给卖家的留言' });
@@ -235,6 +247,7 @@ describe('buying and following an order', () => {
     const { page } = s;
     const newest = async () => (await ordersOfBuyer())[0].id;
     const before = await newest();
+    await fillCart();
     await page.goto(s.url);
     await page.getByRole('button', { name: '购物车' }).first().click();
     // The place button stands where the buy button stood: the second tap lands on it.

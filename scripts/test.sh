@@ -6,8 +6,8 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser || exit 1
 
-# Every build of this run carries the test backend's translation credentials, which its stand-in checks
-# in the chat journey; all builds get the same ones, so the bundler's cache never mixes two sets.
+# The web build of this run carries the test backend's translation credentials, which its stand-in
+# checks in the chat journey.
 export BAIDU_APPID=20260101000000001 BAIDU_KEY=TestTranslateKey0001 BAIDU_SALT=1435660288
 
 results="$(mktemp -d)"

@@ -83,6 +83,59 @@ describe('account cart', () => {
     ]);
   });
 
+  it('stores the valid lines of an update with a closed shop’s variant and names the one it left out', async () => {
+    await signUpBuyer();
+    const { variants } = await productWithVariants();
+    const db = backend().db as any;
+    const closed: { id: number } = await db.kysely
+      .selectFrom('product_classes as c')
+      .innerJoin('products as p', 'p.id', 'c.product_id')
+      .innerJoin('shops as s', 's.id', 'p.shop_id')
+      .select('c.id')
+      .where('s.active', '=', 0)
+      .where('c.deleted_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    const answer = await apiUpdateCart({
+      cartItems: [
+        { productClassId: variants[0].id, quantity: 2 },
+        { productClassId: closed.id, quantity: 1 },
+      ],
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.data.dropped).toEqual([{ productClassId: closed.id, code: 'shop_not_found' }]);
+    expect(answer.data.cartItems.map((item) => [item.productClass.id, item.quantity])).toEqual([
+      [variants[0].id, 2],
+    ]);
+    // Later updates of the rest of the cart are taken as usual.
+    await apiUpdateCart({ cartItems: [{ productClassId: variants[0].id, quantity: 3 }] });
+    expect((await apiGetCarts()).data.cartItems.map((item) => item.quantity)).toEqual([3]);
+  });
+
+  it('takes an update named after a revision only while the cart is still that revision', async () => {
+    await signUpBuyer();
+    const { variants } = await productWithVariants();
+    const [a, b] = variants;
+    const read = (await apiGetCarts()).data;
+    expect(typeof read.revision).toBe('string');
+    // Another device changes the cart meanwhile.
+    const other = await apiUpdateCart({ cartItems: [{ productClassId: b.id, quantity: 1 }] });
+    const stale = await failureOf(
+      apiUpdateCart({ cartItems: [{ productClassId: a.id, quantity: 1 }], revision: read.revision }),
+    );
+    expect([stale.response?.status, stale.response?.data.code]).toEqual([409, 'cart_changed']);
+    const taken = await apiUpdateCart({
+      cartItems: [
+        { productClassId: b.id, quantity: 1 },
+        { productClassId: a.id, quantity: 1 },
+      ],
+      revision: other.data.revision,
+    });
+    expect(taken.data.cartItems.map((item) => item.productClass.id)).toEqual([b.id, a.id]);
+    const removed = await apiDeleteProductInCart(b.id);
+    expect(removed.data.cartItems.map((item) => item.productClass.id)).toEqual([a.id]);
+    expect(removed.data.revision).toBe((await apiGetCarts()).data.revision);
+  });
+
   it('is for signed-in buyers only', async () => {
     const error = await failureOf(apiGetCarts());
     expect(error.response?.status).toBe(401);

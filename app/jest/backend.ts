@@ -18,6 +18,8 @@ export interface Backend {
   url: string;
   /** Changes a variant's prices in the backend's database, as the shop's staff would. */
   setVariantPrices(productClassId: number, prices: VariantPrices): Promise<void>;
+  /** Opens or closes a shop, as the marketplace's staff would. */
+  setShopActive(shopId: number, active: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -34,12 +36,15 @@ startTestServer().then((server) => {
   process.stdin.on('data', (chunk) => {
     pending += String(chunk);
     for (let at = pending.indexOf('\\n'); at >= 0; at = pending.indexOf('\\n')) {
-      const { seq, productClassId, prices } = JSON.parse(pending.slice(0, at));
+      const { seq, productClassId, prices, shopId, active } = JSON.parse(pending.slice(0, at));
       pending = pending.slice(at + 1);
       const set = {};
-      if ('price01' in prices) set.price01 = prices.price01;
-      if ('price02' in prices) set.price02 = prices.price02;
-      server.db.kysely.updateTable('product_classes').set(set).where('id', '=', productClassId).execute()
+      if (prices && 'price01' in prices) set.price01 = prices.price01;
+      if (prices && 'price02' in prices) set.price02 = prices.price02;
+      const change = shopId !== undefined
+        ? server.db.kysely.updateTable('shops').set({ active: active ? 1 : 0 }).where('id', '=', shopId)
+        : server.db.kysely.updateTable('product_classes').set(set).where('id', '=', productClassId);
+      change.execute()
         .then(() => {
           catalogueChanged(server.db);
           process.stdout.write(JSON.stringify({ seq }) + '\\n');
@@ -157,14 +162,16 @@ export function startBackend(): Promise<Backend> {
       clearTimeout(timer);
       configureApi({ baseApiUrl: url, baseSocketUrl: url, mode: 'production' });
       globalThis.fetch = nodeFetch as unknown as typeof fetch;
+      const send = (change: Record<string, unknown>) =>
+        new Promise<void>((done, fail) => {
+          seq += 1;
+          waiting.set(seq, (error) => (error ? fail(new Error(error)) : done()));
+          child.stdin.write(`${JSON.stringify({ seq, ...change })}\n`);
+        });
       resolve({
         url,
-        setVariantPrices: (productClassId, prices) =>
-          new Promise<void>((done, fail) => {
-            seq += 1;
-            waiting.set(seq, (error) => (error ? fail(new Error(error)) : done()));
-            child.stdin.write(`${JSON.stringify({ seq, productClassId, prices })}\n`);
-          }),
+        setVariantPrices: (productClassId, prices) => send({ productClassId, prices }),
+        setShopActive: (shopId, active) => send({ shopId, active }),
         close: () =>
           new Promise<void>((done) => {
             if (child.exitCode !== null) return done();

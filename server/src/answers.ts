@@ -171,6 +171,12 @@ export const OrderAnswer = Type.Object({
 });
 
 export const CartAnswer = Type.Object({
+  /** Names this state of the cart; an update made from it may name it to replace only this state. */
+  revision: Str,
+  /** Lines of the update that were not stored, each with the reason. */
+  dropped: Type.Optional(Type.Array(Type.Object({ productClassId: Id, code: Str }))),
+  /** Set by a removal. */
+  deleted: Type.Optional(Type.Boolean()),
   cartItems: Type.Array(
     Type.Object({
       id: Id,

@@ -90,7 +90,7 @@ describe('cart', () => {
       body: { cartItems: [{ productClassId: c.cup.classId, quantity: 1 }] },
     });
     await call(t.app, 'POST', '/carts/update', { token: b.token, body: { cartItems: [] } });
-    expect((await call(t.app, 'GET', '/carts', { token: b.token })).body.data).toEqual({ cartItems: [] });
+    expect((await call(t.app, 'GET', '/carts', { token: b.token })).body.data.cartItems).toEqual([]);
   });
 
   it("removes the caller's own line only", async () => {
@@ -115,20 +115,38 @@ describe('cart', () => {
     expect((await call(t.app, 'GET', '/carts', { token: a.token })).body.data.cartItems).toHaveLength(1);
   });
 
-  it('refuses a closed shop’s variant with shop_not_found and keeps the cart as it was', async () => {
-    const before = (await call(t.app, 'GET', '/carts', { token: a.token })).body.data.cartItems;
+  it('leaves out only a closed shop’s new variant and an unknown one, stores the rest and names what it left out', async () => {
+    const buyer = await account(t.db, '0900000298');
+    await call(t.app, 'POST', '/carts/update', {
+      token: buyer.token,
+      body: { cartItems: [{ productClassId: c.cup.classId, quantity: 1 }] },
+    });
     const res = await call(t.app, 'POST', '/carts/update', {
-      token: a.token,
+      token: buyer.token,
       body: {
         cartItems: [
           { productClassId: c.cup.classId, quantity: 5 },
           { productClassId: c.closedShopClassId, quantity: 1 },
+          { productClassId: 424242, quantity: 1 },
+          { productClassId: c.shirt.tiered, quantity: 2 },
         ],
       },
     });
-    expect(res.status).toBe(409);
-    expect(res.body).toMatchObject({ code: 'shop_not_found', productClassIds: [c.closedShopClassId] });
-    expect((await call(t.app, 'GET', '/carts', { token: a.token })).body.data.cartItems).toEqual(before);
+    expect(res.status).toBe(200);
+    expect(res.body.data.dropped).toEqual([
+      { productClassId: c.closedShopClassId, code: 'shop_not_found' },
+      { productClassId: 424242, code: 'product_not_found' },
+    ]);
+    const lines = (items: Array<{ productClassId: number; quantity: number }>) =>
+      items.map((i) => [i.productClassId, i.quantity]);
+    const stored = [
+      [c.cup.classId, 5],
+      [c.shirt.tiered, 2],
+    ];
+    expect(lines(res.body.data.cartItems)).toEqual(stored);
+    expect(lines((await call(t.app, 'GET', '/carts', { token: buyer.token })).body.data.cartItems)).toEqual(
+      stored,
+    );
   });
 
   it('keeps taking the rest of a cart whose line’s shop closed after it was added', async () => {
@@ -149,6 +167,59 @@ describe('cart', () => {
       c.closedShopClassId,
       c.cup.classId,
     ]);
+  });
+
+  describe('revisions', () => {
+    const cartOf = async (token: string) => (await call(t.app, 'GET', '/carts', { token })).body.data;
+    const update = (token: string, items: Array<[number, number]>, revision?: string) =>
+      call(t.app, 'POST', '/carts/update', {
+        token,
+        body: {
+          cartItems: items.map(([productClassId, quantity]) => ({ productClassId, quantity })),
+          ...(revision === undefined ? {} : { revision }),
+        },
+      });
+
+    it('an update made from an older revision is refused with cart_changed and changes nothing', async () => {
+      const buyer = await account(t.db, '0900000297');
+      const first = await update(buyer.token, [[c.cup.classId, 1]]);
+      const seen = first.body.data.revision;
+      expect(seen).toBe((await cartOf(buyer.token)).revision);
+      // Another device adds a line.
+      const other = await update(buyer.token, [
+        [c.cup.classId, 1],
+        [c.shirt.tiered, 3],
+      ]);
+      expect(other.body.data.revision).not.toBe(seen);
+
+      const stale = await update(buyer.token, [[c.cup.classId, 2]], seen);
+      expect(stale.status).toBe(409);
+      expect(stale.body.code).toBe('cart_changed');
+      const now = await cartOf(buyer.token);
+      expect(now.cartItems.map((i: { productClassId: number }) => i.productClassId)).toEqual([
+        c.cup.classId,
+        c.shirt.tiered,
+      ]);
+
+      const current = await update(buyer.token, [[c.cup.classId, 2]], now.revision);
+      expect(current.status).toBe(200);
+      expect(current.body.data.revision).toBe((await cartOf(buyer.token)).revision);
+    });
+
+    it('a removal answers the cart as it is after it, with its revision', async () => {
+      const buyer = await account(t.db, '0900000296');
+      await update(buyer.token, [
+        [c.cup.classId, 1],
+        [c.shirt.tiered, 3],
+      ]);
+      const res = await call(t.app, 'DELETE', `/carts/delete-item/${c.cup.classId}`, { token: buyer.token });
+      expect(res.status).toBe(200);
+      const now = await cartOf(buyer.token);
+      expect(res.body.data).toMatchObject({ deleted: true, revision: now.revision });
+      expect(res.body.data.cartItems.map((i: { productClassId: number }) => i.productClassId)).toEqual([
+        c.shirt.tiered,
+      ]);
+    });
   });
 
   it('is for signed-in buyers only', async () => {

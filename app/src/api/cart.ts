@@ -1,5 +1,5 @@
 import type { AccountCart, ApiEnvelope, CartUpdateBody } from '@/models';
-import { callApi, segment, type ApiRequest } from './ApiClient';
+import { callApi, segment, type ApiRequest, type CallOptions } from './ApiClient';
 
 export const cartRequests = {
   apiGetCarts: (): ApiRequest => ({ method: 'GET', path: '/carts' }),
@@ -10,11 +10,16 @@ export const cartRequests = {
   }),
 };
 
-export const apiGetCarts = () => callApi<ApiEnvelope<AccountCart>>(cartRequests.apiGetCarts());
+export const apiGetCarts = (options?: CallOptions) =>
+  callApi<ApiEnvelope<AccountCart>>(cartRequests.apiGetCarts(), options);
 
-/** Replaces the whole account cart. */
-export const apiUpdateCart = (body: CartUpdateBody) =>
-  callApi<ApiEnvelope<unknown>>(cartRequests.apiUpdateCart(body));
+/**
+ * Replaces the whole account cart, leaving out only the lines it refuses (named in `dropped`).
+ * With a `revision` it fails with `cart_changed` once the account cart is no longer that state.
+ */
+export const apiUpdateCart = (body: CartUpdateBody, options?: CallOptions) =>
+  callApi<ApiEnvelope<AccountCart>>(cartRequests.apiUpdateCart(body), options);
 
-export const apiDeleteProductInCart = (productClassId: number) =>
-  callApi<ApiEnvelope<unknown>>(cartRequests.apiDeleteProductInCart(productClassId));
+/** Removes one line and answers the account cart as it is then. */
+export const apiDeleteProductInCart = (productClassId: number, options?: CallOptions) =>
+  callApi<ApiEnvelope<AccountCart>>(cartRequests.apiDeleteProductInCart(productClassId), options);

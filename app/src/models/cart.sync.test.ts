@@ -27,9 +27,10 @@ import {
   readUnconfirmedOwner,
   removeCartFromCloud,
   syncCartToCloud,
+  WRITE_AFTER_MS,
   writeDeviceCart,
 } from '@/models/cart';
-import { actionSetProductsToCart, AppConfig, createAppStore } from '@/shell/store';
+import { actionSetProductsToCart, AppConfig, createAppStore, storage } from '@/shell/store';
 
 import { OFFLINE_URL, startBackend, type Backend } from '../../jest/backend';
 
@@ -124,6 +125,13 @@ beforeEach(async () => {
 const lineOf = (productClass: ProductClass, quantity: number) =>
   ({ product: { id: 0, name: '', cName: '', price02: 0 }, productClass, quantity }) as CartLine;
 
+const setQuantity = (lines: CartLine[], id: number, quantity: number) =>
+  lines.map((l) => (l.productClass.id === id ? { ...l, quantity } : l));
+
+async function until(check: () => Promise<boolean>) {
+  for (let i = 0; i < 200 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 async function accountCart(): Promise<Array<[number, number]>> {
   const answer = await apiGetCarts();
   return answer.data.cartItems.map((item) => [item.productClass.id, item.quantity]);
@@ -178,7 +186,7 @@ describe('account writes go out one after another', () => {
     ]);
   });
 
-  it('a write held back while another buyer signs in never reaches that buyer’s cart', async () => {
+  it('a write held back while another buyer signs in reaches its own buyer’s cart, never the new one’s', async () => {
     const [a] = variants;
     const first = AppConfig.ACCESS_TOKEN;
     holdNext = { match: isUpdate, ms: 400 };
@@ -187,9 +195,8 @@ describe('account writes go out one after another', () => {
     const second = await signInNewBuyer();
     await Promise.all([sent, heldBack]);
     expect(await accountCart()).toEqual([]);
-    // The first buyer's account lags behind, as after any failed write, until it is loaded again.
     AppConfig.ACCESS_TOKEN = first;
-    expect(await accountCart()).toEqual([[a.id, 1]]);
+    expect(await accountCart()).toEqual([[a.id, 5]]);
     AppConfig.ACCESS_TOKEN = second;
   });
 
@@ -215,7 +222,7 @@ describe('commits', () => {
       'POST /carts/update',
       `DELETE /carts/delete-item/${a.id}`,
     ]);
-    expect(JSON.parse(writes()[0].slice(writes()[0].indexOf('{')))).toEqual({
+    expect(JSON.parse(writes()[0].slice(writes()[0].indexOf('{')))).toMatchObject({
       cartItems: [
         { productClassId: a.id, quantity: 1 },
         { productClassId: b.id, quantity: 2 },
@@ -329,10 +336,6 @@ describe('changes the account has not confirmed', () => {
     ['the backend fails', () => (cartWritesFail = true), () => (cartWritesFail = false)],
   ];
 
-  async function until(check: () => Promise<boolean>) {
-    for (let i = 0; i < 100 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-
   /** The first start of a session, then a change the account cannot take. */
   async function changeWhileWritesFail(fail: () => void, lines: CartLine[]) {
     const store = createAppStore();
@@ -359,7 +362,6 @@ describe('changes the account has not confirmed', () => {
       expect(await readUnconfirmedOwner()).toBe(userId);
 
       recover();
-      expect(await accountCart()).toEqual([[a.id, 1]]);
       const restarted = createAppStore();
       await load(restarted);
       expect(restarted.getState().cart.data.map((l) => [l.productClass.id, l.quantity])).toEqual([
@@ -386,17 +388,16 @@ describe('changes the account has not confirmed', () => {
     });
   });
 
-  it('a removal that lands after a failed update does not count as the account holding the cart', async () => {
+  it('a removal after a failed update waits for the update, and the account catches up in their order', async () => {
     const [a, b] = variants;
     const store = await changeWhileWritesFail(() => (cartWritesFail = true), [lineOf(a, 1), lineOf(b, 1)]);
     cartWritesFail = false;
     commitCart(store.dispatch, [lineOf(a, 1)], { kind: 'remove', productClassId: b.id });
     await removeCartFromCloud(b.id);
-    // The removal was answered, yet the account never got the update before it.
-    expect(await accountCart()).toEqual([]);
-    expect(await readUnconfirmedOwner()).toBe(userId);
-    commitCart(store.dispatch, [lineOf(a, 2)], { kind: 'update' });
     await until(async () => (await readUnconfirmedOwner()) === null);
+    expect(await accountCart()).toEqual([[a.id, 1]]);
+    commitCart(store.dispatch, [lineOf(a, 2)], { kind: 'update' });
+    await until(async () => JSON.stringify(await accountCart()) === JSON.stringify([[a.id, 2]]));
     expect(await accountCart()).toEqual([[a.id, 2]]);
   });
 
@@ -436,4 +437,125 @@ describe('changes the account has not confirmed', () => {
       expect(await readDeviceCart()).toBeNull();
     },
   );
+});
+
+describe('a write that found no backend', () => {
+  it('goes out again by itself once the backend answers, with no further change', async () => {
+    const [a, b] = variants;
+    const store = createAppStore();
+    await getUserCart(store.dispatch, userId);
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    commitCart(store.dispatch, [lineOf(a, 2), lineOf(b, 1)], { kind: 'update' });
+    await syncCartToCloud(store.getState().cart.data);
+    configureApi({ baseApiUrl: relayUrl });
+    await until(async () => (await accountCart()).length === 2);
+    expect(await accountCart()).toEqual([
+      [a.id, 2],
+      [b.id, 1],
+    ]);
+    await until(async () => (await readUnconfirmedOwner()) === null);
+    expect(await readUnconfirmedOwner()).toBeNull();
+  });
+});
+
+describe('another device of the buyer', () => {
+  it('keeps the line it added since this device read the account, in the account and on screen', async () => {
+    const [a, b] = variants;
+    await syncCartToCloud([lineOf(a, 1)]);
+    const store = createAppStore();
+    await getUserCart(store.dispatch, userId);
+    // The other device adds a line; this one has not read the account since.
+    await apiUpdateCart({
+      cartItems: [
+        { productClassId: a.id, quantity: 1 },
+        { productClassId: b.id, quantity: 4 },
+      ],
+    });
+    commitCart(store.dispatch, [lineOf(a, 3)], { kind: 'update' });
+    await until(async () => (await accountCart()).some(([id, quantity]) => id === a.id && quantity === 3));
+    expect(await accountCart()).toEqual([
+      [a.id, 3],
+      [b.id, 4],
+    ]);
+    expect(store.getState().cart.data.map((l) => [l.productClass.id, l.quantity])).toEqual([
+      [a.id, 3],
+      [b.id, 4],
+    ]);
+  });
+
+  it('a line it removed stays removed, and a quantity it changed is taken where this device left it', async () => {
+    const [a, b, c] = variants;
+    await syncCartToCloud([lineOf(a, 1), lineOf(b, 1), lineOf(c, 1)]);
+    const store = createAppStore();
+    await getUserCart(store.dispatch, userId);
+    await apiUpdateCart({
+      cartItems: [
+        { productClassId: a.id, quantity: 6 },
+        { productClassId: c.id, quantity: 1 },
+      ],
+    });
+    commitCart(store.dispatch, setQuantity(store.getState().cart.data, c.id, 9), { kind: 'update' });
+    await until(async () => (await accountCart()).some(([id, quantity]) => id === c.id && quantity === 9));
+    expect(await accountCart()).toEqual([
+      [a.id, 6],
+      [c.id, 9],
+    ]);
+  });
+});
+
+describe('a line the account refuses', () => {
+  it('leaves every copy and is reported, while the rest of the cart is stored', async () => {
+    const [a] = variants;
+    const shopOf = async (c: ProductClass) => (await apiGetDetailProduct(Number(c.productId))).data;
+    const kept = (await shopOf(a)).shop!.id;
+    let detail = await shopOf(variants[3]);
+    for (let i = 2; detail.shop!.id === kept; i--) detail = await shopOf(variants[i]);
+    const closing = detail.productClasses![0];
+    const store = createAppStore();
+    await getUserCart(store.dispatch, userId);
+    await backend.setShopActive(detail.shop!.id, false);
+    try {
+      const refused = jest.fn();
+      commitCart(
+        store.dispatch,
+        [lineOf(a, 2), lineOf(closing, 1)],
+        { kind: 'update' },
+        { onRefused: refused },
+      );
+      await until(async () => refused.mock.calls.length > 0);
+      expect(refused).toHaveBeenCalledWith([{ productClassId: closing.id, code: 'shop_not_found' }]);
+      expect(await accountCart()).toEqual([[a.id, 2]]);
+      expect(store.getState().cart.data.map((l) => l.productClass.id)).toEqual([a.id]);
+      await until(async () => (await readDeviceCart())?.length === 1);
+      expect((await readDeviceCart())?.map((l) => l.productClass.id)).toEqual([a.id]);
+      // Later writes are taken again.
+      commitCart(store.dispatch, [lineOf(a, 5)], { kind: 'update' });
+      await until(async () => (await accountCart())[0]?.[1] === 5);
+      expect(await accountCart()).toEqual([[a.id, 5]]);
+    } finally {
+      await backend.setShopActive(detail.shop!.id, true);
+    }
+  });
+});
+
+describe('signing out right after a change', () => {
+  it('the change still reaches the buyer’s account, and the cleared device keeps none of it', async () => {
+    const [a, b] = variants;
+    const token = AppConfig.ACCESS_TOKEN;
+    const store = createAppStore();
+    await getUserCart(store.dispatch, userId);
+    commitCart(store.dispatch, [lineOf(a, 1), lineOf(b, 2)], { kind: 'update' });
+    // Sign-out, before the change's writes went out.
+    AppConfig.ACCESS_TOKEN = '';
+    await storage.clear();
+    await until(async () => seen.some(isUpdate));
+    await new Promise((resolve) => setTimeout(resolve, WRITE_AFTER_MS * 2));
+    expect(await readDeviceCart()).toBeNull();
+    AppConfig.ACCESS_TOKEN = token;
+    await until(async () => (await accountCart()).length === 2);
+    expect(await accountCart()).toEqual([
+      [a.id, 1],
+      [b.id, 2],
+    ]);
+  });
 });

@@ -9,6 +9,7 @@ import {
   groupByShop,
   hasColor,
   hasSize,
+  mergeCartChanges,
   minusQuantity,
   pagePriceDisplay,
   plusQuantity,
@@ -21,6 +22,7 @@ import {
   typedQuantity,
   typesUnlimited,
   withCurrentVariants,
+  withoutBoughtLines,
 } from '@/models/cartRules';
 
 import { line, pageVariant as kind, product, variant } from '../../jest/modelFixtures';
@@ -333,5 +335,101 @@ describe('sale price display', () => {
     ['a variant without a sale price of its own', 90, 0, 100, { main: 100, struck: null }],
   ])('on the product page, %s', (_case, product01, shown01, shown02, expected) => {
     expect(pagePriceDisplay(product01, shown01, shown02)).toEqual(expected);
+  });
+});
+
+describe('a cart changed in two places', () => {
+  const of = (...pairs: Array<[number, number]>) =>
+    pairs.map(([id, quantity]) => ({ ...line(id, 1), quantity }));
+  const snapshot = (...pairs: Array<[number, number]>) =>
+    pairs.map(([productClassId, quantity]) => ({ productClassId, quantity }));
+  const content = (lines: ReturnType<typeof of>) => lines.map((l) => [l.productClass.id, l.quantity]);
+
+  it.each([
+    [
+      'a line added there joins',
+      snapshot([1, 1]),
+      of([1, 2]),
+      of([1, 1], [2, 4]),
+      [
+        [1, 2],
+        [2, 4],
+      ],
+    ],
+    [
+      'a line removed there leaves when unchanged here',
+      snapshot([1, 1], [2, 1]),
+      of([1, 1], [2, 1]),
+      of([1, 1]),
+      [[1, 1]],
+    ],
+    [
+      'a line removed there stays when changed here',
+      snapshot([1, 1], [2, 1]),
+      of([1, 1], [2, 3]),
+      of([1, 1]),
+      [
+        [1, 1],
+        [2, 3],
+      ],
+    ],
+    ['a line removed here stays removed', snapshot([1, 1], [2, 1]), of([1, 1]), of([1, 1], [2, 1]), [[1, 1]]],
+    [
+      'a quantity changed there is taken when unchanged here',
+      snapshot([1, 1]),
+      of([1, 1]),
+      of([1, 5]),
+      [[1, 5]],
+    ],
+    [
+      'a quantity changed on both sides keeps this side’s',
+      snapshot([1, 1]),
+      of([1, 2]),
+      of([1, 5]),
+      [[1, 2]],
+    ],
+    [
+      'without a base nothing of either side is lost',
+      null,
+      of([1, 2]),
+      of([3, 1]),
+      [
+        [1, 2],
+        [3, 1],
+      ],
+    ],
+  ])('%s', (_case, base, local, remote, expected) => {
+    expect(content(mergeCartChanges(base, local, remote))).toEqual(expected);
+  });
+
+  it('gives a line taken from the other copy no selection and keeps this side’s', () => {
+    const merged = mergeCartChanges(
+      snapshot([1, 1]),
+      [{ ...line(1, 1), selected: true }],
+      [
+        { ...line(1, 1), quantity: 3, selected: false },
+        { ...line(2, 1), selected: true },
+      ],
+    );
+    expect(merged.map((l) => [l.productClass.id, l.quantity, l.selected])).toEqual([
+      [1, 3, true],
+      [2, 1, undefined],
+    ]);
+  });
+});
+
+describe('after an order', () => {
+  it('each variant loses what was bought, a line bought whole leaves, others stay as they were', () => {
+    const lines = [{ ...line(1, 1), quantity: 3 }, { ...line(2, 1), quantity: 2 }, line(3, 2)];
+    const left = withoutBoughtLines(lines, [
+      { productClassId: 1, quantity: 3 },
+      { productClassId: 2, quantity: 1 },
+    ]);
+    expect(left.map((l) => [l.productClass.id, l.quantity])).toEqual([
+      [2, 1],
+      [3, 1],
+    ]);
+    expect(left[1]).toBe(lines[2]);
+    expect(withoutBoughtLines(lines, [{ productClassId: 9, quantity: 1 }])).toBe(lines);
   });
 });

@@ -353,3 +353,72 @@ export function groupByShop(lines: CartLine[]): ShopGroup[] {
   }
   return [...groups.values()].sort((a, b) => a.shopId - b.shopId);
 }
+
+// ---- Copies changed in more than one place
+
+/** Variant and quantity of each line, as a copy held them at one moment. */
+export type CartSnapshot = ReadonlyArray<{ productClassId: number; quantity: number }>;
+
+export function cartSnapshot(lines: readonly CartLine[]): CartSnapshot {
+  return cartUpdateItems(lines);
+}
+
+/** Whether two lists hold the same variants with the same quantities, in the same order. */
+export function sameCartContent(a: readonly CartLine[], b: readonly CartLine[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((line, i) => line.productClass.id === b[i].productClass.id && line.quantity === b[i].quantity)
+  );
+}
+
+/**
+ * `local` with what another copy changed since both were `base` taken in: a line added, changed
+ * or removed there is added, changed or removed here, unless this side changed that line itself,
+ * whose change wins. Without a base every line of either side counts as added, so none is lost.
+ * Lines taken from `remote` come without a selection.
+ */
+export function mergeCartChanges(
+  base: CartSnapshot | null,
+  local: readonly CartLine[],
+  remote: readonly CartLine[],
+): CartLine[] {
+  const before = new Map((base ?? []).map((item) => [item.productClassId, item.quantity]));
+  const there = new Map(remote.map((line) => [line.productClass.id, line]));
+  const merged: CartLine[] = [];
+  const here = new Set<number>();
+  for (const line of local) {
+    const id = line.productClass.id;
+    here.add(id);
+    const was = before.get(id);
+    if (was === undefined || line.quantity !== was) {
+      merged.push(line);
+      continue;
+    }
+    const theirs = there.get(id);
+    if (!theirs) continue;
+    merged.push(theirs.quantity === line.quantity ? line : { ...line, quantity: theirs.quantity });
+  }
+  for (const line of remote) {
+    const id = line.productClass.id;
+    if (here.has(id) || before.has(id)) continue;
+    const { selected: _selected, ...added } = line;
+    merged.push(added);
+  }
+  return merged;
+}
+
+/** The cart after an order of `bought` was placed: each variant loses the quantity bought. */
+export function withoutBoughtLines(
+  lines: CartLine[],
+  bought: ReadonlyArray<{ productClassId: number; quantity: number }>,
+): CartLine[] {
+  const taken = new Map<number, number>();
+  for (const item of bought)
+    taken.set(item.productClassId, (taken.get(item.productClassId) ?? 0) + item.quantity);
+  if (!lines.some((line) => taken.has(line.productClass.id))) return lines;
+  return lines.flatMap((line) => {
+    const quantity = line.quantity - (taken.get(line.productClass.id) ?? 0);
+    if (!taken.has(line.productClass.id)) return [line];
+    return quantity > 0 ? [{ ...line, quantity }] : [];
+  });
+}

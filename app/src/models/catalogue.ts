@@ -46,7 +46,14 @@ export interface Shop {
   avgRating: number;
   createdAt: string;
   mobileNumber?: string | null;
+  /** False once the shop has stopped trading: its products can no longer be put into a cart. */
+  active?: boolean;
   [extra: string]: unknown;
+}
+
+/** A shop known to have stopped trading; a record without the flag counts as open. */
+export function isShopClosed(shop: Pick<Shop, 'active'> | null | undefined): boolean {
+  return shop?.active === false;
 }
 
 export interface RatingGroup {

@@ -17,8 +17,18 @@ export interface AccountCartItem {
   [extra: string]: unknown;
 }
 
+/** A line of a cart update the account did not store, and why (`shop_not_found`, `product_not_found`). */
+export interface DroppedCartLine {
+  productClassId: Id;
+  code: string;
+}
+
 export interface AccountCart {
   cartItems: AccountCartItem[];
+  /** Names this state of the account cart (absent from older backends). */
+  revision?: string;
+  /** Lines of an update that were left out. */
+  dropped?: DroppedCartLine[];
 }
 
 export interface CartUpdateItem {
@@ -28,6 +38,8 @@ export interface CartUpdateItem {
 
 export interface CartUpdateBody {
   cartItems: CartUpdateItem[];
+  /** The account cart's revision the list was made from: the update then replaces only that state. */
+  revision?: string;
 }
 
 export enum AddressTypeEnum {

@@ -5,6 +5,7 @@ import { getUniqueDeviceId } from './deviceId/index.web';
 import { push } from './push/index.web';
 import { secureStore } from './secureStore/index.web';
 import { peekStoredText } from './storagePeek/index.web';
+import { watchStoredText } from './storageWatch/index.web';
 import { systemBack } from './systemBack/index.web';
 
 class PageStorage {
@@ -16,6 +17,8 @@ class PageStorage {
 }
 
 let page: PageStorage;
+const afterTestRestores: Array<() => void> = [];
+afterEach(() => afterTestRestores.splice(0).forEach((restore) => restore()));
 
 beforeEach(() => {
   page = new PageStorage();
@@ -64,5 +67,28 @@ describe('browser facilities', () => {
       },
     });
     expect(peekStoredText('storage-accept-policy')).toBeUndefined();
+  });
+
+  it('tell of a key another tab changed, with its new text, until the watch stops', () => {
+    // The page's own event target, as a browser window has it.
+    const events = new EventTarget();
+    const win = globalThis as unknown as Record<string, unknown>;
+    const saved = { add: win.addEventListener, remove: win.removeEventListener };
+    win.addEventListener = events.addEventListener.bind(events);
+    win.removeEventListener = events.removeEventListener.bind(events);
+    afterTestRestores.push(() => {
+      win.addEventListener = saved.add;
+      win.removeEventListener = saved.remove;
+    });
+    const heard = jest.fn();
+    const stop = watchStoredText('storage-cart', heard);
+    const tell = (key: string | null, newValue: string | null) =>
+      events.dispatchEvent(Object.assign(new Event('storage'), { key, newValue }));
+    tell('storage-cart', '"[]"');
+    tell('storage-language', '"vi"');
+    tell(null, null);
+    stop();
+    tell('storage-cart', '"[1]"');
+    expect(heard.mock.calls).toEqual([['"[]"'], [null]]);
   });
 });

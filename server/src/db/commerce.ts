@@ -42,17 +42,42 @@ export async function cartItems(db: Db, userId: number): Promise<CartItemRow[]> 
 }
 
 /**
+ * A short digest of the cart as the buyer reads it (variants, quantities, order). A writer that
+ * names the revision its list was made from replaces the cart only while it still holds exactly
+ * that, so a line another device added meanwhile is never overwritten unseen.
+ */
+export function cartRevision(items: ReadonlyArray<Pick<CartItemRow, 'productClassId' | 'quantity'>>): string {
+  const text = items.map((i) => `${i.productClassId}:${i.quantity}`).join(',');
+  return crypto.createHash('sha256').update(text).digest('base64url').slice(0, 22);
+}
+
+export class CartChangedError extends Error {
+  constructor() {
+    super('cart_changed');
+  }
+}
+
+/**
  * Replaces the whole cart. Unknown or deleted variants are dropped rather than refused, since the
  * app sends whatever its device copy holds; a variant listed twice keeps its first place and the sum.
+ * With `ifRevision`, a cart that has changed since that revision is left as it is
+ * (`CartChangedError`). `keep` says which of the live variants may be stored.
  */
 export async function replaceCart(
   db: Db,
   userId: number,
   items: Array<{ productClassId: number; quantity: number }>,
+  options: { ifRevision?: string; keep?: (productClassId: number) => boolean } = {},
 ): Promise<void> {
   await db.transaction(async (tx) => {
     // Two saves of one cart at once would otherwise both delete and then both insert.
     await lockUser(tx, userId);
+    if (
+      options.ifRevision !== undefined &&
+      cartRevision(await cartItems(tx, userId)) !== options.ifRevision
+    ) {
+      throw new CartChangedError();
+    }
     const live = new Set(
       (
         await liveProductClasses(
@@ -63,7 +88,7 @@ export async function replaceCart(
     );
     const merged = new Map<number, number>();
     for (const i of items) {
-      if (!live.has(i.productClassId)) continue;
+      if (!live.has(i.productClassId) || (options.keep && !options.keep(i.productClassId))) continue;
       merged.set(i.productClassId, (merged.get(i.productClassId) ?? 0) + i.quantity);
     }
     await tx.kysely.deleteFrom('cart_items').where('user_id', '=', userId).execute();

@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireBuyer } from '../auth/guards';
 import { getProductRow, getShops, inactiveShopIds, liveProductClasses } from '../db/catalogue';
-import { cartItems, deleteCartItem, replaceCart } from '../db/commerce';
-import { ApiError, notFound } from '../errors';
+import { CartChangedError, cartItems, cartRevision, deleteCartItem, replaceCart } from '../db/commerce';
+import { conflict, notFound } from '../errors';
 import { IdParam, ok } from '../http';
 import { productClassView, productListView, shopView } from '../views';
-import { CartAnswer, Deleted, answers } from '../answers';
+import { CartAnswer, answers } from '../answers';
 
 const MAX_LINES = 500;
 
@@ -21,6 +21,8 @@ const UpdateBody = Type.Object({
     }),
     { maxItems: MAX_LINES },
   ),
+  // The revision of the account cart the list was made from: given, the update replaces only that.
+  revision: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
 });
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
@@ -44,6 +46,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       [...classes.values()].map((c) => c.shopId),
     );
     return {
+      revision: cartRevision(items),
       cartItems: items.flatMap((i) => {
         const c = classes.get(i.productClassId);
         const p = c && products.get(c.productId);
@@ -78,35 +81,53 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     { schema: { response: answers(CartAnswer), body: UpdateBody } },
     async (request) => {
       const userId = requireBuyer(request);
+      const { cartItems: wanted, revision } = request.body;
       // A closed shop's variant cannot be put into a cart; one already there stays as it was, so a
-      // shop closing does not block the rest of the buyer's cart.
+      // shop closing does not block the rest of the buyer's cart. Only the refused lines are left
+      // out, and the answer names them.
       const stored = new Set((await cartItems(app.db, userId)).map((i) => i.productClassId));
-      const added = await liveProductClasses(
+      const live = await liveProductClasses(
         app.db,
-        request.body.cartItems.map((i) => i.productClassId).filter((id) => !stored.has(id)),
+        wanted.map((i) => i.productClassId),
       );
+      const added = live.filter((c) => !stored.has(c.id));
       const closed = await inactiveShopIds(
         app.db,
         added.map((c) => c.shopId),
       );
-      if (closed.size > 0) {
-        throw new ApiError(409, 'shop_not_found', 'The shop of an item has stopped trading', {
-          productClassIds: added.filter((c) => closed.has(c.shopId)).map((c) => c.id),
+      const refused = new Set(added.filter((c) => closed.has(c.shopId)).map((c) => c.id));
+      const known = new Set(live.map((c) => c.id));
+      try {
+        await replaceCart(app.db, userId, wanted, {
+          ifRevision: revision,
+          keep: (id) => !refused.has(id),
         });
+      } catch (error) {
+        if (error instanceof CartChangedError) {
+          throw conflict('cart_changed', 'The cart has changed since that revision');
+        }
+        throw error;
       }
-      await replaceCart(app.db, userId, request.body.cartItems);
-      return ok(await cartAnswer(request, userId));
+      const dropped = [
+        ...new Set(wanted.map((i) => i.productClassId).filter((id) => refused.has(id) || !known.has(id))),
+      ].map((productClassId) => ({
+        productClassId,
+        code: refused.has(productClassId) ? 'shop_not_found' : 'product_not_found',
+      }));
+      return ok({ ...(await cartAnswer(request, userId)), dropped });
     },
   );
 
   r.delete(
     '/carts/delete-item/:productClassId',
-    { schema: { response: answers(Deleted), params: Type.Object({ productClassId: IdParam }) } },
+    { schema: { response: answers(CartAnswer), params: Type.Object({ productClassId: IdParam }) } },
     async (request) => {
-      if (!(await deleteCartItem(app.db, requireBuyer(request), request.params.productClassId))) {
+      const userId = requireBuyer(request);
+      if (!(await deleteCartItem(app.db, userId, request.params.productClassId))) {
         throw notFound('cart_item_not_found', 'No such cart line');
       }
-      return ok({ deleted: true });
+      // The cart as it is now, so the caller can take in what other devices changed meanwhile.
+      return ok({ deleted: true, ...(await cartAnswer(request, userId)) });
     },
   );
 }

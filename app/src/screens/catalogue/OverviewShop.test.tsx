@@ -31,6 +31,15 @@ describe('shop overview', () => {
     expect(screen.getByText('在TOVRIKMART上销售')).toBeTruthy();
   });
 
+  it.each([
+    [false, true],
+    [true, false],
+    [undefined, false],
+  ])('with active %s says the shop has stopped trading: %s', async (active, closed) => {
+    await renderScreen('Overview', Overview, { data: shop({ active }) });
+    expect(screen.queryByText('店铺不存在或已停止运营') !== null).toBe(closed);
+  });
+
   it('shows the product count instead of followers on the shop page', async () => {
     await renderScreen('Overview', Overview, { data: shop({ products: null }), moreAnalytic: true });
     expect(screen.getByText('产品')).toBeTruthy();

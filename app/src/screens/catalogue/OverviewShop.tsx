@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { Shop } from '@/models';
+import { isShopClosed, type Shop } from '@/models';
 import { t } from '@/i18n';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
@@ -56,6 +56,11 @@ export function OverviewShop({ data, moreAnalytic = false, style }: OverviewShop
       <TextWrapper h3 bold center color={palette.black} style={styles.name}>
         {data.name}
       </TextWrapper>
+      {isShopClosed(data) ? (
+        <TextWrapper bold center color={palette.danger} style={styles.name}>
+          {t('shop.inactive')}
+        </TextWrapper>
+      ) : null}
       <View style={styles.cells}>
         {moreAnalytic ? (
           <Cell

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
+  apiGetCarts,
   apiGetDetailProduct,
   apiGetDetailShop,
   apiGetOrderDetail,
@@ -23,6 +24,7 @@ import {
   type ProductDetail,
   type Shop,
 } from '@/models';
+import { commitCart, readDeviceCart } from '@/models/cart';
 import { SCREENS } from '@/shell/navigation';
 import {
   actionSetOrder,
@@ -277,6 +279,32 @@ describe('a placement refused for the order itself', () => {
     await fireEvent.press(placeButton());
     expect(await screen.findByText('Cửa hàng đã ngừng hoạt động', {}, { timeout: 3000 })).toBeTruthy();
     await nothingLost(lines);
+  });
+});
+
+describe('after the order is placed', () => {
+  it('the bought lines leave the cart in memory, on the device and on the account; the others stay', async () => {
+    const store = createAppStore();
+    const bought = await buyerAtCheckout(store);
+    // One more line of another product, not bought.
+    const listed = (await apiGetProducts('', undefined, 1, 10)).data.data.find((p) => p.id !== product.id)!;
+    const other = (await apiGetDetailProduct(listed.id)).data;
+    const kept: CartLine = { product: other, productClass: other.productClasses![0], quantity: 2 };
+    commitCart(store.dispatch, [...bought, kept], { kind: 'update' });
+    await waitFor(async () => expect((await apiGetCarts()).data.cartItems).toHaveLength(3));
+
+    await renderOrders(SCREENS.CHECKOUT, { store });
+    await deliveryLine('2 Đồng Khởi');
+    await fireEvent.press(placeButton());
+    await screen.findByText('Đặt hàng thành công', {}, { timeout: 3000 });
+
+    const ids = (lines: CartLine[] | null) => lines?.map((l) => [l.productClass.id, l.quantity]);
+    const left = [[kept.productClass.id, 2]];
+    expect(ids(store.getState().cart.data)).toEqual(left);
+    await waitFor(async () => expect(ids(await readDeviceCart())).toEqual(left));
+    await waitFor(async () =>
+      expect((await apiGetCarts()).data.cartItems.map((i) => [i.productClass.id, i.quantity])).toEqual(left),
+    );
   });
 });
 

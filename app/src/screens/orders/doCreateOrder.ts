@@ -7,7 +7,7 @@ import {
   type Address,
   type ProductClass,
 } from '@/models';
-import { refreshCartVariants } from '@/models/cart';
+import { refreshCartVariants, removeBoughtLines } from '@/models/cart';
 import { navigate, SCREENS } from '@/shell/navigation';
 import { actionSetLoading, actionSetOrder, type AppStore } from '@/shell/store';
 
@@ -78,6 +78,7 @@ export async function doCreateOrder(store: AppStore, note: string): Promise<void
     const response = await apiPostCreateOrder(body, keyFor(request));
     if (pendingAttempt?.request === request) pendingAttempt = null;
     if (response?.statusCode === 200 && response.data) {
+      removeBoughtLines(store.dispatch, store.getState().cart.data, body.orderItems);
       navigate(SCREENS.ORDER_SUCCESS, { orderId: response.data.id, orderCode: response.data.orderCode });
     }
   } catch (error) {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { formatMoney, t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
 import {
+  isShopClosed,
   minusQuantity,
   plusQuantity,
   tierBoxes,
@@ -111,11 +112,17 @@ export function AddCart({ data, productClassSelected, onChangeQuantity }: AddCar
         </View>
       </View>
       {renderProductPackages(productClassSelected)}
-      <Button
-        title={t('product.addToCart')}
-        onPress={() => doAddToCart(data, productClassSelected, quantity)}
-        style={styles.add}
-      />
+      {isShopClosed(data.shop) ? (
+        <TextWrapper bold center color={palette.danger} style={styles.add}>
+          {t('shop.inactive')}
+        </TextWrapper>
+      ) : (
+        <Button
+          title={t('product.addToCart')}
+          onPress={() => doAddToCart(data, productClassSelected, quantity)}
+          style={styles.add}
+        />
+      )}
     </View>
   );
 }

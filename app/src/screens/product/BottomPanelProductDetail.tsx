@@ -10,10 +10,12 @@ export interface BottomPanelProps {
   onShop: () => void;
   onChat: () => void;
   onAddToCart: () => void;
+  /** The product's shop has stopped trading: no add is offered. */
+  closed?: boolean;
 }
 
 /** Fixed to the bottom edge and usable before the product has loaded. */
-export function BottomPanelProductDetail({ onShop, onChat, onAddToCart }: BottomPanelProps) {
+export function BottomPanelProductDetail({ onShop, onChat, onAddToCart, closed = false }: BottomPanelProps) {
   useAppSelector((state) => state.app.language);
   return (
     <View style={styles.panel}>
@@ -39,11 +41,19 @@ export function BottomPanelProductDetail({ onShop, onChat, onAddToCart }: Bottom
           size={26}
         />
       </Pressable>
-      <Pressable onPress={onAddToCart} accessibilityRole="button" style={styles.add}>
-        <TextWrapper bold center color={palette.white}>
-          {t('product.addToCart')}
-        </TextWrapper>
-      </Pressable>
+      {closed ? (
+        <View style={[styles.add, styles.closed]}>
+          <TextWrapper bold center color={palette.danger}>
+            {t('shop.inactive')}
+          </TextWrapper>
+        </View>
+      ) : (
+        <Pressable onPress={onAddToCart} accessibilityRole="button" style={styles.add}>
+          <TextWrapper bold center color={palette.white}>
+            {t('product.addToCart')}
+          </TextWrapper>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -71,4 +81,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  closed: { backgroundColor: palette.white },
 });

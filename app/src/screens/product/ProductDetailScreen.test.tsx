@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   apiCreateConversation,
+  apiGetCarts,
   apiGetDetailProduct,
   apiGetProducts,
   apiLogin,
   apiRegister,
   configureApi,
+  apiUpdateCart,
 } from '@/api';
 import { hasColor, hasSize, type ProductClass, type ProductDetail } from '@/models';
+import { getUserCart } from '@/models/cart';
 import { navigationRef } from '@/shell/navigation';
 import { actionSetShop, actionSetUser, AppConfig, store, UserType } from '@/shell/store';
 import ProductDetailScreen from './ProductDetailScreen';
@@ -287,5 +290,60 @@ describe('chat and shop tapped before the product has arrived', () => {
     await act(async () => release());
     await waitFor(() => expect(currentRoute()?.name).toBe('Shop_Detail'));
     expect(currentRoute()?.params).toEqual({ shopId: product.shop!.id });
+  });
+});
+
+describe('a closed shop’s product', () => {
+  /** A product ready to add at once (one variant without choices), and a line of another shop. */
+  let plain: ProductDetail;
+  let other: ProductDetail;
+  beforeAll(async () => {
+    const { data: listed } = await apiGetProducts('', undefined, 1, 40);
+    for (const row of listed.data) {
+      const detail = (await apiGetDetailProduct(row.id)).data;
+      const classes = detail.productClasses ?? [];
+      const ready = classes.length === 1 && !hasColor(classes[0]) && !hasSize(classes[0]);
+      if (!plain && ready && (classes[0].stockUnlimited === true || Number(classes[0].stock) > 0))
+        plain = detail;
+      else if (plain && !other && detail.shop.id !== plain.shop.id && classes.length > 0) other = detail;
+      if (plain && other) break;
+    }
+  });
+  afterEach(async () => {
+    AppConfig.ACCESS_TOKEN = '';
+    await backend.setShopActive(plain.shop.id, true);
+  });
+
+  it('says the shop has stopped trading and offers no add', async () => {
+    await backend.setShopActive(plain.shop.id, false);
+    await openProduct(plain.id);
+    await screen.findByText(plain.name);
+    expect(screen.getAllByText('Cửa hàng đã ngừng hoạt động').length).toBeGreaterThan(0);
+    expect(screen.queryByRole('button', { name: 'Thêm vào giỏ hàng' })).toBeNull();
+    expect(screen.queryByText('Thêm vào giỏ hàng')).toBeNull();
+    await requestsSettled();
+  });
+
+  it('refuses an add with the reason when the shop closed after the page opened, and keeps the rest of the cart', async () => {
+    const credentials = { mobileNumber: '0987000222', password: 'Mua-hang-2026', userType: UserType.buyer };
+    await apiRegister({ ...credentials, country: 'VN' });
+    const session = (await apiLogin(credentials)).data;
+    AppConfig.ACCESS_TOKEN = session.accessToken;
+    store.dispatch(actionSetUser(session.user));
+    const kept = other.productClasses![0];
+    await apiUpdateCart({ cartItems: [{ productClassId: kept.id, quantity: 2 }] });
+    await getUserCart(store.dispatch, session.user.id);
+
+    await openProduct(plain.id);
+    await screen.findByText(plain.name);
+    await backend.setShopActive(plain.shop.id, false);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Thêm vào giỏ hàng' })[0]);
+    await waitFor(() => expect(store.getState().app.alert.content).toBe('Cửa hàng đã ngừng hoạt động'), {
+      timeout: 5000,
+    });
+    expect(store.getState().cart.data.map((l) => l.productClass.id)).toEqual([kept.id]);
+    const account = (await apiGetCarts()).data.cartItems.map((i) => [i.productClass.id, i.quantity]);
+    expect(account).toEqual([[kept.id, 2]]);
+    await requestsSettled();
   });
 });

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { apiGetDetailProduct } from '@/api';
 import { t } from '@/i18n';
-import type { Id, Product, ProductClass } from '@/models';
+import { isShopClosed, type Id, type Product, type ProductClass } from '@/models';
 import { OverviewShop } from '@/screens/catalogue/OverviewShop';
 import { navigate, SCREENS } from '@/shell/navigation';
 import { actionSetLoading, actionSetShop, store, useAppSelector } from '@/shell/store';
@@ -151,7 +151,12 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
           <Spinner size="large" style={styles.spinner} />
         )}
       </ScrollView>
-      <BottomPanelProductDetail onShop={goShop} onChat={goChat} onAddToCart={addFromPanel} />
+      <BottomPanelProductDetail
+        onShop={goShop}
+        onChat={goChat}
+        onAddToCart={addFromPanel}
+        closed={isShopClosed(product?.shop)}
+      />
     </View>
   );
 }

@@ -371,5 +371,7 @@ describe('a cart change the account never got', () => {
     await waitFor(async () => expect(await readUnconfirmedOwner()).toBeNull());
     const account = await apiGetCarts();
     expect(account.data.cartItems.map((item) => [item.productClass.id, item.quantity])).toEqual(quantities());
+    // The home screen's own loads end before the test does.
+    await requestsSettled();
   });
 });
