@@ -35,7 +35,7 @@ const COUNTS: Record<string, number> = {
   product: 57,
   cart: 9,
   address: 13,
-  user: 23,
+  user: 24,
   order: 56,
   checkout: 1,
   conversation: 9,
@@ -249,6 +249,7 @@ const QUOTED: [key: string, vi: string, cn: string][] = [
   ['user.registerSuccess', 'Đăng ký thành công, bạn hãy đăng nhập ngay', '注册成功，请立即登录'],
   ['user.repassword', 'Nhập lại mật khẩu', '重新输入密码'],
   ['user.report', 'Báo cáo người dùng', '举报用户'],
+  ['user.sessionExpired', 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại', '登录已失效，请重新登录'],
   ['user.signupNow', 'Đăng ký ngay', '立即注册'],
   ['user.title', 'Hồ sơ', '文件'],
   ['user.wrongLogin', 'Sai thông tin đăng nhập', '登录信息有误'],
@@ -287,9 +288,9 @@ describe('table structure', () => {
     expect(Object.keys(table)).toEqual(NAMESPACES);
   });
 
-  it('holds 322 Vietnamese and 324 Chinese keys, namespace by namespace', () => {
-    expect(flatKeys(vi)).toHaveLength(322);
-    expect(flatKeys(cn)).toHaveLength(324);
+  it('holds 323 Vietnamese and 325 Chinese keys, namespace by namespace', () => {
+    expect(flatKeys(vi)).toHaveLength(323);
+    expect(flatKeys(cn)).toHaveLength(325);
     for (const ns of NAMESPACES) {
       expect([ns, Object.keys((vi as Table)[ns]).length]).toEqual([ns, COUNTS[ns]]);
       const extra = ns === 'common' ? 2 : 0;
