@@ -2,7 +2,7 @@ import { ApiError } from '../errors';
 
 /**
  * Who asks for password work, in order of precedence: a device that has signed in to the account
- * before, a caller whose earlier attempts have not failed lately, and a caller repeating failures.
+ * before, an address making its first attempt lately, and an address repeating attempts.
  */
 export type HashLane = 'known' | 'first' | 'repeat';
 
@@ -92,10 +92,10 @@ export class HashGate {
 }
 
 /**
- * Addresses whose password attempts failed lately, kept in this process only (the work they
+ * Addresses that made password attempts lately, kept in this process only (the work they
  * compete for is this process's too) and bounded, so that a spread of addresses cannot grow it.
  */
-export class RecentFailures {
+export class RecentAttempts {
   private readonly until = new Map<string, number>();
 
   constructor(
@@ -112,7 +112,7 @@ export class RecentFailures {
   }
 
   add(address: string, now = Date.now()): void {
-    // Re-inserted so the map's order stays the order of the last failure: the oldest go first.
+    // Re-inserted so the map's order stays the order of the last attempt: the oldest go first.
     this.until.delete(address);
     this.until.set(address, now + this.windowMs);
     while (this.until.size > this.capacity) this.until.delete(this.until.keys().next().value!);

@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireSignedIn } from '../auth/guards';
-import { RecentFailures, type HashLane } from '../auth/hashGate';
+import { RecentAttempts, type HashLane } from '../auth/hashGate';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { endSession, openSession } from '../auth/sessions';
 import { hashToken, newToken, tokenFromAuthorization } from '../auth/tokens';
@@ -47,8 +47,8 @@ export function normaliseMobile(value: string): string {
 
 const MOBILE = /^\+?\d{6,20}$/;
 
-/** How long a failed attempt marks its address as repeating. */
-const FAILURE_MEMORY_MS = 15 * 60 * 1000;
+/** How long an attempt marks its address as repeating. */
+const ATTEMPT_MEMORY_MS = 15 * 60 * 1000;
 
 /** The random key a device made for itself (`X-Device-Key`), only ever kept as its SHA-256. */
 const DEVICE_KEY = /^[A-Za-z0-9_-]{16,128}$/;
@@ -95,8 +95,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   // Password work of this process: bounded, and shared out by precedence (see HashGate).
   const gate = app.passwordWork;
-  const recentFailures = new RecentFailures(FAILURE_MEMORY_MS);
-  const laneOf = (request: FastifyRequest): HashLane => (recentFailures.has(request.ip) ? 'repeat' : 'first');
+  const recentAttempts = new RecentAttempts(ATTEMPT_MEMORY_MS);
+  /** An address's first attempt lately goes ahead of its repeats; refused attempts count too. */
+  const laneOf = (request: FastifyRequest): HashLane => {
+    const lane = recentAttempts.has(request.ip) ? 'repeat' : 'first';
+    recentAttempts.add(request.ip);
+    return lane;
+  };
 
   r.post('/auth/login', { schema: { response: answers(SignedIn), body: LoginBody } }, async (request) => {
     const { password } = request.body;
@@ -132,11 +137,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       await giveBack();
       throw e;
     }
-    if (!matches || !user) {
-      recentFailures.add(request.ip);
+    if (!matches || !user)
       throw new ApiError(401, 'incorrect_mobile_or_pass', 'Incorrect mobile number or password');
-    }
     await giveBack();
+    recentAttempts.forget(request.ip);
     const accessToken = await openSession(app, user.id);
     if (keyHash !== undefined) await rememberDevice(app.db, user.id, keyHash);
     return ok({ accessToken, user: userView(request, user) });
