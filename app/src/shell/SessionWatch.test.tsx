@@ -54,13 +54,23 @@ async function buyer() {
   return { mobileNumber, ...data };
 }
 
-/** The app started on a stored session, on the home tabs with the buyer restored. */
+/** The app started on a stored session, on the home tabs with the buyer restored and their loads in. */
 async function runningAs(token: string) {
   await storage.set(storageAccessToken, token);
   render(<App store={appStore} />);
   await waitFor(() => expect(appStore.getState().user.data).not.toBeNull(), { timeout: 5000 });
-  expect(await screen.findByText('主页', {}, { timeout: 5000 })).toBeTruthy();
+  for (const label of ['主页', '类别', '对话', '文件'])
+    expect(await screen.findByText(label, {}, { timeout: 5000 })).toBeTruthy();
   await requestsSettled();
+}
+
+/** A request of the test's own, with whatever the app does on its answer kept inside act. */
+async function meanwhile<T>(request: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await request();
+  });
+  return result;
 }
 
 describe('a session ended while the app runs', () => {
@@ -92,26 +102,30 @@ describe('a session ended while the app runs', () => {
     await runningAs(second.accessToken);
     await callApi(authRequests.apiLogout(), { token: first.accessToken });
 
-    const late = await callApi(authRequests.apiChangePassword({ password: 'x', newPassword: 'y' }), {
-      token: first.accessToken,
-    }).catch((error: { response?: { status?: number } }) => error.response?.status);
+    const late = await meanwhile(() =>
+      callApi(authRequests.apiChangePassword({ password: 'x', newPassword: 'y' }), {
+        token: first.accessToken,
+      }).catch((error: { response?: { status?: number } }) => error.response?.status),
+    );
     expect(late).toBe(401);
     expect(appStore.getState().user.data?.id).toBe(second.user.id);
     expect(screen.queryByText(EXPIRED_CN)).toBeNull();
-    expect((await apiGetCarts()).statusCode).toBe(200);
+    expect((await meanwhile(() => apiGetCarts())).statusCode).toBe(200);
+    await requestsSettled();
   });
 
   it('tells a wrong password at sign-in as such, whatever token is still held', async () => {
     const someone = await buyer();
     await runningAs(someone.accessToken);
     await callApi(authRequests.apiLogout(), { token: someone.accessToken });
-    const wrong = await apiLogin({
-      mobileNumber: someone.mobileNumber,
-      password: 'nope-nope',
-      userType: 3,
-    }).catch((error: { response?: { data?: { code?: string } } }) => error.response?.data?.code);
+    const wrong = await meanwhile(() =>
+      apiLogin({ mobileNumber: someone.mobileNumber, password: 'nope-nope', userType: 3 }).catch(
+        (error: { response?: { data?: { code?: string } } }) => error.response?.data?.code,
+      ),
+    );
     expect(wrong).toBe('incorrect_mobile_or_pass');
     expect(appStore.getState().user.data?.id).toBe(someone.user.id);
     expect(screen.queryByText(EXPIRED_CN)).toBeNull();
+    await requestsSettled();
   });
 });
