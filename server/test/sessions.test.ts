@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import { listOutbox } from '../src/db/accounts';
-import { call, makeApp, type Answer, type TestApp } from './fixtures';
+import { call, makeApp, value, type Answer, type TestApp } from './fixtures';
 
 const register = (t: TestApp, mobileNumber: string, password: string, email?: string) =>
   call(t.app, 'POST', '/auth/register', { body: { mobileNumber, password, userType: 3, email } });
@@ -158,6 +158,18 @@ describe('strangers on many addresses', () => {
     expect((await login(t, OWNER, PASSWORD, { from: '198.51.100.3', deviceKey: deviceKey() })).status).toBe(
       429,
     );
+  });
+
+  it('forgets the devices of a removed account', async () => {
+    await register(t, '0914000003', 'leaving-soon-1');
+    const signedIn = await login(t, '0914000003', 'leaving-soon-1', { deviceKey: deviceKey() });
+    const { id } = signedIn.body.data.user;
+    const devices = () =>
+      value<number | string>(t.db, 'SELECT COUNT(*) FROM known_devices WHERE user_id = ?', id);
+    expect(Number(await devices())).toBe(1);
+    const removed = await call(t.app, 'DELETE', `/users/${id}`, { token: signedIn.body.data.accessToken });
+    expect(removed.status).toBe(200);
+    expect(Number(await devices())).toBe(0);
   });
 
   it("counts the known device's own failures against it", async () => {

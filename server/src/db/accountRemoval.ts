@@ -11,6 +11,8 @@ const NO_PASSWORD = 'removed';
 export async function eraseAccount(db: Db, userId: number): Promise<void> {
   await db.transaction(async (tx) => {
     const at = new Date().toISOString();
+    // Which devices signed in to the account goes with it.
+    await tx.kysely.deleteFrom('known_devices').where('user_id', '=', userId).execute();
     await tx.kysely
       .updateTable('users')
       .set({
