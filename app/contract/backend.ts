@@ -18,7 +18,7 @@ export interface TestServer {
 
 // Required rather than imported so that the app's type check does not walk into the backend.
 const testing = require('../../server/src/testing') as {
-  startTestServer(): Promise<TestServer>;
+  startTestServer(overrides?: Record<string, unknown>): Promise<TestServer>;
   seededShops(db: unknown): Promise<Array<{ id: number; active: boolean; ownerMobileNumber: string }>>;
   TEST_SEED_PASSWORD: string;
 };
@@ -31,11 +31,14 @@ export const TEST_SEED_PASSWORD = testing.TEST_SEED_PASSWORD;
 
 export const BUYER = 3;
 
-/** Starts a fresh seeded backend for one test file and points the app's client at it. */
-export function withBackend(): () => TestServer {
+/**
+ * Starts a fresh seeded backend for one test file and points the app's client at it; `settings`
+ * change the backend's own (its rate limits, for example).
+ */
+export function withBackend(settings: Record<string, unknown> = {}): () => TestServer {
   let server: TestServer | undefined;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer(settings);
     configureApi({ baseApiUrl: server.url, baseSocketUrl: server.url, mode: 'production' });
   });
   afterAll(async () => {

@@ -7,6 +7,7 @@ jest.mock('expo-secure-store', () => require('./mocks/secureStore'));
 jest.mock('pushy-react-native', () => require('./mocks/pushy'));
 jest.mock('expo-notifications', () => require('./mocks/notifications'));
 jest.mock('expo-application', () => require('./mocks/application'));
+jest.mock('expo-crypto', () => require('./mocks/expoCrypto'));
 jest.mock('expo-image-picker', () => require('./mocks/imagePicker'));
 jest.mock('socket.io-client', () => require('./mocks/socketIo'));
 jest.mock('expo-splash-screen', () => require('./mocks/splashScreen'));

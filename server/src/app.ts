@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pretty from 'pino-pretty';
 
+import { HashGate } from './auth/hashGate';
 import { revokeSessions, type RevokeOptions } from './auth/sessions';
 import { principalFromToken, tokenFromAuthorization, type Principal } from './auth/tokens';
 import type { Config } from './config';
@@ -100,6 +101,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   app.decorate('revokeSessions', (userId: number, options?: RevokeOptions) =>
     revokeSessions(app, userId, options),
   );
+  app.decorate('passwordWork', new HashGate(config.passwordHashConcurrency));
   app.decorateRequest('principal', null as never);
 
   // The app sends "Content-Type: application/json" on every request, bodiless DELETEs and PUTs too.

@@ -43,6 +43,13 @@ export interface Config {
   seed: boolean;
   /** Access tokens live this long. */
   sessionTtlDays: number;
+  /** Live sessions an account may hold; a sign-in beyond it ends the oldest. */
+  maxSessionsPerAccount: number;
+  /**
+   * Password checks (scrypt, 128 MiB each at the service's work factor) that may run at once;
+   * the rest wait by precedence or are refused.
+   */
+  passwordHashConcurrency: number;
   rateLimit: boolean;
   logLevel: string;
   /** One readable line per entry (development) instead of one JSON record (for log collectors). */
@@ -247,6 +254,8 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     seedPassword: seed ? need('SEED_PASSWORD', 12) : secret(env, 'SEED_PASSWORD', [], 12),
     seed,
     sessionTtlDays: int(env, 'SESSION_TTL_DAYS', 30, 1, 3650),
+    maxSessionsPerAccount: int(env, 'MAX_SESSIONS_PER_ACCOUNT', 20, 1, 1000),
+    passwordHashConcurrency: int(env, 'PASSWORD_HASH_CONCURRENCY', 3, 1, 64),
     rateLimit: bool(env, 'RATE_LIMIT', true),
     logLevel,
     logReadable: !production,

@@ -9,6 +9,7 @@ import type { Notifier } from './plugins/notifier';
 import type { ObjectStorage } from './plugins/objectStorage';
 import type { LimitCaller, LimitName } from './rateLimit';
 import type { Db } from './db';
+import type { HashGate } from './auth/hashGate';
 import type { RevokeOptions } from './auth/sessions';
 import type { Principal } from './auth/tokens';
 
@@ -42,6 +43,8 @@ declare module 'fastify' {
     routeTable: ReadonlyArray<{ method: string; url: string; schema?: Record<string, unknown> }>;
     /** Ends the account's sessions and disconnects their sockets; answers how many ended. */
     revokeSessions(userId: number, options?: RevokeOptions): Promise<number>;
+    /** The password hashing this process may run at once, shared out by precedence. */
+    passwordWork: HashGate;
   }
   interface FastifyRequest {
     /** Who is calling, resolved from the Authorization header before any handler runs. */

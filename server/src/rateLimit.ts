@@ -23,13 +23,20 @@ export interface LimitRule {
  */
 export const LIMITS = {
   // Wrong passwords: one client may not guess long at one number, and all clients together get a
-  // ceiling ten times higher, so that a stranger's guesses never lock the owner out of their own client.
+  // ceiling ten times higher, and a daily one. A device that has signed in to the number before is
+  // counted on its own only, so that strangers' guesses from anywhere never lock its owner out.
   loginFailuresPerNumberAndClient: {
     per: 'user type, mobile number and client address',
     max: 10,
     windowMs: 15 * MINUTE,
   },
   loginFailuresPerNumber: { per: 'user type and mobile number', max: 100, windowMs: 15 * MINUTE },
+  loginFailuresPerNumberPerDay: { per: 'user type and mobile number', max: 300, windowMs: 24 * 60 * MINUTE },
+  loginFailuresPerKnownDevice: {
+    per: 'user type, mobile number and device key',
+    max: 10,
+    windowMs: 15 * MINUTE,
+  },
   loginFailuresPerClient: { per: 'client address', max: 60, windowMs: 15 * MINUTE },
   registerPerNumber: { per: 'mobile number', max: 5, windowMs: 60 * MINUTE },
   registerPerClient: { per: 'client address', max: 20, windowMs: 60 * MINUTE },

@@ -30,6 +30,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     seedPassword: TEST_SEED_PASSWORD,
     seed: true,
     sessionTtlDays: 30,
+    maxSessionsPerAccount: 20,
+    passwordHashConcurrency: 3,
     rateLimit: false,
     logLevel: 'silent',
     logReadable: false,

@@ -99,6 +99,37 @@ describe('push notifier with a push service', () => {
     expect(await listPushOutbox(t.db)).toEqual([]);
   });
 
+  it("sends a phone's pushes only to the account that registered its token last", async () => {
+    const before = await buyerOf(t, c);
+    const after = await buyerOf(t, c);
+    // The phone changes hands: its new owner signs in on it and registers the same push token.
+    for (const [who, deviceId] of [
+      [before, 'old-phone'],
+      [after, 'old-phone-again'],
+    ] as const)
+      expect(
+        (
+          await call(t.app, 'POST', '/users/fcm-tokens', {
+            token: who.token,
+            body: { deviceId, deviceToken: 'one-phone-token' },
+          })
+        ).status,
+      ).toBe(200);
+    service.received.splice(0);
+
+    expect((await shopSays(t, c, before.conversationId, 'Riêng tư')).status).toBe(200);
+    await t.app.notifier.idle();
+    expect(service.received.map((r) => r.body.to).sort()).toEqual([
+      `token-phone-${before.userId}`,
+      `token-tablet-${before.userId}`,
+    ]);
+
+    service.received.splice(0);
+    expect((await shopSays(t, c, after.conversationId, 'Xin chào')).status).toBe(200);
+    await t.app.notifier.idle();
+    expect(service.received.map((r) => r.body.to)).toContain('one-phone-token');
+  });
+
   it('tells the buyer when the shop moves an order, and no one else', async () => {
     const buyer = await buyerOf(t, c);
     const other = await buyerOf(t, c);

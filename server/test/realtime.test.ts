@@ -293,6 +293,16 @@ describe('realtime', () => {
         { here: true, there: true },
       ],
       [
+        'signing out closes this device only',
+        async (b: Awaited<ReturnType<typeof buyerOnTwoDevices>>) => {
+          const res = await call(t.app, 'POST', '/auth/logout', { token: b.here });
+          expect(res.body).toEqual({ statusCode: 200, data: { loggedOut: true } });
+          expect((await call(t.app, 'GET', '/users/profile', { token: b.here })).status).toBe(401);
+          expect((await call(t.app, 'GET', '/users/profile', { token: b.there })).status).toBe(200);
+        },
+        { here: true, there: false },
+      ],
+      [
         'revoking the account (as its removal does) closes every device',
         async (b: Awaited<ReturnType<typeof buyerOnTwoDevices>>) => {
           expect(await t.app.revokeSessions(b.userId)).toBe(2);

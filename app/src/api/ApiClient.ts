@@ -6,6 +6,7 @@ import {
   maskCredentials,
   type LoggedRequest,
 } from './requestLog';
+import { reportBackendAnswer, reportSessionRefused } from './sessionSignals';
 import { settings } from './settings';
 import { withRequestTimeout } from './timeout';
 
@@ -38,6 +39,8 @@ export interface PrepareInput {
   token?: string | null;
   headers?: Record<string, string>;
   baseUrl?: string;
+  /** A 401 answers the credentials in the body (sign-in), not the session's token. */
+  checksCredentials?: boolean;
 }
 
 export interface PreparedRequest {
@@ -155,6 +158,15 @@ async function currentToken(): Promise<string | null> {
   return typeof stored === 'string' && stored ? stored : null;
 }
 
+/**
+ * A 401 ends the session only when the request carried the session's token as it stands now: an
+ * answer to a token replaced by a later sign-in, or already forgotten, says nothing about it.
+ */
+async function noticeRefused(token: string): Promise<void> {
+  const current = await currentToken().catch(() => null);
+  if (current === token) reportSessionRefused(token);
+}
+
 async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
   if (!text) return null;
@@ -185,10 +197,13 @@ async function send<T>(input: PrepareInput): Promise<T> {
       const answer = await fetch(prepared.url, { ...prepared.init, signal });
       return { response: answer, data: await readBody(answer) };
     });
+    reportBackendAnswer(response.status);
     if (response.ok) {
       describeSuccessResponse({ config, status: response.status, data });
       return data as T;
     }
+    // Before the caller hears of the failure, so that what it shows next already sees the sign-out.
+    if (response.status === 401 && token && !input.checksCredentials) await noticeRefused(token);
     const code = data && typeof data === 'object' ? (data as ApiErrorBody).code : undefined;
     const failure = new ApiClientError(
       `Request failed with status code ${response.status}${code ? ` (${code})` : ''}: ${config.method} ${config.path.split('?')[0]}`,
@@ -246,6 +261,8 @@ export interface ApiRequest {
   body?: unknown;
   /** Headers of this operation alone; the client's own ones win. */
   headers?: Record<string, string>;
+  /** A 401 answers the credentials in the body (sign-in), not the session's token. */
+  checksCredentials?: boolean;
 }
 
 export interface CallOptions {
@@ -257,11 +274,11 @@ export interface CallOptions {
 }
 
 export function callApi<T = ApiEnvelope>(request: ApiRequest, options: CallOptions = {}): Promise<T> {
-  const { method, path, headers } = request;
+  const { method, path, headers, checksCredentials } = request;
   const { token } = options;
   return method === 'GET' || method === 'DELETE'
-    ? send<T>({ method, path, query: request.params, token, headers })
-    : send<T>({ method, path, body: request.body, token, headers });
+    ? send<T>({ method, path, query: request.params, token, headers, checksCredentials })
+    : send<T>({ method, path, body: request.body, token, headers, checksCredentials });
 }
 
 /** The request as it goes on the wire for a given token; what `callApi` would send. */

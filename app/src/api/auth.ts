@@ -7,10 +7,22 @@ import type {
   SignInResult,
   User,
 } from '@/models';
-import { callApi, type ApiRequest } from './ApiClient';
+import { getDeviceKey } from '@/platform/deviceKey';
+
+import { callApi, type ApiRequest, type CallOptions } from './ApiClient';
+
+/** The header in which sign-in names the device, so that the backend knows a device it has seen. */
+export const DEVICE_KEY_HEADER = 'X-Device-Key';
 
 export const authRequests = {
-  apiLogin: (body: LoginBody): ApiRequest => ({ method: 'POST', path: '/auth/login', body }),
+  apiLogin: (body: LoginBody, deviceKey?: string): ApiRequest => ({
+    method: 'POST',
+    path: '/auth/login',
+    body,
+    ...(deviceKey ? { headers: { [DEVICE_KEY_HEADER]: deviceKey } } : {}),
+    checksCredentials: true,
+  }),
+  apiLogout: (): ApiRequest => ({ method: 'POST', path: '/auth/logout', checksCredentials: true }),
   apiRegister: (body: RegisterBody): ApiRequest => ({ method: 'POST', path: '/auth/register', body }),
   apiForgotPassword: (body: ForgotPasswordBody): ApiRequest => ({
     method: 'POST',
@@ -25,7 +37,15 @@ export const authRequests = {
 };
 
 /** Fails with code `incorrect_mobile_or_pass` on a wrong number or password. */
-export const apiLogin = (body: LoginBody) => callApi<ApiEnvelope<SignInResult>>(authRequests.apiLogin(body));
+export const apiLogin = async (body: LoginBody) => {
+  // Without a key the sign-in still goes out; the device is then one the backend has not seen.
+  const deviceKey = await getDeviceKey().catch(() => undefined);
+  return callApi<ApiEnvelope<SignInResult>>(authRequests.apiLogin(body, deviceKey));
+};
+
+/** Ends the session whose token is sent (by default the current one) on the backend. */
+export const apiLogout = (options: CallOptions = {}) =>
+  callApi<ApiEnvelope<{ loggedOut: boolean }>>(authRequests.apiLogout(), options);
 
 /** Fails with code `user_existed` when the number is taken. */
 export const apiRegister = (body: RegisterBody) => callApi<ApiEnvelope<User>>(authRequests.apiRegister(body));

@@ -20,6 +20,7 @@ export type {
 } from './ApiClient';
 export type { ApiEnvelope, Page, ApiErrorBody } from '@/models';
 export { settings, configureApi, DEFAULT_REQUEST_TIMEOUT_MS } from './settings';
+export { onSessionRefused, onBackendAnswer } from './sessionSignals';
 export { withRequestTimeout, fetchWithTimeout, RequestTimeoutError } from './timeout';
 export { describeSuccessResponse, describeErrorResponse, maskCredentials } from './requestLog';
 export * from './cart';

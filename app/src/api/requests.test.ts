@@ -16,6 +16,8 @@ interface Expected {
   method: string;
   url: string;
   body?: unknown;
+  /** Headers of the operation beside the client's own two. */
+  headers?: Record<string, string>;
 }
 
 const address = {
@@ -248,9 +250,15 @@ const cases: [string, ApiRequest, Expected][] = [
   ],
   [
     'apiLogin',
-    authRequests.apiLogin({ mobileNumber: '0900', password: 'pw', userType: 3 }),
-    { method: 'POST', url: '/auth/login', body: { mobileNumber: '0900', password: 'pw', userType: 3 } },
+    authRequests.apiLogin({ mobileNumber: '0900', password: 'pw', userType: 3 }, 'a1b2c3'),
+    {
+      method: 'POST',
+      url: '/auth/login',
+      body: { mobileNumber: '0900', password: 'pw', userType: 3 },
+      headers: { 'X-Device-Key': 'a1b2c3' },
+    },
   ],
+  ['apiLogout', authRequests.apiLogout(), { method: 'POST', url: '/auth/logout' }],
   [
     'apiRegister',
     authRequests.apiRegister({ mobileNumber: '0900', password: 'pw', userType: 3, country: 'VN' }),
@@ -322,7 +330,11 @@ describe('every backend operation goes on the wire exactly', () => {
     const { url, init } = prepareApiRequest(request, TOKEN, BASE);
     expect(init.method).toBe(expected.method);
     expect(url).toBe(`${BASE}${expected.url}`);
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` });
+    expect(init.headers).toEqual({
+      ...expected.headers,
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${TOKEN}`,
+    });
     if (expected.body === undefined) {
       expect(init).not.toHaveProperty('body');
     } else {

@@ -179,6 +179,7 @@ const cn = {
     messageForgotPasswordError: '无法发送找回密码的请求',
     loginFail: '登录失败',
     wrongLogin: '登录信息有误',
+    sessionExpired: '登录已失效，请重新登录',
     noAccount: '您还没有账号吗？',
     signupNow: '立即注册',
     registerSuccess: '注册成功，请立即登录',

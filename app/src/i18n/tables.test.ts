@@ -35,7 +35,7 @@ const COUNTS: Record<string, number> = {
   product: 57,
   cart: 9,
   address: 14,
-  user: 23,
+  user: 24,
   order: 57,
   checkout: 1,
   conversation: 9,
@@ -250,6 +250,7 @@ const QUOTED: [key: string, vi: string, cn: string][] = [
   ['user.registerSuccess', 'Đăng ký thành công, bạn hãy đăng nhập ngay', '注册成功，请立即登录'],
   ['user.repassword', 'Nhập lại mật khẩu', '重新输入密码'],
   ['user.report', 'Báo cáo người dùng', '举报用户'],
+  ['user.sessionExpired', 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại', '登录已失效，请重新登录'],
   ['user.signupNow', 'Đăng ký ngay', '立即注册'],
   ['user.title', 'Hồ sơ', '文件'],
   ['user.wrongLogin', 'Sai thông tin đăng nhập', '登录信息有误'],
@@ -293,9 +294,9 @@ describe('table structure', () => {
     expect(Object.keys(table)).toEqual(NAMESPACES);
   });
 
-  it('holds 325 Vietnamese and 327 Chinese keys, namespace by namespace', () => {
-    expect(flatKeys(vi)).toHaveLength(325);
-    expect(flatKeys(cn)).toHaveLength(327);
+  it('holds 326 Vietnamese and 328 Chinese keys, namespace by namespace', () => {
+    expect(flatKeys(vi)).toHaveLength(326);
+    expect(flatKeys(cn)).toHaveLength(328);
     for (const ns of NAMESPACES) {
       expect([ns, Object.keys((vi as Table)[ns]).length]).toEqual([ns, COUNTS[ns]]);
       const extra = ns === 'common' ? 2 : 0;

@@ -178,6 +178,7 @@ const vi = {
     messageForgotPasswordError: 'Không thể gửi yêu cầu khôi phục mật khẩu',
     loginFail: 'Đăng nhập thất bại',
     wrongLogin: 'Sai thông tin đăng nhập',
+    sessionExpired: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
     noAccount: 'Bạn chưa có tài khoản?',
     signupNow: 'Đăng ký ngay',
     registerSuccess: 'Đăng ký thành công, bạn hãy đăng nhập ngay',

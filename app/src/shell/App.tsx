@@ -10,6 +10,7 @@ import { WebSocket } from '@/realtime/WebSocket';
 import { Navigation } from '@/shell/navigation/firstView';
 import { installPushHandling } from '@/shell/pushHandler';
 import { ClosedScreen } from '@/shell/screens/ClosedScreen';
+import { SessionWatch } from '@/shell/SessionWatch';
 import { store as appStore, type AppStore } from '@/shell/store';
 import { useAppFonts } from '@/shell/theme/useAppFonts';
 import { GestureRoot, RootSheetProvider } from '@/shell/RootProviders';
@@ -63,6 +64,7 @@ export default function App({ store = appStore }: { store?: AppStore }) {
           />
           <Provider store={store}>
             <WebSocket>
+              <SessionWatch />
               <UIProvider>
                 <RootSheetProvider>
                   {closed ? (

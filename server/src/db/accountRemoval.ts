@@ -51,6 +51,8 @@ async function mayDeletePicture(db: Db, userId: number, key: string): Promise<bo
 export async function eraseAccount(db: Db, userId: number): Promise<{ fileKeys: string[] }> {
   return db.transaction(async (tx) => {
     const at = new Date().toISOString();
+    // Which devices signed in to the account goes with it.
+    await tx.kysely.deleteFrom('known_devices').where('user_id', '=', userId).execute();
     const user = await tx.kysely
       .selectFrom('users')
       .select(['email', 'mobile_number as mobileNumber', 'avatar'])

@@ -135,13 +135,17 @@ export async function lockUser(tx: Db, userId: number): Promise<void> {
 
 // Sessions
 
-/** Opens a session; the account's expired ones are dropped on the way. */
+/**
+ * Opens a session; the account's expired ones are dropped on the way, and with `maxSessions` the
+ * oldest beyond that many live ones end. Answers the token hashes that ended that way.
+ */
 export async function createSession(
   db: Db,
   userId: number,
   tokenHash: string,
   ttlDays: number,
-): Promise<void> {
+  maxSessions?: number,
+): Promise<string[]> {
   const created = new Date();
   await db.kysely
     .deleteFrom('sessions')
@@ -158,6 +162,78 @@ export async function createSession(
       expires_at: expires.toISOString(),
     })
     .execute();
+  if (maxSessions === undefined) return [];
+  const beyond = await db.kysely
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .where('token_hash', '<>', tokenHash)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash', 'desc')
+    // The new session is one of the ceiling; SQLite takes an offset only after a limit.
+    .limit(1_000_000)
+    .offset(Math.max(0, maxSessions - 1))
+    .execute();
+  if (beyond.length === 0) return [];
+  const ended = await db.kysely
+    .deleteFrom('sessions')
+    .where(
+      'token_hash',
+      'in',
+      beyond.map((r) => r.token_hash),
+    )
+    .returning('token_hash')
+    .execute();
+  return ended.map((r) => r.token_hash);
+}
+
+/** Ends one session; answers whether it was there. */
+export async function deleteSession(db: Db, tokenHash: string): Promise<boolean> {
+  const res = await db.kysely.deleteFrom('sessions').where('token_hash', '=', tokenHash).executeTakeFirst();
+  return res.numDeletedRows > 0n;
+}
+
+// Devices that have signed in
+
+const MAX_KNOWN_DEVICES = 50;
+
+/** Notes that the device with this key has signed in to the account; only its most recent devices stay. */
+export async function rememberDevice(db: Db, userId: number, keyHash: string): Promise<void> {
+  const at = now();
+  await db.kysely
+    .insertInto('known_devices')
+    .values({ user_id: userId, key_hash: keyHash, last_seen_at: at })
+    .onConflict((oc) => oc.columns(['user_id', 'key_hash']).doUpdateSet({ last_seen_at: at }))
+    .execute();
+  const older = await db.kysely
+    .selectFrom('known_devices')
+    .select('key_hash')
+    .where('user_id', '=', userId)
+    .orderBy('last_seen_at', 'desc')
+    .orderBy('key_hash', 'desc')
+    .limit(1_000_000)
+    .offset(MAX_KNOWN_DEVICES)
+    .execute();
+  if (older.length > 0)
+    await db.kysely
+      .deleteFrom('known_devices')
+      .where('user_id', '=', userId)
+      .where(
+        'key_hash',
+        'in',
+        older.map((r) => r.key_hash),
+      )
+      .execute();
+}
+
+export async function isKnownDevice(db: Db, userId: number, keyHash: string): Promise<boolean> {
+  const row = await db.kysely
+    .selectFrom('known_devices')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('key_hash', '=', keyHash)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
@@ -214,6 +290,16 @@ export async function isPasswordResetUsable(db: Db, tokenHash: string, at = new 
     .where('expires_at', '>', at.toISOString())
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** Spends every reset link of the account not yet used: a new password makes them all moot. */
+export async function voidPasswordResets(db: Db, userId: number, at = new Date()): Promise<void> {
+  await db.kysely
+    .updateTable('password_resets')
+    .set({ used_at: at.toISOString() })
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .execute();
 }
 
 /** Spends a reset link (once only) and answers its account, or undefined when unusable. */
@@ -486,7 +572,10 @@ export interface DeviceTokenRow {
   updatedAt: string;
 }
 
-/** One registration per account and device; registering again replaces the token. */
+/**
+ * One registration per account and device; registering again replaces the token. A push token
+ * names one phone, so registering it takes it away from every other account (the phone changed hands).
+ */
 export async function upsertDeviceToken(
   db: Db,
   userId: number,
@@ -494,24 +583,37 @@ export async function upsertDeviceToken(
   deviceToken: string,
 ): Promise<DeviceTokenRow> {
   const t = now();
-  return db.kysely
-    .insertInto('device_tokens')
-    .values({ user_id: userId, device_id: deviceId, device_token: deviceToken, created_at: t, updated_at: t })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'device_id']).doUpdateSet((eb) => ({
-        device_token: eb.ref('excluded.device_token'),
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
-    )
-    .returning([
-      'id',
-      'user_id as userId',
-      'device_id as deviceId',
-      'device_token as deviceToken',
-      'created_at as createdAt',
-      'updated_at as updatedAt',
-    ])
-    .executeTakeFirstOrThrow();
+  return db.transaction(async (tx) => {
+    await tx.kysely
+      .deleteFrom('device_tokens')
+      .where('device_token', '=', deviceToken)
+      .where('user_id', '<>', userId)
+      .execute();
+    return tx.kysely
+      .insertInto('device_tokens')
+      .values({
+        user_id: userId,
+        device_id: deviceId,
+        device_token: deviceToken,
+        created_at: t,
+        updated_at: t,
+      })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'device_id']).doUpdateSet((eb) => ({
+          device_token: eb.ref('excluded.device_token'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .returning([
+        'id',
+        'user_id as userId',
+        'device_id as deviceId',
+        'device_token as deviceToken',
+        'created_at as createdAt',
+        'updated_at as updatedAt',
+      ])
+      .executeTakeFirstOrThrow();
+  });
 }
 
 export async function deleteDeviceToken(db: Db, userId: number, deviceId: string): Promise<boolean> {

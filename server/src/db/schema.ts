@@ -26,6 +26,12 @@ export interface SessionsTable {
   expires_at: string;
 }
 
+export interface KnownDevicesTable {
+  user_id: number;
+  key_hash: string;
+  last_seen_at: string;
+}
+
 export interface PasswordResetsTable {
   token_hash: string;
   user_id: number;
@@ -324,6 +330,7 @@ export interface SchemaMigrationsTable {
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
+  known_devices: KnownDevicesTable;
   password_resets: PasswordResetsTable;
   mail_outbox: MailOutboxTable;
   addresses: AddressesTable;

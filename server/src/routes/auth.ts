@@ -2,23 +2,27 @@ import type { AddressInfo } from 'node:net';
 
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireSignedIn } from '../auth/guards';
+import { RecentAttempts, type HashLane } from '../auth/hashGate';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { MIN_PASSWORD, isWeakPassword } from '../auth/passwordStrength';
+import { endSession, openSession } from '../auth/sessions';
 import { hashToken, newToken, tokenFromAuthorization } from '../auth/tokens';
 import {
   USER_TYPE,
   consumePasswordReset,
   createPasswordReset,
-  createSession,
   createUser,
   findUserById,
   findUserByMobile,
   findUsersByEmail,
+  isKnownDevice,
   isPasswordResetUsable,
+  rememberDevice,
   setPasswordHash,
+  voidPasswordResets,
 } from '../db/accounts';
 import { ApiError } from '../errors';
 import { ok } from '../http';
@@ -42,6 +46,17 @@ export function normaliseMobile(value: string): string {
 }
 
 const MOBILE = /^\+?\d{6,20}$/;
+
+/** How long an attempt marks its address as repeating. */
+const ATTEMPT_MEMORY_MS = 15 * 60 * 1000;
+
+/** The random key a device made for itself (`X-Device-Key`), only ever kept as its SHA-256. */
+const DEVICE_KEY = /^[A-Za-z0-9_-]{16,128}$/;
+
+function deviceKeyHash(header: string | string[] | undefined): string | undefined {
+  const key = Array.isArray(header) ? header[0] : header;
+  return key !== undefined && DEVICE_KEY.test(key) ? hashToken(key) : undefined;
+}
 
 const LoginBody = Type.Object({
   mobileNumber: Type.String({ maxLength: 40 }),
@@ -78,29 +93,68 @@ const ResetBody = Type.Object({
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  // Password work of this process: bounded, and shared out by precedence (see HashGate).
+  const gate = app.passwordWork;
+  const recentAttempts = new RecentAttempts(ATTEMPT_MEMORY_MS);
+  /** An address's first attempt lately goes ahead of its repeats; refused attempts count too. */
+  const laneOf = (request: FastifyRequest): HashLane => {
+    const lane = recentAttempts.has(request.ip) ? 'repeat' : 'first';
+    recentAttempts.add(request.ip);
+    return lane;
+  };
+
   r.post('/auth/login', { schema: { response: answers(SignedIn), body: LoginBody } }, async (request) => {
     const { password } = request.body;
     const mobileNumber = normaliseMobile(request.body.mobileNumber);
     const userType = request.body.userType ?? USER_TYPE.buyer;
     const number = `${userType}:${mobileNumber}`;
-    // Every attempt is counted before the check, so parallel guesses cannot slip past the ceiling;
-    // a successful sign-in gives its counts back.
-    const giveBack = await checkLimits(request, [
-      ['loginFailuresPerNumberAndClient', `${number}|${request.ip}`],
-      ['loginFailuresPerNumber', number],
-      ['loginFailuresPerClient', request.ip],
-    ]);
     const user = MOBILE.test(mobileNumber)
       ? await findUserByMobile(app.db, userType, mobileNumber)
       : undefined;
-    if (!(await verifyPassword(password, user?.passwordHash, app.config.scryptN)) || !user) {
-      throw new ApiError(401, 'incorrect_mobile_or_pass', 'Incorrect mobile number or password');
+    const keyHash = deviceKeyHash(request.headers['x-device-key']);
+    const known =
+      user !== undefined && keyHash !== undefined && (await isKnownDevice(app.db, user.id, keyHash));
+    // Every attempt is counted before the check, so parallel guesses cannot slip past the ceiling;
+    // a successful sign-in gives its counts back. A known device answers for its own failures only.
+    const giveBack = await checkLimits(
+      request,
+      known
+        ? [['loginFailuresPerKnownDevice', `${number}|${keyHash}`]]
+        : [
+            ['loginFailuresPerNumberAndClient', `${number}|${request.ip}`],
+            ['loginFailuresPerNumber', number],
+            ['loginFailuresPerNumberPerDay', number],
+            ['loginFailuresPerClient', request.ip],
+          ],
+    );
+    let matches: boolean;
+    try {
+      matches = await gate.run(known ? 'known' : laneOf(request), () =>
+        verifyPassword(password, user?.passwordHash, app.config.scryptN),
+      );
+    } catch (e) {
+      // Refused before any guess was checked: nothing to count.
+      await giveBack();
+      throw e;
     }
+    if (!matches || !user)
+      throw new ApiError(401, 'incorrect_mobile_or_pass', 'Incorrect mobile number or password');
     await giveBack();
-    const accessToken = newToken();
-    await createSession(app.db, user.id, hashToken(accessToken), app.config.sessionTtlDays);
+    recentAttempts.forget(request.ip);
+    const accessToken = await openSession(app, user.id);
+    if (keyHash !== undefined) await rememberDevice(app.db, user.id, keyHash);
     return ok({ accessToken, user: userView(request, user) });
   });
+
+  r.post(
+    '/auth/logout',
+    { schema: { response: answers(Type.Object({ loggedOut: Type.Boolean() })) } },
+    async (request) => {
+      requireSignedIn(request);
+      await endSession(app, hashToken(tokenFromAuthorization(request.headers.authorization)!));
+      return ok({ loggedOut: true });
+    },
+  );
 
   r.post(
     '/auth/register',
@@ -122,7 +176,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (isWeakPassword(request.body.password, [mobileNumber])) throw weakPassword();
       if (await findUserByMobile(app.db, userType, mobileNumber))
         throw new ApiError(409, 'user_existed', 'This mobile number is already registered');
-      const passwordHash = await hashPassword(request.body.password, app.config.scryptN);
+      const passwordHash = await gate.run(laneOf(request), () =>
+        hashPassword(request.body.password, app.config.scryptN),
+      );
       const id = await createUser(app.db, {
         userType,
         mobileNumber,
@@ -178,11 +234,18 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       // A stolen session must not become a way to guess the password itself.
       await checkLimits(request, [['passwordChangePerAccount', String(userId)]]);
       const user = (await findUserById(app.db, userId))!;
-      if (!(await verifyPassword(request.body.password, user.passwordHash, app.config.scryptN))) {
-        throw new ApiError(400, 'incorrect_password', 'The current password is wrong');
-      }
+      // A signed-in account checks and hashes with the precedence of a known device.
+      const matches = await gate.run('known', () =>
+        verifyPassword(request.body.password, user.passwordHash, app.config.scryptN),
+      );
+      if (!matches) throw new ApiError(400, 'incorrect_password', 'The current password is wrong');
       if (isWeakPassword(request.body.newPassword, [user.mobileNumber])) throw weakPassword();
-      await setPasswordHash(app.db, userId, await hashPassword(request.body.newPassword, app.config.scryptN));
+      const passwordHash = await gate.run('known', () =>
+        hashPassword(request.body.newPassword, app.config.scryptN),
+      );
+      await setPasswordHash(app.db, userId, passwordHash);
+      // Links mailed before the change would otherwise undo it.
+      await voidPasswordResets(app.db, userId);
       // The device that changed it stays signed in; sessions opened with the old password end.
       await app.revokeSessions(userId, {
         keepTokenHash: hashToken(tokenFromAuthorization(request.headers.authorization)!),
@@ -220,7 +283,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       }
       const userId = await consumePasswordReset(app.db, tokenHash);
       if (userId === undefined) return expiredPage(reply);
-      await setPasswordHash(app.db, userId, await hashPassword(password, app.config.scryptN));
+      const passwordHash = await gate.run(laneOf(request), () => hashPassword(password, app.config.scryptN));
+      await setPasswordHash(app.db, userId, passwordHash);
+      // An older link left in a mailbox must not reset the password again.
+      await voidPasswordResets(app.db, userId);
       // Whoever had the old password may hold a session: a reset ends them all.
       await app.revokeSessions(userId);
       return page(

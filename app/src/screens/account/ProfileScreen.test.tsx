@@ -8,11 +8,14 @@ import {
   apiGetUserProfile,
   apiLogin,
   apiPostFcmToken,
+  callApi,
   configureApi,
   getErrorCode,
 } from '@/api';
+import { userRequests } from '@/api/user';
 import type { CartLine } from '@/models';
 import { getUniqueDeviceId } from '@/platform/deviceId';
+import { DEVICE_KEY_STORE_KEY, getDeviceKey } from '@/platform/deviceKey';
 import { WebSocketContext } from '@/realtime/WebSocket';
 import { SCREENS } from '@/shell/navigation';
 import {
@@ -169,6 +172,7 @@ describe('sign-out and account removal', () => {
   async function expectDeviceLeft(
     store: ReturnType<typeof createAppStore>,
     socket: { disconnect: jest.Mock },
+    deviceKey: string,
   ) {
     await waitFor(() => expect(stackRoutes()).toEqual([SCREENS.LOGIN]));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -176,14 +180,27 @@ describe('sign-out and account removal', () => {
     expect(store.getState().cart.data).toEqual([]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(await storage.get(storageCart)).toBeNull();
-    expect((SecureStore as unknown as { __store: Map<string, string> }).__store.size).toBe(0);
+    // Only the device's own key stays: it names the device, not the buyer.
+    const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+    expect([...secure.keys()]).toEqual([DEVICE_KEY_STORE_KEY]);
+    expect(secure.get(DEVICE_KEY_STORE_KEY)).toBe(deviceKey);
     expect(AppConfig.ACCESS_TOKEN).toBe('');
     expect(socket.disconnect).toHaveBeenCalledTimes(1);
   }
 
   it('signs out: nothing of the buyer stays on the device, its push registration is withdrawn and the connection is asked to close', async () => {
+    const deviceKey = await getDeviceKey();
     const { store, socket, buyer } = await confirm('注销');
-    await expectDeviceLeft(store, socket);
+    await expectDeviceLeft(store, socket, deviceKey);
+    // The session itself ended on the backend: its token is refused from then on.
+    await waitFor(async () =>
+      expect(
+        await callApi(userRequests.apiGetUserProfile(), { token: buyer.accessToken }).then(
+          () => 200,
+          (error: { response?: { status?: number } }) => error.response?.status,
+        ),
+      ).toBe(401),
+    );
     // The account itself stays.
     const again = await apiLogin({
       mobileNumber: buyer.mobileNumber,
@@ -199,9 +216,22 @@ describe('sign-out and account removal', () => {
     expect(getErrorCode(withdrawnAgain)).toBe('device_not_found');
   });
 
+  it('signs out on the device even when the backend cannot be reached', async () => {
+    const socket = connection();
+    const { store } = await signedInProfile({
+      wrap: (tree) => <WebSocketContext.Provider value={socket}>{tree}</WebSocketContext.Provider>,
+    });
+    const deviceKey = await getDeviceKey();
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    await fireEventAsync.press(screen.getByRole('button', { name: '注销' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '是的' }));
+    await expectDeviceLeft(store, socket, deviceKey);
+  });
+
   it('removes the account on the backend, then leaves the device as a sign-out does', async () => {
+    const deviceKey = await getDeviceKey();
     const { store, socket, buyer } = await confirm('删除帐户');
-    await expectDeviceLeft(store, socket);
+    await expectDeviceLeft(store, socket, deviceKey);
     const refused = await apiLogin({
       mobileNumber: buyer.mobileNumber,
       password: buyer.password,

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { AppState, BackHandler, Platform } from 'react-native';
 
 import {
@@ -14,6 +16,7 @@ import {
   apiRegister,
   apiUpdateCart,
   configureApi,
+  DEFAULT_REQUEST_TIMEOUT_MS,
 } from '@/api';
 import { i18n } from '@/i18n';
 import type { CartLine, User } from '@/models';
@@ -305,11 +308,7 @@ describe('session check', () => {
     expect((await apiGetProducts(null, null, 1, 10)).statusCode).toBe(200);
   });
 
-  it.each([
-    ['refused by the backend', () => undefined],
-    ['offline', () => configureApi({ baseApiUrl: OFFLINE_URL })],
-  ])('drops a token %s, starts anonymously and brings back the device cart', async (_case, arrange) => {
-    arrange();
+  it('drops a token the backend refuses, starts anonymously and brings back the device cart', async () => {
     await storage.set(storageAccessToken, 'not-a-valid-token');
     await storage.set(storageCart, JSON.stringify([deviceLine(2)]));
 
@@ -325,6 +324,84 @@ describe('session check', () => {
     expect(await storage.get(storageAnonymousId)).toMatch(/^\d{13}$/);
     await waitFor(() => expect(appStore.getState().cart.data).toEqual([deviceLine(2)]));
   });
+});
+
+describe('a session check that cannot be made', () => {
+  // Between the app and the backend: the profile request, by which the session is checked, fails
+  // as told; everything else passes.
+  let relay: http.Server;
+  let relayUrl: string;
+  let profileFails: 'no' | 'with 503' | 'by hanging' = 'no';
+  const hanging: http.ServerResponse[] = [];
+
+  beforeAll(async () => {
+    relay = http.createServer((req, res) => {
+      if (req.url?.startsWith('/users/profile') && profileFails !== 'no') {
+        if (profileFails === 'by hanging') hanging.push(res);
+        else res.writeHead(503, { 'content-type': 'application/json' }).end('{"code":"busy"}');
+        return;
+      }
+      const forward = http.request(
+        `${backend.url}${req.url ?? '/'}`,
+        { method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      req.pipe(forward);
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    relayUrl = `http://127.0.0.1:${(relay.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const res of hanging.splice(0)) res.destroy();
+    await new Promise((resolve) => relay.close(resolve));
+  });
+  beforeEach(async () => {
+    await AsyncStorage.setItem(storageAcceptPolicy, 'true');
+  });
+  afterEach(() => {
+    profileFails = 'no';
+    configureApi({ requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS });
+  });
+
+  it.each<[string, () => void]>([
+    ['a lost connection', () => configureApi({ baseApiUrl: OFFLINE_URL })],
+    ['a 5xx', () => ((profileFails = 'with 503'), configureApi({ baseApiUrl: relayUrl }))],
+    [
+      'a time-out',
+      () => ((profileFails = 'by hanging'), configureApi({ baseApiUrl: relayUrl, requestTimeoutMs: 300 })),
+    ],
+  ])(
+    'after %s keeps the token, starts without the buyer and restores the session once the backend answers',
+    async (_case, fail) => {
+      const token = await signedUpBuyerToken();
+      AppConfig.ACCESS_TOKEN = token;
+      const buyer = (await apiGetUserProfile()).data as User;
+      AppConfig.ACCESS_TOKEN = '';
+      await storage.set(storageAccessToken, token);
+      await storage.set(storageCart, JSON.stringify([deviceLine(4)]));
+
+      fail();
+      await startApp();
+      await expectHomeTabs();
+      expect(appStore.getState().user.data).toBeNull();
+      expect(await storage.get(storageAccessToken)).toBe(token);
+      await waitFor(() => expect(appStore.getState().cart.data).toEqual([deviceLine(4)]));
+
+      // The connection is back: the next answer of the backend brings the session back, no sign-in.
+      profileFails = 'no';
+      configureApi({ baseApiUrl: backend.url });
+      await act(async () => {
+        await apiGetProducts(null, null, 1, 10);
+      });
+      await waitFor(() => expect(appStore.getState().user.data?.id).toBe(buyer.id), { timeout: 5000 });
+      expect(AppConfig.ACCESS_TOKEN).toBe(token);
+      expect(await storage.get(storageAccessToken)).toBe(token);
+      await requestsSettled();
+    },
+  );
 });
 
 describe('a cart change the account never got', () => {

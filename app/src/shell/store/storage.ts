@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { WEB_DEVICE_ID_KEY } from '@/platform/deviceId';
+import { DEVICE_KEY_STORE_KEY } from '@/platform/deviceKey';
 import { secureStore } from '@/platform/secureStore';
 
 import { storageAccessToken } from './keys';
@@ -29,8 +30,8 @@ const writeText = (key: string, text: string) =>
 
 async function removeEverything() {
   const keys = await AsyncStorage.getAllKeys();
-  // The web build keeps its device id in the same store; it identifies the device, not the user.
-  const appKeys = keys.filter((key) => key !== WEB_DEVICE_ID_KEY);
+  // The web build keeps its device id and key in the same store; they name the device, not the user.
+  const appKeys = keys.filter((key) => key !== WEB_DEVICE_ID_KEY && key !== DEVICE_KEY_STORE_KEY);
   if (appKeys.length) await AsyncStorage.multiRemove(appKeys);
   await secureStore.deleteItem(storageAccessToken);
 }

@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { i18n } from '@/i18n';
 import type { CartLine } from '@/models';
 import { WEB_DEVICE_ID_KEY } from '@/platform/deviceId';
+import { DEVICE_KEY_STORE_KEY } from '@/platform/deviceKey';
 
 import {
   actionSetAlert,
@@ -161,7 +162,7 @@ describe('storage', () => {
     expect(await storage.get(storageAccessToken)).toBe('tok-123');
   });
 
-  it('clear removes every key of the app and the secure token, but not the device id', async () => {
+  it('clear removes every key of the app and the secure token, but not the device id and key', async () => {
     await storage.set(storageAccessToken, 'tok');
     await storage.set(storageCart, JSON.stringify([]));
     await storage.set(storageLanguage, 'vi');
@@ -170,6 +171,9 @@ describe('storage', () => {
     await storage.setRaw(storageAcceptPolicy, 'true');
     await storage.set(storageCartUnconfirmed, { userId: 7 });
     await AsyncStorage.setItem(WEB_DEVICE_ID_KEY, 'device-1');
+    // The key is kept in the credential store on a phone and beside the device id on the web.
+    await AsyncStorage.setItem(DEVICE_KEY_STORE_KEY, 'web-device-key');
+    secure.__store.set(DEVICE_KEY_STORE_KEY, 'phone-device-key');
 
     await storage.clear();
 
@@ -186,6 +190,8 @@ describe('storage', () => {
     expect(secure.__store.has(storageAccessToken)).toBe(false);
     expect(await storage.get(storageAccessToken)).toBeNull();
     expect(await AsyncStorage.getItem(WEB_DEVICE_ID_KEY)).toBe('device-1');
+    expect(await AsyncStorage.getItem(DEVICE_KEY_STORE_KEY)).toBe('web-device-key');
+    expect(secure.__store.get(DEVICE_KEY_STORE_KEY)).toBe('phone-device-key');
   });
 
   describe('order of operations on one key', () => {
