@@ -222,8 +222,10 @@ describe('chat with the shop', () => {
     await openProduct(closed!.id);
     await screen.findByText('Thông tin cửa hàng');
     await fireEvent.press(chatButtons()[0]);
-    expect(await screen.findByText('Cửa hàng đã ngừng hoạt động')).toBeTruthy();
+    // The page already says so; the refused chat says it again in the alert.
+    await waitFor(() => expect(store.getState().app.alert.content).toBe('Cửa hàng đã ngừng hoạt động'));
     expect(currentRoute()?.name).toBe('Product_Detail');
+    await requestsSettled();
   });
 });
 
