@@ -7,6 +7,7 @@ import {
   apiPresignedUrlUpload,
   apiUploadToS3,
   getErrorCode,
+  getPresignedUrl,
 } from '@/api';
 import type { ProductDetail } from '@/models';
 import { AppConfig } from '@/shell/store';
@@ -260,5 +261,20 @@ describe('picture upload', () => {
     await expect(
       apiUploadToS3('http://127.0.0.1:1/upload', { uri: PNG_URI, type: 'image/png' }),
     ).rejects.toThrow();
+  });
+
+  it("counts an anonymous buyer's pictures against that buyer's own id", async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      // Two pictures at the largest size a chat takes fill one anonymous id's day.
+      const big = { uri: PNG_URI, fileName: 'lon.png', mimeType: 'image/png', size: 10 * 1024 * 1024 };
+      const first = anonymousId();
+      expect(await getPresignedUrl(big, 'chat', first)).toEqual(expect.any(String));
+      expect(await getPresignedUrl(big, 'chat', first)).toEqual(expect.any(String));
+      expect(await getPresignedUrl(big, 'chat', first)).toBeNull();
+      expect(await getPresignedUrl(big, 'chat', anonymousId())).toEqual(expect.any(String));
+    } finally {
+      debug.mockRestore();
+    }
   });
 });

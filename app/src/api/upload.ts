@@ -23,6 +23,7 @@ export function uploadFileName(name: string): string {
 export async function getPresignedUrl(
   file: PictureToUpload,
   purpose?: UploadPurpose,
+  anonymousId?: number,
 ): Promise<string | null> {
   try {
     const answer = await apiPresignedUrlUpload({
@@ -30,6 +31,7 @@ export async function getPresignedUrl(
       fileType: file.mimeType,
       fileSize: Math.ceil(file.size / 1024),
       ...(purpose ? { purpose } : {}),
+      ...(anonymousId ? { timestamp: anonymousId } : {}),
     });
     const ticket = answer?.data;
     if (!ticket?.presignedUrl || !ticket.fileUrl) return null;

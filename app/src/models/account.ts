@@ -160,6 +160,8 @@ export interface PresignedUploadBody {
   fileSize: number;
   /** What the picture is for; the backend sets its size limit by it (chat by default). */
   purpose?: UploadPurpose;
+  /** The anonymous id of a buyer who is not signed in: its daily upload allowance is its own. */
+  timestamp?: number;
 }
 
 export interface PresignedUpload {

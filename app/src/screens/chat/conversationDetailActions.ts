@@ -72,6 +72,7 @@ export async function sendPicture(
     (await getPresignedUrl(
       { uri: picture.uri, fileName: picture.fileName, mimeType: picture.mimeType, size: picture.size },
       'chat',
+      store.getState().user.data ? undefined : await getAnonymousId(),
     )) ?? undefined;
   if (!uploaded.fileUrl) return { sent: false };
   try {
