@@ -1,5 +1,5 @@
 import type { ApiEnvelope, Category } from '@/models';
-import { callApi, type ApiRequest, type QueryParams } from './ApiClient';
+import { callApi, segment, type ApiRequest, type QueryParams } from './ApiClient';
 
 export const categoryRequests = {
   apiGetCategories: (params?: QueryParams): ApiRequest => ({ method: 'GET', path: '/categories', params }),
@@ -8,3 +8,7 @@ export const categoryRequests = {
 /** Callers give `{ level: 1 }` for the top level with nested `children`. */
 export const apiGetCategories = (params?: QueryParams) =>
   callApi<ApiEnvelope<Category[]>>(categoryRequests.apiGetCategories(params));
+
+/** One category with its subtree; a missing one fails with 404 `category_not_found`. */
+export const apiGetCategory = (id: number | string) =>
+  callApi<ApiEnvelope<Category>>({ method: 'GET', path: `/categories/${segment(id)}` });

@@ -102,6 +102,15 @@ describe('order detail', () => {
     expect(summaryBox()).toHaveStyle({ backgroundColor: palette.danger });
   });
 
+  it('says an order the backend does not have does not exist, with no retry and no alert', async () => {
+    const store = createAppStore();
+    await signIn(store);
+    await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: 99999999 } });
+    expect(await screen.findByText('Đơn hàng không tồn tại')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
+    expect(store.getState().app.alert.visible).toBe(false);
+  });
+
   it('folds the lines away and back with a tap on the summary', async () => {
     const store = createAppStore();
     await signIn(store);

@@ -1,12 +1,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { apiGetDetailProduct } from '@/api';
-import { t } from '@/i18n';
+import { apiGetDetailProduct, isNotFound } from '@/api';
+import { getFieldByLanguage, t } from '@/i18n';
 import type { Id, Product, ProductClass } from '@/models';
 import { OverviewShop } from '@/screens/catalogue/OverviewShop';
+import { usePageTitle } from '@/shell/navigation';
 import { actionSetShop, store, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { CustomStatusBar, ErrorState, Spinner } from '@/shell/widgets';
+import { CustomStatusBar, ErrorState, NotFoundState, Spinner } from '@/shell/widgets';
 import { AddCart } from './AddCart';
 import { doAddToCart } from './addToCart';
 import { BottomPanelProductDetail } from './BottomPanelProductDetail';
@@ -25,18 +26,21 @@ export interface ProductDetailRouteParams {
 }
 
 export default function ProductDetailScreen({ route }: { route: { params: ProductDetailRouteParams } }) {
-  useAppSelector((state) => state.app.language);
+  const language = useAppSelector((state) => state.app.language);
   const productId = route.params?.product?.id;
   const [product, setProduct] = useState<Product | null>(null);
   const [relatedProducts, setRelatedProducts] = useState<Product[]>([]);
   const [productClassSelected, setProductClassSelected] = useState<ProductClass | null>(null);
   const [quantity, setQuantity] = useState(1);
   const [failed, setFailed] = useState(false);
+  const [missing, setMissing] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  usePageTitle(product ? getFieldByLanguage(product, language, 'name', 'cName') || undefined : undefined);
 
   useEffect(() => {
     let alive = true;
     setFailed(false);
+    setMissing(false);
     // A failed load says so with a retry; the header and the bottom panel still work.
     apiGetDetailProduct(productId)
       .then((response) => {
@@ -49,8 +53,11 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
         setRelatedProducts(response.data.relatedProducts?.data ?? []);
         store.dispatch(actionSetShop(response.data.shop));
       })
-      .catch(() => {
-        if (alive) setFailed(true);
+      .catch((error: unknown) => {
+        if (!alive) return;
+        // A product that is gone cannot come back by asking again.
+        if (isNotFound(error)) setMissing(true);
+        else setFailed(true);
       });
     return () => {
       alive = false;
@@ -107,6 +114,8 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
               showsHorizontalScrollIndicator={false}
             />
           </>
+        ) : missing ? (
+          <NotFoundState text={t('product.notFound')} style={styles.spinner} />
         ) : failed ? (
           <ErrorState onRetry={retry} style={styles.spinner} />
         ) : (

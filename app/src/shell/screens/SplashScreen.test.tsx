@@ -36,7 +36,7 @@ import {
 } from '@/shell/store';
 
 import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
-import { getRestoredUserAddresses } from './startup';
+import { getRestoredUserAddresses, SESSION_TO_HOME_MS } from './startup';
 
 jest.setTimeout(30_000);
 
@@ -306,12 +306,19 @@ describe('session check', () => {
     await storage.set(storageLanguage, 'vi');
     await storage.set(storageCart, JSON.stringify([deviceLine(7)]));
 
+    // The move home waits a second after the answer: measured, not raced.
+    let userAt = 0;
+    let routeAtUser: string | undefined;
+    const watch = appStore.subscribe(() => {
+      if (userAt || !appStore.getState().user.data) return;
+      userAt = Date.now();
+      routeAtUser = navigationRef.getCurrentRoute()?.name;
+    });
     await startApp();
     await waitFor(() => expect(appStore.getState().user.data).not.toBeNull(), { timeout: 5000 });
+    watch();
     expect(AppConfig.ACCESS_TOKEN).toBe(token);
-    // The move home waits a second after the answer.
-    expect(screen.queryByText('Trang chủ')).toBeNull();
-    expect(screen.queryByText('主页')).toBeNull();
+    expect(routeAtUser).toBe('Splash');
 
     await waitFor(() => expect(appStore.getState().app.language).toBe('vi'));
     expect(i18n.locale).toBe('vi');
@@ -327,6 +334,7 @@ describe('session check', () => {
     );
 
     expect(await screen.findByText(String(i18n.t('home.title')), {}, { timeout: 5000 })).toBeTruthy();
+    expect(Date.now() - userAt).toBeGreaterThanOrEqual(SESSION_TO_HOME_MS);
     await requestsSettled();
     await apiDeleteProductInCart(variant.id).catch(() => undefined);
   });
