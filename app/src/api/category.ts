@@ -3,6 +3,10 @@ import { callApi, segment, type ApiRequest, type QueryParams } from './ApiClient
 
 export const categoryRequests = {
   apiGetCategories: (params?: QueryParams): ApiRequest => ({ method: 'GET', path: '/categories', params }),
+  apiGetCategory: (id: number | string): ApiRequest => ({
+    method: 'GET',
+    path: `/categories/${segment(id)}`,
+  }),
 };
 
 /** Callers give `{ level: 1 }` for the top level with nested `children`. */
@@ -11,4 +15,4 @@ export const apiGetCategories = (params?: QueryParams) =>
 
 /** One category with its subtree; a missing one fails with 404 `category_not_found`. */
 export const apiGetCategory = (id: number | string) =>
-  callApi<ApiEnvelope<Category>>({ method: 'GET', path: `/categories/${segment(id)}` });
+  callApi<ApiEnvelope<Category>>(categoryRequests.apiGetCategory(id));
