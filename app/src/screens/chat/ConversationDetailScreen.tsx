@@ -253,6 +253,8 @@ function ConversationDetail({
         <View style={entry.notSent ? [styles.bubbleColumn, styles.notSentColumn] : styles.bubbleColumn}>
           <ChatBubble
             {...props}
+            // A picture bubble opens the picture: its button is named by it.
+            {...({ imageProps: { accessibilityLabel: t('common.image') } } as object)}
             wrapperStyle={{ left: styles.leftBubble, right: styles.rightBubble }}
             renderMessageText={renderCustomMessageText}
           />
