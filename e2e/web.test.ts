@@ -3,7 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { TEST_SEED_PASSWORD } from '../server/src/testing';
 
 import { startSession, type Session } from './harness';
-import { acceptedPolicy, api, CARD, openHome } from './journey';
+import { acceptedPolicy, api, CARD, cardTitles, openHome } from './journey';
 
 async function demoBuyerToken(s: Session): Promise<string> {
   const res = await fetch(`${s.url}/auth/login`, {
@@ -42,7 +42,7 @@ describe('the web build as a web page', () => {
     expect(await page.title()).toBe('主页');
 
     const card = page.locator(CARD).first();
-    const name = await card.getAttribute('aria-label');
+    const [name] = await cardTitles(card);
     const listed = (await api(s, '/products?page=1&pageSize=10')).data;
     const product = listed.find((p: any) => (p.cName || p.name) === name);
     await card.click();
