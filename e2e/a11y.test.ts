@@ -15,24 +15,23 @@ interface Fault {
   targets: string[];
 }
 
-/** The critical and serious WCAG 2 A/AA faults of the page as it stands, contrast left out. */
+/** Every fault axe finds on the page as it stands (WCAG 2.0 and 2.1 A/AA, best practice), contrast left out. */
 async function faults(page: Page): Promise<Fault[]> {
   await page.addScriptTag({ content: AXE });
   const found = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<any> } }).axe;
     const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
     });
     return result.violations.map((v: any) => ({
       id: v.id,
       impact: v.impact,
-      targets: v.nodes.map((n: any) => String(n.target)),
+      // The element's opening tag names it where a generated class name would not.
+      targets: v.nodes.map((n: any) => `${String(n.target)} ${String(n.html).slice(0, 120)}`),
     }));
   })) as Fault[];
   // The palette's contrast figures are known and kept.
-  return found.filter(
-    (f) => (f.impact === 'critical' || f.impact === 'serious') && f.id !== 'color-contrast',
-  );
+  return found.filter((f) => f.id !== 'color-contrast');
 }
 
 describe('accessibility', () => {
@@ -43,7 +42,7 @@ describe('accessibility', () => {
   });
   afterEach(async () => s.close());
 
-  it('leaves no critical or serious fault on home, a product and the cart', async () => {
+  it('leaves no fault on home, a product and the cart', async () => {
     const page = await openHome(s);
     expect(await faults(page)).toEqual([]);
 
@@ -150,6 +149,19 @@ describe('accessibility', () => {
             .click()
             .then(() => page.waitForURL('**/register')),
       ],
+      [
+        'conversations, signed out',
+        () => page.goto(`${s.url}/chats`).then(() => shown(page, '你还没有任何对话').waitFor()),
+      ],
+      [
+        'policy',
+        () =>
+          page
+            .goto(`${s.url}/policy/privacy`)
+            .then(() =>
+              page.getByRole('heading', { name: '隐私政策' }).locator('visible=true').first().waitFor(),
+            ),
+      ],
     ]);
     expect(seen).toEqual(none(seen));
   });
@@ -175,13 +187,33 @@ describe('accessibility', () => {
     expect(seen).toEqual(none(seen));
   });
 
-  it('leaves none on the account, order, address and chat screens', async () => {
+  async function login(mobileNumber: string, userType: number): Promise<string> {
     const res = await fetch(`${s.url}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobileNumber: '0900000001', password: TEST_SEED_PASSWORD, userType: 3 }),
+      body: JSON.stringify({ mobileNumber, password: TEST_SEED_PASSWORD, userType }),
     });
-    const token = ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+    return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+  }
+
+  /** The shop of the demo buyer's conversation answers with a picture. */
+  async function shopSendsPicture(buyerToken: string): Promise<void> {
+    const list = await fetch(`${s.url}/conversations`, {
+      headers: { authorization: `Bearer ${buyerToken}` },
+    });
+    const conversation = ((await list.json()) as { data: { data: any[] } }).data.data[0];
+    const seller = await login(conversation.shop.mobileNumber, 2);
+    const sent = await fetch(`${s.url}/seller/conversations/${conversation.conversationId}/messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${seller}` },
+      body: JSON.stringify({ files: `/media/shops/${conversation.shop.id}.png` }),
+    });
+    expect(sent.status).toBe(200);
+  }
+
+  it('leaves none on the account, order, address and chat screens', async () => {
+    const token = await login('0900000001', 3);
+    await shopSendsPicture(token);
     await s.context.addInitScript((t) => {
       window.localStorage.setItem('secure:storage-access-token', JSON.stringify(t));
     }, token);
@@ -234,10 +266,48 @@ describe('accessibility', () => {
         () =>
           shown(page, '深圳电子旗舰店')
             .click()
-            .then(() => page.waitForURL('**/conversation/**')),
+            .then(() => page.waitForURL('**/conversation/**'))
+            .then(() => page.getByRole('button', { name: '图片' }).locator('visible=true').first().waitFor()),
       ],
     ]);
     expect(seen).toEqual(none(seen));
+  });
+
+  it('gives the screens one main landmark and the tab bar as the navigation', async () => {
+    const page = await openHome(s);
+    await expect(page.locator('main').count()).resolves.toBe(1);
+    const navigation = page.getByRole('navigation');
+    await expect(navigation.getByRole('tab', { name: '主页' }).count()).resolves.toBe(1);
+    await expect(page.locator('main nav, main [role="navigation"]').count()).resolves.toBeGreaterThan(0);
+  });
+
+  it('ticks the terms box with Space, as a checkbox does', async () => {
+    const page = await openHome(s);
+    await page.getByRole('tab', { name: '文件' }).click();
+    await page.waitForURL('**/login');
+    const box = page.getByRole('checkbox');
+    await box.focus();
+    await page.keyboard.press('Space');
+    await expect(box.getAttribute('aria-checked')).resolves.toBe('true');
+    await page.keyboard.press('Space');
+    await expect(box.getAttribute('aria-checked')).resolves.toBe('false');
+  });
+
+  it('frames the chosen language’s flag and dims the other', async () => {
+    const page = await openHome(s);
+    const look = (name: string) =>
+      page
+        .getByRole('button', { name, exact: true })
+        .locator('visible=true')
+        .first()
+        .evaluate((el) => ({
+          opacity: getComputedStyle(el).opacity,
+          border: getComputedStyle(el).borderColor,
+        }));
+    const [chinese, vietnamese] = [await look('中文'), await look('越南语')];
+    expect(chinese.opacity).toBe('1');
+    expect(Number(vietnamese.opacity)).toBeLessThan(1);
+    expect(chinese.border).not.toBe(vietnamese.border);
   });
 
   it('tells a toggle’s state with aria-pressed, not aria-selected on a button', async () => {

@@ -65,7 +65,7 @@ async function register(s: Session, mobileNumber: string) {
   await dismissAlert(s, '注册成功，请立即登录');
 }
 
-/** Signs in on the sign-in screen; the web cannot take pushes, which the app says once. */
+/** Signs in on the sign-in screen; a browser page cannot take pushes, so nothing asks for them. */
 async function signIn(s: Session, mobileNumber: string, { filled = false } = {}) {
   const { page } = s;
   const number = field(s, '手机号码');
@@ -74,7 +74,10 @@ async function signIn(s: Session, mobileNumber: string, { filled = false } = {})
   await field(s, '输入密码').fill(PASSWORD);
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: '登录' }).last().click();
-  await dismissAlert(s, '当前应用无法接收通知。您需要允许设备推送通知权限.');
+  await page.getByRole('tab', { name: '主页' }).waitFor();
+  // The device registration runs a second after the sign-in.
+  await page.waitForTimeout(1500);
+  expect(await page.getByText('当前应用无法接收通知', { exact: false }).count()).toBe(0);
 }
 
 /** The app as on a device nobody has signed in on (the policy accepted). */
@@ -127,6 +130,9 @@ describe('accounts', () => {
     expect(await field(s, '全名').inputValue()).toBe('Lê Thu');
     await page.getByRole('button', { name: '返回' }).click();
     await profileTab(s).click();
+    // The saved name heads the profile.
+    await page.getByText('Lê Thu', { exact: true }).locator('visible=true').first().waitFor();
+    expect(await page.getByText('未命名').locator('visible=true').count()).toBe(0);
 
     await page.getByRole('button', { name: '环境' }).click();
     await page.getByRole('radio', { name: 'Tiếng Việt' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { startSession, type Session } from './harness';
-import { acceptedPolicy, api, CARD, openHome } from './journey';
+import { acceptedPolicy, api, CARD, cardsNamed, cardTitles, openHome } from './journey';
 
 describe('browsing the catalogue', () => {
   let s: Session;
@@ -16,7 +16,13 @@ describe('browsing the catalogue', () => {
     const nextPage = (await api(s, '/products?page=3&pageSize=10')).data;
     const asked = page.waitForRequest((r) => r.url().includes('/products?page=3&pageSize=10'));
     const shown = (names: string[]) =>
-      page.evaluate((ns) => ns.some((n) => document.querySelector(`[aria-label="${CSS.escape(n)}"]`)), names);
+      page.evaluate(
+        (ns) =>
+          ns.some((n) =>
+            document.querySelector(`[data-testid="product-card"][aria-label^="${CSS.escape(n)} "]`),
+          ),
+        names,
+      );
     await page.mouse.move(200, 500);
     const wanted = nextPage.map((p: any) => p.cName || p.name);
     let found = false;
@@ -36,11 +42,10 @@ describe('browsing the catalogue', () => {
     const electronics = (await api(s, '/categories?level=1')).find((c: any) => c.cName === '电子产品');
     const expected = (await api(s, `/products?page=1&pageSize=10&category=${electronics.id}`)).data;
     await page.getByText('电子产品', { exact: true }).first().click();
-    await page
-      .getByRole('button', { name: expected[0].cName || expected[0].name })
+    await cardsNamed(page, expected[0].cName || expected[0].name)
       .first()
       .waitFor();
-    const names = await page.locator(CARD).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const names = await cardTitles(page.locator(CARD));
     const allowed = new Set(
       (await api(s, `/products?page=1&pageSize=100&category=${electronics.id}`)).data.map(
         (p: any) => p.cName || p.name,

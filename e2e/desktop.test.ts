@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { startSession, type Session } from './harness';
-import { acceptedPolicy, api, CARD, dismissAlert, openHome } from './journey';
+import { acceptedPolicy, api, CARD, cardsNamed, dismissAlert, openHome } from './journey';
 
 // The app's column in a wider browser window.
 const COLUMN_WIDTH = 480;
@@ -100,7 +100,7 @@ describe('the web build in a desktop window (1280×800)', () => {
     const [listed] = (await api(s, '/products?page=1&pageSize=1')).data;
     const name = listed.cName || listed.name;
     await openHome(s);
-    await page.getByRole('button', { name, exact: true }).first().click();
+    await cardsNamed(page, name).first().click();
     const addToCart = page.getByText('加入购物车').first();
     await addToCart.waitFor();
     await expectInColumn(page, addToCart);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { startSession, type Session } from './harness';
-import { acceptedPolicy, api, CARD } from './journey';
+import { acceptedPolicy, api, CARD, cardTitles } from './journey';
 
 const VIEW = '#first-view';
 const SCRIPTS = '**/_expo/static/js/**';
@@ -22,8 +22,7 @@ async function visitedBefore(s: Session, size = '400x860') {
   await s.context.addCookies([{ name: 'tovrik-window', value: size, url: s.url }]);
 }
 
-const cardNames = (page: Page, within: string) =>
-  page.locator(`${within} ${CARD}`).evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+const cardNames = (page: Page, within: string) => cardTitles(page.locator(`${within} ${CARD}`));
 
 describe('the home screen drawn by the server', () => {
   let s: Session;

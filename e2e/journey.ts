@@ -1,8 +1,16 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Session } from './harness';
 
 export const CARD = '[data-testid="product-card"]';
+
+/** The cards of the product with this name: a card's spoken name starts with it, then its prices. */
+export const cardsNamed = (page: Page, name: string): Locator =>
+  page.locator(`${CARD}[aria-label^="${name.replace(/["\\]/g, '\\$&')} "]`);
+
+/** The product names the cards show, in order. */
+export const cardTitles = (cards: Locator): Promise<(string | null)[]> =>
+  cards.evaluateAll((els) => els.map((el) => el.querySelector('[dir="auto"]')?.textContent ?? null));
 
 /** A returning buyer: the policy was accepted on an earlier start. */
 export async function acceptedPolicy(s: Session): Promise<void> {

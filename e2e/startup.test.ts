@@ -37,6 +37,54 @@ describe('first start and the policy gate', () => {
   });
 });
 
+describe('before the buyer consents', () => {
+  let s: Session;
+  beforeEach(async () => {
+    s = await startSession();
+  });
+  afterEach(async () => s.close());
+
+  /** Every realtime connection and every request that carries an anonymous id. */
+  function watchIdentifying(): string[] {
+    const seen: string[] = [];
+    s.page.on('websocket', (socket) => seen.push(`socket ${socket.url()}`));
+    s.page.on('request', (request) => {
+      if (/[?&]timestamp=/.test(request.url()) || /socket\.io/.test(request.url()))
+        seen.push(`request ${request.url()}`);
+    });
+    return seen;
+  }
+  const stored = () => s.page.evaluate(() => Object.keys(window.localStorage));
+
+  it('stores and sends nothing identifying, and a refusal leaves nothing behind', async () => {
+    const seen = watchIdentifying();
+    await s.page.goto(s.url);
+    await s.page.getByText('服务协议和隐私政策').waitFor();
+    await s.page.waitForTimeout(1500);
+    expect(seen).toEqual([]);
+    expect(await stored()).toEqual([]);
+
+    await s.page.getByText('拒绝', { exact: true }).click();
+    await s.page.getByTestId('app-closed').waitFor();
+    await s.page.waitForTimeout(500);
+    expect(seen).toEqual([]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('makes the anonymous id and opens the connection with it once "同意" is pressed', async () => {
+    const seen = watchIdentifying();
+    await s.page.goto(s.url);
+    await s.page.getByText('同意', { exact: true }).click();
+    await s.page.locator(CARD).first().waitFor();
+    await s.page.waitForFunction(() => !!window.localStorage.getItem('storage-anonymous-id'));
+    const id = await s.page.evaluate(() => JSON.parse(window.localStorage.getItem('storage-anonymous-id')!));
+    const opened = () =>
+      seen.some((entry) => entry.startsWith('socket ') && entry.includes(`timestamp=${id}`));
+    for (let waited = 0; !opened() && waited < 10_000; waited += 100) await s.page.waitForTimeout(100);
+    expect(opened()).toBe(true);
+  });
+});
+
 describe('a stored sign-in', () => {
   let s: Session;
   beforeEach(async () => {

@@ -1,11 +1,13 @@
 import {
   apiGetCategories,
+  apiGetCategory,
   apiGetDetailProduct,
   apiGetDetailShop,
   apiGetListShops,
   apiGetProductRating,
   apiGetProducts,
   apiGetShopProducts,
+  isNotFound,
 } from '@/api';
 import { toNumber, type Category, type Product } from '@/models';
 import { failureOf, findProduct, withBackend } from './backend';
@@ -26,6 +28,15 @@ function nameOf(tree: Category[], id: number): string | undefined {
 }
 
 describe('catalogue reads, anonymous ("Bearer null")', () => {
+  it('reads one category by its id, and a missing one is a 404 the app tells apart', async () => {
+    const [top] = (await apiGetCategories({ level: 1 })).data;
+    const answer = await apiGetCategory(top!.id);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.data).toMatchObject({ id: top!.id, name: top!.name, cName: top!.cName });
+    const error = await failureOf(apiGetCategory(99_999_999));
+    expect([error.response?.data.code, isNotFound(error)]).toEqual(['category_not_found', true]);
+  });
+
   it('lists the top categories with their nested children', async () => {
     const answer = await apiGetCategories({ level: 1 });
     expect(answer.statusCode).toBe(200);

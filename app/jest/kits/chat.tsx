@@ -1,4 +1,5 @@
 // Chat screens mounted as the app does, inside the realtime provider, the store and a navigator.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
@@ -7,7 +8,7 @@ import { apiLogin } from '@/api';
 import { callApi } from '@/api/ApiClient';
 import { WebSocket } from '@/realtime/WebSocket';
 import { resetNavigationService } from '@/shell/navigation';
-import { actionSetUser, AppConfig, store, UserType } from '@/shell/store';
+import { actionSetUser, AppConfig, store, storageAcceptPolicy, UserType } from '@/shell/store';
 import { AlertMessage, LoadingScreen } from '@/shell/widgets';
 
 import { DEMO_BUYER, SEED_PASSWORD } from '../backend';
@@ -43,6 +44,8 @@ export async function mountChat(
   initialRouteName: string,
   initialParams?: Record<string, unknown>,
 ) {
+  // A device past the policy question: only then does the provider connect.
+  await AsyncStorage.setItem(storageAcceptPolicy, 'true');
   resetNavigationService();
   const view = await renderSettled(
     <Provider store={store}>

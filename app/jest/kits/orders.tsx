@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Provider } from 'react-redux';
 
 import { apiGetUserAdress, apiGetUserProfile, apiLogin } from '@/api';
@@ -16,7 +17,14 @@ import OrderScreen from '@/screens/orders/OrderScreen';
 import OrderSuccessScreen from '@/screens/orders/OrderSuccessScreen';
 import { SCREENS } from '@/shell/navigation';
 import { WebSocket } from '@/realtime/WebSocket';
-import { actionSetUser, AppConfig, createAppStore, UserType, type AppStore } from '@/shell/store';
+import {
+  actionSetUser,
+  AppConfig,
+  createAppStore,
+  storageAcceptPolicy,
+  UserType,
+  type AppStore,
+} from '@/shell/store';
 
 import { nodeFetch, SEED_PASSWORD } from '../backend';
 import { renderStack } from '../screenKit';
@@ -52,6 +60,8 @@ export async function renderOrders(
   } = {},
 ) {
   const given = options.store ?? createAppStore();
+  // A device past the policy question: only then does the realtime provider connect.
+  if (options.realtime) await AsyncStorage.setItem(storageAcceptPolicy, 'true');
   const { store, ...view } = await renderStack({
     screens: SCREEN_COMPONENTS,
     routes: [{ name: SCREENS.HOME }, { name: first, params: options.params }],

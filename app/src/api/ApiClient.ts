@@ -152,6 +152,11 @@ export function getErrorCode(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
+/** Whether the backend answered that the record asked for does not exist (or is not the caller's). */
+export function isNotFound(error: unknown): boolean {
+  return (error as { response?: { status?: unknown } } | null)?.response?.status === 404;
+}
+
 async function currentToken(): Promise<string | null> {
   if (AppConfig.ACCESS_TOKEN) return AppConfig.ACCESS_TOKEN;
   const stored = await storage.get(storageAccessToken);

@@ -3,6 +3,7 @@ export {
   ApiClientError,
   isApiClientError,
   getErrorCode,
+  isNotFound,
   prepareRequest,
   prepareApiRequest,
   buildQuery,

@@ -95,6 +95,7 @@ const cases: [string, ApiRequest, Expected][] = [
     categoryRequests.apiGetCategories({ level: 1 }),
     { method: 'GET', url: '/categories?level=1' },
   ],
+  ['apiGetCategory', categoryRequests.apiGetCategory(10), { method: 'GET', url: '/categories/10' }],
   ['apiGetDetailShop', shopRequests.apiGetDetailShop(12), { method: 'GET', url: '/shops/12' }],
   [
     'apiGetListShops',

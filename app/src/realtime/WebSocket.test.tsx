@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext } from 'react';
 import { Text } from 'react-native';
@@ -7,9 +8,11 @@ import type { User } from '@/models';
 import {
   actionSetSocketState,
   actionSetUser,
+  announcePolicyAccepted,
   createAppStore,
   SocketState,
   storage,
+  storageAcceptPolicy,
   storageAccessToken,
   storageAnonymousId,
   type AppStore,
@@ -42,6 +45,8 @@ function CurrentSocket() {
 }
 
 async function start(store: AppStore) {
+  // A device past the policy question: only then does the provider connect.
+  await AsyncStorage.setItem(storageAcceptPolicy, 'true');
   await render(
     <Provider store={store}>
       <WebSocket>
@@ -189,6 +194,7 @@ describe('listening to new messages', () => {
         </WebSocket>
       </Provider>
     );
+    await AsyncStorage.setItem(storageAcceptPolicy, 'true');
     const view = await render(tree(true));
     await screen.findByText('current:0');
     expect(sockets[0].listenerCount('new_message')).toBe(1);
@@ -204,6 +210,27 @@ describe('listening to new messages', () => {
 
     await act(async () => view.rerender(tree(false)));
     expect(sockets[1].listenerCount('new_message')).toBe(0);
+  });
+});
+
+describe('consent', () => {
+  it('opens nothing and makes no anonymous id until the policy is accepted', async () => {
+    const store = createAppStore();
+    await render(
+      <Provider store={store}>
+        <WebSocket>
+          <CurrentSocket />
+        </WebSocket>
+      </Provider>,
+    );
+    await settle();
+    expect(screen.getByText('current:none')).toBeTruthy();
+    expect(sockets).toHaveLength(0);
+    expect(await storage.get(storageAnonymousId)).toBeNull();
+
+    await act(async () => announcePolicyAccepted());
+    await screen.findByText('current:0');
+    expect(queries()).toEqual([{ token: '', timestamp: String(await storage.get(storageAnonymousId)) }]);
   });
 });
 

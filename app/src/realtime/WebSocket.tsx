@@ -2,7 +2,7 @@ import { createContext, useEffect, useRef, useState, type ReactNode } from 'reac
 import { useStore } from 'react-redux';
 import type { Socket } from 'socket.io-client';
 
-import { useAppSelector, type AppStore } from '@/shell/store';
+import { afterPolicyAccepted, useAppSelector, type AppStore } from '@/shell/store';
 
 import { closeSocket, connectSocket } from './connection';
 
@@ -32,8 +32,10 @@ export function WebSocket({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     unmounted.current = false;
-    void connectSocket(store).then(makeCurrent);
+    // The connection carries the anonymous id: none is made or sent before the buyer consents.
+    const cancel = afterPolicyAccepted(() => void connectSocket(store).then(makeCurrent));
     return () => {
+      cancel();
       unmounted.current = true;
       if (current.current) closeSocket(current.current);
       current.current = null;

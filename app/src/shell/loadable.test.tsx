@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { loadable } from './loadable';
+import { CHUNK_RETRY_DELAYS_MS, loadable } from './loadable';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -46,16 +46,66 @@ describe('loadable', () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
-  it('asks again at the next mount when the code failed to arrive', async () => {
-    const loader = jest
-      .fn<Promise<typeof module>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce(module);
-    const Lazy = loadable(loader, () => <Text>waiting</Text>);
-    await expect(Lazy.preload()).rejects.toThrow('offline');
-    render(<Lazy name="Lan" />);
-    expect(screen.getByText('waiting')).toBeTruthy();
-    expect(await screen.findByText('Hello Lan')).toBeTruthy();
-    expect(loader).toHaveBeenCalledTimes(2);
+  it('asks again by itself while the code fails to arrive, the fallback showing meanwhile', async () => {
+    jest.useFakeTimers();
+    try {
+      const loader = jest
+        .fn<Promise<typeof module>, []>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockRejectedValueOnce(new Error('backend restarting'))
+        .mockResolvedValueOnce(module);
+      const Lazy = loadable(loader, {
+        fallback: () => <Text>waiting</Text>,
+        failed: () => <Text>failed</Text>,
+      });
+      await render(<Lazy name="Lan" />);
+      expect(screen.getByText('waiting')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTimeAsync(CHUNK_RETRY_DELAYS_MS[0]!));
+      expect(screen.getByText('waiting')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTimeAsync(CHUNK_RETRY_DELAYS_MS[1]!));
+      expect(screen.getByText('Hello Lan')).toBeTruthy();
+      expect(loader).toHaveBeenCalledTimes(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('draws the failure once every attempt failed, and its retry starts over', async () => {
+    jest.useFakeTimers();
+    try {
+      const loader = jest.fn<Promise<typeof module>, []>().mockRejectedValue(new Error('offline'));
+      const Lazy = loadable(loader, {
+        fallback: () => <Text>waiting</Text>,
+        failed: (_props, retry) => <Text onPress={retry}>failed</Text>,
+      });
+      await render(<Lazy name="Lan" />);
+      const allWaits = CHUNK_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0);
+      await act(async () => jest.advanceTimersByTimeAsync(allWaits));
+      expect(screen.getByText('failed')).toBeTruthy();
+      expect(loader).toHaveBeenCalledTimes(CHUNK_RETRY_DELAYS_MS.length + 1);
+
+      loader.mockResolvedValueOnce(module);
+      await fireEvent.press(screen.getByText('failed'));
+      expect(await screen.findByText('Hello Lan')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('without a failure of its own to draw, asks again at the next mount', async () => {
+    jest.useFakeTimers();
+    try {
+      const loader = jest.fn<Promise<typeof module>, []>().mockRejectedValue(new Error('offline'));
+      const Lazy = loadable(loader, () => <Text>waiting</Text>);
+      const outcome = Lazy.preload().catch((error: Error) => error.message);
+      const allWaits = CHUNK_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0);
+      await jest.advanceTimersByTimeAsync(allWaits);
+      await expect(outcome).resolves.toBe('offline');
+      loader.mockResolvedValueOnce(module);
+      await render(<Lazy name="Lan" />);
+      expect(await screen.findByText('Hello Lan')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

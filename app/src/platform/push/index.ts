@@ -21,6 +21,7 @@ function toPayload(data: string | object): PushPayload {
 
 export const push: PushClient = {
   isAvailable: () => !!native,
+  canBeOffered: () => true,
   listen: () => native?.listen(),
   setNotificationIcon: (name) => native?.setNotificationIcon(name),
   toggleInAppBanner: (enabled) => native?.toggleInAppBanner(enabled),

@@ -5,6 +5,7 @@ export type { PushClient, PushHandler, PushPayload } from './types';
 // The push service has no browser client; registration fails so callers take their "no push" path.
 export const push: PushClient = {
   isAvailable: () => false,
+  canBeOffered: () => false,
   listen: () => undefined,
   setNotificationIcon: () => undefined,
   toggleInAppBanner: () => undefined,

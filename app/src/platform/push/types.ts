@@ -10,6 +10,11 @@ export type PushHandler = (payload: PushPayload) => void | Promise<void>;
 export interface PushClient {
   /** False where the push service cannot run (web, or a build without the native module). */
   isAvailable(): boolean;
+  /**
+   * False where push cannot exist at all (a browser page): there is nothing to ask the buyer for,
+   * so no note about the device's permission is shown.
+   */
+  canBeOffered(): boolean;
   listen(): void;
   setNotificationIcon(resourceName: string): void;
   toggleInAppBanner(enabled: boolean): void;

@@ -14,7 +14,7 @@ import {
   storageLanguage,
 } from '@/shell/store';
 
-import { OFFLINE_URL } from '../../../jest/backend';
+import { OFFLINE_URL, requestsSettled } from '../../../jest/backend';
 import { accountBackend, newBuyer, renderAccountScreen, signedInBuyer } from '../../../jest/kits/account';
 import { stackRoutes } from '../../../jest/screenKit';
 import LoginScreen from './LoginScreen';
@@ -22,6 +22,19 @@ import LoginScreen from './LoginScreen';
 const backend = accountBackend();
 
 const settle = (ms = 50) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
+
+const pushy = (jest.requireMock('pushy-react-native') as { default: { register: jest.Mock } }).default;
+
+/**
+ * A second after a sign-in the device registers for pushes: the test waits for that to have
+ * reached the backend rather than ending with it still scheduled.
+ */
+async function registrationDone() {
+  await waitFor(() => expect(pushy.register).toHaveBeenCalled(), { timeout: 5000 });
+  await requestsSettled();
+}
+
+beforeEach(() => pushy.register.mockClear());
 
 async function fillAndLogin(mobileNumber: string, password: string, { accept = true } = {}) {
   await fireEvent.changeText(screen.getByLabelText('手机号码'), mobileNumber);
@@ -89,6 +102,7 @@ describe('sign-in: the answer', () => {
     expect(await storage.get(storageAccessToken)).toBe(AppConfig.ACCESS_TOKEN);
     expect(store.getState().user.data).toEqual(expect.objectContaining({ mobileNumber, addresses: [] }));
     expect(store.getState().app.language).toBe('vi');
+    await registrationDone();
   });
 
   it('fills the number handed over by registration and leaves the password empty', async () => {
@@ -130,7 +144,7 @@ describe('sign-in: the cart', () => {
     await renderAccountScreen(SCREENS.LOGIN, LoginScreen, { store });
     await fillAndLogin(buyer.mobileNumber, buyer.password);
     await screen.findByText(`Opened ${SCREENS.HOME}`);
-    await settle(300);
+    await registrationDone();
     return store;
   }
 

@@ -77,6 +77,43 @@ describe('profile tab', () => {
   });
 
   it.each([
+    ['the name', { name: 'Trần Lan', userName: 'lan' }, 'Trần Lan'],
+    ['the name saved by the profile form', { name: null, userName: 'Lê Thu' }, 'Lê Thu'],
+    ['the unnamed text for blank names', { name: ' ', userName: '' }, '未命名'],
+  ])('heads the profile with %s', async (_case, names, shown) => {
+    const buyer = await signedInBuyer();
+    await renderAccountScreen(SCREENS.PROFILE, ProfileScreen, {
+      user: { ...buyer.user, ...names },
+      below: [SCREENS.HOME],
+    });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('shows the name saved in the profile form once back on the profile', async () => {
+    const buyer = await signedInBuyer();
+    const { store } = await renderAccountScreen(SCREENS.UPDATE_PROFILE, UpdateProfileScreen, {
+      user: buyer.user,
+    });
+    await fireEventAsync.changeText(screen.getByLabelText('全名'), 'Lê Thu');
+    await fireEventAsync.press(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('个人资料更新成功', {}, { timeout: 1500 })).toBeTruthy();
+    await renderAccountScreen(SCREENS.PROFILE, ProfileScreen, {
+      user: store.getState().user.data,
+      below: [SCREENS.HOME],
+    });
+    expect(screen.getByText('Lê Thu')).toBeTruthy();
+    expect(screen.queryByText('未命名')).toBeNull();
+  });
+
+  it('reacts on the whole row, its label included, not only on the arrow', async () => {
+    await signedInProfile();
+    const row = screen.getByRole('button', { name: '我的订单' });
+    expect(row).toHaveTextContent(/我的订单/);
+    await fireEventAsync.press(screen.getByText('我的订单'));
+    expect(await screen.findByText(`Opened ${SCREENS.ORDER}`)).toBeTruthy();
+  });
+
+  it.each([
     ['账户信息', SCREENS.UPDATE_PROFILE, ''],
     ['我的订单', SCREENS.ORDER, ''],
     ['店铺地址', SCREENS.ADDRESS, ''],

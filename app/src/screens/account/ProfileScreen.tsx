@@ -11,6 +11,7 @@ import { palette, Size } from '@/shell/theme';
 import { DialogConfirm, Icon, Picture, TextWrapper } from '@/shell/widgets';
 
 import { goUpdateAvatar } from './doUpdateAvatar';
+import { displayedName } from './rules';
 import { doDeactiveAccount, doLogout } from './signOut';
 
 interface Row {
@@ -20,23 +21,17 @@ interface Row {
   danger?: boolean;
 }
 
+// The whole row is the control, so it reacts wherever it is touched, not only on its arrow.
 function ProfileRow({ label, icon, onPress, danger }: Row) {
   const color = danger ? palette.danger : palette.primary;
   return (
-    <View style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
       <Icon type="Ionicons" name={icon} size={22} color={color} />
       <TextWrapper h4 bold color={palette.text} style={styles.rowLabel}>
         {label}
       </TextWrapper>
-      <Icon
-        type="Ionicons"
-        name="chevron-forward"
-        size={22}
-        color={danger ? palette.danger : palette.grey}
-        accessibilityLabel={label}
-        onPress={onPress}
-      />
-    </View>
+      <Icon type="Ionicons" name="chevron-forward" size={22} color={danger ? palette.danger : palette.grey} />
+    </Pressable>
   );
 }
 
@@ -103,7 +98,7 @@ export default function ProfileScreen() {
         {!!user && (
           <>
             <TextWrapper h2 bold center color={palette.black}>
-              {user.name || t('profile.unname')}
+              {displayedName(user) ?? t('profile.unname')}
             </TextWrapper>
             <TextWrapper h4 center color={palette.text}>
               {user.mobileNumber}

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate, SCREENS } from '@/shell/navigation';
 import { LanguageCode } from '@/shell/store';
@@ -35,6 +35,29 @@ export function goTermPolicy(accept: () => void): void {
   navigate(SCREENS.TERM_POLICY, { type: 'privacy' });
 }
 
+/**
+ * A browser's checkbox toggles on Space; the press handling of the web build answers Space only
+ * for buttons, so the row's box listens for it itself.
+ */
+function spaceToggles(onToggle: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: {
+      key?: string;
+      repeat?: boolean;
+      nativeEvent?: { key?: string; repeat?: boolean };
+      preventDefault?: () => void;
+    }) => {
+      const key = event.key ?? event.nativeEvent?.key;
+      if (key !== ' ' && key !== 'Spacebar') return;
+      event.preventDefault?.();
+      // A held key toggles once.
+      if (event.repeat ?? event.nativeEvent?.repeat) return;
+      onToggle();
+    },
+  };
+}
+
 /** The terms checkbox of sign-in and registration. */
 export function TermsRow({ language, accepted, onToggle, onOpenTerms }: TermsRowProps) {
   const { before, bold, after } = sentence(language);
@@ -47,6 +70,7 @@ export function TermsRow({ language, accepted, onToggle, onOpenTerms }: TermsRow
         accessibilityState={{ checked: accepted }}
         aria-checked={accepted}
         accessibilityLabel={termsSentence(language)}
+        {...spaceToggles(onToggle)}
         hitSlop={8}
         style={styles.box}
       >

@@ -1,6 +1,7 @@
 import Pushy from 'pushy-react-native';
 
 import { configureApi } from '@/api';
+import { push as webPush } from '@/platform/push/index.web';
 import { AppConfig, createAppStore } from '@/shell/store';
 
 import { startBackend, type Backend } from '../../../jest/backend';
@@ -97,6 +98,16 @@ describe('device registration after sign-in', () => {
     expect(store.getState().app.alert.visible).toBe(false);
     await runFor(200);
     expect(store.getState().app.alert.content).toBe('当前应用无法接收通知。您需要允许设备推送通知权限.');
+    expect(registrations).toEqual([]);
+  });
+
+  it('on the web, where push cannot exist, asks nothing, says nothing and registers nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    const store = createAppStore();
+    createDeviceRegistration(store.dispatch, webPush).requestPermission();
+    await runFor(4000);
+    expect(store.getState().app.alert.visible).toBe(false);
+    expect(pushy.register).not.toHaveBeenCalled();
     expect(registrations).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { apiPostFcmToken } from '@/api';
 import { t } from '@/i18n';
 import { getUniqueDeviceId } from '@/platform/deviceId';
-import { push } from '@/platform/push';
+import { push, type PushClient } from '@/platform/push';
 import type { AppDispatch } from '@/shell/store';
 
 import { alertLater } from './alerts';
@@ -14,7 +14,7 @@ export const PUSH_WATCHDOG_MS = 3000;
  * watchdog gets another attempt; the first attempt to settle decides, and later answers are
  * ignored so the backend is told at most once.
  */
-export function createDeviceRegistration(dispatch: AppDispatch) {
+export function createDeviceRegistration(dispatch: AppDispatch, client: PushClient = push) {
   let registeredOnce = false;
   const watchdogs = new Set<ReturnType<typeof setTimeout>>();
 
@@ -44,14 +44,15 @@ export function createDeviceRegistration(dispatch: AppDispatch) {
       if (!registeredOnce) getDeviceToken();
     }, PUSH_WATCHDOG_MS);
     watchdogs.add(watchdog);
-    push.register().then(
+    client.register().then(
       (token) => settle(typeof token === 'string' ? token : null),
       () => settle(null),
     );
   }
 
   function requestPermission(): void {
-    if (!push.isAvailable()) {
+    if (!client.canBeOffered()) return;
+    if (!client.isAvailable()) {
       rejectNotification();
       return;
     }

@@ -56,3 +56,11 @@ export function passwordChangeProblem({ current, next, repeated }: PasswordChang
   if (next !== repeated) return 'validate.passwordInvalid';
   return null;
 }
+
+/**
+ * The name the profile shows: the account's `name`, else the `userName` the profile form saves;
+ * null when neither is set.
+ */
+export function displayedName(user: { name?: string | null; userName?: string | null }): string | null {
+  return user.name?.trim() || user.userName?.trim() || null;
+}

@@ -22,7 +22,8 @@ function AddressRowView({ address, defaultMark, onPress }: AddressRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Spoken as shown: the address, then who receives it and the default mark.
+      accessibilityLabel={`${title} ${description}`.trim()}
       onPress={() => onPress(address)}
       style={styles.row}
     >
@@ -39,8 +40,9 @@ function AddressRowView({ address, defaultMark, onPress }: AddressRowProps) {
         />
       </View>
       <View style={styles.texts}>
+        {/* The trailing space keeps the two lines two words apart when read as one text. */}
         <TextWrapper h4 bold color={palette.text}>
-          {title}
+          {`${title} `}
         </TextWrapper>
         <TextWrapper h5>{description}</TextWrapper>
       </View>

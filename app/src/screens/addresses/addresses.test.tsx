@@ -38,7 +38,7 @@ const rowTexts = () =>
   rows().map((row) =>
     within(row)
       .getAllByText(/[a-zà-ỹ]/i)
-      .map((n) => n.props.children)
+      .map((n) => String(n.props.children).trim())
       .join(' / '),
   );
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -61,7 +61,12 @@ describe('the address list', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(rowTexts()).toEqual([
       '1 Hàng Gai, Hoàn Kiếm, Hà Nội / Trần Lan, 0912345678 | Mặc định',
-      '8 Láng Hạ, Hoàn Kiếm, Hà Nội / Trần Lan, 0912345678 ',
+      '8 Láng Hạ, Hoàn Kiếm, Hà Nội / Trần Lan, 0912345678',
+    ]);
+    // A row is named by all it shows, not by the address alone.
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual([
+      '1 Hàng Gai, Hoàn Kiếm, Hà Nội Trần Lan, 0912345678 | Mặc định',
+      '8 Láng Hạ, Hoàn Kiếm, Hà Nội Trần Lan, 0912345678',
     ]);
     expect(screen.queryByText('Bạn cần thêm địa chỉ giao hàng')).toBeNull();
   });
@@ -133,7 +138,7 @@ describe('the address form', () => {
     expect(currentRoute()?.name).toBe(SCREENS.ADDRESS);
     expect(rowTexts()).toEqual([
       `18 Trường An, Đông Thành, Bắc Kinh / Vương Phương, ${store.getState().user.data!.mobileNumber} | Mặc định`,
-      '1 Hàng Gai, Hoàn Kiếm, Hà Nội / Trần Lan, 0912345678 ',
+      '1 Hàng Gai, Hoàn Kiếm, Hà Nội / Trần Lan, 0912345678',
     ]);
     const saved = await stored();
     expect(saved.map((a: Address) => [a.country, a.postalCode, a.addressType, a.isDefault])).toEqual([

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { configureApi } from '@/api/settings';
 import { apiGetProducts } from '@/api';
 import type { Category, Product } from '@/models';
+import { navigationRef } from '@/shell/navigation';
 import CategoryProductsScreen from './CategoryProductsScreen';
 import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
 import { renderScreen, scrollToEnd } from '../../../jest/screenKit';
@@ -56,5 +57,28 @@ describe('category products', () => {
     const page1 = (await apiGetProducts('', electronics.id, 1, 10)).data.data;
     await fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText(cn(page1[0]))).toBeTruthy();
+  });
+
+  it('opened by its address alone, reads the category for its title and lists its products', async () => {
+    const page1 = (await apiGetProducts('', electronics.id, 1, 10)).data.data;
+    await renderScreen('Category_Product', CategoryProductsScreen, { categoryId: electronics.id });
+    expect(await screen.findByText(cn(page1[0]))).toBeTruthy();
+    expect(await screen.findByRole('header', { name: '电子产品' })).toBeTruthy();
+    await waitFor(() => expect(navigationRef.getCurrentOptions()).toMatchObject({ title: '电子产品' }));
+  });
+
+  it('says a category the backend does not have is not there, with no retry', async () => {
+    await renderScreen('Category_Product', CategoryProductsScreen, { categoryId: 99999 });
+    expect(await screen.findByText('未找到商品')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+  });
+
+  it('offers a retry when the category could not be read', async () => {
+    configureApi({ baseApiUrl: OFFLINE_URL });
+    await renderScreen('Category_Product', CategoryProductsScreen, { categoryId: electronics.id });
+    expect(await screen.findByText('发生错误，请重试!')).toBeTruthy();
+    configureApi({ baseApiUrl: backend.url });
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('header', { name: '电子产品' })).toBeTruthy();
   });
 });

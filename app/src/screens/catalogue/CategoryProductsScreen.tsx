@@ -1,27 +1,50 @@
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { apiGetProducts } from '@/api';
+import { apiGetCategory, apiGetProducts, isNotFound } from '@/api';
 import type { Category, Product } from '@/models';
 import { capitalizeFirstLetter, getFieldByLanguage, t } from '@/i18n';
 import { actionSetLoading, PAGE_SIZE, useAppDispatch, useAppSelector } from '@/shell/store';
 import { palette } from '@/shell/theme';
-import { Content, ErrorState, Header, TextWrapper } from '@/shell/widgets';
+import { Content, ErrorState, Header, NotFoundState, TextWrapper } from '@/shell/widgets';
 import { ProductGrid } from './ProductGrid';
 import { usePagedList } from './usePagedList';
 
 export interface CategoryProductsParams {
-  category: Category;
+  category?: Category;
+  /** Set when the screen is reached by its web address alone. */
+  categoryId?: number;
+}
+
+type Named = { state: 'shown'; category: Category } | { state: 'loading' | 'failed' | 'missing' };
+
+/** The category the screen is about: handed over, or read from the backend by its id. */
+function useCategory(given: Category | undefined, id: number) {
+  const [named, setNamed] = useState<Named>(
+    given ? { state: 'shown', category: given } : { state: 'loading' },
+  );
+  const load = useCallback(() => {
+    setNamed({ state: 'loading' });
+    apiGetCategory(id).then(
+      (answer) => setNamed(answer?.data ? { state: 'shown', category: answer.data } : { state: 'failed' }),
+      (error: unknown) => setNamed({ state: isNotFound(error) ? 'missing' : 'failed' }),
+    );
+  }, [id]);
+  useEffect(() => {
+    if (!given) load();
+  }, [given, load]);
+  return { named, reload: load };
 }
 
 export default function CategoryProductsScreen({ route }: { route: { params: CategoryProductsParams } }) {
-  const { category } = route.params;
+  const id = Number(route.params.category?.id ?? route.params.categoryId);
+  const { named, reload } = useCategory(route.params.category, id);
   const dispatch = useAppDispatch();
   const language = useAppSelector((state) => state.app.language);
 
   const list = usePagedList<Product>(async (page) => {
     dispatch(actionSetLoading(true));
     try {
-      const response = await apiGetProducts('', category.id, page, PAGE_SIZE);
+      const response = await apiGetProducts('', id, page, PAGE_SIZE);
       return response?.data?.data;
     } finally {
       dispatch(actionSetLoading(false));
@@ -33,11 +56,20 @@ export default function CategoryProductsScreen({ route }: { route: { params: Cat
     void loadPage(1, false);
   }, [loadPage]);
 
+  const title =
+    named.state === 'shown'
+      ? capitalizeFirstLetter(getFieldByLanguage(named.category, language, 'name', 'cName'))
+      : t('category.title');
+
   return (
     <View style={styles.screen}>
-      <Header title={capitalizeFirstLetter(getFieldByLanguage(category, language, 'name', 'cName'))} />
+      <Header title={title} />
       <Content>
-        {list.items.length === 0 && list.failed ? (
+        {named.state === 'missing' ? (
+          <NotFoundState text={t('product.notFoundProducts')} />
+        ) : named.state === 'failed' ? (
+          <ErrorState onRetry={reload} />
+        ) : list.items.length === 0 && list.failed ? (
           <ErrorState onRetry={() => void retry()} />
         ) : list.items.length === 0 ? (
           <TextWrapper center h4 style={styles.notFound}>

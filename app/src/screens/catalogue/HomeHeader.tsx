@@ -58,7 +58,7 @@ function HomeHeaderView({
           accessibilityRole="button"
           accessibilityLabel={t('common.cnLanguage')}
           {...togglePressed(language === LanguageCode.cn)}
-          style={styles.flagButton}
+          style={[styles.flagButton, language === LanguageCode.cn ? styles.flagChosen : styles.flagIdle]}
         >
           <Image source={flagCn} style={styles.flag} />
         </Pressable>
@@ -67,7 +67,7 @@ function HomeHeaderView({
           accessibilityRole="button"
           accessibilityLabel={t('common.viLanguage')}
           {...togglePressed(language === LanguageCode.vi)}
-          style={styles.flagButton}
+          style={[styles.flagButton, language === LanguageCode.vi ? styles.flagChosen : styles.flagIdle]}
         >
           <Image source={flagVi} style={styles.flag} />
         </Pressable>
@@ -111,7 +111,10 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   searchButton: { padding: 4 },
   spacer: { flex: 1 },
-  flagButton: { marginLeft: 10 },
+  // The chosen language's flag is framed in the accent colour; the other one is dimmed.
+  flagButton: { marginLeft: 10, padding: 2, borderWidth: 2, borderRadius: 4, borderColor: 'transparent' },
+  flagChosen: { borderColor: palette.primary },
+  flagIdle: { opacity: 0.5 },
   flag: { width: 30, height: 20, borderRadius: 2 },
   cartButton: { marginLeft: 12 },
   chips: { paddingVertical: 8, alignItems: 'center' },

@@ -38,6 +38,14 @@ describe('product card', () => {
   });
 
   it.each([
+    ['a sale and a rating', {}, `音箱 3 ${formatMoney(150)} ${formatMoney(200)} -25% 4.5/5`],
+    ['one price and no rating', { price01: 80, price02: 0, avgRating: 0 }, `音箱 3 ${formatMoney(80)}`],
+  ])('is named by all it shows, not by its name alone: %s', async (_case, extra, label) => {
+    await renderScreen('One', One, { data: product(3, extra) });
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it.each([
     ['no list price', { price01: 80, price02: 0 }, [formatMoney(80)], [formatMoney(0)]],
     ['no sale price', { price01: null, price02: 300 }, [formatMoney(300)], []],
   ])('with %s shows one price and no badge', async (_label, prices, shown, hidden) => {

@@ -6,7 +6,7 @@ import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Picture, TextWrapper } from '@/shell/widgets';
 import { push, SCREENS } from '@/shell/navigation';
-import { getPriceBlock } from './priceBlock';
+import { getPriceBlock, productCardLabel } from './priceBlock';
 import { RatingRow } from './RatingRow';
 
 const noImage = require('@/assets/images/catalogue/no-image.png');
@@ -30,7 +30,7 @@ function ProductCardView({ data, index }: ProductCardProps) {
     <Pressable
       onPress={goProductDetail}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={productCardLabel(name, price, data.avgRating, formatMoney)}
       testID="product-card"
       style={[styles.card, index % 2 === 0 ? styles.leftColumn : styles.rightColumn]}
     >
@@ -46,8 +46,9 @@ function ProductCardView({ data, index }: ProductCardProps) {
       <TextWrapper bold numberOfLines={2} color={palette.text} style={styles.name}>
         {name}
       </TextWrapper>
+      {/* The trailing space keeps the price and the rating apart when the card is read as one text. */}
       <TextWrapper bold color={palette.primary} style={styles.mainPrice}>
-        {formatMoney(price.main)}
+        {`${formatMoney(price.main)} `}
       </TextWrapper>
       {price.struck ? (
         <View style={styles.struckRow}>

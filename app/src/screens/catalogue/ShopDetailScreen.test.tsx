@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { configureApi } from '@/api/settings';
 import { apiGetShopProducts } from '@/api';
 import type { Product } from '@/models';
+import { navigationRef } from '@/shell/navigation';
 import ShopDetailScreen from './ShopDetailScreen';
 import { OFFLINE_URL, startBackend, type Backend } from '../../../jest/backend';
 import { renderScreen, scrollToEnd } from '../../../jest/screenKit';
@@ -62,5 +63,19 @@ describe('shop page', () => {
     await fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('Điện Máy Sài Gòn')).toBeTruthy();
     expect(screen.queryByText('发生错误，请重试!')).toBeNull();
+  });
+
+  it('names the page after the shop', async () => {
+    await renderScreen('Shop_Detail', ShopDetailScreen, { shopId: 1 });
+    await screen.findByText('Điện Máy Sài Gòn');
+    await waitFor(() =>
+      expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Điện Máy Sài Gòn' }),
+    );
+  });
+
+  it('says a shop the backend does not have is gone, with no retry that cannot help', async () => {
+    await renderScreen('Shop_Detail', ShopDetailScreen, { shopId: 99999 });
+    expect(await screen.findByText('店铺不存在或已停止运营')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { apiGetDetailShop, apiGetShopProducts } from '@/api';
+import { apiGetDetailShop, apiGetShopProducts, isNotFound } from '@/api';
 import type { Product, Shop } from '@/models';
 import { t } from '@/i18n';
 import { actionSetLoading, useAppDispatch, useAppSelector } from '@/shell/store';
 import { palette } from '@/shell/theme';
-import { Content, ErrorState, Header } from '@/shell/widgets';
+import { Content, ErrorState, Header, NotFoundState } from '@/shell/widgets';
 import { OverviewShop } from './OverviewShop';
 import { ProductGrid } from './ProductGrid';
 import { usePagedList } from './usePagedList';
@@ -19,6 +19,7 @@ export default function ShopDetailScreen({ route }: { route: { params: ShopDetai
   const dispatch = useAppDispatch();
   useAppSelector((state) => state.app.language);
   const [shop, setShop] = useState<Shop | null>(null);
+  const [missing, setMissing] = useState(false);
 
   const list = usePagedList<Product>(async (page) => {
     const response = await apiGetShopProducts(shopId, undefined, page);
@@ -32,7 +33,9 @@ export default function ShopDetailScreen({ route }: { route: { params: ShopDetai
       .then((response) => {
         if (response?.data) setShop(response.data);
       })
-      .catch(() => undefined)
+      .catch((error: unknown) => {
+        if (isNotFound(error)) setMissing(true);
+      })
       .finally(() => dispatch(actionSetLoading(false)));
   }, [dispatch, shopId]);
 
@@ -52,15 +55,19 @@ export default function ShopDetailScreen({ route }: { route: { params: ShopDetai
 
   return (
     <View style={styles.screen}>
-      <Header title={t('shop.title')} />
+      <Header title={t('shop.title')} pageTitle={shop?.name} />
       <Content>
-        <ProductGrid
-          items={list.items}
-          listProps={list.listProps}
-          header={shop ? <OverviewShop data={shop} moreAnalytic style={styles.overview} /> : null}
-          empty={list.failed ? <ErrorState onRetry={() => retryAll(retry)} /> : null}
-          footer={list.moreFailed ? <ErrorState onRetry={() => retryAll(retryMore)} /> : null}
-        />
+        {missing ? (
+          <NotFoundState text={t('shop.inactive')} />
+        ) : (
+          <ProductGrid
+            items={list.items}
+            listProps={list.listProps}
+            header={shop ? <OverviewShop data={shop} moreAnalytic style={styles.overview} /> : null}
+            empty={list.failed ? <ErrorState onRetry={() => retryAll(retry)} /> : null}
+            footer={list.moreFailed ? <ErrorState onRetry={() => retryAll(retryMore)} /> : null}
+          />
+        )}
       </Content>
     </View>
   );

@@ -30,3 +30,20 @@ export function renderRatingText(avgRating: unknown): string | null {
   if (!(rating > 0)) return null;
   return `${Math.min(rating, 5)}/5`;
 }
+
+/**
+ * What a product card says to assistive technology: everything it shows, in the order shown
+ * (name, price, struck list price with its badge, rating), so the spoken name holds the visible one.
+ */
+export function productCardLabel(
+  name: string,
+  price: PriceBlock,
+  avgRating: unknown,
+  format: (value: ShownAmount) => string,
+): string {
+  const parts = [name, format(price.main)];
+  if (price.struck) parts.push(format(price.struck.amount), price.struck.badge);
+  const rating = renderRatingText(avgRating);
+  if (rating) parts.push(rating);
+  return parts.join(' ');
+}

@@ -94,12 +94,15 @@ export default function ConversationDetailScreen({
 
   const shown = params.conversation ? params : fromLink;
   if (!shown?.conversation) {
-    // A conversation that could not be loaded is not shown as a blank page.
-    if (!linkFailed) return null;
+    // A conversation still loading, or that could not be loaded, is not shown as a blank page.
     return (
       <View style={styles.screen}>
         <Header title="" />
-        <ErrorState onRetry={() => setAttempt((n) => n + 1)} />
+        {linkFailed ? (
+          <ErrorState onRetry={() => setAttempt((n) => n + 1)} />
+        ) : (
+          <Spinner size="large" style={styles.spinner} />
+        )}
       </View>
     );
   }
@@ -304,6 +307,8 @@ function ConversationDetail({
         <View style={entry.notSent ? [styles.bubbleColumn, styles.notSentColumn] : styles.bubbleColumn}>
           <ChatBubble
             {...props}
+            // A picture bubble opens the picture: its button is named by it.
+            {...({ imageProps: { accessibilityLabel: t('common.image') } } as object)}
             wrapperStyle={{ left: styles.leftBubble, right: styles.rightBubble }}
             renderMessageText={renderCustomMessageText}
           />

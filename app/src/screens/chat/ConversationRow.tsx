@@ -31,8 +31,9 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
         accessibilityIgnoresInvertColors
       />
       <View style={styles.texts}>
+        {/* The trailing space keeps the two lines two words apart when read as one text. */}
         <TextWrapper h4 bold={!isRead} color={palette.black} numberOfLines={1}>
-          {title}
+          {`${title} `}
         </TextWrapper>
         <TextWrapper
           h5

@@ -2,13 +2,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
-import { goBack } from '@/shell/navigation';
+import { goBack, usePageTitle } from '@/shell/navigation';
 import { useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 import { Icon, TextWrapper } from '@/shell/widgets';
 
 export function HeaderConversation({ title, onReport }: { title: string; onReport: () => void }) {
   const language = useAppSelector((s) => s.app.language);
+  usePageTitle(title);
   return (
     <View style={styles.row}>
       <Icon

@@ -7,10 +7,10 @@ import type { Order } from '@/models';
 import { useOrderUpdated } from '@/realtime/useOrderUpdated';
 import { useAppSelector, type RootState } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Button, DialogConfirm, ErrorState, Header, TextWrapper } from '@/shell/widgets';
+import { Button, DialogConfirm, ErrorState, Header, NotFoundState, TextWrapper } from '@/shell/widgets';
 
 import { CartItem } from '../cart/CartItem';
-import { doCancelOrder, doComplainOrder, getDetailOrder } from './orderActions';
+import { doCancelOrder, doComplainOrder, getDetailOrder, ORDER_NOT_FOUND } from './orderActions';
 import {
   deliveryLines,
   handleOrderStatusTimeline,
@@ -114,9 +114,12 @@ export default function OrderDetailScreen({ route }: { route: { params?: Params 
   const [cancelVisible, setCancelVisible] = useState(false);
   const [complainVisible, setComplainVisible] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [missing, setMissing] = useState(false);
 
   const onUpdateOrderSuccess = useCallback(async () => {
-    const loaded = await getDetailOrder(store, orderId);
+    const answer = await getDetailOrder(store, orderId);
+    setMissing(answer === ORDER_NOT_FOUND);
+    const loaded = answer === ORDER_NOT_FOUND ? null : answer;
     setFailed(!loaded);
     if (!loaded) return;
     setOrder(loaded);
@@ -152,7 +155,8 @@ export default function OrderDetailScreen({ route }: { route: { params?: Params 
     <View style={styles.screen}>
       <Header title={order ? `${t('order.title')} #${order.orderCode}` : undefined} />
       {/* An order that never loaded is not an empty page: the buyer can try again. */}
-      {!order && failed && <ErrorState onRetry={() => void onUpdateOrderSuccess()} />}
+      {!order && missing && <NotFoundState text={t('tracking.orderNotExist')} />}
+      {!order && failed && !missing && <ErrorState onRetry={() => void onUpdateOrderSuccess()} />}
       {order && (
         <ScrollView contentContainerStyle={styles.body}>
           <Summary order={order} onPress={doVisibleProduct} />

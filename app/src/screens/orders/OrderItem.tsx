@@ -20,10 +20,17 @@ function OrderItemView({ order, onPress }: OrderItemProps) {
   const lines = order.orderItems ?? [];
   const first = lines[0]?.product;
   const code = `#${order.orderCode}`;
+  const productName =
+    lines.length > 0
+      ? renderProductName(String(renderByLanguageCode(first, language, 'name', 'cName') ?? ''))
+      : '';
+  const dated = `${formatDate(order.updatedAt)} -${lines.length} ${t('product.title').toLowerCase()}`;
+  const status = t(view.labelKey);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={code}
+      // Spoken as shown: the code, the first product, the date and count, the status.
+      accessibilityLabel={[code, productName, dated, status].filter(Boolean).join(' ')}
       onPress={() => onPress(order)}
       style={styles.row}
     >
@@ -31,21 +38,20 @@ function OrderItemView({ order, onPress }: OrderItemProps) {
         <Icon type="FontAwesome5" name={view.icon} size={30} color={palette.white} />
       </View>
       <View style={styles.texts}>
+        {/* Trailing spaces keep the lines apart as words when the row is read as one text. */}
         <TextWrapper h4 bold color={palette.text}>
-          {code}
+          {`${code} `}
         </TextWrapper>
         {lines.length > 0 && (
           <TextWrapper h5 color={palette.text} numberOfLines={1}>
-            {renderProductName(String(renderByLanguageCode(first, language, 'name', 'cName') ?? ''))}
+            {`${productName} `}
           </TextWrapper>
         )}
-        <TextWrapper h6>
-          {`${formatDate(order.updatedAt)} -${lines.length} ${t('product.title').toLowerCase()}`}
-        </TextWrapper>
+        <TextWrapper h6>{`${dated} `}</TextWrapper>
       </View>
       <View style={styles.status}>
         <TextWrapper h6 bold color={palette.white}>
-          {t(view.labelKey)}
+          {status}
         </TextWrapper>
       </View>
     </Pressable>

@@ -1,4 +1,4 @@
-import { apiGetOrderDetail, apiPutCancelOrder, apiPutCompainOrder } from '@/api';
+import { apiGetOrderDetail, apiPutCancelOrder, apiPutCompainOrder, isNotFound } from '@/api';
 import { t } from '@/i18n';
 import type { Order } from '@/models';
 import { actionSetLoading, type AppStore } from '@/shell/store';
@@ -7,13 +7,21 @@ import { alertLater, alertNow } from './alertLater';
 
 export const COMPLAIN_FAILED_MESSAGE = 'Có lỗi xảy ra từ hệ thống, bạn hãy thử lại sau';
 
+/** Answered for an order the backend does not have (or that is not the buyer's). */
+export const ORDER_NOT_FOUND = 'not_found';
+
 /** One order; null when it could not be loaded (the buyer has been told). */
-export async function getDetailOrder(store: AppStore, orderId: number): Promise<Order | null> {
+export async function getDetailOrder(
+  store: AppStore,
+  orderId: number,
+): Promise<Order | null | typeof ORDER_NOT_FOUND> {
   store.dispatch(actionSetLoading(true));
   try {
     const response = await apiGetOrderDetail(orderId);
     return response?.data ?? null;
-  } catch {
+  } catch (error) {
+    // The screen says a missing order is missing; no retry or alert can bring it back.
+    if (isNotFound(error)) return ORDER_NOT_FOUND;
     alertNow(store, t('common.error'));
     return null;
   } finally {

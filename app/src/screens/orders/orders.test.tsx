@@ -128,6 +128,15 @@ describe('order detail', () => {
     expect(summaryBox()).toHaveStyle({ backgroundColor: palette.danger });
   });
 
+  it('says an order the backend does not have does not exist, with no retry and no alert', async () => {
+    const store = createAppStore();
+    await signIn(store);
+    await renderOrders(SCREENS.ORDER_DETAIL, { store, params: { orderId: 99999999 } });
+    expect(await screen.findByText('Đơn hàng không tồn tại')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
+    expect(store.getState().app.alert.visible).toBe(false);
+  });
+
   it('folds the lines away and back with a tap on the summary', async () => {
     const store = createAppStore();
     await signIn(store);
@@ -294,15 +303,22 @@ describe('order list', () => {
     const orders = await demoBuyerOrders(store);
     await renderOrders(SCREENS.ORDER, { store });
     await waitFor(() => expect(rows()).toHaveLength(orders.length));
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(orders.map((o) => `#${o.orderCode}`));
+    // Each row is named by all it shows, its code first.
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(
+      orders.map((o) => expect.stringMatching(new RegExp(`^#${o.orderCode} .+`))),
+    );
 
     const resolved = orders.find((o) => o.orderStatus === 8)!;
-    const row = within(screen.getByRole('button', { name: `#${resolved.orderCode}` }));
+    const named = new RegExp(`^#${resolved.orderCode} `);
+    expect(screen.getByRole('button', { name: named }).props.accessibilityLabel).toMatch(
+      / Đã giải quyết khiếu nại$/,
+    );
+    const row = within(screen.getByRole('button', { name: named }));
     expect(row.getByText('Đã giải quyết khiếu nại')).toBeTruthy();
     const lines = resolved.orderItems.length;
     expect(row.getByText(`${formatDate(resolved.updatedAt)} -${lines} sản phẩm`)).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: `#${resolved.orderCode}` }));
+    await fireEvent.press(screen.getByRole('button', { name: named }));
     await waitFor(() => expect(stackRoutes()).toEqual([SCREENS.HOME, SCREENS.ORDER, SCREENS.ORDER_DETAIL]));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: resolved.id });
   });
@@ -312,7 +328,7 @@ describe('order list', () => {
     await signIn(store);
     const order = await placeOrder();
     await renderOrders(SCREENS.ORDER, { store });
-    const row = await screen.findByRole('button', { name: `#${order.orderCode}` });
+    const row = await screen.findByRole('button', { name: new RegExp(`^#${order.orderCode} `) });
     expect(within(row).getByText('Chờ xác nhận')).toBeTruthy();
     await fireEvent.press(row);
     await fireEvent.press(await screen.findByRole('button', { name: 'Huỷ bỏ' }));
@@ -321,7 +337,7 @@ describe('order list', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     await waitFor(() =>
       expect(
-        within(screen.getByRole('button', { name: `#${order.orderCode}` })).getByText('Đã huỷ'),
+        within(screen.getByRole('button', { name: new RegExp(`^#${order.orderCode} `) })).getByText('Đã huỷ'),
       ).toBeTruthy(),
     );
   });
@@ -363,7 +379,7 @@ describe('order list', () => {
       expect(rows()).toHaveLength(0);
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
-    expect(await screen.findByRole('button', { name: `#${order.orderCode}` })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: new RegExp(`^#${order.orderCode} `) })).toBeTruthy();
     expect(screen.queryByText('Có lỗi xảy ra, hãy thử lại!')).toBeNull();
   });
 });

@@ -79,6 +79,18 @@ describe('product page', () => {
     expect(screen.getByText(speaker.name)).toBeTruthy();
   });
 
+  it('names the page after the product, in the interface language', async () => {
+    await openProduct(1);
+    await screen.findByText(speaker.name);
+    await waitFor(() => expect(navigationRef.getCurrentOptions()).toMatchObject({ title: speaker.name }));
+  });
+
+  it('says a product the backend does not have is not found, with no retry that cannot help', async () => {
+    await openProduct(999999);
+    expect(await screen.findByText('Không tìm thấy sản phẩm')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
+  });
+
   it('never sends the shop button to the shop of a page seen before, while the product does not load', async () => {
     store.dispatch(actionSetShop({ id: 2, name: 'Cửa hàng trước', avgRating: 4, createdAt: '2020-01-01' }));
     await openProduct(999999);

@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { apiGetDetailProduct } from '@/api';
-import { t } from '@/i18n';
+import { apiGetDetailProduct, isNotFound } from '@/api';
+import { getFieldByLanguage, t } from '@/i18n';
 import { isShopClosed, type Id, type Product, type ProductClass } from '@/models';
 import { OverviewShop } from '@/screens/catalogue/OverviewShop';
-import { navigate, SCREENS } from '@/shell/navigation';
+import { navigate, SCREENS, usePageTitle } from '@/shell/navigation';
 import { actionSetLoading, actionSetShop, store, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { CustomStatusBar, ErrorState, Spinner } from '@/shell/widgets';
+import { CustomStatusBar, ErrorState, NotFoundState, Spinner } from '@/shell/widgets';
 import { AddCart } from './AddCart';
 import { doAddToCart } from './addToCart';
 import { BottomPanelProductDetail } from './BottomPanelProductDetail';
@@ -28,14 +28,16 @@ export interface ProductDetailRouteParams {
 }
 
 export default function ProductDetailScreen({ route }: { route: { params: ProductDetailRouteParams } }) {
-  useAppSelector((state) => state.app.language);
+  const language = useAppSelector((state) => state.app.language);
   const productId = route.params?.product?.id;
   const [product, setProduct] = useState<Product | null>(null);
   const [relatedProducts, setRelatedProducts] = useState<Product[]>([]);
   const [productClassSelected, setProductClassSelected] = useState<ProductClass | null>(null);
   const [quantity, setQuantity] = useState(1);
   const [failed, setFailed] = useState(false);
+  const [missing, setMissing] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  usePageTitle(product ? getFieldByLanguage(product, language, 'name', 'cName') || undefined : undefined);
 
   // The shop and chat buttons act on this product's own shop. Tapped before the product is known,
   // they wait for it (under the loading overlay) rather than reach the shop of a page seen before.
@@ -51,6 +53,7 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
   useEffect(() => {
     let alive = true;
     setFailed(false);
+    setMissing(false);
     // A failed load says so with a retry; the header and the bottom panel still work.
     apiGetDetailProduct(productId)
       .then((response) => {
@@ -63,22 +66,25 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
         setRelatedProducts(response.data.relatedProducts?.data ?? []);
         store.dispatch(actionSetShop(response.data.shop));
       })
-      .catch(() => {
-        if (alive) setFailed(true);
+      .catch((error: unknown) => {
+        if (!alive) return;
+        // A product that is gone cannot come back by asking again.
+        if (isNotFound(error)) setMissing(true);
+        else setFailed(true);
       });
     return () => {
       alive = false;
     };
   }, [productId, attempt]);
 
-  // A tap that waited runs once the product is here; a load that failed drops it.
+  // A tap that waited runs once the product is here; a load that failed, or found nothing, drops it.
   useEffect(() => {
     const action = waiting.current;
-    if (!action || (!product && !failed)) return;
+    if (!action || (!product && !failed && !missing)) return;
     waiting.current = null;
     store.dispatch(actionSetLoading(false));
     if (product) actOnShop(action, product);
-  }, [product, failed, actOnShop]);
+  }, [product, failed, missing, actOnShop]);
 
   useEffect(
     () => () => {
@@ -95,11 +101,11 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
         actOnShop(action, product);
         return;
       }
-      if (failed) return;
+      if (failed || missing) return;
       waiting.current = action;
       store.dispatch(actionSetLoading(true));
     },
-    [product, failed, actOnShop],
+    [product, failed, missing, actOnShop],
   );
 
   const goChat = useCallback(() => onShopAction('chat'), [onShopAction]);
@@ -145,6 +151,8 @@ export default function ProductDetailScreen({ route }: { route: { params: Produc
               showsHorizontalScrollIndicator={false}
             />
           </>
+        ) : missing ? (
+          <NotFoundState text={t('product.notFound')} style={styles.spinner} />
         ) : failed ? (
           <ErrorState onRetry={retry} style={styles.spinner} />
         ) : (

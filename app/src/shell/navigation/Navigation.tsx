@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
+import { t } from '@/i18n';
+import { useAppSelector } from '@/shell/store';
 import { DarkTheme, LightTheme } from '@/shell/theme';
 
 import { HomeTabs } from './HomeTabs';
@@ -16,6 +18,8 @@ const Stack = createNativeStackNavigator();
 
 export function Navigation() {
   const scheme = useColorScheme();
+  // The page titles follow the interface language.
+  useAppSelector((state) => state.app.language);
   useEffect(() => () => setNavigationReady(false), []);
   return (
     <NavigationContainer
@@ -34,7 +38,7 @@ export function Navigation() {
             key={route.name}
             name={route.name}
             component={route.component ?? HomeTabs}
-            options={{ gestureEnabled: route.backSwipe }}
+            options={{ gestureEnabled: route.backSwipe, title: route.title ? t(route.title) : undefined }}
           />
         ))}
       </Stack.Navigator>

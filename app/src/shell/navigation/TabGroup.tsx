@@ -1,5 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
+import { View } from 'react-native';
 
 import { t } from '@/i18n';
 import { useAppSelector } from '@/shell/store';
@@ -24,6 +29,13 @@ const TABS = [
 
 export type TabName = (typeof TABS)[number]['name'];
 
+// The tab bar is the app's navigation landmark.
+const tabBar = (props: BottomTabBarProps) => (
+  <View role="navigation">
+    <BottomTabBar {...props} />
+  </View>
+);
+
 export function tabIconName(route: string, focused: boolean): string {
   const tab = TABS.find((entry) => entry.name === route) ?? TABS[0];
   return focused ? tab.focused : tab.idle;
@@ -39,6 +51,7 @@ export function TabGroup({ screens }: { screens: Record<TabName, ComponentType<a
   useAppSelector((state) => state.app.language);
   return (
     <Tab.Navigator
+      tabBar={tabBar}
       screenOptions={({ route }) => ({
         headerShown: false,
         lazy: false,

@@ -11,3 +11,4 @@ export {
   setNavigationReady,
 } from './service';
 export type { RouteParams } from './service';
+export { usePageTitle } from './pageTitle';

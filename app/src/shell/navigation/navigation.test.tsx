@@ -280,8 +280,10 @@ describe('web addresses', () => {
     ['/catalogue', [{ name: 'Home', params: { screen: 'Category' } }]],
     ['/chats', [{ name: 'Home', params: { screen: 'Conversation' } }]],
     ['/profile', [{ name: 'Home', params: { screen: 'Profile' } }]],
+    ['/category/7', [{ name: 'Home' }, { name: 'Category_Product', params: { categoryId: 7 } }]],
+    ['/conversation/4', [{ name: 'Home' }, { name: 'Conversation_Detail', params: { id: 4 } }]],
     // Screens that need more than the address, and addresses of nothing, open Home.
-    ['/category/7', [{ name: 'Home' }]],
+    ['/conversation/x', [{ name: 'Home' }]],
     ['/order/A1', [{ name: 'Home' }]],
     ['/product/abc', [{ name: 'Home' }]],
     ['/policy/other', [{ name: 'Home' }]],

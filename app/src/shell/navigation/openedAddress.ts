@@ -30,6 +30,15 @@ const OPENABLE: [RegExp, (id: string) => OpenedRoute | undefined][] = [
   [/^shop\/([^/]+)$/, (id) => withId(id, (n) => ({ name: SCREENS.SHOP_DETAIL, params: { shopId: n } }))],
   [/^policy\/(privacy|conditional)$/, (type) => ({ name: SCREENS.TERM_POLICY, params: { type } })],
   [/^settings$/, () => ({ name: SCREENS.SETTING })],
+  [
+    /^category\/([^/]+)$/,
+    (id) => withId(id, (n) => ({ name: SCREENS.CATEGORY_PRODUCT, params: { categoryId: n } })),
+  ],
+  // A signed-in buyer's conversation, or one of the device's anonymous id.
+  [
+    /^conversation\/([^/]+)$/,
+    (id) => withId(id, (n) => ({ name: SCREENS.CONVERSATION_DETAIL, params: { id: n } })),
+  ],
 ];
 
 // The buyer's own screens: drawn from the address once a stored sign-in has been restored.

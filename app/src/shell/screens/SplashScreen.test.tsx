@@ -39,11 +39,12 @@ import {
 } from '@/shell/store';
 
 import { OFFLINE_URL, requestsSettled, startBackend, type Backend } from '../../../jest/backend';
-import { getRestoredUserAddresses } from './startup';
+import { getRestoredUserAddresses, SESSION_TO_HOME_MS } from './startup';
 
 jest.setTimeout(30_000);
 
 const TAB_LABELS_CN = ['主页', '类别', '对话', '文件'];
+const TAB_LABELS_VI = ['Trang chủ', 'Danh mục', 'Trò chuyện', 'Hồ sơ'];
 const POLICY_TITLE_CN = '服务协议和隐私政策';
 
 let backend: Backend;
@@ -200,6 +201,65 @@ describe('policy gate', () => {
   });
 });
 
+const sockets = (jest.requireMock('socket.io-client') as { __sockets: { options: { query: object } }[] })
+  .__sockets;
+
+/** Everything the device holds: its key-value store and its credential store. */
+async function deviceContents() {
+  const keys = await AsyncStorage.getAllKeys();
+  const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+  return { keys: [...keys], secure: [...secure.keys()] };
+}
+
+describe('before the buyer consents', () => {
+  it('creates, stores and sends nothing, and a refusal leaves nothing behind', async () => {
+    await startApp();
+    await screen.findByText(POLICY_TITLE_CN);
+    // Time for anything the start-up would have done by now.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(sockets).toEqual([]);
+    expect(await deviceContents()).toEqual({ keys: [], secure: [] });
+
+    await fireEvent.press(screen.getByRole('button', { name: '拒绝' }));
+    expect(await screen.findByTestId('app-closed')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(sockets).toEqual([]);
+    expect(await deviceContents()).toEqual({ keys: [], secure: [] });
+  });
+
+  it('opens the realtime connection with the anonymous id only once "同意" is pressed', async () => {
+    await startApp();
+    await fireEvent.press(await screen.findByRole('button', { name: '同意' }));
+    await expectHomeTabs();
+    const id = await storage.get<string>(storageAnonymousId);
+    expect(id).toMatch(/^\d{13}$/);
+    expect(sockets.map((socket) => socket.options.query)).toEqual([{ token: '', timestamp: id }]);
+  });
+});
+
+describe('a splash that has gone', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem(storageAcceptPolicy, 'true');
+  });
+
+  it('moves nothing when its second is up: the next start still asks for the policy', async () => {
+    await storage.set(storageAccessToken, await signedUpBuyerToken());
+    const first = await startApp();
+    await waitFor(() => expect(appStore.getState().user.data).not.toBeNull(), { timeout: 5000 });
+    // Closed within the second between the answer and the move home.
+    await first.unmount();
+
+    await AsyncStorage.clear();
+    appStore = createAppStore();
+    resetNavigationService();
+    await startApp();
+    await screen.findByText(POLICY_TITLE_CN);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
+    expect(screen.getByText(POLICY_TITLE_CN)).toBeTruthy();
+  });
+});
+
 const homeAddress = {
   name: 'Trần Lan',
   mobileNumber: '0912345678',
@@ -217,19 +277,20 @@ describe('session check', () => {
     await AsyncStorage.setItem(storageAcceptPolicy, 'true');
   });
 
-  it('without a token creates the anonymous id, goes home at once, keeps Chinese and brings back the device cart', async () => {
+  it('without a token creates the anonymous id, goes home at once, restores the stored language and brings back the device cart', async () => {
     await storage.set(storageLanguage, 'vi');
     await storage.set(storageCart, JSON.stringify([deviceLine(1)]));
     const before = Date.now();
 
     await startApp();
-    await expectHomeTabs();
+    await expectHomeTabs(TAB_LABELS_VI);
 
     const id = await storage.get<string>(storageAnonymousId);
     expect(id).toMatch(/^\d{13}$/);
     expect(Number(id)).toBeGreaterThanOrEqual(before);
-    expect(i18n.locale).toBe('cn');
-    expect(appStore.getState().app.language).toBe('cn');
+    await waitFor(() => expect(appStore.getState().app.language).toBe('vi'));
+    expect(i18n.locale).toBe('vi');
+    expect(await screen.findByText('Trang chủ')).toBeTruthy();
     await waitFor(() => expect(appStore.getState().cart.data).toEqual([deviceLine(1)]));
     expect(appStore.getState().user.data).toBeNull();
   });
@@ -248,12 +309,19 @@ describe('session check', () => {
     await storage.set(storageLanguage, 'vi');
     await storage.set(storageCart, JSON.stringify([deviceLine(7)]));
 
+    // The move home waits a second after the answer: measured, not raced.
+    let userAt = 0;
+    let routeAtUser: string | undefined;
+    const watch = appStore.subscribe(() => {
+      if (userAt || !appStore.getState().user.data) return;
+      userAt = Date.now();
+      routeAtUser = navigationRef.getCurrentRoute()?.name;
+    });
     await startApp();
     await waitFor(() => expect(appStore.getState().user.data).not.toBeNull(), { timeout: 5000 });
+    watch();
     expect(AppConfig.ACCESS_TOKEN).toBe(token);
-    // The move home waits a second after the answer.
-    expect(screen.queryByText('Trang chủ')).toBeNull();
-    expect(screen.queryByText('主页')).toBeNull();
+    expect(routeAtUser).toBe('Splash');
 
     await waitFor(() => expect(appStore.getState().app.language).toBe('vi'));
     expect(i18n.locale).toBe('vi');
@@ -269,6 +337,7 @@ describe('session check', () => {
     );
 
     expect(await screen.findByText(String(i18n.t('home.title')), {}, { timeout: 5000 })).toBeTruthy();
+    expect(Date.now() - userAt).toBeGreaterThanOrEqual(SESSION_TO_HOME_MS);
     await requestsSettled();
     await apiDeleteProductInCart(variant.id).catch(() => undefined);
   });
@@ -421,6 +490,8 @@ describe('a cart change the account never got', () => {
     await storage.set(storageAccessToken, token);
 
     const app = await startApp();
+    // The splash's move home comes a second after the answer: it is waited for, not raced.
+    await expectHomeTabs();
     await waitFor(() => expect(appStore.getState().cart.data).toHaveLength(1), { timeout: 5000 });
     const [accountLine] = appStore.getState().cart.data;
     // The connection drops, and the buyer changes the cart.

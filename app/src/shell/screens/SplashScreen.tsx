@@ -22,24 +22,38 @@ export default function SplashScreen() {
   const store = useStore() as AppStore;
   const [policyVisible, setPolicyVisible] = useState(false);
   const started = useRef(false);
+  const shown = useRef(true);
+
+  // A splash that has gone (the app closed meanwhile) moves nothing: its second's wait would
+  // otherwise reset whatever navigator is there by then.
+  const leave = useCallback(() => {
+    if (shown.current) goHome();
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     checkAcceptPolicy()
       .then((accepted) => {
-        if (accepted) void getSessionExists(store, goHome);
+        if (accepted) void getSessionExists(store, leave);
         else setPolicyVisible(true);
       })
       .catch(() => setPolicyVisible(true));
-  }, [store]);
+  }, [store, leave]);
 
   const doCancelPolicy = useCallback(() => appExit.exitApp(), []);
   const onOk = useCallback(() => {
     setPolicyVisible(false);
     doOkPolicy();
-    void getSessionExists(store, goHome);
-  }, [store]);
+    void getSessionExists(store, leave);
+  }, [store, leave]);
 
   return (
     <View style={styles.container}>

@@ -4,8 +4,10 @@ import { getLocalStorageCart, getUserCart } from '@/models/cart';
 import {
   actionSetLanguage,
   actionSetUser,
+  announcePolicyAccepted,
   AppConfig,
   getAnonymousId,
+  isPolicyAccepted,
   LanguageCode,
   setLanguageApp,
   storage,
@@ -19,14 +21,14 @@ import {
 export const SESSION_TO_HOME_MS = 1000;
 
 /** True once the policy was accepted: any non-empty raw text counts. */
-export async function checkAcceptPolicy(): Promise<boolean> {
-  const raw = await storage.getRaw(storageAcceptPolicy);
-  return !!raw;
+export function checkAcceptPolicy(): Promise<boolean> {
+  return isPolicyAccepted();
 }
 
 /** Stored as raw text, not JSON: later starts only test that something is there. */
 export function doOkPolicy(): void {
   void storage.setRaw(storageAcceptPolicy, 'true');
+  announcePolicyAccepted();
 }
 
 export async function checkAnonymousUser(): Promise<void> {
@@ -175,6 +177,8 @@ function recheckSession(store: StartStore, token: string): void {
  */
 export async function getSessionExists(store: StartStore, goHome: () => void): Promise<void> {
   const { dispatch } = store;
+  // The buyer's choice of language holds whoever is signed in, or nobody.
+  void onSetLanguageApp(dispatch).catch(() => undefined);
   const token = await readStoredToken();
   if (!token) {
     void checkAnonymousUser();

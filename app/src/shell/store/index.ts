@@ -4,6 +4,7 @@ export * from './keys';
 export { AppConfig } from './appConfig';
 export { storage } from './storage';
 export { getAnonymousId, setLanguageApp } from './identity';
+export { afterPolicyAccepted, announcePolicyAccepted, isPolicyAccepted } from './consent';
 export { initialCurrentOrder } from './reducers';
 export type { AppSlice, CartSlice, CategorySlice, OrderSlice, ShopSlice, UserSlice } from './reducers';
 export { createAppStore, store, useAppDispatch, useAppSelector } from './store';

@@ -14,6 +14,8 @@ export function Column({ children, page = false }: { children: ReactNode; page?:
   return (
     <View style={[styles.beside, page && { backgroundColor: dark ? palette.besideDark : palette.beside }]}>
       <View
+        // The page's column holds the whole screen: its one main landmark.
+        role={page ? 'main' : undefined}
         style={[
           styles.column,
           page && { backgroundColor: (dark ? DarkTheme : LightTheme).colors.background },

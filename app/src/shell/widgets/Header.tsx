@@ -4,6 +4,7 @@ import { ReactReduxContext } from 'react-redux';
 
 import { i18n } from '@/i18n';
 import { a11yLabel } from '@/i18n/a11y';
+import { usePageTitle } from '@/shell/navigation/pageTitle';
 import { goBack } from '@/shell/navigation/service';
 import type { AppStore } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
@@ -19,6 +20,8 @@ export interface HeaderProps {
   style?: StyleProp<ViewStyle>;
   /** Spoken name of the back arrow; defaults to the interface's "back" text. */
   backLabel?: string;
+  /** The page's title where it names more than the header does (the shop's name); else `title`. */
+  pageTitle?: string;
 }
 
 const noSubscription = () => () => {};
@@ -38,8 +41,10 @@ export function Header({
   background = palette.background,
   style,
   backLabel,
+  pageTitle,
 }: HeaderProps) {
   const language = useInterfaceLanguage();
+  usePageTitle(pageTitle ?? title);
   return (
     <View style={[styles.row, { backgroundColor: background }, style]}>
       {!noBack && (

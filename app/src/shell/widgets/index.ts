@@ -17,6 +17,7 @@ export type { HeaderProps } from './Header';
 export { Icon, ICON_TYPES, resolveIconSet } from './Icon';
 export type { IconProps, IconType } from './Icon';
 export { LoadingScreen, LOADING_TIMEOUT_MS } from './LoadingScreen';
+export { NotFoundState } from './NotFoundState';
 export { Spinner } from './Spinner';
 export { SpringButton } from './SpringButton';
 export type { SpringButtonProps } from './SpringButton';
