@@ -1,6 +1,7 @@
 import { CompiledQuery, sql, type Expression, type SqlBool } from 'kysely';
 
 import { likeOperator, rowLimit, rowLimitText, type Binder, type Db } from './index';
+import { productSearchText, searchGrams, searchWords, type SearchWord } from './searchText';
 
 // Rows come back in the records' own camelCase; media paths stay relative until an answer is built.
 
@@ -88,6 +89,8 @@ export type ProductSort = 'id' | 'price' | 'popular' | 'rating';
 export interface ProductQuery {
   q?: string;
   categoryIds?: number[];
+  /** The category whose subtree categoryIds is, so that its counter can answer the count. */
+  categoryRoot?: number;
   shopId?: number;
   sortBy?: ProductSort;
   ascending?: boolean;
@@ -117,14 +120,60 @@ const SORT_COLUMNS: Record<ProductSort, string> = {
 const PRODUCT_LIST_SELECT = `p.id, p.shop_id, p.name, p.c_name, p.avatar, p.price01, p.price02,
   p.avg_rating, p.sold, p.created_at`;
 
-function listedProductsWhere(db: Db, q: ProductQuery, values: Binder): string {
+/** How the buyer's text narrows a list: an index lookup, then checks on the rows it found. */
+interface SearchPlan {
+  words: SearchWord[];
+  /** FTS5 query over the trigram index (SQLite), or '' when no word is long enough for it. */
+  trigrams: string;
+  /** FTS5 query over the gram tokens (SQLite), or '' when every word is long enough for trigrams. */
+  grams: string;
+}
+
+const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+function searchPlan(text: string): SearchPlan | 'nothing' {
+  const words = searchWords(text);
+  if (words.length === 0) return 'nothing';
+  return {
+    words,
+    trigrams: words
+      .filter((w) => w.token === undefined)
+      .map((w) => ftsPhrase(w.pattern))
+      .join(' AND '),
+    grams: words.flatMap((w) => (w.token === undefined ? [] : [w.token])).join(' AND '),
+  };
+}
+
+/**
+ * The rows' conditions on PostgreSQL: every word is in the folded names. Long words in plain
+ * letters and digits reach the trigram index through LIKE; the others the gram index through
+ * their tokens (a longer word's pairs narrow, LIKE then decides).
+ */
+function postgresSearchWhere(plan: SearchPlan, values: Binder): string {
+  const tokens = new Set<string>();
+  for (const w of plan.words) {
+    if (w.token !== undefined) tokens.add(w.token);
+    else if (!/^[ a-z0-9]+$/.test(w.pattern)) for (const pair of w.pairs) tokens.add(pair);
+  }
+  let where = plan.words
+    .map((w) => `p.search_text LIKE ${values.bind(likePattern(w.pattern))} ESCAPE '\\'`)
+    .join(' AND ');
+  if (tokens.size > 0) where += ` AND p.search_grams @> ${values.bind([...tokens])}::text[]`;
+  return where;
+}
+
+function listedProductsWhere(db: Db, q: ProductQuery, plan: SearchPlan | undefined, values: Binder): string {
   // A closed shop takes no orders and no chats: its products are left out of every list. The two
   // terms are the listed-products indexes' own condition, so that the engine picks them.
   let where = 'p.deleted_at IS NULL AND p.shop_active = 1';
-  if (q.q) {
-    const like = likeOperator(db);
-    const pattern = likePattern(q.q);
-    where += ` AND (p.name ${like} ${values.bind(pattern)} ESCAPE '\\' OR p.c_name ${like} ${values.bind(pattern)} ESCAPE '\\')`;
+  if (plan) {
+    if (db.engine === 'postgres') where += ` AND ${postgresSearchWhere(plan, values)}`;
+    else if (plan.trigrams) {
+      // The trigram index found the long words; the short ones are checked on its rows.
+      where += ` AND s.product_search MATCH ${values.bind(plan.trigrams)}`;
+      for (const w of plan.words)
+        if (w.token !== undefined) where += ` AND instr(p.search_text, ${values.bind(w.pattern)}) > 0`;
+    } else where += ` AND s.product_grams MATCH ${values.bind(plan.grams)}`;
   }
   if (q.shopId != null) where += ` AND p.shop_id = ${values.bind(q.shopId)}`;
   if (q.categoryIds) {
@@ -132,6 +181,13 @@ function listedProductsWhere(db: Db, q: ProductQuery, values: Binder): string {
       AND pc.category_id IN (${q.categoryIds.map((id) => values.bind(id)).join(', ')}))`;
   }
   return where;
+}
+
+/** The tables a list reads: on SQLite a search starts from its index, newest rows first. */
+function listedProductsFrom(db: Db, plan: SearchPlan | undefined): string {
+  if (!plan || db.engine === 'postgres') return 'products p';
+  const index = plan.trigrams ? 'product_search' : 'product_grams';
+  return `${index} s CROSS JOIN products p ON p.id = s.rowid`;
 }
 
 function productListRow(r: unknown[]): ProductListRow {
@@ -149,34 +205,85 @@ function productListRow(r: unknown[]): ProductListRow {
   };
 }
 
+/** The one count a statement answers, as a number. */
+async function countOf(db: Db, text: string, values: Binder): Promise<number> {
+  const [row] = await db.rowArrays(CompiledQuery.raw(text, values.values));
+  return row ? Number(row[0]) : 0;
+}
+
+/**
+ * How many products the list holds, from the counters where one answers it: the feed, a category,
+ * a shop. A search on SQLite with nothing else to check counts its index entries alone, since the
+ * index holds listed products only. Other combinations count their rows.
+ */
+async function countListed(db: Db, q: ProductQuery, plan: SearchPlan | undefined): Promise<number> {
+  const values = db.binder();
+  const narrowed = q.shopId != null || q.categoryIds != null;
+  if (!plan && q.shopId == null && (q.categoryIds == null || q.categoryRoot != null)) {
+    const [scope, ref] = q.categoryIds ? ['category', q.categoryRoot] : ['all', 0];
+    return countOf(
+      db,
+      `SELECT n FROM listing_counts WHERE scope = ${values.bind(scope)} AND ref = ${values.bind(ref)}`,
+      values,
+    );
+  }
+  if (!plan && q.categoryIds == null) {
+    return countOf(
+      db,
+      `SELECT CASE WHEN s.active = 1 THEN f.products ELSE 0 END FROM shops s
+        JOIN shop_figures f ON f.shop_id = s.id WHERE s.id = ${values.bind(q.shopId)}`,
+      values,
+    );
+  }
+  if (plan && db.engine === 'sqlite' && !narrowed && (!plan.trigrams || !plan.grams)) {
+    const index = plan.trigrams ? 'product_search' : 'product_grams';
+    return countOf(
+      db,
+      `SELECT COUNT(*) FROM ${index} WHERE ${index} MATCH ${values.bind(plan.trigrams || plan.grams)}`,
+      values,
+    );
+  }
+  return countOf(
+    db,
+    `SELECT COUNT(*) FROM ${listedProductsFrom(db, plan)} WHERE ${listedProductsWhere(db, q, plan, values)}`,
+    values,
+  );
+}
+
 export async function listProducts(
   db: Db,
   q: ProductQuery,
 ): Promise<{ rows: ProductListRow[]; total: number }> {
   if (q.categoryIds && q.categoryIds.length === 0) return { rows: [], total: 0 };
+  const plan = q.q ? searchPlan(q.q) : undefined;
+  if (plan === 'nothing') return listProducts(db, { ...q, q: undefined });
+  const total = await countListed(db, q, plan);
+  if (q.offset >= total) return { rows: [], total };
+  // Deep in a long list the engine steps over every row before the page; from the other end it
+  // steps over fewer, and the rows come back reversed.
+  const reversed = q.offset > total / 2;
+  const ascending = reversed ? !q.ascending : Boolean(q.ascending);
+  const sortBy = q.sortBy ?? 'id';
+  // A search on SQLite reads its index in the index's own order, newest first.
+  const key = plan && db.engine === 'sqlite' && sortBy === 'id' ? 's.rowid' : SORT_COLUMNS[sortBy];
+  const order =
+    sortBy === 'id'
+      ? `${key} ${ascending ? 'ASC' : 'DESC'}`
+      : `${key} ${ascending ? 'ASC' : 'DESC'}, p.id ${reversed ? 'ASC' : 'DESC'}`;
+  const limit = reversed ? Math.min(q.limit, total - q.offset) : q.limit;
+  const offset = reversed ? Math.max(0, total - q.offset - q.limit) : q.offset;
   const values = db.binder();
-  const order = `${SORT_COLUMNS[q.sortBy ?? 'id']} ${q.ascending ? 'ASC' : 'DESC'}, p.id DESC`;
-  // One statement: the total rides on every row, counted once by the engine over the listed-products
-  // index, in the page's own snapshot. A page past the end carries no row to hold it, so it is
-  // counted apart.
   const rows = await db.rowArrays(
     CompiledQuery.raw(
-      `SELECT ${PRODUCT_LIST_SELECT},
-        (SELECT COUNT(*) FROM products p WHERE ${listedProductsWhere(db, q, values)}) AS total
-      FROM products p WHERE ${listedProductsWhere(db, q, values)}
-      ORDER BY ${order} LIMIT ${rowLimitText(q.limit)} OFFSET ${values.bind(q.offset)}`,
+      `SELECT ${PRODUCT_LIST_SELECT} FROM ${listedProductsFrom(db, plan)}
+        WHERE ${listedProductsWhere(db, q, plan, values)}
+        ORDER BY ${order} LIMIT ${rowLimitText(limit)} OFFSET ${values.bind(offset)}`,
       values.values,
     ),
   );
-  if (rows.length > 0) return { rows: rows.map(productListRow), total: Number(rows[0][10]) };
-  const counted = db.binder();
-  const [[total]] = await db.rowArrays(
-    CompiledQuery.raw(
-      `SELECT COUNT(*) FROM products p WHERE ${listedProductsWhere(db, q, counted)}`,
-      counted.values,
-    ),
-  );
-  return { rows: [], total: Number(total) };
+  const page = rows.map(productListRow);
+  if (reversed) page.reverse();
+  return { rows: page, total };
 }
 
 export interface ProductDetailRow extends ProductListRow {
@@ -473,14 +580,11 @@ function shops(db: Db) {
     's.followers',
     's.active',
     's.created_at as createdAt',
-    sql<number>`(SELECT COUNT(*) FROM products p WHERE p.shop_id = s.id AND p.deleted_at IS NULL)`.as(
-      'products',
-    ),
-    sql<number>`COALESCE(
-        (SELECT AVG(r.rating) FROM product_ratings r JOIN products p ON p.id = r.product_id WHERE p.shop_id = s.id),
-        (SELECT AVG(p.avg_rating) FROM products p WHERE p.shop_id = s.id AND p.avg_rating > 0), 0)`.as(
-      'avgRating',
-    ),
+    // The shop's figures are kept in step by the database as its products and reviews change.
+    sql<number>`COALESCE((SELECT f.products FROM shop_figures f WHERE f.shop_id = s.id), 0)`.as('products'),
+    sql<number>`COALESCE((SELECT CASE WHEN f.rating_count > 0 THEN f.rating_sum / f.rating_count
+        WHEN f.product_rating_count > 0 THEN f.product_rating_sum / f.product_rating_count END
+        FROM shop_figures f WHERE f.shop_id = s.id), 0)`.as('avgRating'),
   ]);
 }
 
@@ -642,6 +746,16 @@ export interface NewProduct {
   files?: Array<{ url: string; fileType: string }>;
 }
 
+/** What a product is found by, written with its names: the folded text, and on PostgreSQL its grams. */
+export function productSearchColumns(
+  db: Db,
+  name: string,
+  cName: string,
+): { search_text: string; search_grams?: string[] } {
+  const text = productSearchText(name, cName);
+  return db.engine === 'postgres' ? { search_text: text, search_grams: searchGrams(text) } : { search_text: text };
+}
+
 export async function insertProduct(db: Db, p: NewProduct): Promise<number> {
   catalogueChanged(db);
   return db.transaction(async (tx) => {
@@ -661,6 +775,7 @@ export async function insertProduct(db: Db, p: NewProduct): Promise<number> {
         avg_rating: p.avgRating ?? 0,
         sold: p.sold ?? 0,
         created_at: p.createdAt ?? new Date().toISOString(),
+        ...productSearchColumns(tx, p.name, p.cName ?? ''),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

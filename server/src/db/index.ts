@@ -18,6 +18,7 @@ import {
 import pg from 'pg';
 
 import type { Schema } from './schema';
+import { productSearchText, searchGrams } from './searchText';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -284,7 +285,9 @@ function openSqlite(file: string): Db {
     raw.pragma('synchronous = NORMAL');
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
+    registerSqliteFunctions(raw);
     migrateSqlite(raw);
+    fillSqliteSearchText(raw);
   } catch (e) {
     raw.close();
     throw e;
@@ -297,6 +300,30 @@ function openSqlite(file: string): Db {
   return Db.open('sqlite', kysely, state, async () => {
     if (raw.open) raw.close();
   });
+}
+
+/** The search index's triggers take a product's gram tokens from the backend's own folding. */
+export function registerSqliteFunctions(raw: BetterSqlite3.Database): void {
+  raw.function('tovrik_search_grams', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? searchGrams(text).join(' ') : null,
+  );
+}
+
+const SEARCH_FILL_BATCH = 2000;
+
+/** Products written before search existed get their search text (and so their place in the index). */
+function fillSqliteSearchText(raw: BetterSqlite3.Database): void {
+  const pending = raw.prepare(
+    `SELECT id, name, c_name FROM products WHERE search_text IS NULL LIMIT ${SEARCH_FILL_BATCH}`,
+  );
+  const set = raw.prepare('UPDATE products SET search_text = ? WHERE id = ?');
+  for (;;) {
+    const rows = pending.all() as Array<{ id: number; name: string; c_name: string }>;
+    if (rows.length === 0) return;
+    raw.transaction(() => {
+      for (const r of rows) set.run(productSearchText(r.name, r.c_name), r.id);
+    })();
+  }
 }
 
 function migrateSqlite(raw: BetterSqlite3.Database): void {
@@ -348,6 +375,7 @@ async function openPostgres(url: string): Promise<Db> {
   };
   try {
     await migratePostgres(pool);
+    await fillPostgresSearchText(pool);
   } catch (e) {
     await end();
     throw e;
@@ -391,6 +419,22 @@ async function migratePostgres(pool: pg.Pool): Promise<void> {
     throw e;
   } finally {
     client.release();
+  }
+}
+
+/** Products written before search existed get their search text and gram tokens. */
+async function fillPostgresSearchText(pool: pg.Pool): Promise<void> {
+  for (;;) {
+    const { rows } = await pool.query<{ id: number; name: string; c_name: string }>(
+      `SELECT id, name, c_name FROM products WHERE search_text IS NULL LIMIT ${SEARCH_FILL_BATCH}`,
+    );
+    if (rows.length === 0) return;
+    const texts = rows.map((r) => productSearchText(r.name, r.c_name));
+    await pool.query(
+      `UPDATE products p SET search_text = v.text, search_grams = string_to_array(v.grams, ' ')
+         FROM unnest($1::int[], $2::text[], $3::text[]) AS v(id, text, grams) WHERE p.id = v.id`,
+      [rows.map((r) => r.id), texts, texts.map((t) => searchGrams(t).join(' '))],
+    );
   }
 }
 

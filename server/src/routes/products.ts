@@ -72,6 +72,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
         q,
         categoryIds:
           query.category != null ? await categoryWithDescendants(app.db, query.category) : undefined,
+        categoryRoot: query.category,
         shopId: query.shopId,
         sortBy: query.sortBy as ProductSort | undefined,
         ascending,
