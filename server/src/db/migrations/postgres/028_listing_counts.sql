@@ -137,8 +137,9 @@ CREATE TRIGGER products_counts_delete BEFORE DELETE ON products
   FOR EACH ROW EXECUTE FUNCTION products_counts();
 
 -- A filing counts for each category above it that the product was not listed under already; a
--- filing removed stops counting where no other filing keeps the product listed. A product being
--- deleted is gone by then and was uncounted before.
+-- filing removed stops counting where no other filing keeps the product listed. Before each row,
+-- so that the rows of one statement see each other one by one. A product being deleted is gone
+-- by then and was uncounted before.
 CREATE FUNCTION product_categories_counts() RETURNS trigger LANGUAGE plpgsql AS $$
 DECLARE
   f product_categories%ROWTYPE;
@@ -147,7 +148,7 @@ BEGIN
   IF TG_OP = 'INSERT' THEN f := NEW; step := 1; ELSE f := OLD; step := -1; END IF;
   IF NOT COALESCE((SELECT p.deleted_at IS NULL AND p.shop_active = 1 FROM products p
                     WHERE p.id = f.product_id), false) THEN
-    RETURN NULL;
+    RETURN f;
   END IF;
   UPDATE listing_counts SET n = n + step
    WHERE scope = 'category' AND ref IN (SELECT cp.ancestor_id FROM category_paths cp
@@ -156,9 +157,9 @@ BEGIN
               ON other.category_id = pc.category_id
              WHERE pc.product_id = f.product_id AND pc.category_id <> f.category_id
                AND other.ancestor_id = cp.ancestor_id));
-  RETURN NULL;
+  RETURN f;
 END $$;
-CREATE TRIGGER product_categories_counts AFTER INSERT OR DELETE ON product_categories
+CREATE TRIGGER product_categories_counts BEFORE INSERT OR DELETE ON product_categories
   FOR EACH ROW EXECUTE FUNCTION product_categories_counts();
 
 CREATE FUNCTION product_ratings_figures() RETURNS trigger LANGUAGE plpgsql AS $$
