@@ -7,6 +7,8 @@ export interface Config {
   port: number;
   /** SQLite file, or ":memory:". */
   databaseFile: string;
+  /** Reader threads for searches and other long reads of a SQLite file (0: none). */
+  readWorkers: number;
   /** A postgres:// URL; when set, PostgreSQL takes the place of the SQLite file. */
   databaseUrl: string;
   /** Absolute base URL under which clients reach this server ("" = the origin of each request). */
@@ -219,6 +221,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     host,
     port: int(env, 'PORT', 3000, 0, 65535),
     databaseFile: str(env, 'DATABASE_FILE', './data/tovrik.sqlite'),
+    readWorkers: int(env, 'READ_WORKERS', 2, 0, 16),
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     publicBaseUrl: url(env, 'PUBLIC_BASE_URL'),
     webDir: str(env, 'WEB_DIR'),

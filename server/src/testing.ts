@@ -18,6 +18,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     host: '127.0.0.1',
     port: 0,
     databaseFile: ':memory:',
+    readWorkers: 0,
     databaseUrl: '',
     publicBaseUrl: '',
     webDir: '',
@@ -95,7 +96,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
   const db =
     config.databaseFile === ':memory:' && !config.databaseUrl
       ? await openTestDatabase()
-      : await openDatabase(config.databaseUrl || config.databaseFile);
+      : await openDatabase(config.databaseUrl || config.databaseFile, { readWorkers: config.readWorkers });
   if (config.seed) await seedIfEmpty(db, config);
   const app = await buildApp({ config, db });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -206,8 +206,9 @@ function productListRow(r: unknown[]): ProductListRow {
 }
 
 /** The one count a statement answers, as a number. */
-async function countOf(db: Db, text: string, values: Binder): Promise<number> {
-  const [row] = await db.rowArrays(CompiledQuery.raw(text, values.values));
+async function countOf(db: Db, text: string, values: Binder, slow = false): Promise<number> {
+  const query = CompiledQuery.raw(text, values.values);
+  const [row] = await (slow ? db.slowRowArrays(query) : db.rowArrays(query));
   return row ? Number(row[0]) : 0;
 }
 
@@ -241,14 +242,19 @@ async function countListed(db: Db, q: ProductQuery, plan: SearchPlan | undefined
       db,
       `SELECT COUNT(*) FROM ${index} WHERE ${index} MATCH ${values.bind(plan.trigrams || plan.grams)}`,
       values,
+      true,
     );
   }
   return countOf(
     db,
     `SELECT COUNT(*) FROM ${listedProductsFrom(db, plan)} WHERE ${listedProductsWhere(db, q, plan, values)}`,
     values,
+    true,
   );
 }
+
+/** Rows a list page may step over on the event loop. */
+const NEAR_END = 2000;
 
 export async function listProducts(
   db: Db,
@@ -273,14 +279,15 @@ export async function listProducts(
   const limit = reversed ? Math.min(q.limit, total - q.offset) : q.limit;
   const offset = reversed ? Math.max(0, total - q.offset - q.limit) : q.offset;
   const values = db.binder();
-  const rows = await db.rowArrays(
-    CompiledQuery.raw(
-      `SELECT ${PRODUCT_LIST_SELECT} FROM ${listedProductsFrom(db, plan)}
-        WHERE ${listedProductsWhere(db, q, plan, values)}
-        ORDER BY ${order} LIMIT ${rowLimitText(limit)} OFFSET ${values.bind(offset)}`,
-      values.values,
-    ),
+  const query = CompiledQuery.raw(
+    `SELECT ${PRODUCT_LIST_SELECT} FROM ${listedProductsFrom(db, plan)}
+      WHERE ${listedProductsWhere(db, q, plan, values)}
+      ORDER BY ${order} LIMIT ${rowLimitText(limit)} OFFSET ${values.bind(offset)}`,
+    values.values,
   );
+  // A plain page near either end of a list reads a few index entries; anything else may read many.
+  const slow = plan !== undefined || offset > NEAR_END || (q.categoryIds !== undefined && q.shopId !== undefined);
+  const rows = await (slow ? db.slowRowArrays(query) : db.rowArrays(query));
   const page = rows.map(productListRow);
   if (reversed) page.reverse();
   return { rows: page, total };

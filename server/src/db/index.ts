@@ -18,6 +18,7 @@ import {
 import pg from 'pg';
 
 import type { Schema } from './schema';
+import { ReadPool } from './readPool';
 import { productSearchText, searchGrams } from './searchText';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -27,6 +28,8 @@ export interface DbState {
   catalogueListeners: Array<() => void>;
   /** Called with the SQL of each query, for looking at what a request runs. */
   queryObservers: Array<(sql: string) => void>;
+  /** Reader threads for reads that may take long (SQLite files only). */
+  readPool?: ReadPool;
 }
 
 function newState(): DbState {
@@ -102,6 +105,17 @@ export class Db {
     return rows.map((row) => Object.values(row));
   }
 
+  /**
+   * `rowArrays` for a read that may take long: on a SQLite file it runs on a reader thread, so the
+   * event loop goes on meanwhile. Inside a transaction it reads what the transaction sees.
+   */
+  async slowRowArrays(query: CompiledQuery): Promise<unknown[][]> {
+    const pool = this.state.readPool;
+    if (!pool || this.kysely.isTransaction) return this.rowArrays(query);
+    for (const observer of this.state.queryObservers) observer(query.sql);
+    return pool.rows(query.sql, query.parameters);
+  }
+
   binder(): Binder {
     return new Binder(this.engine);
   }
@@ -157,8 +171,13 @@ export function isPostgresUrl(target: string): boolean {
  * Opens the database and brings its schema up to date: a postgres:// URL, else a SQLite file path
  * (or ":memory:").
  */
-export async function openDatabase(target: string): Promise<Db> {
-  return isPostgresUrl(target) ? openPostgres(target) : openSqlite(target);
+export interface OpenOptions {
+  /** Reader threads for long reads on a SQLite file (0: every read on the main connection). */
+  readWorkers?: number;
+}
+
+export async function openDatabase(target: string, options: OpenOptions = {}): Promise<Db> {
+  return isPostgresUrl(target) ? openPostgres(target) : openSqlite(target, options.readWorkers ?? 0);
 }
 
 /** Numbered migration files; each engine has its own SQL under the same names. */
@@ -274,7 +293,7 @@ class TovrikSqliteDialect extends SqliteDialect {
   }
 }
 
-function openSqlite(file: string): Db {
+function openSqlite(file: string, readWorkers: number): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const raw = new BetterSqlite3(file);
   try {
@@ -293,11 +312,13 @@ function openSqlite(file: string): Db {
     throw e;
   }
   const state = newState();
+  if (readWorkers > 0 && file !== ':memory:') state.readPool = new ReadPool(path.resolve(file), readWorkers);
   const kysely = new Kysely<Schema>({
     // The connection tells the query observers itself, which costs less than Kysely's log.
     dialect: new TovrikSqliteDialect(raw, state),
   });
   return Db.open('sqlite', kysely, state, async () => {
+    await state.readPool?.close();
     if (raw.open) raw.close();
   });
 }

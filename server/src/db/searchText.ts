@@ -26,7 +26,7 @@ export function productSearchText(name: string, cName: string): string {
   return ` ${foldSearchText(name)} \n ${foldSearchText(cName)} `;
 }
 
-/** Words shorter than this are looked up by their gram tokens; longer ones by trigram. */
+/** Other words shorter than this are looked up by their gram tokens; longer ones by trigram. */
 export const TRIGRAM = 3;
 
 /**
@@ -38,7 +38,7 @@ const isWholeWord = (word: string) => /^[a-z]+$/.test(word);
 
 /**
  * A gram as one index token: plain letters and digits stand for themselves (at most two
- * characters), a whole short word its letters between two "w", anything else "x" and four base-36
+ * characters), a whole word its letters between two "w", anything else "x" and four base-36
  * digits per character; none can be mistaken for another.
  */
 function gramToken(gram: string): string {
@@ -49,15 +49,15 @@ function gramToken(gram: string): string {
 }
 
 /**
- * Every character and every pair of neighbouring characters inside the words of a search text,
- * and every whole word shorter than a trigram, once each, as index tokens: the words shorter than
- * a trigram are found through them.
+ * Every whole word of letters, and every character and every pair of neighbouring characters
+ * inside the words of a search text, once each, as index tokens: words of letters and words
+ * shorter than a trigram are found through them, each by one token.
  */
 export function searchGrams(searchText: string): string[] {
   const grams = new Set<string>();
   for (const word of searchText.split(/\s+/)) {
     const chars = [...word];
-    if (chars.length > 0 && chars.length < TRIGRAM && isWholeWord(word)) grams.add(`w${word}w`);
+    if (isWholeWord(word)) grams.add(`w${word}w`);
     for (let i = 0; i < chars.length; i++) {
       grams.add(gramToken(chars[i]));
       if (i + 1 < chars.length) grams.add(gramToken(chars[i] + chars[i + 1]));
@@ -71,7 +71,7 @@ export interface SearchWord {
   word: string;
   /** What the search text must contain: the word, or the whole word between spaces. */
   pattern: string;
-  /** For a word shorter than a trigram: the gram token that finds it. */
+  /** For a word of letters, or one shorter than a trigram: the one token that finds it. */
   token?: string;
   /** The gram tokens of its neighbouring pairs, which every text containing it has. */
   pairs: string[];
@@ -88,7 +88,7 @@ export function searchWords(q: string): SearchWord[] {
     return {
       word,
       pattern: whole ? ` ${word} ` : word,
-      token: chars.length < TRIGRAM ? (whole ? `w${word}w` : gramToken(word)) : undefined,
+      token: whole ? `w${word}w` : chars.length < TRIGRAM ? gramToken(word) : undefined,
       pairs,
     };
   });

@@ -78,7 +78,7 @@ interface ProductRow {
 }
 
 /** Builds the demo marketplace into an empty database. */
-export async function seed(db: Db, config: Config): Promise<SeedSummary> {
+export async function seed(db: Db, config: Pick<Config, 'seedPassword' | 'scryptN'>): Promise<SeedSummary> {
   // One hash for every account that can sign in: they all share the seed password anyway, and
   // each scrypt run costs a noticeable fraction of a second.
   const passwordHash = await hashPassword(config.seedPassword, config.scryptN);
