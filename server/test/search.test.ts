@@ -1,4 +1,10 @@
-import { insertCategory, insertProduct, insertShop } from '../src/db/catalogue';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openDatabase } from '../src/db';
+import { insertCategory, insertProduct, insertShop, listProducts } from '../src/db/catalogue';
+import { testingOnPostgres } from '../src/testing';
 import { USER_TYPE } from '../src/db/accounts';
 import { account, call, column, makeApp, rows, value, type TestApp } from './fixtures';
 
@@ -232,5 +238,33 @@ describe('paging deep into a list', () => {
         ...(await call(t.app, 'GET', `/products?page=${page}&pageSize=3&sortBy=price&sort=asc`)).body.data.data,
       );
     expect(paged.map((p: { id: number }) => p.id)).toEqual(all.data.map((p: { id: number }) => p.id));
+  });
+});
+
+(testingOnPostgres() ? describe.skip : describe)('reader threads of a SQLite file', () => {
+  it('find what the main connection finds, and see each write once it is committed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrik-readers-'));
+    const file = path.join(dir, 'db.sqlite');
+    const plain = await openDatabase(file);
+    const threaded = await openDatabase(file, { readWorkers: 2 });
+    try {
+      const owner = await account(plain, '0911100009', USER_TYPE.seller);
+      const shop = await insertShop(plain, { ownerUserId: owner.userId, name: 'Sạp', country: 'VN' });
+      for (const [name, cName] of [
+        ['Đồng hồ treo tường', '挂钟'],
+        ['Máy phun thuốc', '经济型电动喷雾器'],
+      ])
+        await insertProduct(plain, { shopId: shop, name, cName, price02: 1 });
+      for (const q of ['dong ho', '喷雾', 'zzz'])
+        expect(await listProducts(threaded, { q, limit: 10, offset: 0 })).toEqual(
+          await listProducts(plain, { q, limit: 10, offset: 0 }),
+        );
+      await insertProduct(plain, { shopId: shop, name: 'Đồng hồ đeo tay', price02: 2 });
+      expect((await listProducts(threaded, { q: 'dong ho', limit: 10, offset: 0 })).total).toBe(2);
+    } finally {
+      await threaded.close();
+      await plain.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
