@@ -220,22 +220,8 @@ async function countOf(db: Db, text: string, values: Binder, slow = false): Prom
 async function countListed(db: Db, q: ProductQuery, plan: SearchPlan | undefined): Promise<number> {
   const values = db.binder();
   const narrowed = q.shopId != null || q.categoryIds != null;
-  if (!plan && q.shopId == null && (q.categoryIds == null || q.categoryRoot != null)) {
-    const [scope, ref] = q.categoryIds ? ['category', q.categoryRoot] : ['all', 0];
-    return countOf(
-      db,
-      `SELECT n FROM listing_counts WHERE scope = ${values.bind(scope)} AND ref = ${values.bind(ref)}`,
-      values,
-    );
-  }
-  if (!plan && q.categoryIds == null) {
-    return countOf(
-      db,
-      `SELECT CASE WHEN s.active = 1 THEN f.products ELSE 0 END FROM shops s
-        JOIN shop_figures f ON f.shop_id = s.id WHERE s.id = ${values.bind(q.shopId)}`,
-      values,
-    );
-  }
+  const counter = plan ? undefined : counterSql(q, values);
+  if (counter) return countOf(db, `SELECT ${counter}`, values);
   if (plan && db.engine === 'sqlite' && !narrowed && (!plan.trigrams || !plan.grams)) {
     const index = plan.trigrams ? 'product_search' : 'product_grams';
     return countOf(
@@ -253,6 +239,18 @@ async function countListed(db: Db, q: ProductQuery, plan: SearchPlan | undefined
   );
 }
 
+/** The counter that holds a list's size, as a scalar subquery, when one does: feed, category, shop. */
+function counterSql(q: ProductQuery, values: Binder): string | undefined {
+  if (q.shopId == null && q.categoryIds == null)
+    return `(SELECT n FROM listing_counts WHERE scope = 'all' AND ref = 0)`;
+  if (q.shopId == null && q.categoryRoot != null)
+    return `(SELECT n FROM listing_counts WHERE scope = 'category' AND ref = ${values.bind(q.categoryRoot)})`;
+  if (q.categoryIds == null)
+    return `(SELECT CASE WHEN s.active = 1 THEN f.products ELSE 0 END FROM shops s
+      JOIN shop_figures f ON f.shop_id = s.id WHERE s.id = ${values.bind(q.shopId)})`;
+  return undefined;
+}
+
 /** Rows a list page may step over on the event loop. */
 const NEAR_END = 2000;
 
@@ -263,6 +261,23 @@ export async function listProducts(
   if (q.categoryIds && q.categoryIds.length === 0) return { rows: [], total: 0 };
   const plan = q.q ? searchPlan(q.q) : undefined;
   if (plan === 'nothing') return listProducts(db, { ...q, q: undefined });
+  if (!plan && q.offset <= NEAR_END) {
+    // The hottest reads, a page near the start of the feed, a category or a shop: one statement,
+    // the total from its counter riding on every row.
+    const values = db.binder();
+    const counter = counterSql(q, values);
+    if (counter) {
+      const rows = await db.rowArrays(
+        CompiledQuery.raw(
+          `SELECT ${PRODUCT_LIST_SELECT}, ${counter} FROM products p WHERE ${listedProductsWhere(db, q, undefined, values)}
+            ORDER BY ${SORT_COLUMNS[q.sortBy ?? 'id']} ${q.ascending ? 'ASC' : 'DESC'}, p.id DESC
+            LIMIT ${rowLimitText(q.limit)} OFFSET ${values.bind(q.offset)}`,
+          values.values,
+        ),
+      );
+      if (rows.length > 0) return { rows: rows.map(productListRow), total: Number(rows[0][10]) };
+    }
+  }
   const total = await countListed(db, q, plan);
   if (q.offset >= total) return { rows: [], total };
   // Deep in a long list the engine steps over every row before the page; from the other end it
@@ -286,7 +301,8 @@ export async function listProducts(
     values.values,
   );
   // A plain page near either end of a list reads a few index entries; anything else may read many.
-  const slow = plan !== undefined || offset > NEAR_END || (q.categoryIds !== undefined && q.shopId !== undefined);
+  const slow =
+    plan !== undefined || offset > NEAR_END || (q.categoryIds !== undefined && q.shopId !== undefined);
   const rows = await (slow ? db.slowRowArrays(query) : db.rowArrays(query));
   const page = rows.map(productListRow);
   if (reversed) page.reverse();
@@ -760,7 +776,9 @@ export function productSearchColumns(
   cName: string,
 ): { search_text: string; search_grams?: string[] } {
   const text = productSearchText(name, cName);
-  return db.engine === 'postgres' ? { search_text: text, search_grams: searchGrams(text) } : { search_text: text };
+  return db.engine === 'postgres'
+    ? { search_text: text, search_grams: searchGrams(text) }
+    : { search_text: text };
 }
 
 export async function insertProduct(db: Db, p: NewProduct): Promise<number> {
