@@ -124,7 +124,11 @@ describe('list counts', () => {
     }
     for (const id of [shopId, closedShopId]) {
       const live = Number(
-        await value<number>(t.db, 'SELECT COUNT(*) FROM products WHERE shop_id = ? AND deleted_at IS NULL', id),
+        await value<number>(
+          t.db,
+          'SELECT COUNT(*) FROM products WHERE shop_id = ? AND deleted_at IS NULL',
+          id,
+        ),
       );
       const open = Number(await value<number>(t.db, 'SELECT active FROM shops WHERE id = ?', id)) === 1;
       const res = await call(t.app, 'GET', `/products?pageSize=1&shopId=${id}`);
@@ -176,9 +180,9 @@ describe('list counts', () => {
       'SELECT product_id FROM product_categories WHERE category_id = ?',
       deeper,
     );
-    expect(
-      (await call(t.app, 'GET', `/products?pageSize=1&category=${deeper}`)).body.data.total,
-    ).toBe(inDeeper.length);
+    expect((await call(t.app, 'GET', `/products?pageSize=1&category=${deeper}`)).body.data.total).toBe(
+      inDeeper.length,
+    );
     // Removed for good, filings and all.
     await rows(t.db, 'DELETE FROM products WHERE id = ?', both);
     await expectTotalsRight();
@@ -235,7 +239,8 @@ describe('paging deep into a list', () => {
     const paged = [];
     for (let page = 1; page <= Math.ceil(all.total / 3); page++)
       paged.push(
-        ...(await call(t.app, 'GET', `/products?page=${page}&pageSize=3&sortBy=price&sort=asc`)).body.data.data,
+        ...(await call(t.app, 'GET', `/products?page=${page}&pageSize=3&sortBy=price&sort=asc`)).body.data
+          .data,
       );
     expect(paged.map((p: { id: number }) => p.id)).toEqual(all.data.map((p: { id: number }) => p.id));
   });

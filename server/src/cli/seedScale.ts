@@ -52,7 +52,9 @@ async function main(args: string[]): Promise<void> {
   };
   if (file) growSqlite(file, products, progress);
   else await growPostgres(url, products, progress);
-  console.log(`Done in ${((Date.now() - started) / 1000).toFixed(0)} s: ${file || 'the PostgreSQL database'}`);
+  console.log(
+    `Done in ${((Date.now() - started) / 1000).toFixed(0)} s: ${file || 'the PostgreSQL database'}`,
+  );
 }
 
 main(process.argv.slice(2)).catch((e: unknown) => {

@@ -79,7 +79,13 @@ export interface SearchWord {
 
 /** The buyer's words, folded, each once. */
 export function searchWords(q: string): SearchWord[] {
-  const words = [...new Set(foldSearchText(q).split(' ').filter((w) => w !== ''))];
+  const words = [
+    ...new Set(
+      foldSearchText(q)
+        .split(' ')
+        .filter((w) => w !== ''),
+    ),
+  ];
   return words.map((word) => {
     const chars = [...word];
     const whole = isWholeWord(word);

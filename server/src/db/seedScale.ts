@@ -65,7 +65,8 @@ export function scaleProduct(n: number, rnd: Random): ScaleProduct {
   const stockMode = rnd.pick(['unlimited', 'null', 'limited', 'limited', 'soldout'] as const);
   const variants: Array<[string | null, string | null]> = [];
   if (family.variants === 'colorSize') {
-    for (const c of rnd.shuffle(family.colors!).slice(0, 3)) for (const s of family.sizes!) variants.push([c, s]);
+    for (const c of rnd.shuffle(family.colors!).slice(0, 3))
+      for (const s of family.sizes!) variants.push([c, s]);
   } else if (family.variants === 'sizes') for (const s of family.sizes!) variants.push([null, s]);
   else if (family.variants === 'colors') for (const c of family.colors!) variants.push([c, null]);
   else variants.push([null, null]);
@@ -81,11 +82,13 @@ export function scaleProduct(n: number, rnd: Random): ScaleProduct {
       stock: stockMode === 'limited' ? rnd.int(3, 300) : stockMode === 'null' ? rnd.int(5, 120) : 0,
       stockUnlimited: stockMode === 'unlimited' ? 1 : stockMode === 'null' ? null : 0,
       packages: family.bulk
-        ? ([
-            [10, 0.95],
-            [50, 0.9],
-            [100, 0.82],
-          ] as const).map(([from, off]) => [from, roundYuan(unit * off)] as [number, number])
+        ? (
+            [
+              [10, 0.95],
+              [50, 0.9],
+              [100, 0.82],
+            ] as const
+          ).map(([from, off]) => [from, roundYuan(unit * off)] as [number, number])
         : [],
     };
   });
@@ -147,7 +150,10 @@ export function growSqlite(file: string, count: number, progress: Progress = () 
     raw.pragma('foreign_keys = ON');
     registerSqliteFunctions(raw);
     const found = lookups(
-      raw.prepare('SELECT id, mobile_number FROM shops').all() as Array<{ id: number; mobile_number: string }>,
+      raw.prepare('SELECT id, mobile_number FROM shops').all() as Array<{
+        id: number;
+        mobile_number: string;
+      }>,
       raw.prepare('SELECT id, name, c_name FROM categories').all() as Array<{
         id: number;
         name: string;
@@ -230,7 +236,9 @@ export async function growPostgres(url: string, count: number, progress: Progres
     const rnd = new Random(20261202);
     const step = 2000;
     for (let from = 0; from < count; from += step) {
-      const made = Array.from({ length: Math.min(step, count - from) }, (_, i) => scaleProduct(from + i, rnd));
+      const made = Array.from({ length: Math.min(step, count - from) }, (_, i) =>
+        scaleProduct(from + i, rnd),
+      );
       await client.query('BEGIN');
       const texts = made.map((p) => productSearchText(p.name, p.cName));
       const { rows } = await client.query<{ id: string }>(
@@ -270,7 +278,9 @@ export async function growPostgres(url: string, count: number, progress: Progres
          SELECT v.p, v.u, 'image/png', v.n FROM unnest($1::bigint[], $2::text[], $3::int[]) AS v(p, u, n)`,
         [files.map((f) => f[0]), files.map((f) => f[1]), files.map((f) => f[2])],
       );
-      const classes = made.flatMap((p, i) => p.classes.map((c, position) => ({ c, position, productId: ids[i] })));
+      const classes = made.flatMap((p, i) =>
+        p.classes.map((c, position) => ({ c, position, productId: ids[i] })),
+      );
       const classIds = (
         await client.query<{ id: string }>(
           `INSERT INTO product_classes (product_id, color_name, size, price01, price02, stock, stock_unlimited, position)
