@@ -405,6 +405,8 @@ async function main(): Promise<void> {
 }
 
 const role = process.argv.includes('--serve') ? process.argv[process.argv.indexOf('--serve') + 1] : '';
+// A server goes when the run that started it goes, however it ends.
+if (role) process.once('disconnect', () => process.exit(0));
 (role === 'api' ? serveApi() : role === 'bare' ? serveBare() : main()).catch((e: unknown) => {
   console.error(e);
   process.exit(1);

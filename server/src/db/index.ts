@@ -30,6 +30,8 @@ export interface DbState {
   queryObservers: Array<(sql: string) => void>;
   /** Reader threads for reads that may take long (SQLite files only). */
   readPool?: ReadPool;
+  /** Reads rows as arrays outside a transaction, as prepared statements (PostgreSQL). */
+  arrayReader?: (sql: string, parameters: readonly unknown[]) => Promise<unknown[][]>;
 }
 
 function newState(): DbState {
@@ -100,6 +102,11 @@ export class Db {
     if (this.engine === 'sqlite') {
       const marked: ArrayRowsQuery = { ...query, [ROWS_AS_ARRAYS]: true };
       return (await this.kysely.executeQuery<unknown[]>(marked)).rows;
+    }
+    const reader = this.state.arrayReader;
+    if (reader && !this.kysely.isTransaction) {
+      for (const observer of this.state.queryObservers) observer(query.sql);
+      return reader(query.sql, query.parameters);
     }
     const { rows } = await this.kysely.executeQuery<Record<string, unknown>>(query);
     return rows.map((row) => Object.values(row));
@@ -402,6 +409,19 @@ async function openPostgres(url: string): Promise<Db> {
     throw e;
   }
   const state = newState();
+  // The hottest reads are prepared once per connection and read as arrays: the server then skips
+  // parsing and planning them, and the driver building an object per row.
+  const names = new Map<string, string>();
+  let prepared = 0;
+  state.arrayReader = async (text, values) => {
+    let name = names.get(text);
+    if (name === undefined) {
+      if (names.size >= 1000) names.clear();
+      name = `tovrik_${++prepared}`;
+      names.set(text, name);
+    }
+    return (await pool.query({ name, text, values: values as unknown[], rowMode: 'array' })).rows;
+  };
   return Db.open(
     'postgres',
     new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log: observed(state) }),
