@@ -244,6 +244,31 @@ describe('paging deep into a list', () => {
       );
     expect(paged.map((p: { id: number }) => p.id)).toEqual(all.data.map((p: { id: number }) => p.id));
   });
+
+  it('follows on from the page before, in the same order as any page read alone', async () => {
+    // Enough products that later pages lie deep in the list.
+    await rows(
+      t.db,
+      `INSERT INTO products (shop_id, name, c_name, price02, sold, created_at, search_text)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2300)
+       SELECT ?, 'Hộp ' || i, '', 1 + i % 7, i % 13, '2026-01-01T00:00:00.000Z', ' hop ' FROM n`,
+      shopId,
+    );
+    for (const order of ['', '&sortBy=popular', '&sortBy=price&sort=desc']) {
+      const total = (await call(t.app, 'GET', `/products?pageSize=1${order}`)).body.data.total;
+      const ids = async (page: number) =>
+        (await call(t.app, 'GET', `/products?page=${page}&pageSize=100${order}`)).body.data.data.map(
+          (p: { id: number }) => p.id,
+        );
+      const alone = await ids(23);
+      const walked: number[] = [];
+      for (let page = 1; page <= Math.ceil(total / 100); page++) walked.push(...(await ids(page)));
+      expect(walked).toHaveLength(total);
+      expect(new Set(walked).size).toBe(total);
+      expect(walked.slice(2200, 2300)).toEqual(alone);
+      expect(await ids(23)).toEqual(alone);
+    }
+  });
 });
 
 (testingOnPostgres() ? describe.skip : describe)('reader threads of a SQLite file', () => {

@@ -1,6 +1,6 @@
 import { CompiledQuery, sql, type Expression, type SqlBool } from 'kysely';
 
-import { likeOperator, rowLimit, rowLimitText, type Binder, type Db } from './index';
+import { likeOperator, rowLimit, rowLimitText, type Binder, type Db, type DbState } from './index';
 import { productSearchText, searchGrams, searchWords, type SearchWord } from './searchText';
 
 // Rows come back in the records' own camelCase; media paths stay relative until an answer is built.
@@ -280,6 +280,8 @@ export async function listProducts(
   }
   const total = await countListed(db, q, plan);
   if (q.offset >= total) return { rows: [], total };
+  const follows = plan ? undefined : listAnchor(db, q, q.offset);
+  if (follows) return { rows: await pageAfter(db, q, follows), total };
   // Deep in a long list the engine steps over every row before the page; from the other end it
   // steps over fewer, and the rows come back reversed.
   const reversed = q.offset > total / 2;
@@ -306,7 +308,78 @@ export async function listProducts(
   const rows = await (slow ? db.slowRowArrays(query) : db.rowArrays(query));
   const page = rows.map(productListRow);
   if (reversed) page.reverse();
+  if (!plan && page.length === q.limit) keepAnchor(db, q, q.offset + q.limit, page[page.length - 1]);
   return { rows: page, total };
+}
+
+/**
+ * Where a page ended, so that the next page of the same list, which an endless list asks for next,
+ * starts from there through the index instead of stepping over every row before it. Dropped with
+ * any catalogue write made here; a write elsewhere leaves the next page starting after the row the
+ * buyer saw last, which is where it should.
+ */
+interface Anchor {
+  value: number;
+  id: number;
+}
+
+const ANCHORS = new WeakMap<DbState, Map<string, Anchor>>();
+const MAX_ANCHORS = 10_000;
+
+function anchorKey(q: ProductQuery, offset: number): string | undefined {
+  // Only orders that the listed indexes keep whole, newest first among ties.
+  if (q.ascending && (q.sortBy ?? 'id') !== 'id') return undefined;
+  return JSON.stringify([q.sortBy ?? 'id', Boolean(q.ascending), q.shopId, q.categoryIds, q.limit, offset]);
+}
+
+function listAnchor(db: Db, q: ProductQuery, offset: number): Anchor | undefined {
+  const key = offset > NEAR_END ? anchorKey(q, offset) : undefined;
+  return key === undefined ? undefined : ANCHORS.get(db.state)?.get(key);
+}
+
+function keepAnchor(db: Db, q: ProductQuery, offset: number, last: ProductListRow): void {
+  const key = offset > NEAR_END ? anchorKey(q, offset) : undefined;
+  if (key === undefined) return;
+  let anchors = ANCHORS.get(db.state);
+  if (!anchors) {
+    const made = new Map<string, Anchor>();
+    db.state.catalogueListeners.push(() => made.clear());
+    ANCHORS.set(db.state, made);
+    anchors = made;
+  }
+  if (anchors.size >= MAX_ANCHORS) anchors.clear();
+  const sortBy = q.sortBy ?? 'id';
+  const value =
+    sortBy === 'id'
+      ? last.id
+      : sortBy === 'popular'
+        ? last.sold
+        : sortBy === 'rating'
+          ? last.avgRating
+          : last.price01 || last.price02;
+  anchors.set(key, { value, id: last.id });
+}
+
+async function pageAfter(db: Db, q: ProductQuery, after: Anchor): Promise<ProductListRow[]> {
+  const sortBy = q.sortBy ?? 'id';
+  const values = db.binder();
+  const where = listedProductsWhere(db, q, undefined, values);
+  const beyond =
+    sortBy === 'id'
+      ? `p.id ${q.ascending ? '>' : '<'} ${values.bind(after.id)}`
+      : `(${SORT_COLUMNS[sortBy]}, p.id) < (${values.bind(after.value)}, ${values.bind(after.id)})`;
+  const order =
+    sortBy === 'id' ? `p.id ${q.ascending ? 'ASC' : 'DESC'}` : `${SORT_COLUMNS[sortBy]} DESC, p.id DESC`;
+  const rows = await db.rowArrays(
+    CompiledQuery.raw(
+      `SELECT ${PRODUCT_LIST_SELECT} FROM products p WHERE ${where} AND ${beyond}
+        ORDER BY ${order} LIMIT ${rowLimitText(q.limit)}`,
+      values.values,
+    ),
+  );
+  const page = rows.map(productListRow);
+  if (page.length === q.limit) keepAnchor(db, q, q.offset + q.limit, page[page.length - 1]);
+  return page;
 }
 
 export interface ProductDetailRow extends ProductListRow {
