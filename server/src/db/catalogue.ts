@@ -260,7 +260,8 @@ export async function listProducts(
 ): Promise<{ rows: ProductListRow[]; total: number }> {
   if (q.categoryIds && q.categoryIds.length === 0) return { rows: [], total: 0 };
   const plan = q.q ? searchPlan(q.q) : undefined;
-  if (plan === 'nothing') return listProducts(db, { ...q, q: undefined });
+  // A text of nothing but marks or control characters has no word to find.
+  if (plan === 'nothing') return { rows: [], total: 0 };
   if (!plan && q.offset <= NEAR_END) {
     // The hottest reads, a page near the start of the feed, a category or a shop: one statement,
     // the total from its counter riding on every row.
