@@ -8,7 +8,7 @@
  *    without its page cache, PostgreSQL without it.
  * 2. The scale table: the seed's catalogue grown to each size (npm run seed:scale), on SQLite and
  *    PostgreSQL, without the page cache: the feed page, the product page, a search for the
- *    popular keywords (page 1 of 100), and the feed page while 10 clients search.
+ *    popular keywords (page 1 of 100) by one client, and the feed page while 10 clients search.
  *
  *   npx tsx bench/server/run.ts [--duration 3] [--rounds 3] [--connections 20]
  *     [--sizes 318,100000,1000000] [--engines sqlite,postgres] [--no-scale]
@@ -311,7 +311,8 @@ async function scaleRow(
       await load(bare.url, feedRequests, duration, connections, out.bare);
       await load(api.url, feedRequests, duration, connections, out.feed);
       await load(api.url, products, duration, connections, out.product);
-      await load(api.url, searchRequests, duration, 10, out.search);
+      // One client: what a search costs, not how long it queues behind others.
+      await load(api.url, searchRequests, duration, 1, out.search);
       await Promise.all([
         load(api.url, feedRequests, duration, connections, out.feedWhileSearching),
         load(api.url, searchRequests, duration, 10, new Tally()),
@@ -352,7 +353,7 @@ async function scaleTable(
     await postgres?.stop();
   }
   console.log(
-    `\nScale, no page cache, ${connections} connections (search: 10), ${rounds} rounds of ${duration} s; ` +
+    `\nScale, no page cache, ${connections} connections (search: 1; 10 beside the feed), ${rounds} rounds of ${duration} s; ` +
       'latencies p50 / p99 in µs',
   );
   console.log(

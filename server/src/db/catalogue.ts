@@ -145,21 +145,24 @@ function searchPlan(text: string): SearchPlan | 'nothing' {
 }
 
 /**
- * The rows' conditions on PostgreSQL: every word is in the folded names. Long words in plain
- * letters and digits reach the trigram index through LIKE; the others the gram index through
- * their tokens (a longer word's pairs narrow, LIKE then decides).
+ * The rows' conditions on PostgreSQL: every word is in the folded names. A word with a token of
+ * its own is found by the gram index alone, exactly; a longer word in plain letters and digits
+ * through LIKE on the trigram index; any other word's pairs narrow through the gram index and
+ * LIKE decides.
  */
 function postgresSearchWhere(plan: SearchPlan, values: Binder): string {
   const tokens = new Set<string>();
+  const conditions: string[] = [];
   for (const w of plan.words) {
-    if (w.token !== undefined) tokens.add(w.token);
-    else if (!/^[ a-z0-9]+$/.test(w.pattern)) for (const pair of w.pairs) tokens.add(pair);
+    if (w.token !== undefined) {
+      tokens.add(w.token);
+      continue;
+    }
+    conditions.push(`p.search_text LIKE ${values.bind(likePattern(w.pattern))} ESCAPE '\\'`);
+    if (!/^[ a-z0-9]+$/.test(w.pattern)) for (const pair of w.pairs) tokens.add(pair);
   }
-  let where = plan.words
-    .map((w) => `p.search_text LIKE ${values.bind(likePattern(w.pattern))} ESCAPE '\\'`)
-    .join(' AND ');
-  if (tokens.size > 0) where += ` AND p.search_grams @> ${values.bind([...tokens])}::text[]`;
-  return where;
+  if (tokens.size > 0) conditions.push(`p.search_grams @> ${values.bind([...tokens])}::text[]`);
+  return conditions.join(' AND ');
 }
 
 function listedProductsWhere(db: Db, q: ProductQuery, plan: SearchPlan | undefined, values: Binder): string {

@@ -118,6 +118,12 @@ export class Db {
    */
   async slowRowArrays(query: CompiledQuery): Promise<unknown[][]> {
     const pool = this.state.readPool;
+    if (this.engine === 'postgres' && !this.kysely.isTransaction) {
+      // Planned for its own values each time: a plan kept for any text would not know how many
+      // rows a search term finds, and the indexes that serve it.
+      const { rows } = await this.kysely.executeQuery<Record<string, unknown>>(query);
+      return rows.map((row) => Object.values(row));
+    }
     if (!pool || this.kysely.isTransaction) return this.rowArrays(query);
     for (const observer of this.state.queryObservers) observer(query.sql);
     return pool.rows(query.sql, query.parameters);

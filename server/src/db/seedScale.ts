@@ -313,7 +313,8 @@ export async function growPostgres(url: string, count: number, progress: Progres
       await client.query('COMMIT');
       progress(from + made.length);
     }
-    await client.query('ANALYZE');
+    // Counted searches then read the gram index without visiting the rows.
+    await client.query('VACUUM ANALYZE');
   } catch (e) {
     await client.query('ROLLBACK').catch(() => {});
     throw e;
