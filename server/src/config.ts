@@ -13,6 +13,8 @@ export interface Config {
    * when it stops). Processes that share a database share it too.
    */
   filesDir: string;
+  /** Reader threads for searches and other long reads of a SQLite file (0: none). */
+  readWorkers: number;
   /** A postgres:// URL; when set, PostgreSQL takes the place of the SQLite file. */
   databaseUrl: string;
   /** Absolute base URL under which clients reach this server ("" = the origin of each request). */
@@ -238,6 +240,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
       'FILES_DIR',
       databaseFile === ':memory:' ? '' : path.join(path.dirname(databaseFile), 'files'),
     ),
+    readWorkers: int(env, 'READ_WORKERS', 2, 0, 16),
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     publicBaseUrl: url(env, 'PUBLIC_BASE_URL'),
     webDir: str(env, 'WEB_DIR'),

@@ -14,7 +14,9 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const db = await openDatabase(config.databaseUrl || config.databaseFile);
+  const db = await openDatabase(config.databaseUrl || config.databaseFile, {
+    readWorkers: config.readWorkers,
+  });
   if (config.seed && (await seedIfEmpty(db, config))) {
     console.log('Built the demo marketplace.');
     if (config.generatedSecrets.includes('SEED_PASSWORD')) {

@@ -19,6 +19,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     port: 0,
     databaseFile: ':memory:',
     filesDir: '',
+    readWorkers: 0,
     databaseUrl: '',
     publicBaseUrl: '',
     webDir: '',
@@ -98,7 +99,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
   const db =
     config.databaseFile === ':memory:' && !config.databaseUrl
       ? await openTestDatabase()
-      : await openDatabase(config.databaseUrl || config.databaseFile);
+      : await openDatabase(config.databaseUrl || config.databaseFile, { readWorkers: config.readWorkers });
   if (config.seed) await seedIfEmpty(db, config);
   const app = await buildApp({ config, db });
   await app.listen({ host: '127.0.0.1', port: 0 });

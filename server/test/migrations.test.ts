@@ -26,7 +26,11 @@ async function columns(db: Db): Promise<Record<string, string[]>> {
              WHERE table_schema = current_schema()`.execute(db.kysely)
         ).rows;
   const out: Record<string, string[]> = {};
-  for (const r of rows) (out[r.t] ??= []).push(r.c);
+  // The search indexes are each engine's own: SQLite's full-text tables, PostgreSQL's gram tokens.
+  for (const r of rows) {
+    if (/^product_(search|grams)(_|$)/.test(r.t) || (r.t === 'products' && r.c === 'search_grams')) continue;
+    (out[r.t] ??= []).push(r.c);
+  }
   for (const t of Object.keys(out)) out[t].sort();
   return out;
 }

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../src/db';
 import { DEMO_BUYER, SECOND_BUYER, seed } from '../src/db/seed';
 import { SHOPS } from '../src/db/seedData/catalogue';
+import { foldSearchText } from '../src/db/searchText';
 import { openTestDatabase, startTestServer, testConfig, type TestServer } from '../src/testing';
 import { translateLine } from '../src/translate';
 import { column, rows, value } from './fixtures';
@@ -98,7 +99,8 @@ describe('the seeded marketplace', () => {
     const body = await json(await get(`/products?page=1&pageSize=100&q=${encodeURIComponent(keyword)}`));
     const found = body.data.data as Array<{ name: string; cName: string }>;
     expect(found.length).toBeGreaterThan(0);
-    for (const p of found) expect(`${p.name} ${p.cName}`).toContain(keyword);
+    // Letter case and diacritics do not count: "Ô tô" finds "ô tô" too.
+    for (const p of found) expect(foldSearchText(`${p.name} ${p.cName}`)).toContain(foldSearchText(keyword));
   });
 
   it("answers the demo buyer's orders in whole fen, each amount the sum of its lines", async () => {

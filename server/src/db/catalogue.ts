@@ -1,6 +1,7 @@
 import { CompiledQuery, sql, type Expression, type SqlBool } from 'kysely';
 
-import { likeOperator, rowLimit, rowLimitText, type Binder, type Db } from './index';
+import { likeOperator, rowLimit, rowLimitText, type Binder, type Db, type DbState } from './index';
+import { productSearchText, searchGrams, searchWords, type SearchWord } from './searchText';
 
 // Rows come back in the records' own camelCase; media paths stay relative until an answer is built.
 
@@ -88,6 +89,8 @@ export type ProductSort = 'id' | 'price' | 'popular' | 'rating';
 export interface ProductQuery {
   q?: string;
   categoryIds?: number[];
+  /** The category whose subtree categoryIds is, so that its counter can answer the count. */
+  categoryRoot?: number;
   shopId?: number;
   sortBy?: ProductSort;
   ascending?: boolean;
@@ -117,14 +120,63 @@ const SORT_COLUMNS: Record<ProductSort, string> = {
 const PRODUCT_LIST_SELECT = `p.id, p.shop_id, p.name, p.c_name, p.avatar, p.price01, p.price02,
   p.avg_rating, p.sold, p.created_at`;
 
-function listedProductsWhere(db: Db, q: ProductQuery, values: Binder): string {
+/** How the buyer's text narrows a list: an index lookup, then checks on the rows it found. */
+interface SearchPlan {
+  words: SearchWord[];
+  /** FTS5 query over the trigram index (SQLite), or '' when no word is long enough for it. */
+  trigrams: string;
+  /** FTS5 query over the gram tokens (SQLite), or '' when every word is long enough for trigrams. */
+  grams: string;
+}
+
+const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+function searchPlan(text: string): SearchPlan | 'nothing' {
+  const words = searchWords(text);
+  if (words.length === 0) return 'nothing';
+  return {
+    words,
+    trigrams: words
+      .filter((w) => w.token === undefined)
+      .map((w) => ftsPhrase(w.pattern))
+      .join(' AND '),
+    grams: words.flatMap((w) => (w.token === undefined ? [] : [w.token])).join(' AND '),
+  };
+}
+
+/**
+ * The rows' conditions on PostgreSQL: every word is in the folded names. A word with a token of
+ * its own is found by the gram index alone, exactly; a longer word in plain letters and digits
+ * through LIKE on the trigram index; any other word's pairs narrow through the gram index and
+ * LIKE decides.
+ */
+function postgresSearchWhere(plan: SearchPlan, values: Binder): string {
+  const tokens = new Set<string>();
+  const conditions: string[] = [];
+  for (const w of plan.words) {
+    if (w.token !== undefined) {
+      tokens.add(w.token);
+      continue;
+    }
+    conditions.push(`p.search_text LIKE ${values.bind(likePattern(w.pattern))} ESCAPE '\\'`);
+    if (!/^[ a-z0-9]+$/.test(w.pattern)) for (const pair of w.pairs) tokens.add(pair);
+  }
+  if (tokens.size > 0) conditions.push(`p.search_grams @> ${values.bind([...tokens])}::text[]`);
+  return conditions.join(' AND ');
+}
+
+function listedProductsWhere(db: Db, q: ProductQuery, plan: SearchPlan | undefined, values: Binder): string {
   // A closed shop takes no orders and no chats: its products are left out of every list. The two
   // terms are the listed-products indexes' own condition, so that the engine picks them.
   let where = 'p.deleted_at IS NULL AND p.shop_active = 1';
-  if (q.q) {
-    const like = likeOperator(db);
-    const pattern = likePattern(q.q);
-    where += ` AND (p.name ${like} ${values.bind(pattern)} ESCAPE '\\' OR p.c_name ${like} ${values.bind(pattern)} ESCAPE '\\')`;
+  if (plan) {
+    if (db.engine === 'postgres') where += ` AND ${postgresSearchWhere(plan, values)}`;
+    else if (plan.trigrams) {
+      // The trigram index found the long words; the short ones are checked on its rows.
+      where += ` AND s.product_search MATCH ${values.bind(plan.trigrams)}`;
+      for (const w of plan.words)
+        if (w.token !== undefined) where += ` AND instr(p.search_text, ${values.bind(w.pattern)}) > 0`;
+    } else where += ` AND s.product_grams MATCH ${values.bind(plan.grams)}`;
   }
   if (q.shopId != null) where += ` AND p.shop_id = ${values.bind(q.shopId)}`;
   if (q.categoryIds) {
@@ -132,6 +184,13 @@ function listedProductsWhere(db: Db, q: ProductQuery, values: Binder): string {
       AND pc.category_id IN (${q.categoryIds.map((id) => values.bind(id)).join(', ')}))`;
   }
   return where;
+}
+
+/** The tables a list reads: on SQLite a search starts from its index, newest rows first. */
+function listedProductsFrom(db: Db, plan: SearchPlan | undefined): string {
+  if (!plan || db.engine === 'postgres') return 'products p';
+  const index = plan.trigrams ? 'product_search' : 'product_grams';
+  return `${index} s CROSS JOIN products p ON p.id = s.rowid`;
 }
 
 function productListRow(r: unknown[]): ProductListRow {
@@ -149,34 +208,182 @@ function productListRow(r: unknown[]): ProductListRow {
   };
 }
 
+/** The one count a statement answers, as a number. */
+async function countOf(db: Db, text: string, values: Binder, slow = false): Promise<number> {
+  const query = CompiledQuery.raw(text, values.values);
+  const [row] = await (slow ? db.slowRowArrays(query) : db.rowArrays(query));
+  return row ? Number(row[0]) : 0;
+}
+
+/**
+ * How many products the list holds, from the counters where one answers it: the feed, a category,
+ * a shop. A search on SQLite with nothing else to check counts its index entries alone, since the
+ * index holds listed products only. Other combinations count their rows.
+ */
+async function countListed(db: Db, q: ProductQuery, plan: SearchPlan | undefined): Promise<number> {
+  const values = db.binder();
+  const narrowed = q.shopId != null || q.categoryIds != null;
+  const counter = plan ? undefined : counterSql(q, values);
+  if (counter) return countOf(db, `SELECT ${counter}`, values);
+  if (plan && db.engine === 'sqlite' && !narrowed && (!plan.trigrams || !plan.grams)) {
+    const index = plan.trigrams ? 'product_search' : 'product_grams';
+    return countOf(
+      db,
+      `SELECT COUNT(*) FROM ${index} WHERE ${index} MATCH ${values.bind(plan.trigrams || plan.grams)}`,
+      values,
+      true,
+    );
+  }
+  return countOf(
+    db,
+    `SELECT COUNT(*) FROM ${listedProductsFrom(db, plan)} WHERE ${listedProductsWhere(db, q, plan, values)}`,
+    values,
+    true,
+  );
+}
+
+/** The counter that holds a list's size, as a scalar subquery, when one does: feed, category, shop. */
+function counterSql(q: ProductQuery, values: Binder): string | undefined {
+  if (q.shopId == null && q.categoryIds == null)
+    return `(SELECT n FROM listing_counts WHERE scope = 'all' AND ref = 0)`;
+  if (q.shopId == null && q.categoryRoot != null)
+    return `(SELECT n FROM listing_counts WHERE scope = 'category' AND ref = ${values.bind(q.categoryRoot)})`;
+  if (q.categoryIds == null)
+    return `(SELECT CASE WHEN s.active = 1 THEN f.products ELSE 0 END FROM shops s
+      JOIN shop_figures f ON f.shop_id = s.id WHERE s.id = ${values.bind(q.shopId)})`;
+  return undefined;
+}
+
+/** Rows a list page may step over on the event loop. */
+const NEAR_END = 2000;
+
 export async function listProducts(
   db: Db,
   q: ProductQuery,
 ): Promise<{ rows: ProductListRow[]; total: number }> {
   if (q.categoryIds && q.categoryIds.length === 0) return { rows: [], total: 0 };
+  const plan = q.q ? searchPlan(q.q) : undefined;
+  // A text of nothing but marks or control characters has no word to find.
+  if (plan === 'nothing') return { rows: [], total: 0 };
+  if (!plan && q.offset <= NEAR_END) {
+    // The hottest reads, a page near the start of the feed, a category or a shop: one statement,
+    // the total from its counter riding on every row.
+    const values = db.binder();
+    const counter = counterSql(q, values);
+    if (counter) {
+      const rows = await db.rowArrays(
+        CompiledQuery.raw(
+          `SELECT ${PRODUCT_LIST_SELECT}, ${counter} FROM products p WHERE ${listedProductsWhere(db, q, undefined, values)}
+            ORDER BY ${SORT_COLUMNS[q.sortBy ?? 'id']} ${q.ascending ? 'ASC' : 'DESC'}, p.id DESC
+            LIMIT ${rowLimitText(q.limit)} OFFSET ${values.bind(q.offset)}`,
+          values.values,
+        ),
+      );
+      if (rows.length > 0) return { rows: rows.map(productListRow), total: Number(rows[0][10]) };
+    }
+  }
+  const total = await countListed(db, q, plan);
+  if (q.offset >= total) return { rows: [], total };
+  const follows = plan ? undefined : listAnchor(db, q, q.offset);
+  if (follows) return { rows: await pageAfter(db, q, follows), total };
+  // Deep in a long list the engine steps over every row before the page; from the other end it
+  // steps over fewer, and the rows come back reversed.
+  const reversed = q.offset > total / 2;
+  const ascending = reversed ? !q.ascending : Boolean(q.ascending);
+  const sortBy = q.sortBy ?? 'id';
+  // A search on SQLite reads its index in the index's own order, newest first.
+  const key = plan && db.engine === 'sqlite' && sortBy === 'id' ? 's.rowid' : SORT_COLUMNS[sortBy];
+  const order =
+    sortBy === 'id'
+      ? `${key} ${ascending ? 'ASC' : 'DESC'}`
+      : `${key} ${ascending ? 'ASC' : 'DESC'}, p.id ${reversed ? 'ASC' : 'DESC'}`;
+  const limit = reversed ? Math.min(q.limit, total - q.offset) : q.limit;
+  const offset = reversed ? Math.max(0, total - q.offset - q.limit) : q.offset;
   const values = db.binder();
-  const order = `${SORT_COLUMNS[q.sortBy ?? 'id']} ${q.ascending ? 'ASC' : 'DESC'}, p.id DESC`;
-  // One statement: the total rides on every row, counted once by the engine over the listed-products
-  // index, in the page's own snapshot. A page past the end carries no row to hold it, so it is
-  // counted apart.
+  const query = CompiledQuery.raw(
+    `SELECT ${PRODUCT_LIST_SELECT} FROM ${listedProductsFrom(db, plan)}
+      WHERE ${listedProductsWhere(db, q, plan, values)}
+      ORDER BY ${order} LIMIT ${rowLimitText(limit)} OFFSET ${values.bind(offset)}`,
+    values.values,
+  );
+  // A plain page near either end of a list reads a few index entries; anything else may read many.
+  const slow =
+    plan !== undefined || offset > NEAR_END || (q.categoryIds !== undefined && q.shopId !== undefined);
+  const rows = await (slow ? db.slowRowArrays(query) : db.rowArrays(query));
+  const page = rows.map(productListRow);
+  if (reversed) page.reverse();
+  if (!plan && page.length === q.limit) keepAnchor(db, q, q.offset + q.limit, page[page.length - 1]);
+  return { rows: page, total };
+}
+
+/**
+ * Where a page ended, so that the next page of the same list, which an endless list asks for next,
+ * starts from there through the index instead of stepping over every row before it. Dropped with
+ * any catalogue write made here; a write elsewhere leaves the next page starting after the row the
+ * buyer saw last, which is where it should.
+ */
+interface Anchor {
+  value: number;
+  id: number;
+}
+
+const ANCHORS = new WeakMap<DbState, Map<string, Anchor>>();
+const MAX_ANCHORS = 10_000;
+
+function anchorKey(q: ProductQuery, offset: number): string | undefined {
+  // Only orders that the listed indexes keep whole, newest first among ties.
+  if (q.ascending && (q.sortBy ?? 'id') !== 'id') return undefined;
+  return JSON.stringify([q.sortBy ?? 'id', Boolean(q.ascending), q.shopId, q.categoryIds, q.limit, offset]);
+}
+
+function listAnchor(db: Db, q: ProductQuery, offset: number): Anchor | undefined {
+  const key = offset > NEAR_END ? anchorKey(q, offset) : undefined;
+  return key === undefined ? undefined : ANCHORS.get(db.state)?.get(key);
+}
+
+function keepAnchor(db: Db, q: ProductQuery, offset: number, last: ProductListRow): void {
+  const key = offset > NEAR_END ? anchorKey(q, offset) : undefined;
+  if (key === undefined) return;
+  let anchors = ANCHORS.get(db.state);
+  if (!anchors) {
+    const made = new Map<string, Anchor>();
+    db.state.catalogueListeners.push(() => made.clear());
+    ANCHORS.set(db.state, made);
+    anchors = made;
+  }
+  if (anchors.size >= MAX_ANCHORS) anchors.clear();
+  const sortBy = q.sortBy ?? 'id';
+  const value =
+    sortBy === 'id'
+      ? last.id
+      : sortBy === 'popular'
+        ? last.sold
+        : sortBy === 'rating'
+          ? last.avgRating
+          : last.price01 || last.price02;
+  anchors.set(key, { value, id: last.id });
+}
+
+async function pageAfter(db: Db, q: ProductQuery, after: Anchor): Promise<ProductListRow[]> {
+  const sortBy = q.sortBy ?? 'id';
+  const values = db.binder();
+  const where = listedProductsWhere(db, q, undefined, values);
+  const beyond =
+    sortBy === 'id'
+      ? `p.id ${q.ascending ? '>' : '<'} ${values.bind(after.id)}`
+      : `(${SORT_COLUMNS[sortBy]}, p.id) < (${values.bind(after.value)}, ${values.bind(after.id)})`;
+  const order =
+    sortBy === 'id' ? `p.id ${q.ascending ? 'ASC' : 'DESC'}` : `${SORT_COLUMNS[sortBy]} DESC, p.id DESC`;
   const rows = await db.rowArrays(
     CompiledQuery.raw(
-      `SELECT ${PRODUCT_LIST_SELECT},
-        (SELECT COUNT(*) FROM products p WHERE ${listedProductsWhere(db, q, values)}) AS total
-      FROM products p WHERE ${listedProductsWhere(db, q, values)}
-      ORDER BY ${order} LIMIT ${rowLimitText(q.limit)} OFFSET ${values.bind(q.offset)}`,
+      `SELECT ${PRODUCT_LIST_SELECT} FROM products p WHERE ${where} AND ${beyond}
+        ORDER BY ${order} LIMIT ${rowLimitText(q.limit)}`,
       values.values,
     ),
   );
-  if (rows.length > 0) return { rows: rows.map(productListRow), total: Number(rows[0][10]) };
-  const counted = db.binder();
-  const [[total]] = await db.rowArrays(
-    CompiledQuery.raw(
-      `SELECT COUNT(*) FROM products p WHERE ${listedProductsWhere(db, q, counted)}`,
-      counted.values,
-    ),
-  );
-  return { rows: [], total: Number(total) };
+  const page = rows.map(productListRow);
+  if (page.length === q.limit) keepAnchor(db, q, q.offset + q.limit, page[page.length - 1]);
+  return page;
 }
 
 export interface ProductDetailRow extends ProductListRow {
@@ -498,14 +705,11 @@ function shops(db: Db) {
     's.followers',
     's.active',
     's.created_at as createdAt',
-    sql<number>`(SELECT COUNT(*) FROM products p WHERE p.shop_id = s.id AND p.deleted_at IS NULL)`.as(
-      'products',
-    ),
-    sql<number>`COALESCE(
-        (SELECT AVG(r.rating) FROM product_ratings r JOIN products p ON p.id = r.product_id WHERE p.shop_id = s.id),
-        (SELECT AVG(p.avg_rating) FROM products p WHERE p.shop_id = s.id AND p.avg_rating > 0), 0)`.as(
-      'avgRating',
-    ),
+    // The shop's figures are kept in step by the database as its products and reviews change.
+    sql<number>`COALESCE((SELECT f.products FROM shop_figures f WHERE f.shop_id = s.id), 0)`.as('products'),
+    sql<number>`COALESCE((SELECT CASE WHEN f.rating_count > 0 THEN f.rating_sum / f.rating_count
+        WHEN f.product_rating_count > 0 THEN f.product_rating_sum / f.product_rating_count END
+        FROM shop_figures f WHERE f.shop_id = s.id), 0)`.as('avgRating'),
   ]);
 }
 
@@ -667,6 +871,18 @@ export interface NewProduct {
   files?: Array<{ url: string; fileType: string }>;
 }
 
+/** What a product is found by, written with its names: the folded text, and on PostgreSQL its grams. */
+export function productSearchColumns(
+  db: Db,
+  name: string,
+  cName: string,
+): { search_text: string; search_grams?: string[] } {
+  const text = productSearchText(name, cName);
+  return db.engine === 'postgres'
+    ? { search_text: text, search_grams: searchGrams(text) }
+    : { search_text: text };
+}
+
 export async function insertProduct(db: Db, p: NewProduct): Promise<number> {
   catalogueChanged(db);
   return db.transaction(async (tx) => {
@@ -686,6 +902,7 @@ export async function insertProduct(db: Db, p: NewProduct): Promise<number> {
         avg_rating: p.avgRating ?? 0,
         sold: p.sold ?? 0,
         created_at: p.createdAt ?? new Date().toISOString(),
+        ...productSearchColumns(tx, p.name, p.cName ?? ''),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

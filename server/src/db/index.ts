@@ -19,6 +19,8 @@ import pg from 'pg';
 
 import { StorageError, StorageHealth, describeFault, markFromDatabase, storageFault } from './faults';
 import type { Schema } from './schema';
+import { ReadPool } from './readPool';
+import { productSearchText, searchGrams } from './searchText';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -30,6 +32,10 @@ export interface DbState {
   /** Called with the SQL of each query, for looking at what a request runs. */
   queryObservers: Array<(sql: string) => void>;
   health: StorageHealth;
+  /** Reader threads for reads that may take long (SQLite files only). */
+  readPool?: ReadPool;
+  /** Reads rows as arrays outside a transaction, as prepared statements (PostgreSQL). */
+  arrayReader?: (sql: string, parameters: readonly unknown[]) => Promise<unknown[][]>;
 }
 
 function newState(): DbState {
@@ -105,8 +111,30 @@ export class Db {
       const marked: ArrayRowsQuery = { ...query, [ROWS_AS_ARRAYS]: true };
       return (await this.kysely.executeQuery<unknown[]>(marked)).rows;
     }
+    const reader = this.state.arrayReader;
+    if (reader && !this.kysely.isTransaction) {
+      for (const observer of this.state.queryObservers) observer(query.sql);
+      return reader(query.sql, query.parameters);
+    }
     const { rows } = await this.kysely.executeQuery<Record<string, unknown>>(query);
     return rows.map((row) => Object.values(row));
+  }
+
+  /**
+   * `rowArrays` for a read that may take long: on a SQLite file it runs on a reader thread, so the
+   * event loop goes on meanwhile. Inside a transaction it reads what the transaction sees.
+   */
+  async slowRowArrays(query: CompiledQuery): Promise<unknown[][]> {
+    const pool = this.state.readPool;
+    if (this.engine === 'postgres' && !this.kysely.isTransaction) {
+      // Planned for its own values each time: a plan kept for any text would not know how many
+      // rows a search term finds, and the indexes that serve it.
+      const { rows } = await this.kysely.executeQuery<Record<string, unknown>>(query);
+      return rows.map((row) => Object.values(row));
+    }
+    if (!pool || this.kysely.isTransaction) return this.rowArrays(query);
+    for (const observer of this.state.queryObservers) observer(query.sql);
+    return pool.rows(query.sql, query.parameters);
   }
 
   binder(): Binder {
@@ -164,8 +192,13 @@ export function isPostgresUrl(target: string): boolean {
  * Opens the database and brings its schema up to date: a postgres:// URL, else a SQLite file path
  * (or ":memory:").
  */
-export async function openDatabase(target: string): Promise<Db> {
-  return isPostgresUrl(target) ? openPostgres(target) : openSqlite(target);
+export interface OpenOptions {
+  /** Reader threads for long reads on a SQLite file (0: every read on the main connection). */
+  readWorkers?: number;
+}
+
+export async function openDatabase(target: string, options: OpenOptions = {}): Promise<Db> {
+  return isPostgresUrl(target) ? openPostgres(target) : openSqlite(target, options.readWorkers ?? 0);
 }
 
 /** Numbered migration files; each engine has its own SQL under the same names. */
@@ -292,7 +325,7 @@ class TovrikSqliteDialect extends SqliteDialect {
   }
 }
 
-function openSqlite(file: string): Db {
+function openSqlite(file: string, readWorkers: number): Db {
   const where = file === ':memory:' ? file : path.resolve(file);
   let raw: BetterSqlite3.Database;
   try {
@@ -309,8 +342,10 @@ function openSqlite(file: string): Db {
     raw.pragma('synchronous = NORMAL');
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
+    registerSqliteFunctions(raw);
     migrateSqlite(raw);
     if (file !== ':memory:') proveSqliteWritable(raw);
+    fillSqliteSearchText(raw);
   } catch (e) {
     const readOnly = raw.readonly;
     raw.close();
@@ -323,11 +358,13 @@ function openSqlite(file: string): Db {
     throw e;
   }
   const state = newState();
+  if (readWorkers > 0 && file !== ':memory:') state.readPool = new ReadPool(path.resolve(file), readWorkers);
   const kysely = new Kysely<Schema>({
     // The connection tells the query observers itself, which costs less than Kysely's log.
     dialect: new TovrikSqliteDialect(raw, state),
   });
   return Db.open('sqlite', kysely, state, async () => {
+    await state.readPool?.close();
     if (raw.open) raw.close();
   });
 }
@@ -347,6 +384,30 @@ function proveSqliteWritable(raw: BetterSqlite3.Database): void {
         .run();
     })
     .immediate();
+}
+
+/** The search index's triggers take a product's gram tokens from the backend's own folding. */
+export function registerSqliteFunctions(raw: BetterSqlite3.Database): void {
+  raw.function('tovrik_search_grams', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? searchGrams(text).join(' ') : null,
+  );
+}
+
+const SEARCH_FILL_BATCH = 2000;
+
+/** Products written before search existed get their search text (and so their place in the index). */
+function fillSqliteSearchText(raw: BetterSqlite3.Database): void {
+  const pending = raw.prepare(
+    `SELECT id, name, c_name FROM products WHERE search_text IS NULL LIMIT ${SEARCH_FILL_BATCH}`,
+  );
+  const set = raw.prepare('UPDATE products SET search_text = ? WHERE id = ?');
+  for (;;) {
+    const rows = pending.all() as Array<{ id: number; name: string; c_name: string }>;
+    if (rows.length === 0) return;
+    raw.transaction(() => {
+      for (const r of rows) set.run(productSearchText(r.name, r.c_name), r.id);
+    })();
+  }
 }
 
 function migrateSqlite(raw: BetterSqlite3.Database): void {
@@ -407,6 +468,7 @@ async function openPostgres(url: string): Promise<Db> {
   };
   try {
     await migratePostgres(pool);
+    await fillPostgresSearchText(pool);
   } catch (e) {
     await end();
     markFromDatabase(e);
@@ -418,6 +480,19 @@ async function openPostgres(url: string): Promise<Db> {
     );
   }
   const state = newState();
+  // The hottest reads are prepared once per connection and read as arrays: the server then skips
+  // parsing and planning them, and the driver building an object per row.
+  const names = new Map<string, string>();
+  let prepared = 0;
+  state.arrayReader = async (text, values) => {
+    let name = names.get(text);
+    if (name === undefined) {
+      if (names.size >= 1000) names.clear();
+      name = `tovrik_${++prepared}`;
+      names.set(text, name);
+    }
+    return (await pool.query({ name, text, values: values as unknown[], rowMode: 'array' })).rows;
+  };
   return Db.open(
     'postgres',
     new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log: observed(state) }),
@@ -460,6 +535,22 @@ async function migratePostgres(pool: pg.Pool): Promise<void> {
     throw e;
   } finally {
     client.release();
+  }
+}
+
+/** Products written before search existed get their search text and gram tokens. */
+async function fillPostgresSearchText(pool: pg.Pool): Promise<void> {
+  for (;;) {
+    const { rows } = await pool.query<{ id: number; name: string; c_name: string }>(
+      `SELECT id, name, c_name FROM products WHERE search_text IS NULL LIMIT ${SEARCH_FILL_BATCH}`,
+    );
+    if (rows.length === 0) return;
+    const texts = rows.map((r) => productSearchText(r.name, r.c_name));
+    await pool.query(
+      `UPDATE products p SET search_text = v.text, search_grams = string_to_array(v.grams, ' ')
+         FROM unnest($1::int[], $2::text[], $3::text[]) AS v(id, text, grams) WHERE p.id = v.id`,
+      [rows.map((r) => r.id), texts, texts.map((t) => searchGrams(t).join(' '))],
+    );
   }
 }
 

@@ -118,6 +118,10 @@ export interface ProductsTable {
   deleted_at: string | null;
   /** The shop's `active`, copied by the database's triggers; never written by the code. */
   shop_active: Generated<number>;
+  /** Both names folded for search (see searchText.ts), written with the names. */
+  search_text: string | null;
+  /** The search text's gram tokens; a column on PostgreSQL only (SQLite's index derives them). */
+  search_grams?: string[] | null;
 }
 
 export interface ProductCategoriesTable {

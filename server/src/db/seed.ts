@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords';
 import { orderAmounts } from '../money';
 import type { Config } from '../config';
+import { productSearchColumns } from './catalogue';
 import { ANONYMOUS_ID_BASE } from './chat';
 import { putFile } from './files';
 import type { Db } from './index';
@@ -77,7 +78,7 @@ interface ProductRow {
 }
 
 /** Builds the demo marketplace into an empty database. */
-export async function seed(db: Db, config: Config): Promise<SeedSummary> {
+export async function seed(db: Db, config: Pick<Config, 'seedPassword' | 'scryptN'>): Promise<SeedSummary> {
   // One hash for every account that can sign in: they all share the seed password anyway, and
   // each scrypt run costs a noticeable fraction of a second.
   const passwordHash = await hashPassword(config.seedPassword, config.scryptN);
@@ -226,6 +227,7 @@ export async function seed(db: Db, config: Config): Promise<SeedSummary> {
             avg_rating: 0,
             sold: v[10],
             created_at: v[11],
+            ...productSearchColumns(tx, v[1], v[2]),
           })
           .returning('id')
           .executeTakeFirstOrThrow()

@@ -13,6 +13,7 @@ import {
   productFiles,
   ratingGroups,
   relatedProducts,
+  type ProductListRow,
   type ProductSort,
 } from '../db/catalogue';
 import { notFound } from '../errors';
@@ -41,6 +42,18 @@ const ProductsQuery = Type.Object({
 
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  // Every product page of a shop shows the shop's best sellers: they are read once per shop and
+  // kept with the list pages, one more than shown so that the product itself can be left out.
+  const relatedTo = async (shopId: number, productId: number): Promise<ProductListRow[]> => {
+    const key = app.listCache.enabled ? `related:${shopId}` : '';
+    let rows = key ? (app.listCache.get(key) as ProductListRow[] | undefined) : undefined;
+    if (rows === undefined) {
+      rows = await relatedProducts(app.db, shopId, 0, RELATED_COUNT + 1);
+      if (key) app.listCache.set(key, rows);
+    }
+    return rows.filter((p) => p.id !== productId).slice(0, RELATED_COUNT);
+  };
 
   r.get(
     '/products',
@@ -72,6 +85,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
         q,
         categoryIds:
           query.category != null ? await categoryWithDescendants(app.db, query.category) : undefined,
+        categoryRoot: query.category,
         shopId: query.shopId,
         sortBy: query.sortBy as ProductSort | undefined,
         ascending,
@@ -102,7 +116,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
         productClassesOf(app.db, product.id),
         productFiles(app.db, product.id),
         productCategories(app.db, product.id),
-        relatedProducts(app.db, product.shopId, product.id, RELATED_COUNT),
+        relatedTo(product.shopId, product.id),
         ratingGroups(app.db, product.id),
       ]);
       return ok(productDetailView(request, product, { shop, classes, files, categories, related, ratings }));
