@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { sql } from 'kysely';
+import pg from 'pg';
 
 import { migrationFiles, openDatabase, type Db } from '../src/db';
 import { createConversation } from '../src/db/chat';
@@ -195,3 +196,41 @@ describe('closing a database that ran no query after opening', () => {
     }
   });
 });
+
+(testingOnPostgres() ? describe : describe.skip)(
+  'schemas of one PostgreSQL database migrating at once',
+  () => {
+    it('all open, though their migrations create an extension of the whole database', async () => {
+      const server = process.env.TEST_POSTGRES_URL!;
+      const name = `fresh_${process.pid}_${Date.now()}`;
+      const admin = new pg.Client({ connectionString: server });
+      await admin.connect();
+      try {
+        await admin.query(`CREATE DATABASE ${name}`);
+        const base = new URL(server);
+        base.pathname = `/${name}`;
+        const opened: Db[] = [];
+        try {
+          const setup = new pg.Client({ connectionString: base.toString() });
+          await setup.connect();
+          for (let i = 0; i < 12; i++) await setup.query(`CREATE SCHEMA s${i}`);
+          await setup.end();
+          const results = await Promise.allSettled(
+            Array.from({ length: 12 }, (_, i) => {
+              const url = new URL(base);
+              url.searchParams.set('options', `-c search_path=s${i}`);
+              return openDatabase(url.toString());
+            }),
+          );
+          for (const r of results) if (r.status === 'fulfilled') opened.push(r.value);
+          expect(results.map((r) => r.status)).toEqual(Array(12).fill('fulfilled'));
+        } finally {
+          await Promise.all(opened.map((db) => db.close()));
+        }
+      } finally {
+        await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await admin.end();
+      }
+    }, 60_000);
+  },
+);

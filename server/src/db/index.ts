@@ -525,7 +525,12 @@ async function migratePostgres(pool: pg.Pool): Promise<void> {
     );
     for (const f of files) {
       if (applied.has(f)) continue;
-      await client.query(readMigration('postgres', f));
+      const text = readMigration('postgres', f);
+      // Extensions belong to the whole database: schemas migrating at once would both create one.
+      if (/\bCREATE\s+EXTENSION\b/i.test(text)) {
+        await client.query("SELECT pg_advisory_xact_lock(hashtext('tovrik:extensions'))");
+      }
+      await client.query(text);
       await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [
         f,
         new Date().toISOString(),
