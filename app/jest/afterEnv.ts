@@ -17,8 +17,14 @@ beforeEach(async () => {
 // lets the next fault be seen. A test that provokes one on purpose spies on console.error itself.
 const loggedErrors: string[] = [];
 const logError = console.error.bind(console);
+// React Native's lists render their further rows in batches on timers of their own; on a busy
+// machine such a batch can land between two awaits of a test, outside act, although nothing of the
+// app's changed. Only that list's own warning is let through; any other act warning still fails.
+const listBatch = /^An update to VirtualizedList inside a test was not wrapped in act/;
 console.error = (...args: unknown[]) => {
-  loggedErrors.push(format(...args));
+  const text = format(...args);
+  if (listBatch.test(text)) return;
+  loggedErrors.push(text);
   logError(...args);
 };
 

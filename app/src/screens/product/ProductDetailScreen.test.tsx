@@ -350,6 +350,8 @@ describe('a closed shop’s product', () => {
 
     await openProduct(plain.id);
     await screen.findByText(plain.name);
+    // The page's own loads (reviews, related products) finish before the shop closes.
+    await requestsSettled();
     await backend.setShopActive(plain.shop.id, false);
     await fireEvent.press(screen.getAllByRole('button', { name: 'Thêm vào giỏ hàng' })[0]);
     await waitFor(() => expect(store.getState().app.alert.content).toBe('Cửa hàng đã ngừng hoạt động'), {
