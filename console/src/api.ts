@@ -1,11 +1,19 @@
 /**
  * The console's every call to the backend: the seller routes, sign-in and sign-out, uploads. Each
- * request gives up after REQUEST_TIMEOUT_MS, and every failure arrives as an ApiFailure.
+ * request gives up after its time-out, and every failure arrives as an ApiFailure.
  */
 import type { Conversation, Message, Order, Page, SellerConversation, User } from './types';
 
-export const REQUEST_TIMEOUT_MS = 15_000;
-const UPLOAD_TIMEOUT_MS = 60_000;
+const settings = {
+  /** Where the backend is: the page's own origin in the browser. */
+  baseUrl: '',
+  requestTimeoutMs: 15_000,
+  uploadTimeoutMs: 60_000,
+};
+
+export function configureApi(changes: Partial<typeof settings>): void {
+  Object.assign(settings, changes);
+}
 
 export class ApiFailure extends Error {
   constructor(
@@ -51,9 +59,9 @@ export async function request<T>(
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   if (sentWith) headers.authorization = `Bearer ${sentWith}`;
   const res = await fetchWithin(
-    path,
+    settings.baseUrl + path,
     { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) },
-    REQUEST_TIMEOUT_MS,
+    settings.requestTimeoutMs,
   );
   let parsed: { data?: T; code?: string; message?: string } | undefined;
   try {
@@ -61,7 +69,7 @@ export async function request<T>(
   } catch {
     parsed = undefined;
   }
-  if (!res.ok || parsed === undefined || !('data' in parsed)) {
+  if (!res.ok || parsed === null || typeof parsed !== 'object' || !('data' in parsed)) {
     if (res.status === 401 && sentWith && sentWith === token) onSessionEnded?.();
     throw new ApiFailure(res.status, parsed?.code ?? 'bad_answer', parsed?.message ?? `HTTP ${res.status}`);
   }
@@ -124,7 +132,7 @@ export const api = {
     const put = await fetchWithin(
       ticket.presignedUrl,
       { method: 'PUT', headers: { 'content-type': file.type }, body: file },
-      UPLOAD_TIMEOUT_MS,
+      settings.uploadTimeoutMs,
     );
     if (!put.ok) throw new ApiFailure(put.status, 'upload_failed', 'The picture was not stored');
     return ticket.fileUrl;

@@ -15,7 +15,11 @@ const IMMUTABLE_PREFIX = '/assets/';
 export const consoleApp = fp(
   async (app) => {
     const dir = app.config.consoleDir;
-    if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) return;
+    if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) {
+      app.decorate('consoleServed', false);
+      return;
+    }
+    app.decorate('consoleServed', true);
     const root = fs.realpathSync(dir);
     const index = fs.readFileSync(path.join(root, 'index.html'));
     const sendIndex = (_request: FastifyRequest, reply: FastifyReply) =>
