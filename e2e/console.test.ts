@@ -8,6 +8,11 @@ import { CONSOLE_DIR, launchBrowser, WEB_DIR } from './harness';
 // The shops' console at /console/ and the buyer app at /, served by one freshly seeded backend.
 
 const DEMO_BUYER = '0900000001';
+// A 2×2 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
 const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 async function login(url: string, mobileNumber: string, userType: number): Promise<string> {
@@ -201,6 +206,38 @@ describe("the shops' console", () => {
       .getByText('Chúng tôi sẽ giao hàng vào ngày mai', { exact: true })
       .waitFor();
     await shop.locator('li').filter({ hasText: 'Chúng tôi sẽ giao hàng vào ngày mai' }).first().waitFor();
+    expect(await shop.getByText('未发送').count()).toBe(0);
+
+    // A send that gets no answer is marked, and its retry stores it once.
+    const sends = `**/seller/conversations/${conversation.conversationId}/messages`;
+    let cut = 0;
+    await shop.route(sends, async (route) => {
+      // The backend stores the message, but its answer is lost on the way back.
+      cut += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await draft.fill('好的');
+    await shop.getByRole('button', { name: '发送', exact: true }).click();
+    await shown(shop, '未发送').waitFor();
+    await shop.unroute(sends);
+    await shop.getByRole('button', { name: '重新发送' }).click();
+    await shop.getByText('未发送').waitFor({ state: 'detached' });
+    expect(cut).toBe(1);
+    const stored = await call(
+      server.url,
+      'GET',
+      `/messages?page=1&pageSize=5&conversationId=${conversation.conversationId}`,
+      buyerToken,
+    );
+    expect(stored.body.data.data.filter((m: any) => m.content === '好的')).toHaveLength(1);
+
+    // A picture goes up and into the conversation.
+    await shop
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG });
+    await shop.getByRole('img', { name: '[图片]' }).last().waitFor();
+    await buyer.getByTestId('GC_WRAPPER').locator('img').last().waitFor();
     expect(await shop.getByText('未发送').count()).toBe(0);
 
     // A lost socket is said, and the console connects again by itself.

@@ -13,7 +13,7 @@ import {
   Textarea,
   Title,
 } from '@mantine/core';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '../api';
 import {
@@ -101,6 +101,7 @@ export function ConversationView({ id }: { id: number }) {
   const [asking, setAsking] = useState<'block' | 'unblock' | null>(null);
   const [blockError, setBlockError] = useState<unknown>(null);
   const [blocking, setBlocking] = useState(false);
+  const pictures = useRef(new Map<string, File>());
 
   const load = useCallback(async () => {
     try {
@@ -157,6 +158,7 @@ export function ConversationView({ id }: { id: number }) {
     api.send(id, { content: message.content, files: message.files }, message.key).then(
       (stored) => {
         setOutgoing((list) => list.filter((m) => m.key !== message.key));
+        pictures.current.delete(message.key);
         setHistory((current) =>
           current.state === 'ready'
             ? {
@@ -185,14 +187,8 @@ export function ConversationView({ id }: { id: number }) {
     deliver(message);
   };
 
-  const sendPicture = (file: File | null) => {
-    if (!file) return;
-    const message: Outgoing & { file?: File } = {
-      key: newMessageKey(),
-      state: 'sending',
-      createdAt: new Date().toISOString(),
-    };
-    setOutgoing((list) => [...list, message]);
+  const upload = (message: Outgoing, file: File) => {
+    setOutgoing((list) => list.map((m) => (m.key === message.key ? { ...m, state: 'sending' } : m)));
     api.upload(file).then(
       (url) => {
         const withFile = { ...message, files: url };
@@ -201,6 +197,21 @@ export function ConversationView({ id }: { id: number }) {
       },
       () => setOutgoing((list) => list.map((m) => (m.key === message.key ? { ...m, state: 'failed' } : m))),
     );
+  };
+
+  const sendPicture = (file: File | null) => {
+    if (!file) return;
+    const message: Outgoing = { key: newMessageKey(), state: 'sending', createdAt: new Date().toISOString() };
+    pictures.current.set(message.key, file);
+    setOutgoing((list) => [...list, message]);
+    upload(message, file);
+  };
+
+  // A picture not yet stored is uploaded again; one stored is only sent again.
+  const retry = (message: Outgoing) => {
+    const file = pictures.current.get(message.key);
+    if (!message.content && !message.files && file) upload(message, file);
+    else deliver(message);
   };
 
   const translateDraft = () => {
@@ -317,11 +328,9 @@ export function ConversationView({ id }: { id: number }) {
                 <Text size="xs" c="red.9" fw={700}>
                   {t('chat.notSent')}
                 </Text>
-                {m.content || m.files ? (
-                  <Button size="compact-xs" color="red" onClick={() => deliver(m)}>
-                    {t('chat.resend')}
-                  </Button>
-                ) : null}
+                <Button size="compact-xs" color="red" onClick={() => retry(m)}>
+                  {t('chat.resend')}
+                </Button>
               </Group>
             )}
           </Bubble>
