@@ -95,6 +95,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     document.documentElement.lang = language === 'zh' ? 'zh-Hans' : 'vi';
+    document.title = translate(language, 'app.title');
   }, [language]);
 
   const value = useMemo<SessionValue>(() => {
@@ -120,9 +121,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         return t('error.server');
       },
       signIn: async (mobileNumber, password) => {
+        // The backend signs in only the kind of account asked for: a buyer's number is refused.
         const answer = await api.signIn(mobileNumber, password);
-        // The backend signs in only the kind of account asked for; a buyer's is never taken.
-        if (answer.user.userType !== 2) throw new ApiFailure(401, 'not_a_shop', 'not a shop account');
         const next = { token: answer.accessToken, user: answer.user };
         setToken(next.token);
         store(next);
