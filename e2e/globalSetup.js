@@ -24,7 +24,12 @@ function builtForTests(dist) {
 module.exports = async () => {
   const consoleDir = path.join(__dirname, '..', 'console');
   if (!fs.existsSync(path.join(consoleDir, 'dist', 'index.html'))) {
-    execSync('npm run --silent build', { cwd: consoleDir, stdio: 'inherit' });
+    // Jest's NODE_ENV=test would make it a development build.
+    execSync('npm run --silent build', {
+      cwd: consoleDir,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
   }
   const app = path.join(__dirname, '..', 'app');
   if (!builtForTests(path.join(app, 'dist'))) {

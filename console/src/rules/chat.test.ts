@@ -5,6 +5,8 @@ import { buyerLanguage, buyerName, mergeMessages, withLiveMessage } from './chat
 
 const entry = (conversationId: number, unread = 0): SellerConversation => ({
   conversationId,
+  shop: null,
+  createdAt: '2026-05-01T00:00:00Z',
   lastMessage: {
     _id: conversationId * 100,
     content: 'old',
@@ -30,6 +32,10 @@ const live = (conversationId: number, id: number, userType = 3) => ({
 
 const message = (id: number, createdAt: string, content = '', userType = 3): Message => ({
   id,
+  _id: id,
+  messageType: 'text',
+  seenBy: [],
+  blocked: false,
   conversationId: 1,
   userId: 1,
   userType,

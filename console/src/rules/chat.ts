@@ -22,7 +22,7 @@ export function buyerName(buyer: ChatBuyer | null | undefined): string | null {
  */
 export function withLiveMessage(
   list: SellerConversation[],
-  event: NewMessageEvent['data'],
+  event: Pick<NewMessageEvent['data'], 'conversationId' | 'id' | 'content' | 'files' | 'userType' | 'createdAt'>,
   openId: number | null,
 ): SellerConversation[] | null {
   const i = list.findIndex((c) => c.conversationId === event.conversationId);

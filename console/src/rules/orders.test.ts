@@ -8,6 +8,8 @@ const order = (changes: Partial<Order>): Order => ({
   id: 1,
   orderCode: 'TV-1',
   buyerId: 1,
+  shopId: 1,
+  paymentMethod: 1,
   orderStatus: STATUS.NEW,
   tracking: null,
   name: 'A',
