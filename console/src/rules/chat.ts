@@ -22,7 +22,10 @@ export function buyerName(buyer: ChatBuyer | null | undefined): string | null {
  */
 export function withLiveMessage(
   list: SellerConversation[],
-  event: Pick<NewMessageEvent['data'], 'conversationId' | 'id' | 'content' | 'files' | 'userType' | 'createdAt'>,
+  event: Pick<
+    NewMessageEvent['data'],
+    'conversationId' | 'id' | 'content' | 'files' | 'userType' | 'createdAt'
+  >,
   openId: number | null,
 ): SellerConversation[] | null {
   const i = list.findIndex((c) => c.conversationId === event.conversationId);
