@@ -311,6 +311,43 @@ describe("the shops' console", () => {
     expect(errors).toEqual([]);
   });
 
+  it('pages back through a long history, and shows a failed load as a failure with a retry, never as empty', async () => {
+    // A buyer of this shop who has written more than one page.
+    const other = await login(server.url, '0900000002', 3);
+    const opened = await call(server.url, 'POST', '/conversations', other, { shopId: conversation.shop.id });
+    const conversationId = opened.body.data?.conversationId ?? opened.body.conversationId;
+    for (let i = 1; i <= 35; i++) {
+      const sent = await call(server.url, 'POST', '/messages', other, {
+        conversationId,
+        content: `tin nhắn ${i}`,
+      });
+      expect(sent.status).toBe(200);
+    }
+    await signIn(shop, sellerMobile);
+    await shop.getByRole('heading', { name: '聊天' }).waitFor();
+    await shop.goto(`${server.url}/console/conversations/${conversationId}`);
+    await shown(shop, 'tin nhắn 35').waitFor();
+    expect(await shop.getByText('tin nhắn 1', { exact: true }).count()).toBe(0);
+    await shop.getByRole('button', { name: '加载更早的消息' }).click();
+    await shown(shop, 'tin nhắn 1').waitFor();
+    await shop.getByRole('button', { name: '加载更早的消息' }).waitFor({ state: 'detached' });
+
+    // The order list's load is cut off: the console says so and offers a retry, then shows the list.
+    await shop.route('**/seller/orders?*', (route) => route.abort('connectionrefused'));
+    await shop.getByRole('link', { name: '订单' }).click();
+    const failure = shop.getByRole('alert').filter({ hasText: '无法连接到服务器' }).first();
+    await failure.waitFor();
+    expect(await shop.getByText('这个状态下没有订单。').count()).toBe(0);
+    await shop.unroute('**/seller/orders?*');
+    await failure.getByRole('button', { name: '重试' }).click();
+    await shop.getByRole('tab', { name: /等待确认 \(\d+\)/ }).waitFor();
+    await shop
+      .getByRole('button', { name: /订单 #/ })
+      .first()
+      .waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it('leaves no critical or serious fault but contrast on any screen', async () => {
     const order = await placeOrder('Kiểm tra');
     await shop.goto(`${server.url}/console/`);

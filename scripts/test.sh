@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Runs every check: types, lint, backend tests, app tests, the app's operations against the real
-# backend, the console's tests, the Android/iOS/web bundles and the console's build, and the
-# end-to-end journeys in Chromium.
+# backend, the console's tests, the Android/iOS/web bundles, and the end-to-end journeys in Chromium
+# (which build the console first).
 # Every step runs even when an earlier one failed; the exit code is non-zero if any failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -34,7 +34,6 @@ step "app operations against the backend" in_dir app npx jest -c jest.contract.c
 step "console tests" in_dir console npx vitest run --reporter=default --reporter=json --outputFile.json="$results/console-vitest.json"
 step "android and ios bundles" bash -c 'cd app && npx expo export --platform android --platform ios --output-dir "$0/native" >/dev/null' "$results"
 step "web build" bash -c 'cd app && npm run --silent export:web >/dev/null'
-step "console build" bash -c 'cd console && npm run --silent build >/dev/null'
 step "end-to-end (Chromium)" in_dir e2e npx jest --json --outputFile="$results/e2e.json"
 
 echo

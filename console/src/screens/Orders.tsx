@@ -69,6 +69,11 @@ export function OrdersScreen() {
     void loadCounts();
     void loadList(list.state === 'ready' ? list.value.pages : 1, true);
   };
+  // One cause usually fails both loads; either retry reads both again.
+  const retryAll = () => {
+    void loadCounts();
+    void loadList();
+  };
   useShopEvent('order_updated', refresh);
   useShopEvent('reconnected', refresh);
 
@@ -97,9 +102,7 @@ export function OrdersScreen() {
   return (
     <Stack>
       <PageTitle>{t('orders.title')}</PageTitle>
-      {counts.state === 'failed' ? (
-        <ErrorState error={counts.error} onRetry={() => void loadCounts()} />
-      ) : null}
+      {counts.state === 'failed' ? <ErrorState error={counts.error} onRetry={retryAll} /> : null}
       <Tabs value={String(status)} onChange={(v) => v && setParams({ status: v })}>
         <Tabs.List>
           {TABS.map((s) => (
@@ -111,7 +114,7 @@ export function OrdersScreen() {
         </Tabs.List>
         <Tabs.Panel value={String(status)} pt="md">
           {list.state === 'loading' ? <Loading /> : null}
-          {list.state === 'failed' ? <ErrorState error={list.error} onRetry={() => void loadList()} /> : null}
+          {list.state === 'failed' ? <ErrorState error={list.error} onRetry={retryAll} /> : null}
           {list.state === 'ready' ? (
             <Stack gap="xs">
               {list.value.items.length === 0 ? <Text>{t('orders.empty')}</Text> : null}
