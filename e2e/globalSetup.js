@@ -1,6 +1,6 @@
-// The journeys run against the exported web build; build it when the test command has not, or
-// when it was built with other translation settings than the test backend checks (a build carries
-// the settings it was made with).
+// The journeys run against the exported web build and the shops' console. The web app is built when
+// the test command has not, or when it was built with other translation settings than the test
+// backend checks (a build carries the settings it was made with).
 const { execSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -22,6 +22,14 @@ function builtForTests(dist) {
 }
 
 module.exports = async () => {
+  const consoleDir = path.join(__dirname, '..', 'console');
+  // The console builds in seconds, so it is built afresh rather than trusted to match the sources;
+  // Jest's NODE_ENV=test would make it a development build.
+  execSync('npm run --silent build', {
+    cwd: consoleDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   const app = path.join(__dirname, '..', 'app');
   if (!builtForTests(path.join(app, 'dist'))) {
     execSync('npm run --silent export:web', {

@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startTestServer, type TestServer } from '../server/src/testing';
 
 export const WEB_DIR = path.join(__dirname, '..', 'app', 'dist');
+export const CONSOLE_DIR = path.join(__dirname, '..', 'console', 'dist');
 
 /** Debian's Chromium, found on PATH unless CHROMIUM_PATH names another build. */
 export function chromiumPath(): string {

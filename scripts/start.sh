@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Runs the app with its backend: builds the web app, then starts the reference backend on a seeded
-# SQLite database (./data/tovrik.sqlite unless DATABASE_FILE says otherwise), serving both on one URL.
+# Runs the app with its backend: builds the web app and the shops' console, then starts the reference
+# backend on a seeded SQLite database (./data/tovrik.sqlite unless DATABASE_FILE says otherwise),
+# serving the app at / and the console at /console/ on one URL.
 # With --cluster: two backend processes on PORT and PORT+1 sharing the database and a Redis.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -27,10 +28,13 @@ if [ "${SKIP_WEB_BUILD:-}" != "1" ]; then
   echo "== building the web app"
   (cd app && BAIDU_APPID="$TRANSLATE_APP_ID" BAIDU_KEY="$TRANSLATE_KEY" BAIDU_SALT="$TRANSLATE_SALT" \
     npm run --silent export:web >/dev/null)
+  echo "== building the shops' console"
+  (cd console && npm run --silent build >/dev/null)
 fi
 
 export PORT="${PORT:-8080}"
 export WEB_DIR="${WEB_DIR:-$PWD/app/dist}"
+export CONSOLE_DIR="${CONSOLE_DIR:-$PWD/console/dist}"
 export DATABASE_FILE="${DATABASE_FILE:-$PWD/data/tovrik.sqlite}"
 echo "== seeded accounts use the password in $secrets (SEED_PASSWORD)"
 if [ "${1:-}" = "--cluster" ]; then exec npx tsx server/src/cli/cluster.ts; fi

@@ -313,6 +313,9 @@ export const SellerConversationEntry = Type.Composite([
   Type.Object({ unread: Type.Integer() }),
 ]);
 
+/** A text the backend translated for a shop, and the language it was read as. */
+export const SellerTranslation = Type.Object({ from: Str, to: Str, text: Str });
+
 /** The translation service's own answer shape, not the envelope: a result, or its error members. */
 export const TranslateAnswer = Type.Union([
   Type.Object({

@@ -19,6 +19,7 @@ import { services } from './plugins/services';
 import { rateLimits } from './rateLimit';
 import { realtime } from './realtime';
 import { routeModules } from './routes';
+import { consoleApp } from './consoleApp';
 import { isAppPage, sendAppPage, webApp } from './webApp';
 
 export interface BuildOptions {
@@ -33,6 +34,7 @@ const API_PREFIXES = [
   'auth',
   'carts',
   'categories',
+  'console',
   'conversations',
   'docs',
   'media',
@@ -159,6 +161,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   app.setErrorHandler((error, _request, reply) => sendError(reply, error));
 
   await app.register(webApp);
+  await app.register(consoleApp);
   app.setNotFoundHandler((request, reply) => {
     const first = request.url.split('?')[0].split('/')[1] ?? '';
     if (app.webApp && !API_PREFIXES.includes(first) && isAppPage(request)) return sendAppPage(request, reply);

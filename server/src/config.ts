@@ -21,6 +21,8 @@ export interface Config {
   publicBaseUrl: string;
   /** Folder of the app's web build served at "/" ("" = none). */
   webDir: string;
+  /** Folder of the shops' console build served at "/console/" ("" or absent = none). */
+  consoleDir?: string;
   /** The build's first-view bundle ("" or absent = dist-server/first-view.js beside the web build). */
   firstViewBundle?: string;
   /** HMAC key for the backend's own presigned upload URLs. */
@@ -244,6 +246,7 @@ export function loadConfig(env: Env = process.env): LoadedConfig {
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     publicBaseUrl: url(env, 'PUBLIC_BASE_URL'),
     webDir: str(env, 'WEB_DIR'),
+    consoleDir: str(env, 'CONSOLE_DIR'),
     firstViewBundle: str(env, 'FIRST_VIEW_BUNDLE'),
     uploadSecret: need('UPLOAD_SECRET', 43),
     s3,

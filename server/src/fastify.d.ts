@@ -39,6 +39,8 @@ declare module 'fastify' {
     fileStore: FileStore;
     /** The web build being served, if any, and its page. */
     webApp: { root: string; page: IndexPage } | null;
+    /** Whether this process serves the shops' console at /console/. */
+    consoleServed: boolean;
     /** Every route as registered (method, URL pattern, schema), for tooling and property tests. */
     routeTable: ReadonlyArray<{ method: string; url: string; schema?: Record<string, unknown> }>;
     /** Ends the account's sessions and disconnects their sockets; answers how many ended. */

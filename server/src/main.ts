@@ -39,7 +39,9 @@ async function main(): Promise<void> {
   process.once('SIGTERM', close);
   await app.listen({ host: config.host, port: config.port });
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  console.log(`Tovrik is running: open ${config.publicBaseUrl || `http://${shownHost}:${config.port}`}`);
+  const base = config.publicBaseUrl || `http://${shownHost}:${config.port}`;
+  console.log(`Tovrik is running: open ${base}`);
+  if (app.consoleServed) console.log(`Shops' console: open ${base.replace(/\/$/, '')}/console/`);
 }
 
 main().catch((e: unknown) => {

@@ -211,7 +211,7 @@ describe('realtime', () => {
       });
       expect(moved.status).toBe(200);
     }
-    // The buyer's own move, and a move refused, tell nobody.
+    // The buyer's own move and a move refused tell the buyer nothing; the shop hears its buyer's.
     expect(
       (await call(t.app, 'PUT', `/orders/complain/${orderId}`, { token: buyer.token, body: {} })).status,
     ).toBe(200);
@@ -226,7 +226,11 @@ describe('realtime', () => {
         { id: orderId, status: 6 },
       ],
       [],
-      [],
+      [
+        { id: orderId, status: 2 },
+        { id: orderId, status: 6 },
+        { id: orderId, status: 5 },
+      ],
     ]);
   });
 

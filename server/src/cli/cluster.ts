@@ -168,6 +168,8 @@ async function main(): Promise<void> {
     `Tovrik cluster: ${PROCESSES} backend processes sharing ${shown(database)} and ${shown(redisUrl)}`,
   );
   for (const b of backends) console.log(`  ${b.name}: ${b.url} (pid ${b.child.pid})`);
+  if (process.env.CONSOLE_DIR)
+    console.log(`  shops' console: ${backends[0].url.replace(/\/$/, '')}/console/`);
   console.log('A process that stops is started again. Stop with Ctrl-C.');
 }
 

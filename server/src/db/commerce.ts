@@ -457,7 +457,8 @@ export async function listOrders(
   return { rows, total: Number(count.n) };
 }
 
-export type OrderTransition = 'cancel' | 'complain' | 'confirm' | 'payment' | 'done' | 'reject' | 'resolve';
+export type OrderTransition =
+  'cancel' | 'complain' | 'confirm' | 'dispatch' | 'payment' | 'done' | 'reject' | 'resolve';
 
 const S = ORDER_STATUS;
 
@@ -469,6 +470,8 @@ export const TRANSITIONS: Record<
   cancel: { from: [S.NEW], to: S.REJECTED_BY_CUSTOMER, stamps: ['canceledAt'] },
   complain: { from: [S.DONE], to: S.COMPLAINED, stamps: ['complainedAt'] },
   confirm: { from: [S.NEW], to: S.DISPATCHED, stamps: ['confirmedAt', 'dispatchedAt'] },
+  // A confirmed order handed to the carrier: it keeps its status and gains its tracking number.
+  dispatch: { from: [S.DISPATCHED], to: S.DISPATCHED, stamps: ['dispatchedAt'] },
   payment: { from: [S.NEW, S.DISPATCHED], to: S.RECEIVED_PAYMENT, stamps: ['confirmedAt', 'paymentDate'] },
   done: { from: [S.DISPATCHED, S.RECEIVED_PAYMENT], to: S.DONE, stamps: ['doneAt'] },
   reject: {

@@ -164,6 +164,14 @@ export function emitOrderUpdated(app: FastifyInstance, buyerId: number, event: O
   app.io.to(buyerRoom({ kind: 'buyer', userId: buyerId })).emit('order_updated', event);
 }
 
+/**
+ * Tells a shop's sockets that one of its orders was placed or changed (by its buyer, or by the shop
+ * from another client): `order_updated` with the same payload the buyer hears.
+ */
+export function emitShopOrderUpdated(app: FastifyInstance, shopId: number, event: OrderUpdatedEvent): void {
+  app.io.to(shopRoom(shopId)).emit('order_updated', event);
+}
+
 /** Tells the shop's own connected clients (seller tools) about a buyer's message. */
 export function emitToShop(app: FastifyInstance, shopId: number, event: NewMessageEvent): void {
   app.io.to(shopRoom(shopId)).emit('new_message', event);

@@ -41,7 +41,7 @@ const MessagesQuery = Type.Object({
 
 type MessagesQueryT = Static<typeof MessagesQuery>;
 
-const SendHeaders = Type.Object({
+export const SendHeaders = Type.Object({
   'idempotency-key': Type.Optional(
     Type.String({ minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7E]+$' }),
   ),

@@ -6,6 +6,7 @@ import { requireBuyer } from '../auth/guards';
 import { getShops } from '../db/catalogue';
 import {
   IdempotencyConflict,
+  ORDER_STATUS,
   OrderError,
   createOrder,
   createOrderOnce,
@@ -13,12 +14,14 @@ import {
   listOrders,
   moveOrder,
   orderItemsOf,
+  TRANSITIONS,
   type OrderRow,
   type OrderTransition,
 } from '../db/commerce';
 import type { Db } from '../db';
 import { ApiError, badRequest, notFound } from '../errors';
 import { IdParam, IdempotencyHeaders, PageQuery, ok, page, pageRequest, requestFingerprint } from '../http';
+import { emitShopOrderUpdated } from '../realtime';
 import { orderView } from '../views';
 import { OrderAnswer, PageOf, answers } from '../answers';
 
@@ -149,8 +152,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
           const placed = await createOrderOnce(app.db, order, { key, fingerprint: requestFingerprint(b) });
           id = placed.orderId;
           if (placed.replayed) reply.header('idempotent-replayed', 'true');
+          else emitShopOrderUpdated(app, order.shopId, { id, status: ORDER_STATUS.NEW });
         } else {
           id = await createOrder(app.db, order);
+          emitShopOrderUpdated(app, order.shopId, { id, status: ORDER_STATUS.NEW });
         }
       } catch (e) {
         if (e instanceof IdempotencyConflict) {
@@ -187,6 +192,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const order = await ownOrder(request, request.params.id);
       await applyMove(app.db, order, 'cancel');
+      emitShopOrderUpdated(app, order.shopId, { id: order.id, status: TRANSITIONS.cancel.to });
       return ok(
         (
           await ordersAnswer(app.db, request, [(await getOrder(app.db, 'buyer', order.buyerId, order.id))!])
@@ -207,6 +213,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const order = await ownOrder(request, request.params.id);
       await applyMove(app.db, order, 'complain', { complainNote: request.body.complainNote ?? '' });
+      emitShopOrderUpdated(app, order.shopId, { id: order.id, status: TRANSITIONS.complain.to });
       return ok(
         (
           await ordersAnswer(app.db, request, [(await getOrder(app.db, 'buyer', order.buyerId, order.id))!])

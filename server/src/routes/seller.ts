@@ -10,25 +10,29 @@ import {
   getConversation,
   getConversationForMessage,
   insertMessage,
+  insertMessageOnce,
   isBlocked,
   listMessages,
   listShopConversations,
   markSeen,
+  MessageKeyConflict,
   unblock,
   type ConversationRow,
 } from '../db/chat';
 import { buyerSummaryView, conversationListEntry, conversationView, messageView } from '../db/chatViews';
-import { badRequest, notFound } from '../errors';
+import { ApiError, badRequest, notFound } from '../errors';
 import { IdParam, ok, page, pageRequest, PageQuery, type Caller } from '../http';
 import { messagePush } from '../pushes';
 import { emitToBuyer, serveClientEvent } from '../realtime';
-import { limitMessages } from './messages';
+import { translateText } from '../translate';
+import { limitMessages, SendHeaders } from './messages';
 import {
   BlockAnswer,
   MessageAnswer,
   MessagePage,
   PageOf,
   SellerConversationEntry,
+  SellerTranslation,
   answers,
 } from '../answers';
 
@@ -67,7 +71,8 @@ async function sendShopMessage(
   seller: { userId: number; shopId: number },
   conversationId: number,
   body: { content?: string | null; files?: string | null },
-) {
+  idempotencyKey?: string,
+): Promise<{ view: ReturnType<typeof messageView>; replayed: boolean }> {
   const { userId } = seller;
   // The emit waits on every read before it, so the conversation, its buyer and the block come in
   // one query, and the limit's counters (in Redis when there are several processes) are read
@@ -84,7 +89,7 @@ async function sendShopMessage(
   const files = body.files?.trim() ? body.files.trim() : null;
   if (content === null && files === null)
     throw badRequest('empty_message', 'A message needs a text or a picture');
-  const m = await insertMessage(app.db, {
+  const message = {
     conversationId: c.id,
     senderUserId: userId,
     userType: 2,
@@ -93,7 +98,26 @@ async function sendShopMessage(
     messageType: 'text',
     seenBy: [userId],
     createdAt: new Date().toISOString(),
-  });
+  };
+  // A repeat of a send whose answer was lost answers the message it stored, and tells nobody again.
+  let m;
+  if (idempotencyKey) {
+    try {
+      const once = await insertMessageOnce(app.db, message, {
+        sender: `account:${userId}`,
+        key: idempotencyKey,
+        fingerprint: JSON.stringify([c.id, content, files]),
+      });
+      if (once.replayed) return { view: messageView(caller, once.message, c.blocked), replayed: true };
+      m = once.message;
+    } catch (e) {
+      if (e instanceof MessageKeyConflict)
+        throw new ApiError(422, 'idempotency_conflict', 'This key was used for a different message');
+      throw e;
+    }
+  } else {
+    m = await insertMessage(app.db, message);
+  }
   const view = messageView(caller, m, c.blocked);
   emitToBuyer(app, conversationBuyer(c), {
     data: {
@@ -110,7 +134,7 @@ async function sendShopMessage(
     },
   });
   if (c.buyerId != null) app.notifier.notifyBuyer(c.buyerId, messagePush(c.shopName, content, c.id));
-  return view;
+  return { view, replayed: false };
 }
 
 export default async function sellerRoutes(app: FastifyInstance): Promise<void> {
@@ -162,11 +186,22 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
       schema: {
         response: answers(MessageAnswer),
         params: Params,
+        headers: SendHeaders,
         body: Type.Object(ShopMessageFields),
       },
     },
-    async (request) =>
-      ok(await sendShopMessage(app, request, requireSeller(request), request.params.id, request.body)),
+    async (request, reply) => {
+      const sent = await sendShopMessage(
+        app,
+        request,
+        requireSeller(request),
+        request.params.id,
+        request.body,
+        request.headers['idempotency-key'],
+      );
+      if (sent.replayed) reply.header('idempotent-replayed', 'true');
+      return ok(sent.view);
+    },
   );
 
   // Sellers hold a socket to hear their buyers; sending over it spares each message an HTTP request.
@@ -175,7 +210,27 @@ export default async function sellerRoutes(app: FastifyInstance): Promise<void> 
     'send_message',
     Type.Object({ conversationId: IdParam, ...ShopMessageFields }),
     async ({ caller, principal, payload }) =>
-      sendShopMessage(app, caller, sellerOf(principal), payload.conversationId, payload),
+      (await sendShopMessage(app, caller, sellerOf(principal), payload.conversationId, payload)).view,
+  );
+
+  // The stand-in translates on the backend for the shop, so no translation key sits in a browser.
+  r.post(
+    '/seller/translate',
+    {
+      schema: {
+        response: answers(SellerTranslation),
+        body: Type.Object({
+          text: Type.String({ minLength: 1, maxLength: 5000 }),
+          to: Type.Union([Type.Literal('zh'), Type.Literal('vie')]),
+        }),
+      },
+    },
+    async (request) => {
+      requireSeller(request);
+      const { text, to } = request.body;
+      const answer = translateText(text, 'auto', to);
+      return ok({ from: answer.from, to, text: answer.trans_result.map((r) => r.dst).join('\n') });
+    },
   );
 
   for (const action of ['block', 'unblock'] as const) {

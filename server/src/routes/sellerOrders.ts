@@ -4,16 +4,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireSeller } from '../auth/guards';
 import { getOrder, listOrders, type OrderRow, type OrderTransition } from '../db/commerce';
-import { notFound } from '../errors';
+import { badRequest, notFound } from '../errors';
 import { IdParam, PageQuery, ok, page, pageRequest } from '../http';
 import { orderPush } from '../pushes';
-import { emitOrderUpdated } from '../realtime';
+import { emitOrderUpdated, emitShopOrderUpdated } from '../realtime';
 import { applyMove, ordersAnswer } from './orders';
 import { OrderAnswer, PageOf, answers } from '../answers';
 
 /** What a shop can do to its orders: PUT /seller/orders/{id}/{move}. */
 const SELLER_MOVES = [
   'confirm',
+  'dispatch',
   'payment',
   'done',
   'reject',
@@ -75,16 +76,20 @@ export default async function sellerOrderRoutes(app: FastifyInstance): Promise<v
       },
       async (request) => {
         const order = await shopOrder(request, request.params.id);
+        const tracking = request.body.tracking?.trim();
+        if (move === 'dispatch' && !tracking)
+          throw badRequest('tracking_required', 'A dispatch needs a tracking number');
         await applyMove(
           app.db,
           order,
           move,
-          move === 'confirm' ? { tracking: request.body.tracking } : undefined,
+          move === 'confirm' || move === 'dispatch' ? { tracking: tracking || undefined } : undefined,
         );
         const moved = (await getOrder(app.db, 'shop', order.shopId, order.id))!;
         app.notifier.notifyBuyer(moved.buyerId, orderPush(moved.orderCode, moved.id, moved.orderStatus));
         // An order list or detail the buyer has open shows the move at once.
         emitOrderUpdated(app, moved.buyerId, { id: moved.id, status: moved.orderStatus });
+        emitShopOrderUpdated(app, moved.shopId, { id: moved.id, status: moved.orderStatus });
         return ok((await ordersAnswer(app.db, request, [moved]))[0]);
       },
     );

@@ -46,6 +46,15 @@ export function answerTranslate(
   if (!sameText(sign.toLowerCase(), translateSign(creds.appId, q, salt, creds.key))) {
     return { error_code: '54001', error_msg: 'Invalid Sign' };
   }
+  return translateText(q, from, to);
+}
+
+/** The stand-in's translation of text (one result per line), the source language detected for "auto". */
+export function translateText(
+  q: string,
+  from: string,
+  to: string,
+): { from: string; to: string; trans_result: Array<{ src: string; dst: string }> } {
   const detected = from === 'auto' ? (HAN.test(q) ? 'zh' : 'vie') : from;
   // Text already in the language asked for comes back as it is; the stand-in knows these two ways.
   const line =
