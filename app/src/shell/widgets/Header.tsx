@@ -59,16 +59,29 @@ export function Header({
           />
         </View>
       )}
-      {!!title && (
-        <TextWrapper h3 bold color={palette.primary} numberOfLines={1} accessibilityRole="header">
+      {title ? (
+        <TextWrapper
+          h3
+          bold
+          color={palette.primary}
+          numberOfLines={1}
+          accessibilityRole="header"
+          aria-level={1}
+        >
           {title}
         </TextWrapper>
-      )}
+      ) : pageTitle ? (
+        // A header that shows no title still names the screen to a screen reader.
+        <TextWrapper accessibilityRole="header" aria-level={1} style={styles.spokenOnly}>
+          {pageTitle}
+        </TextWrapper>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: {
     width: '100%',
     height: Size.pHeight(6),
