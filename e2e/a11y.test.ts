@@ -37,8 +37,8 @@ async function faults(page: Page): Promise<Fault[]> {
   // axe takes the navigator's full-window screen cards for an open modal and then passes any page
   // without a first-level heading; outside a dialog, the screen's title must be one.
   const untitled = await page.evaluate(() => {
-    const shown = (el: Element) =>
-      (el as HTMLElement).offsetParent !== null || el.getClientRects().length > 0;
+    // A screen under another, or a tab not chosen, is hidden from assistive technology.
+    const shown = (el: Element) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]');
     const dialogs = [
       ...document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"]'),
     ];

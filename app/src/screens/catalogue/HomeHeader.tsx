@@ -4,7 +4,7 @@ import type { Category } from '@/models';
 import { getFieldByLanguage, t } from '@/i18n';
 import { LanguageCode, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Chip, ErrorState, Icon, togglePressed } from '@/shell/widgets';
+import { Chip, ErrorState, Icon, SpokenTitle, togglePressed } from '@/shell/widgets';
 import { navigate, SCREENS } from '@/shell/navigation';
 
 const flagCn = require('@/assets/images/catalogue/flag-cn.png');
@@ -43,6 +43,7 @@ function HomeHeaderView({
 
   return (
     <View style={styles.header}>
+      <SpokenTitle>{t('home.title')}</SpokenTitle>
       <View style={styles.topBar}>
         <Pressable
           onPress={() => navigate(SCREENS.SEARCH)}

@@ -10,6 +10,7 @@ import type { AppStore } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 
 import { Icon } from './Icon';
+import { SpokenTitle } from './SpokenTitle';
 import { TextWrapper } from './TextWrapper';
 
 export interface HeaderProps {
@@ -71,17 +72,13 @@ export function Header({
           {title}
         </TextWrapper>
       ) : pageTitle ? (
-        // A header that shows no title still names the screen to a screen reader.
-        <TextWrapper accessibilityRole="header" aria-level={1} style={styles.spokenOnly}>
-          {pageTitle}
-        </TextWrapper>
+        <SpokenTitle>{pageTitle}</SpokenTitle>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: {
     width: '100%',
     height: Size.pHeight(6),
