@@ -7,6 +7,10 @@ import { acceptedPolicy, CARD, openHome } from './journey';
 
 import { TEST_SEED_PASSWORD } from '../server/src/testing';
 
+const SHOP_CLOSED = '店铺不存在或已停止运营';
+const LATER = '拒绝';
+const REVIEWS = '商品评价';
+
 const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 interface Fault {
@@ -30,6 +34,21 @@ async function faults(page: Page): Promise<Fault[]> {
       targets: v.nodes.map((n: any) => `${String(n.target)} ${String(n.html).slice(0, 120)}`),
     }));
   })) as Fault[];
+  // axe takes the navigator's full-window screen cards for an open modal and then passes any page
+  // without a first-level heading; outside a dialog, the screen's title must be one.
+  const untitled = await page.evaluate(() => {
+    // A screen under another, or a tab not chosen, is hidden from assistive technology.
+    const shown = (el: Element) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]');
+    const dialogs = [
+      ...document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"]'),
+    ];
+    if (dialogs.some(shown)) return false;
+    const titles = document.querySelectorAll(
+      'h1:not([role], [aria-level]), [role="heading"][aria-level="1"]',
+    );
+    return ![...titles].some(shown);
+  });
+  if (untitled) found.push({ id: 'page-has-heading-one', impact: 'moderate', targets: [page.url()] });
   // The palette's contrast figures are known and kept.
   return found.filter((f) => f.id !== 'color-contrast');
 }
@@ -273,6 +292,194 @@ describe('accessibility', () => {
     expect(seen).toEqual(none(seen));
   });
 
+  /** A restored session of the demo buyer, who has addresses, orders in every status and a chat. */
+  async function signedIn(): Promise<string> {
+    const token = await login('0900000001', 3);
+    await s.context.addInitScript((t) => {
+      window.localStorage.setItem('secure:storage-access-token', JSON.stringify(t));
+    }, token);
+    return token;
+  }
+
+  it('leaves none from the signed-in cart through checkout, the address picker, the placed order and its cancel dialog', async () => {
+    await signedIn();
+    const page = await openHome(s);
+    const line = page.getByRole('checkbox').locator('visible=true').first();
+    const seen = await sweep(page, [
+      [
+        'cart, signed in',
+        async () => {
+          await page.locator(CARD).first().click();
+          await button(page, '加入购物车').click();
+          await button(page, '确定').click();
+          await button(page, '购物车').click();
+          // The first line comes selected: the cart selects its first shop's first line on showing.
+          await expect(line.getAttribute('aria-checked')).resolves.toBe('true');
+        },
+      ],
+      [
+        'checkout',
+        () =>
+          button(page, '立即购买')
+            .click()
+            .then(() => page.waitForURL('**/checkout'))
+            .then(() => button(page, '下单').waitFor()),
+      ],
+      [
+        'delivery-address picker',
+        () =>
+          shown(page, '更改')
+            .click()
+            .then(() => page.waitForURL('**/checkout/address')),
+      ],
+      [
+        'checkout, another address',
+        () =>
+          page
+            .getByRole('button', { name: /, / })
+            .locator('visible=true')
+            .last()
+            .click()
+            .then(() => page.waitForURL('**/checkout')),
+      ],
+      [
+        'order success',
+        () =>
+          button(page, '下单')
+            .click()
+            .then(() => page.waitForURL('**/order-placed**'))
+            .then(() => button(page, '查看您的订单').waitFor()),
+      ],
+      [
+        'new order',
+        () =>
+          button(page, '查看您的订单')
+            .click()
+            .then(() => page.waitForURL('**/order/**'))
+            .then(() => button(page, '取消').waitFor()),
+      ],
+      [
+        'cancel confirmation',
+        () =>
+          button(page, '取消')
+            .click()
+            .then(() => page.getByRole('dialog', { name: '已取消' }).waitFor()),
+      ],
+    ]);
+    expect(seen).toEqual(none(seen));
+  });
+
+  it('leaves none on the order of every status, nor on the complaint dialog', async () => {
+    const token = await signedIn();
+    const res = await fetch(`${s.url}/orders?page=1&pageSize=10`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const orders = ((await res.json()) as { data: { data: { id: number; orderStatus: number }[] } }).data
+      .data;
+    const statuses = [...new Set(orders.map((o) => o.orderStatus))].sort();
+    expect(statuses).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    const page = s.page;
+    const seen = await sweep(
+      page,
+      statuses.map((status) => [
+        `order of status ${status}`,
+        () =>
+          page
+            .goto(`${s.url}/order/${orders.find((o) => o.orderStatus === status)!.id}`)
+            .then(() => shown(page, /: #TV/).waitFor()),
+      ]),
+    );
+    const done = orders.find((o) => o.orderStatus === 6)!;
+    Object.assign(
+      seen,
+      await sweep(page, [
+        [
+          'complaint confirmation',
+          async () => {
+            await page.goto(`${s.url}/order/${done.id}`);
+            await button(page, '已投诉').click();
+            await page.getByRole('dialog', { name: '已投诉' }).waitFor();
+          },
+        ],
+      ]),
+    );
+    expect(seen).toEqual(none(seen));
+  });
+
+  it('leaves none on a search that finds nothing, an existing address, the reviews and the report dialog', async () => {
+    const token = await signedIn();
+    await shopSendsPicture(token);
+    const rated = (await (await fetch(`${s.url}/products?page=1&pageSize=10`)).json()) as {
+      data: { data: { id: number; avgRating: number }[] };
+    };
+    const product = rated.data.data.find((p) => p.avgRating > 0)!;
+    const page = await openHome(s);
+    const seen = await sweep(page, [
+      [
+        'search without results',
+        async () => {
+          await button(page, '搜索').click();
+          await page.getByPlaceholder('输入商店名称/商品名称').fill('zzqqxxnothing');
+          await page.keyboard.press('Enter');
+          // Nothing found leaves the body empty: the history gives way to it.
+          await page.getByText('搜索历史').waitFor({ state: 'hidden' });
+        },
+      ],
+      [
+        'reviews',
+        async () => {
+          // The reviews are reached from their preview on the product page, which hands them over.
+          await page.goto(`${s.url}/product/${product.id}`);
+          await shown(page, REVIEWS).click();
+          await page.waitForURL('**/reviews');
+        },
+      ],
+      [
+        'existing address',
+        async () => {
+          await page.goto(`${s.url}/addresses`);
+          await page.getByRole('button', { name: /, / }).locator('visible=true').first().click();
+          await page.waitForURL('**/address**');
+        },
+      ],
+      [
+        'report dialog',
+        async () => {
+          await page.goto(`${s.url}/chats`);
+          await shown(page, '深圳电子旗舰店').click();
+          await page.waitForURL('**/conversation/**');
+          await page.getByRole('button', { name: '图片' }).locator('visible=true').first().waitFor();
+          await shown(page, '举报').click();
+          await page.getByRole('dialog', { name: '举报用户' }).waitFor();
+        },
+      ],
+    ]);
+    expect(seen).toEqual(none(seen));
+  });
+
+  it('leaves none on a closed shop and its product', async () => {
+    const closed = await s.server.db.kysely
+      .selectFrom('products as p')
+      .innerJoin('shops as shop', 'shop.id', 'p.shop_id')
+      .select(['p.id', 'shop.id as shopId'])
+      .where('shop.active', '=', 0)
+      .where('p.deleted_at', 'is', null)
+      .orderBy('p.id')
+      .executeTakeFirstOrThrow();
+    const page = await openHome(s);
+    const seen = await sweep(page, [
+      [
+        'closed shop',
+        () => page.goto(`${s.url}/shop/${closed.shopId}`).then(() => shown(page, SHOP_CLOSED).waitFor()),
+      ],
+      [
+        'closed shop’s product',
+        () => page.goto(`${s.url}/product/${closed.id}`).then(() => shown(page, SHOP_CLOSED).waitFor()),
+      ],
+    ]);
+    expect(seen).toEqual(none(seen));
+  });
+
   it('gives the screens one main landmark and the tab bar as the navigation', async () => {
     const page = await openHome(s);
     await expect(page.locator('main').count()).resolves.toBe(1);
@@ -321,5 +528,37 @@ describe('accessibility', () => {
       'true',
     );
     expect(await page.locator('[role="button"][aria-selected]').count()).toBe(0);
+  });
+});
+
+describe('accessibility before the policy is accepted', () => {
+  let s: Session;
+  beforeEach(async () => {
+    s = await startSession();
+  });
+  afterEach(async () => s.close());
+
+  it('leaves no fault on the policy question, nor on the terms it leads to', async () => {
+    const page = s.page;
+    await page.goto(s.url);
+    await page.getByRole('button', { name: '同意', exact: true }).locator('visible=true').first().waitFor();
+    await page.waitForTimeout(600);
+    const seen: Record<string, Fault[]> = { 'policy question': await faults(page) };
+    await page.getByRole('button', { name: '同意', exact: true }).locator('visible=true').first().click();
+    await page.locator(CARD).first().waitFor();
+    await page.goto(`${s.url}/policy/conditional`);
+    await page.getByRole('heading').locator('visible=true').first().waitFor();
+    await page.waitForTimeout(600);
+    seen.terms = await faults(page);
+    expect(seen).toEqual({ 'policy question': [], terms: [] });
+  });
+
+  it('leaves no fault on the page a refusal leaves', async () => {
+    const page = s.page;
+    await page.goto(s.url);
+    await page.getByRole('button', { name: LATER, exact: true }).locator('visible=true').first().click();
+    await page.getByText('您需要先同意政策和条款').waitFor();
+    await page.waitForTimeout(600);
+    expect(await faults(page)).toEqual([]);
   });
 });

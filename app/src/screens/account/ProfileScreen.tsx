@@ -8,7 +8,7 @@ import { WebSocketContext } from '@/realtime/WebSocket';
 import { navigate, resetTo, SCREENS } from '@/shell/navigation';
 import { useAppDispatch, useAppSelector, type AppStore } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { DialogConfirm, Icon, Picture, TextWrapper } from '@/shell/widgets';
+import { DialogConfirm, Icon, Picture, SpokenTitle, TextWrapper } from '@/shell/widgets';
 
 import { goUpdateAvatar } from './doUpdateAvatar';
 import { displayedName } from './rules';
@@ -83,6 +83,7 @@ export default function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.top}>
+        <SpokenTitle>{t('user.title')}</SpokenTitle>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('profile.avatar')}

@@ -136,7 +136,7 @@ export default function CreateUpdateAddressScreen({ route }: { route: { params?:
 
   return (
     <View style={styles.screen}>
-      <Header />
+      <Header pageTitle={t('address.title')} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {text('name', t('user.fullname'))}
         {text('address', t('user.address'))}

@@ -128,7 +128,14 @@ export default function CartScreen() {
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
       item.kind === 'shop' ? (
-        <TextWrapper h4 bold color={palette.danger} style={styles.shop} accessibilityRole="header">
+        <TextWrapper
+          h4
+          bold
+          color={palette.danger}
+          style={styles.shop}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           {item.name}
         </TextWrapper>
       ) : (

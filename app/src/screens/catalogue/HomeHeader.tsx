@@ -4,8 +4,9 @@ import type { Category } from '@/models';
 import { getFieldByLanguage, t } from '@/i18n';
 import { LanguageCode, useAppSelector } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
-import { Chip, ErrorState, Icon, togglePressed } from '@/shell/widgets';
+import { Chip, ErrorState, Icon, SpokenTitle, togglePressed } from '@/shell/widgets';
 import { navigate, SCREENS } from '@/shell/navigation';
+import { APP_TITLE } from '@/shell/navigation/appTitle';
 
 const flagCn = require('@/assets/images/catalogue/flag-cn.png');
 const flagVi = require('@/assets/images/catalogue/flag-vi.png');
@@ -43,6 +44,8 @@ function HomeHeaderView({
 
   return (
     <View style={styles.header}>
+      {/* The feed is the app's own page: it is named as the page title names it. */}
+      <SpokenTitle>{APP_TITLE}</SpokenTitle>
       <View style={styles.topBar}>
         <Pressable
           onPress={() => navigate(SCREENS.SEARCH)}

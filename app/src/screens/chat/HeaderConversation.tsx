@@ -26,6 +26,7 @@ export function HeaderConversation({ title, onReport }: { title: string; onRepor
         color={palette.primary}
         numberOfLines={1}
         accessibilityRole="header"
+        aria-level={1}
         style={styles.title}
       >
         {title}

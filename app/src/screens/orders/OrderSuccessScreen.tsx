@@ -26,7 +26,7 @@ export default function OrderSuccessScreen({ route }: { route: { params?: Params
   return (
     <View style={styles.screen}>
       <Image source={successPicture} style={styles.picture} accessibilityIgnoresInvertColors />
-      <TextWrapper h3 bold center color={palette.text}>
+      <TextWrapper h3 bold center color={palette.text} accessibilityRole="header" aria-level={1}>
         {t('order.orderSuccess')}
       </TextWrapper>
       <TextWrapper h4 center color={palette.text}>

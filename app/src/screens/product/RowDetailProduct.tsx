@@ -72,7 +72,7 @@ export function RowDetailProduct({ data, onSelectProductClass }: RowDetailProduc
 
   return (
     <View style={styles.frame}>
-      <TextWrapper bold h3 color={palette.black}>
+      <TextWrapper bold h3 color={palette.black} accessibilityRole="header" aria-level={1}>
         {renderByLanguageCode(data, language, 'name', 'cName')}
       </TextWrapper>
       <TextWrapper bold color={palette.success} style={styles.line}>

@@ -15,7 +15,7 @@ export function TitleIcon({ icon, title, iconType = 'MaterialCommunityIcons' }: 
       <View style={styles.circle}>
         <Icon type={iconType} name={icon} color={palette.white} size={16} />
       </View>
-      <TextWrapper bold h4 color={palette.black} accessibilityRole="header">
+      <TextWrapper bold h4 color={palette.black} accessibilityRole="header" aria-level={2}>
         {title}
       </TextWrapper>
     </View>

@@ -1,13 +1,14 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { APP_TITLE } from './appTitle';
 import { routeOfPath, stackOfRoute, startupDone } from './openedAddress';
 import { stackRoutes, tabPaths } from './routes';
 
 type State = NavigationState | PartialState<NavigationState>;
 type Route = State['routes'][number];
 
-export const APP_TITLE = 'Tovrik';
+export { APP_TITLE };
 
 function stateOfPath(path: string) {
   // Before start-up is over the splash shows, whatever the address: the policy question and the

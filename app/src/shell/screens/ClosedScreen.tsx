@@ -15,7 +15,7 @@ export function ClosedScreen() {
   useAppSelector((state) => state.app.language);
   return (
     <View testID="app-closed" style={styles.page}>
-      <TextWrapper h3 bold center color={palette.black} accessibilityRole="header">
+      <TextWrapper h3 bold center color={palette.black} accessibilityRole="header" aria-level={1}>
         {t('terms.title1')}
       </TextWrapper>
       <TextWrapper center color={palette.text} style={styles.note}>

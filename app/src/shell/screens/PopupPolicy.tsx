@@ -49,7 +49,15 @@ export function PopupPolicy({ visible, onCancel, onOk, cancelTitle, okTitle }: P
       />
       <View style={styles.center} pointerEvents="box-none">
         <View style={overlay.surface} accessibilityViewIsModal>
-          <TextWrapper h3 bold center color={palette.black} accessibilityRole="header" style={overlay.title}>
+          <TextWrapper
+            h3
+            bold
+            center
+            color={palette.black}
+            accessibilityRole="header"
+            aria-level={1}
+            style={overlay.title}
+          >
             {t('terms.title1')}
           </TextWrapper>
           <Text style={styles.body}>

@@ -10,6 +10,7 @@ import type { AppStore } from '@/shell/store';
 import { palette, Size } from '@/shell/theme';
 
 import { Icon } from './Icon';
+import { SpokenTitle } from './SpokenTitle';
 import { TextWrapper } from './TextWrapper';
 
 export interface HeaderProps {
@@ -59,11 +60,20 @@ export function Header({
           />
         </View>
       )}
-      {!!title && (
-        <TextWrapper h3 bold color={palette.primary} numberOfLines={1} accessibilityRole="header">
+      {title ? (
+        <TextWrapper
+          h3
+          bold
+          color={palette.primary}
+          numberOfLines={1}
+          accessibilityRole="header"
+          aria-level={1}
+        >
           {title}
         </TextWrapper>
-      )}
+      ) : pageTitle ? (
+        <SpokenTitle>{pageTitle}</SpokenTitle>
+      ) : null}
     </View>
   );
 }

@@ -11,7 +11,7 @@ import { TextWrapper } from './TextWrapper';
 export function NotFoundState({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.frame, style]}>
-      <TextWrapper h4 center color={palette.text} accessibilityRole="header">
+      <TextWrapper h4 center color={palette.text} accessibilityRole="header" aria-level={2}>
         {text}
       </TextWrapper>
     </View>

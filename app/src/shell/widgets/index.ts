@@ -19,6 +19,7 @@ export type { IconProps, IconType } from './Icon';
 export { LoadingScreen, LOADING_TIMEOUT_MS } from './LoadingScreen';
 export { NotFoundState } from './NotFoundState';
 export { Spinner } from './Spinner';
+export { SpokenTitle } from './SpokenTitle';
 export { SpringButton } from './SpringButton';
 export type { SpringButtonProps } from './SpringButton';
 export { TextWrapper } from './TextWrapper';
