@@ -10,6 +10,7 @@ export default tseslint.config(
       '**/.expo/**',
       '**/data/**',
       '.tmp/**',
+      '.node/**',
       'app/android/**',
       'app/ios/**',
       '**/*.js',

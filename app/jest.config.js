@@ -5,9 +5,6 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    // The hoisted copy of react differs from the renderer's; everything must share the app's copy.
-    '^react$': '<rootDir>/node_modules/react',
-    '^react/(.*)$': '<rootDir>/node_modules/react/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/contract/'],
   // A fresh checkout compiles the animation and navigation libraries on first use, which alone can

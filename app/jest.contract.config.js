@@ -28,8 +28,6 @@ module.exports = {
   moduleNameMapper: {
     ...nodePreset.moduleNameMapper,
     '^@/(.*)$': '<rootDir>/src/$1',
-    '^react$': '<rootDir>/node_modules/react',
-    '^react/(.*)$': '<rootDir>/node_modules/react/$1',
   },
   transformIgnorePatterns,
   testTimeout: 30000,

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Builds the server's first view: a Node bundle of the app's own home screen components, drawn
-// with react-native-web and react-dom (the app's React, one copy), which the backend evaluates to
+// with react-native-web and react-dom, which the backend evaluates to
 // write the home screen into index.html. Run after the web export, whose asset paths it shares:
 //   node scripts/build-first-view.js <web export folder> <output file>
 const crypto = require('node:crypto');
@@ -89,10 +89,9 @@ async function main() {
     entryPoints: [ENTRY],
     platform: 'node',
     format: 'cjs',
-    target: 'node20',
+    target: 'node22',
     minifySyntax: true,
-    // One React: the app's own, whatever copy the libraries would find next to themselves.
-    alias: { 'react-native': 'react-native-web', react: './node_modules/react' },
+    alias: { 'react-native': 'react-native-web' },
     define: {
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',

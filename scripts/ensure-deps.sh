@@ -4,10 +4,18 @@
 # asked with --browser and none is found).
 set -euo pipefail
 cd "$(dirname "$0")/.."
+. scripts/node-env.sh
 
+# Native addons are built for one Node ABI: a checkout installed under another Node rebuilds them.
+abi="$(node -p process.versions.modules)"
 if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "== installing npm packages"
   npm ci --no-audit --no-fund
+  echo "$abi" > node_modules/.node-abi
+elif [ "$(cat node_modules/.node-abi 2>/dev/null)" != "$abi" ]; then
+  echo "== rebuilding native addons for Node $(node -v)"
+  npm rebuild better-sqlite3
+  echo "$abi" > node_modules/.node-abi
 fi
 
 SUDO=""

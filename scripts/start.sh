@@ -5,6 +5,7 @@
 # With --cluster: two backend processes on PORT and PORT+1 sharing the database and a Redis.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+. scripts/node-env.sh
 bash scripts/ensure-deps.sh
 
 # Development secrets are generated once per checkout and kept out of the repository; the app's

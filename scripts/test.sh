@@ -5,6 +5,7 @@
 # Every step runs even when an earlier one failed; the exit code is non-zero if any failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
+. scripts/node-env.sh || exit 1
 bash scripts/ensure-deps.sh --browser || exit 1
 
 # The web build of this run carries the test backend's translation credentials, which its stand-in

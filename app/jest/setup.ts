@@ -1,5 +1,6 @@
 // Device facilities are replaced here, and only here: one mock per facility.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+// @ts-expect-error React Native ships no types for its native module table.
 import mockNativeModules from 'react-native/Libraries/BatchedBridge/NativeModules';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -19,7 +20,17 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+// Under Jest, Reanimated runs on its JavaScript module, which has no CSS event channel that its
+// native start-up would open: start it as on the web.
+jest.mock('react-native-reanimated/src/initializers', () =>
+  jest.requireActual('react-native-reanimated/src/initializers.ts'),
+);
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Screens are drawn here without the app's root view (RootProviders), which Gesture Handler asks
+// every gesture to sit in; its gestures are mocked anyway.
+jest.mock('react-native-gesture-handler/lib/module/v3/detectors/useEnsureGestureHandlerRootView', () => ({
+  useEnsureGestureHandlerRootView: () => undefined,
+}));
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 

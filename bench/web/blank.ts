@@ -5,18 +5,11 @@ import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..', '..');
 
-/**
- * The workspace's packages, except that react is the app's own copy: the hoisted react is a newer
- * release than react-dom, and the two refuse to run together (the page would never paint).
- */
+/** The workspace's packages, as the app resolves them. */
 function linkModules(into: string): void {
   const hoisted = path.join(ROOT, 'node_modules');
   fs.mkdirSync(into);
-  for (const name of fs.readdirSync(hoisted)) {
-    if (name === 'react') continue;
-    fs.symlinkSync(path.join(hoisted, name), path.join(into, name));
-  }
-  fs.symlinkSync(path.join(ROOT, 'app', 'node_modules', 'react'), path.join(into, 'react'));
+  for (const name of fs.readdirSync(hoisted)) fs.symlinkSync(path.join(hoisted, name), path.join(into, name));
 }
 
 /** Exports a blank Expo app of the same SDK (a single text view) for the web, and returns its folder. */

@@ -57,11 +57,7 @@ export default function App({ store = appStore }: { store?: AppStore }) {
     <GestureRoot>
       <Column page>
         <SafeAreaProvider>
-          <StatusBar
-            barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'}
-            translucent={Platform.OS === 'android' ? true : undefined}
-            backgroundColor={Platform.OS === 'android' ? 'rgba(0,0,0,0)' : undefined}
-          />
+          <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} />
           <Provider store={store}>
             <WebSocket>
               <SessionWatch />

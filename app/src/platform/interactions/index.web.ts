@@ -1,4 +1,9 @@
-import { InteractionManager } from 'react-native';
+import * as ReactNative from 'react-native';
+
+// React Native's own types no longer carry it; react-native-web, which the web build runs, still has it.
+const { InteractionManager } = ReactNative as unknown as {
+  InteractionManager: { setDeadline(ms: number): void };
+};
 
 /**
  * The browser's InteractionManager waits for an idle period before it runs queued work, and a busy

@@ -125,7 +125,7 @@ export default function CategoryScreen({ navigation }: { navigation?: FocusSourc
         renderItem={renderCategory}
         extraData={language}
         contentContainerStyle={styles.grid}
-        ListEmptyComponent={failed ? <ErrorState onRetry={() => setAttempt((n) => n + 1)} /> : null}
+        ListEmptyComponent={failed ? <ErrorState onRetry={() => setAttempt((n) => n + 1)} /> : undefined}
       />
       {sheetUsed && (
         <Sheet

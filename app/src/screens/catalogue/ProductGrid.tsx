@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactElement } from 'react';
+import type { ComponentProps, ComponentType, ReactElement } from 'react';
 import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Product } from '@/models';
@@ -7,6 +7,8 @@ import { FEED_WINDOW } from './feedWindow';
 import { productKeyExtractor, renderProductCard } from './ProductCard';
 
 type ListProps = Partial<ComponentProps<typeof FlatList<Product>>>;
+/** A part drawn around the cards, or nothing. */
+type Part = ReactElement | null | undefined;
 
 /** The two-column, windowed grid of product cards that the endless product lists share. */
 export function ProductGrid({
@@ -20,11 +22,11 @@ export function ProductGrid({
   items: Product[];
   /** The endless-list handlers of `usePagedList`. */
   listProps: ListProps;
-  header?: ComponentProps<typeof FlatList<Product>>['ListHeaderComponent'];
+  header?: Part | ComponentType;
   /** Drawn below the header while there are no cards. */
-  empty?: ComponentProps<typeof FlatList<Product>>['ListEmptyComponent'];
+  empty?: Part;
   /** Drawn below the cards. */
-  footer?: ComponentProps<typeof FlatList<Product>>['ListFooterComponent'];
+  footer?: Part;
   contentContainerStyle?: StyleProp<ViewStyle>;
 }): ReactElement {
   return (
@@ -33,9 +35,9 @@ export function ProductGrid({
       numColumns={2}
       keyExtractor={productKeyExtractor}
       renderItem={renderProductCard}
-      ListHeaderComponent={header}
-      ListEmptyComponent={empty}
-      ListFooterComponent={footer}
+      ListHeaderComponent={header ?? undefined}
+      ListEmptyComponent={empty ?? undefined}
+      ListFooterComponent={footer ?? undefined}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={contentContainerStyle}
       {...FEED_WINDOW}

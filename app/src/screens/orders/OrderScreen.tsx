@@ -60,7 +60,7 @@ export default function OrderScreen() {
           keyExtractor={keyOf}
           renderItem={renderItem}
           contentContainerStyle={styles.list}
-          ListFooterComponent={moreFailed ? <ErrorState onRetry={() => void retryMore()} /> : null}
+          ListFooterComponent={moreFailed ? <ErrorState onRetry={() => void retryMore()} /> : undefined}
           {...listProps}
         />
       )}

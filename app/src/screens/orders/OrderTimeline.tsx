@@ -1,35 +1,43 @@
-import Timeline from 'react-native-timeline-flatlist';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette, Size } from '@/shell/theme';
 
 import type { TimelineEvent } from './orderRules';
 
+const CIRCLE_SIZE = 20;
+const LINE_WIDTH = 2;
+
+/** The order's steps, top to bottom: the time in a pill, a dot joined to the next by a line, the texts. */
 export function OrderTimeline({ events }: { events: TimelineEvent[] }) {
   return (
-    <Timeline
-      data={events}
-      // The screen scrolls as a whole; a list of its own inside would fight it.
-      isUsingFlatlist={false}
-      circleSize={20}
-      circleColor={palette.success}
-      lineColor={palette.primary}
-      lineWidth={2}
-      timeContainerStyle={styles.timeContainer}
-      timeStyle={styles.time}
-      titleStyle={styles.title}
-      descriptionStyle={styles.description}
-      style={styles.list}
-    />
+    <View style={styles.list}>
+      {events.map((event, index) => (
+        <View key={`${index}-${event.title}`} style={styles.row}>
+          <View style={styles.timeContainer}>
+            <Text style={styles.time}>{event.time}</Text>
+          </View>
+          <View style={styles.track}>
+            {index < events.length - 1 ? (
+              <View style={[styles.line, { backgroundColor: event.lineColor ?? palette.primary }]} />
+            ) : null}
+            <View style={[styles.circle, { backgroundColor: event.circleColor ?? palette.success }]} />
+          </View>
+          <View style={styles.details}>
+            <Text style={styles.title}>{event.title}</Text>
+            <Text style={styles.description}>{event.description}</Text>
+          </View>
+        </View>
+      ))}
+    </View>
   );
 }
 
-// One width for every pill: the list places all circles from the first row's measure, so a wider
-// pill further down ("Đang chờ...") would push its line and texts off the circles.
+// One width for every pill, so that the dots and the line stay in one column.
 const TIME_PILL_WIDTH = 96;
 
 const styles = StyleSheet.create({
   list: { marginTop: Size.paddingContainer },
+  row: { flexDirection: 'row' },
   timeContainer: { width: TIME_PILL_WIDTH, marginTop: -5 },
   time: {
     textAlign: 'center',
@@ -40,7 +48,11 @@ const styles = StyleSheet.create({
     borderRadius: 13,
     overflow: 'hidden',
   },
-  // The list draws its own texts, which take no face unless given one.
-  title: { fontFamily: fonts.bold, fontWeight: 'bold', color: palette.text },
-  description: { fontFamily: fonts.regular, color: palette.grey },
+  track: { width: CIRCLE_SIZE, marginHorizontal: 16, alignItems: 'center' },
+  // From this step's dot down to the next one's.
+  line: { position: 'absolute', top: 0, bottom: 0, width: LINE_WIDTH },
+  circle: { width: CIRCLE_SIZE, height: CIRCLE_SIZE, borderRadius: CIRCLE_SIZE / 2 },
+  details: { flex: 1, paddingBottom: 20 },
+  title: { fontFamily: fonts.bold, fontWeight: 'bold', color: palette.text, marginTop: -2 },
+  description: { fontFamily: fonts.regular, color: palette.grey, marginTop: 4 },
 });

@@ -81,8 +81,8 @@ export default function ReviewsScreen({ route }: { route: { params: ReviewsRoute
           data={items}
           keyExtractor={(item) => String(item.id)}
           renderItem={({ item }) => <ReviewItem data={item} />}
-          ListEmptyComponent={failed ? <ErrorState onRetry={() => void retry()} /> : null}
-          ListFooterComponent={moreFailed ? <ErrorState onRetry={() => void retryMore()} /> : null}
+          ListEmptyComponent={failed ? <ErrorState onRetry={() => void retry()} /> : undefined}
+          ListFooterComponent={moreFailed ? <ErrorState onRetry={() => void retryMore()} /> : undefined}
           {...listProps}
         />
       </Content>

@@ -78,7 +78,7 @@ describe('long description', () => {
 
 describe('links in a long description', () => {
   it('opens web links only, never script or app schemes', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const html =
       '<p><a href="javascript:alert(1)">xấu</a> <a href="intent://pay">lạ</a> <a href="https://shop.test/x">tốt</a></p>';
     await mountBare(<ProductDescription product={{ ...product, descriptionDetail: html }} />);

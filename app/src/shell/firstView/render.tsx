@@ -7,7 +7,7 @@ import { serverWindow } from './serverWindow';
 
 import { NavigationContainer, ServerContainer } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import { getServerResourceDescriptors } from 'expo-font/build/server';
+import { getServerResourceDescriptors, withServerContext } from 'expo-font/build/server';
 import { prerender } from 'react-dom/static';
 import { AppRegistry } from 'react-native';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
@@ -240,10 +240,12 @@ async function inlineFaces(
  * The copy of the home screen for the window this bundle was loaded for, or null when the data
  * holds no products (the app would not show cards either).
  */
-export async function renderFirstView(
-  data: FirstViewData,
-  subsetFace?: SubsetFace,
-): Promise<PageParts | null> {
+export function renderFirstView(data: FirstViewData, subsetFace?: SubsetFace): Promise<PageParts | null> {
+  // The font loader keeps the faces a drawing declares in a context of that drawing's own.
+  return withServerContext(() => drawFirstView(data, subsetFace));
+}
+
+async function drawFirstView(data: FirstViewData, subsetFace?: SubsetFace): Promise<PageParts | null> {
   if (!serverWindow) throw new Error('the first view needs a window size');
   const products = (data.products as { data?: { data?: Product[] } } | null)?.data?.data;
   const categories = (data.categories as { data?: Category[] } | null)?.data;

@@ -6,7 +6,7 @@ import { palette } from '@/shell/theme';
 export function CustomStatusBar() {
   return (
     <View style={{ backgroundColor: palette.white, height: Platform.OS === 'android' ? 20 : undefined }}>
-      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <StatusBar barStyle="dark-content" />
     </View>
   );
 }
