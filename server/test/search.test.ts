@@ -189,23 +189,24 @@ describe('list counts', () => {
   });
 
   it("keep a shop's review average as reviews come and products go", async () => {
-    const buyer = await account(t.db, '0901100003');
+    // One rating per buyer and product: each rating comes from a buyer of its own.
+    const buyers = await Promise.all(['0901100003', '0901100004', '0901100005'].map((n) => account(t.db, n)));
     const [first, second] = await Promise.all([
       insertProduct(t.db, { shopId: closedShopId, name: 'Bút', price02: 1 }),
       insertProduct(t.db, { shopId: closedShopId, name: 'Thước', price02: 1 }),
     ]);
     const average = async () => (await call(t.app, 'GET', `/shops/${closedShopId}`)).body.data.avgRating;
     expect(await average()).toBe(0);
-    for (const [productId, rating] of [
+    for (const [i, [productId, rating]] of [
       [first, 5],
       [first, 4],
       [second, 1],
-    ])
+    ].entries())
       await rows(
         t.db,
         'INSERT INTO product_ratings (product_id, user_id, rating, content, created_at) VALUES (?, ?, ?, ?, ?)',
         productId,
-        buyer.userId,
+        buyers[i].userId,
         rating,
         '',
         new Date().toISOString(),

@@ -446,14 +446,20 @@ async function openPostgres(url: string): Promise<Db> {
   });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => {});
-  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
-  pool.connect = (async () => {
-    try {
-      return await connect();
-    } catch (e) {
+  type Done = (err: Error | undefined, client?: pg.PoolClient, release?: (e?: unknown) => void) => void;
+  const connect = pool.connect.bind(pool) as unknown as (done?: Done) => Promise<pg.PoolClient> | void;
+  // pool.query connects through the callback form, Kysely through the promise: both are watched.
+  pool.connect = ((done?: Done) => {
+    if (done) {
+      return connect((err, client, release) => {
+        if (err) markFromDatabase(err);
+        done(err, client, release);
+      });
+    }
+    return (connect() as Promise<pg.PoolClient>).catch((e: unknown) => {
       markFromDatabase(e);
       throw e;
-    }
+    });
   }) as typeof pool.connect;
   // The pool's end resolves once it has let go of its connections, before their sockets close.
   const open = new Set<pg.Client>();
