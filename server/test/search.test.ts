@@ -3,7 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openDatabase } from '../src/db';
-import { insertCategory, insertProduct, insertShop, listProducts } from '../src/db/catalogue';
+import {
+  SEARCH_COUNT_AHEAD,
+  insertCategory,
+  insertProduct,
+  insertShop,
+  listProducts,
+} from '../src/db/catalogue';
 import { testingOnPostgres } from '../src/testing';
 import { USER_TYPE } from '../src/db/accounts';
 import { account, call, column, makeApp, rows, value, type TestApp } from './fixtures';
@@ -269,6 +275,45 @@ describe('paging deep into a list', () => {
       expect(walked.slice(2200, 2300)).toEqual(alone);
       expect(await ids(23)).toEqual(alone);
     }
+  });
+});
+
+describe('a search that finds many products', () => {
+  const found = SEARCH_COUNT_AHEAD + 500;
+  const page = async (n: number) =>
+    (await call(t.app, 'GET', `/products?page=${n}&pageSize=100&q=xoong9`)).body.data as {
+      total: number;
+      data: Array<{ id: number }>;
+    };
+
+  beforeAll(async () => {
+    await rows(
+      t.db,
+      `INSERT INTO products (shop_id, name, c_name, price02, created_at, search_text)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${found})
+       SELECT ?, 'Xoong ' || i, '', 5, '2026-01-01T00:00:00.000Z', ' xoong9 ' FROM n`,
+      shopId,
+    );
+  });
+
+  it('counts its matches only up to a bound past the page, and exactly near the end', async () => {
+    expect((await page(1)).total).toBe(SEARCH_COUNT_AHEAD);
+    expect((await page(6)).total).toBe(500 + SEARCH_COUNT_AHEAD);
+    expect((await page(11)).total).toBe(found);
+    expect(await page(16)).toMatchObject({ total: found, data: [] });
+  });
+
+  it('still answers every match once, newest first, to a buyer paging on until a page is short', async () => {
+    const walked: number[] = [];
+    for (let n = 1; ; n++) {
+      const { data } = await page(n);
+      walked.push(...data.map((p) => p.id));
+      if (data.length < 100) break;
+    }
+    expect(walked).toHaveLength(found);
+    expect(walked).toEqual([...walked].sort((a, b) => b - a));
+    const deep = (await page(14)).data.map((p) => p.id);
+    expect(deep).toEqual(walked.slice(1300, 1400));
   });
 });
 

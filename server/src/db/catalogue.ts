@@ -216,30 +216,52 @@ async function countOf(db: Db, text: string, values: Binder, slow = false): Prom
 }
 
 /**
- * How many products the list holds, from the counters where one answers it: the feed, a category,
- * a shop. A search on SQLite with nothing else to check counts its index entries alone, since the
- * index holds listed products only. Other combinations count their rows.
+ * How far past the start of its page a search counts its matches. A popular word matches a good
+ * share of a large catalogue, and counting all of them would visit every matching row on every
+ * request; the buyer only ever pages on until a page comes back short. So a search's total is exact
+ * up to the page's offset plus this many, and beyond that it is that bound: never less than the
+ * rows that follow, so that every page an endless list asks for still comes back whole.
  */
-async function countListed(db: Db, q: ProductQuery, plan: SearchPlan | undefined): Promise<number> {
+export const SEARCH_COUNT_AHEAD = 1000;
+
+/**
+ * How many products the list holds, from the counters where one answers it: the feed, a category,
+ * a shop. A search counts its first matches only (SEARCH_COUNT_AHEAD); on SQLite with nothing else
+ * to check it counts its index entries alone, since the index holds listed products only. Other
+ * combinations count their rows. `exact` is false where the count stopped at its bound.
+ */
+async function countListed(
+  db: Db,
+  q: ProductQuery,
+  plan: SearchPlan | undefined,
+): Promise<{ total: number; exact: boolean }> {
   const values = db.binder();
   const narrowed = q.shopId != null || q.categoryIds != null;
   const counter = plan ? undefined : counterSql(q, values);
-  if (counter) return countOf(db, `SELECT ${counter}`, values);
-  if (plan && db.engine === 'sqlite' && !narrowed && (!plan.trigrams || !plan.grams)) {
-    const index = plan.trigrams ? 'product_search' : 'product_grams';
-    return countOf(
+  if (counter) return { total: await countOf(db, `SELECT ${counter}`, values), exact: true };
+  if (!plan) {
+    const total = await countOf(
       db,
-      `SELECT COUNT(*) FROM ${index} WHERE ${index} MATCH ${values.bind(plan.trigrams || plan.grams)}`,
+      `SELECT COUNT(*) FROM ${listedProductsFrom(db, plan)} WHERE ${listedProductsWhere(db, q, plan, values)}`,
       values,
       true,
     );
+    return { total, exact: true };
   }
-  return countOf(
+  const bound = q.offset + SEARCH_COUNT_AHEAD;
+  let matches: string;
+  if (db.engine === 'sqlite' && !narrowed && (!plan.trigrams || !plan.grams)) {
+    const index = plan.trigrams ? 'product_search' : 'product_grams';
+    matches = `SELECT 1 FROM ${index} WHERE ${index} MATCH ${values.bind(plan.trigrams || plan.grams)}`;
+  } else
+    matches = `SELECT 1 FROM ${listedProductsFrom(db, plan)} WHERE ${listedProductsWhere(db, q, plan, values)}`;
+  const total = await countOf(
     db,
-    `SELECT COUNT(*) FROM ${listedProductsFrom(db, plan)} WHERE ${listedProductsWhere(db, q, plan, values)}`,
+    `SELECT COUNT(*) FROM (${matches} LIMIT ${rowLimitText(bound)}) m`,
     values,
     true,
   );
+  return { total, exact: total < bound };
 }
 
 /** The counter that holds a list's size, as a scalar subquery, when one does: feed, category, shop. */
@@ -282,13 +304,13 @@ export async function listProducts(
       if (rows.length > 0) return { rows: rows.map(productListRow), total: Number(rows[0][10]) };
     }
   }
-  const total = await countListed(db, q, plan);
+  const { total, exact } = await countListed(db, q, plan);
   if (q.offset >= total) return { rows: [], total };
   const follows = plan ? undefined : listAnchor(db, q, q.offset);
   if (follows) return { rows: await pageAfter(db, q, follows), total };
   // Deep in a long list the engine steps over every row before the page; from the other end it
   // steps over fewer, and the rows come back reversed.
-  const reversed = q.offset > total / 2;
+  const reversed = exact && q.offset > total / 2;
   const ascending = reversed ? !q.ascending : Boolean(q.ascending);
   const sortBy = q.sortBy ?? 'id';
   // A search on SQLite reads its index in the index's own order, newest first.
