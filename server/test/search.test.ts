@@ -278,6 +278,24 @@ describe('paging deep into a list', () => {
   });
 });
 
+describe('a list read while another request is inside a transaction', () => {
+  it('never sees what the transaction wrote and then undid', async () => {
+    const newest = async () => (await listProducts(t.db, { limit: 1, offset: 0 })).rows[0]?.name;
+    const before = await newest();
+    let reading: Promise<string | undefined> | undefined;
+    await t.db
+      .transaction(async (tx) => {
+        await insertProduct(tx, { shopId, name: 'Nồi đang ghi', price02: 1 });
+        reading = newest();
+        // Let the read run as far as it can while the transaction is still open.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('undo');
+      })
+      .catch(() => {});
+    expect(await reading).toBe(before);
+  });
+});
+
 describe('a search that finds many products', () => {
   const found = SEARCH_COUNT_AHEAD + 500;
   const page = async (n: number) =>

@@ -34,6 +34,11 @@ export interface DbState {
   health: StorageHealth;
   /** Reader threads for reads that may take long (SQLite files only). */
   readPool?: ReadPool;
+  /**
+   * Reads rows as arrays on the SQLite connection at once while no one holds it (SQLite), else
+   * answers undefined and the read waits its turn through Kysely.
+   */
+  readNow?: (query: CompiledQuery) => unknown[][] | undefined;
   /** Reads rows as arrays outside a transaction, as prepared statements (PostgreSQL). */
   arrayReader?: (sql: string, parameters: readonly unknown[]) => Promise<unknown[][]>;
 }
@@ -108,6 +113,10 @@ export class Db {
    */
   async rowArrays(query: CompiledQuery): Promise<unknown[][]> {
     if (this.engine === 'sqlite') {
+      if (!this.kysely.isTransaction) {
+        const rows = this.state.readNow?.(query);
+        if (rows !== undefined) return rows;
+      }
       const marked: ArrayRowsQuery = { ...query, [ROWS_AS_ARRAYS]: true };
       return (await this.kysely.executeQuery<unknown[]>(marked)).rows;
     }
@@ -251,6 +260,16 @@ class SqliteConnection implements DatabaseConnection {
     return statement;
   }
 
+  /** A read's rows as arrays, run now; only for a caller that holds the connection or sees it free. */
+  rowsNow(query: CompiledQuery): unknown[][] {
+    for (const observer of this.observers) observer(query.sql);
+    const statement = this.statement(query.sql, true);
+    if (!statement.reader) throw new Error('Not a read');
+    const rows = statement.all(query.parameters) as unknown[][];
+    if (this.health.failing) this.health.succeeded(!statement.readonly);
+    return rows;
+  }
+
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     for (const observer of this.observers) observer(query.sql);
     const statement = this.statement(query.sql, (query as ArrayRowsQuery)[ROWS_AS_ARRAYS] === true);
@@ -292,6 +311,9 @@ class TovrikSqliteDriver extends SqliteDriver {
   constructor(raw: BetterSqlite3.Database, state: DbState) {
     super({ database: raw });
     this.connection = new SqliteConnection(raw, state);
+    // better-sqlite3 runs a statement to its end before returning, so a read taken while the
+    // connection is free ends before anyone else can take it; the hottest reads skip the queue.
+    state.readNow = (query) => (this.busy ? undefined : this.connection.rowsNow(query));
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
