@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CompiledQuery } from 'kysely';
+
 import { openDatabase } from '../src/db';
 import {
   SEARCH_COUNT_AHEAD,
@@ -332,6 +334,19 @@ describe('a search that finds many products', () => {
     expect(walked).toEqual([...walked].sort((a, b) => b - a));
     const deep = (await page(14)).data.map((p) => p.id);
     expect(deep).toEqual(walked.slice(1300, 1400));
+  });
+});
+
+(testingOnPostgres() ? describe : describe.skip)('long reads on PostgreSQL', () => {
+  it('leave the connections of short reads free, however many run at once', async () => {
+    const done: string[] = [];
+    const long = Array.from({ length: 12 }, () =>
+      t.db.slowRowArrays(CompiledQuery.raw('SELECT pg_sleep(0.5)')).then(() => done.push('long')),
+    );
+    await t.db.rowArrays(CompiledQuery.raw('SELECT 1'));
+    done.push('short');
+    await Promise.all(long);
+    expect(done[0]).toBe('short');
   });
 });
 
