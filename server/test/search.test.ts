@@ -299,7 +299,8 @@ describe('a list read while another request is inside a transaction', () => {
 });
 
 describe('a search that finds many products', () => {
-  const found = SEARCH_COUNT_AHEAD + 500;
+  const found = 3 * SEARCH_COUNT_AHEAD + 50;
+  const pageAt = (offset: number) => offset / 100 + 1;
   const page = async (n: number) =>
     (await call(t.app, 'GET', `/products?page=${n}&pageSize=100&q=xoong9`)).body.data as {
       total: number;
@@ -317,10 +318,11 @@ describe('a search that finds many products', () => {
   });
 
   it('counts its matches only up to a bound past the page, and exactly near the end', async () => {
+    const last = Math.floor(found / 100) * 100;
     expect((await page(1)).total).toBe(SEARCH_COUNT_AHEAD);
-    expect((await page(6)).total).toBe(500 + SEARCH_COUNT_AHEAD);
-    expect((await page(11)).total).toBe(found);
-    expect(await page(16)).toMatchObject({ total: found, data: [] });
+    expect((await page(pageAt(SEARCH_COUNT_AHEAD))).total).toBe(2 * SEARCH_COUNT_AHEAD);
+    expect(await page(pageAt(last))).toMatchObject({ total: found, data: { length: found - last } });
+    expect(await page(pageAt(last) + 1)).toMatchObject({ total: found, data: [] });
   });
 
   it('still answers every match once, newest first, to a buyer paging on until a page is short', async () => {
@@ -332,8 +334,8 @@ describe('a search that finds many products', () => {
     }
     expect(walked).toHaveLength(found);
     expect(walked).toEqual([...walked].sort((a, b) => b - a));
-    const deep = (await page(14)).data.map((p) => p.id);
-    expect(deep).toEqual(walked.slice(1300, 1400));
+    const deep = (await page(pageAt(400))).data.map((p) => p.id);
+    expect(deep).toEqual(walked.slice(400, 500));
   });
 });
 
