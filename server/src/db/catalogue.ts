@@ -144,6 +144,9 @@ function searchPlan(text: string): SearchPlan | 'nothing' {
   };
 }
 
+/** A word that the trigram index cannot find on PostgreSQL, whose gram pairs narrow the rows. */
+const needsPairs = (w: SearchWord) => w.token === undefined && !/^[ a-z0-9]+$/.test(w.pattern);
+
 /**
  * The rows' conditions on PostgreSQL: every word is in the folded names. A word with a token of
  * its own is found by the gram index alone, exactly; a longer word in plain letters and digits
@@ -153,9 +156,6 @@ function searchPlan(text: string): SearchPlan | 'nothing' {
  * tens of thousands, and would read and sort them all instead of walking the newest ones until
  * the page is full.
  */
-/** A word that the trigram index cannot find on PostgreSQL, whose gram pairs narrow the rows. */
-const needsPairs = (w: SearchWord) => w.token === undefined && !/^[ a-z0-9]+$/.test(w.pattern);
-
 function postgresSearchWhere(plan: SearchPlan, values: Binder, many = false): string {
   const tokens = new Set<string>();
   const conditions: string[] = [];
