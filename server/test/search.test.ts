@@ -2,8 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CompiledQuery } from 'kysely';
+
 import { openDatabase } from '../src/db';
-import { insertCategory, insertProduct, insertShop, listProducts } from '../src/db/catalogue';
+import {
+  SEARCH_COUNT_AHEAD,
+  insertCategory,
+  insertProduct,
+  insertShop,
+  listProducts,
+} from '../src/db/catalogue';
 import { testingOnPostgres } from '../src/testing';
 import { USER_TYPE } from '../src/db/accounts';
 import { account, call, column, makeApp, rows, value, type TestApp } from './fixtures';
@@ -269,6 +277,78 @@ describe('paging deep into a list', () => {
       expect(walked.slice(2200, 2300)).toEqual(alone);
       expect(await ids(23)).toEqual(alone);
     }
+  });
+});
+
+describe('a list read while another request is inside a transaction', () => {
+  it('never sees what the transaction wrote and then undid', async () => {
+    const newest = async () => (await listProducts(t.db, { limit: 1, offset: 0 })).rows[0]?.name;
+    const before = await newest();
+    let reading: Promise<string | undefined> | undefined;
+    await t.db
+      .transaction(async (tx) => {
+        await insertProduct(tx, { shopId, name: 'Nồi đang ghi', price02: 1 });
+        reading = newest();
+        // Let the read run as far as it can while the transaction is still open.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('undo');
+      })
+      .catch(() => {});
+    expect(await reading).toBe(before);
+  });
+});
+
+describe('a search that finds many products', () => {
+  const found = 3 * SEARCH_COUNT_AHEAD + 50;
+  const pageAt = (offset: number) => offset / 100 + 1;
+  const page = async (n: number) =>
+    (await call(t.app, 'GET', `/products?page=${n}&pageSize=100&q=xoong9`)).body.data as {
+      total: number;
+      data: Array<{ id: number }>;
+    };
+
+  beforeAll(async () => {
+    await rows(
+      t.db,
+      `INSERT INTO products (shop_id, name, c_name, price02, created_at, search_text)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${found})
+       SELECT ?, 'Xoong ' || i, '', 5, '2026-01-01T00:00:00.000Z', ' xoong9 ' FROM n`,
+      shopId,
+    );
+  });
+
+  it('counts its matches only up to a bound past the page, and exactly near the end', async () => {
+    const last = Math.floor(found / 100) * 100;
+    expect((await page(1)).total).toBe(SEARCH_COUNT_AHEAD);
+    expect((await page(pageAt(SEARCH_COUNT_AHEAD))).total).toBe(2 * SEARCH_COUNT_AHEAD);
+    expect(await page(pageAt(last))).toMatchObject({ total: found, data: { length: found - last } });
+    expect(await page(pageAt(last) + 1)).toMatchObject({ total: found, data: [] });
+  });
+
+  it('still answers every match once, newest first, to a buyer paging on until a page is short', async () => {
+    const walked: number[] = [];
+    for (let n = 1; ; n++) {
+      const { data } = await page(n);
+      walked.push(...data.map((p) => p.id));
+      if (data.length < 100) break;
+    }
+    expect(walked).toHaveLength(found);
+    expect(walked).toEqual([...walked].sort((a, b) => b - a));
+    const deep = (await page(pageAt(400))).data.map((p) => p.id);
+    expect(deep).toEqual(walked.slice(400, 500));
+  });
+});
+
+(testingOnPostgres() ? describe : describe.skip)('long reads on PostgreSQL', () => {
+  it('leave the connections of short reads free, however many run at once', async () => {
+    const done: string[] = [];
+    const long = Array.from({ length: 12 }, () =>
+      t.db.slowRowArrays(CompiledQuery.raw('SELECT pg_sleep(0.5)')).then(() => done.push('long')),
+    );
+    await t.db.rowArrays(CompiledQuery.raw('SELECT 1'));
+    done.push('short');
+    await Promise.all(long);
+    expect(done[0]).toBe('short');
   });
 });
 

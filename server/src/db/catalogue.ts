@@ -144,13 +144,19 @@ function searchPlan(text: string): SearchPlan | 'nothing' {
   };
 }
 
+/** A word that the trigram index cannot find on PostgreSQL, whose gram pairs narrow the rows. */
+const needsPairs = (w: SearchWord) => w.token === undefined && !/^[ a-z0-9]+$/.test(w.pattern);
+
 /**
  * The rows' conditions on PostgreSQL: every word is in the folded names. A word with a token of
  * its own is found by the gram index alone, exactly; a longer word in plain letters and digits
  * through LIKE on the trigram index; any other word's pairs narrow through the gram index and
- * LIKE decides.
+ * LIKE decides. For a search known to find many products (`many`) the pairs are left out: the
+ * planner takes each pair for independent of the others, expects a handful of rows where there are
+ * tens of thousands, and would read and sort them all instead of walking the newest ones until
+ * the page is full.
  */
-function postgresSearchWhere(plan: SearchPlan, values: Binder): string {
+function postgresSearchWhere(plan: SearchPlan, values: Binder, many = false): string {
   const tokens = new Set<string>();
   const conditions: string[] = [];
   for (const w of plan.words) {
@@ -159,18 +165,24 @@ function postgresSearchWhere(plan: SearchPlan, values: Binder): string {
       continue;
     }
     conditions.push(`p.search_text LIKE ${values.bind(likePattern(w.pattern))} ESCAPE '\\'`);
-    if (!/^[ a-z0-9]+$/.test(w.pattern)) for (const pair of w.pairs) tokens.add(pair);
+    if (!many && needsPairs(w)) for (const pair of w.pairs) tokens.add(pair);
   }
   if (tokens.size > 0) conditions.push(`p.search_grams @> ${values.bind([...tokens])}::text[]`);
   return conditions.join(' AND ');
 }
 
-function listedProductsWhere(db: Db, q: ProductQuery, plan: SearchPlan | undefined, values: Binder): string {
+function listedProductsWhere(
+  db: Db,
+  q: ProductQuery,
+  plan: SearchPlan | undefined,
+  values: Binder,
+  many = false,
+): string {
   // A closed shop takes no orders and no chats: its products are left out of every list. The two
   // terms are the listed-products indexes' own condition, so that the engine picks them.
   let where = 'p.deleted_at IS NULL AND p.shop_active = 1';
   if (plan) {
-    if (db.engine === 'postgres') where += ` AND ${postgresSearchWhere(plan, values)}`;
+    if (db.engine === 'postgres') where += ` AND ${postgresSearchWhere(plan, values, many)}`;
     else if (plan.trigrams) {
       // The trigram index found the long words; the short ones are checked on its rows.
       where += ` AND s.product_search MATCH ${values.bind(plan.trigrams)}`;
@@ -216,30 +228,57 @@ async function countOf(db: Db, text: string, values: Binder, slow = false): Prom
 }
 
 /**
- * How many products the list holds, from the counters where one answers it: the feed, a category,
- * a shop. A search on SQLite with nothing else to check counts its index entries alone, since the
- * index holds listed products only. Other combinations count their rows.
+ * How far past the start of its page a search counts its matches. A popular word matches a good
+ * share of a large catalogue, and counting all of them would visit every matching row on every
+ * request; the buyer only ever pages on until a page comes back short. So a search's total is exact
+ * up to the page's offset plus this many, and beyond that it is that bound: never less than the
+ * rows that follow, so that every page an endless list asks for still comes back whole.
  */
-async function countListed(db: Db, q: ProductQuery, plan: SearchPlan | undefined): Promise<number> {
+export const SEARCH_COUNT_AHEAD = 200;
+
+/**
+ * How many products the list holds, from the counters where one answers it: the feed, a category,
+ * a shop. A search counts its first matches only (SEARCH_COUNT_AHEAD); on SQLite with nothing else
+ * to check it counts its index entries alone, since the index holds listed products only. Other
+ * combinations count their rows. `exact` is false where the count stopped at its bound.
+ */
+async function countListed(
+  db: Db,
+  q: ProductQuery,
+  plan: SearchPlan | undefined,
+): Promise<{ total: number; exact: boolean }> {
   const values = db.binder();
   const narrowed = q.shopId != null || q.categoryIds != null;
   const counter = plan ? undefined : counterSql(q, values);
-  if (counter) return countOf(db, `SELECT ${counter}`, values);
-  if (plan && db.engine === 'sqlite' && !narrowed && (!plan.trigrams || !plan.grams)) {
-    const index = plan.trigrams ? 'product_search' : 'product_grams';
-    return countOf(
+  if (counter) return { total: await countOf(db, `SELECT ${counter}`, values), exact: true };
+  if (!plan) {
+    const total = await countOf(
       db,
-      `SELECT COUNT(*) FROM ${index} WHERE ${index} MATCH ${values.bind(plan.trigrams || plan.grams)}`,
+      `SELECT COUNT(*) FROM ${listedProductsFrom(db, plan)} WHERE ${listedProductsWhere(db, q, plan, values)}`,
       values,
       true,
     );
+    return { total, exact: true };
   }
-  return countOf(
+  const bound = q.offset + SEARCH_COUNT_AHEAD;
+  let matches: string;
+  if (db.engine === 'sqlite' && !narrowed && (!plan.trigrams || !plan.grams)) {
+    const index = plan.trigrams ? 'product_search' : 'product_grams';
+    matches = `SELECT 1 FROM ${index} WHERE ${index} MATCH ${values.bind(plan.trigrams || plan.grams)}`;
+  } else {
+    matches = `SELECT 1 FROM ${listedProductsFrom(db, plan)} WHERE ${listedProductsWhere(db, q, plan, values)}`;
+    // Counted newest first, as the page reads them, the first matches come from a walk over the
+    // newest products instead of a bitmap of every match. Not where pairs narrow a word: the
+    // planner expects far too few rows for them, and would sort every match.
+    if (db.engine === 'postgres' && !plan.words.some(needsPairs)) matches += ' ORDER BY p.id DESC';
+  }
+  const total = await countOf(
     db,
-    `SELECT COUNT(*) FROM ${listedProductsFrom(db, plan)} WHERE ${listedProductsWhere(db, q, plan, values)}`,
+    `SELECT COUNT(*) FROM (${matches} LIMIT ${rowLimitText(bound)}) m`,
     values,
     true,
   );
+  return { total, exact: total < bound };
 }
 
 /** The counter that holds a list's size, as a scalar subquery, when one does: feed, category, shop. */
@@ -282,13 +321,13 @@ export async function listProducts(
       if (rows.length > 0) return { rows: rows.map(productListRow), total: Number(rows[0][10]) };
     }
   }
-  const total = await countListed(db, q, plan);
+  const { total, exact } = await countListed(db, q, plan);
   if (q.offset >= total) return { rows: [], total };
   const follows = plan ? undefined : listAnchor(db, q, q.offset);
   if (follows) return { rows: await pageAfter(db, q, follows), total };
   // Deep in a long list the engine steps over every row before the page; from the other end it
   // steps over fewer, and the rows come back reversed.
-  const reversed = q.offset > total / 2;
+  const reversed = exact && q.offset > total / 2;
   const ascending = reversed ? !q.ascending : Boolean(q.ascending);
   const sortBy = q.sortBy ?? 'id';
   // A search on SQLite reads its index in the index's own order, newest first.
@@ -302,7 +341,7 @@ export async function listProducts(
   const values = db.binder();
   const query = CompiledQuery.raw(
     `SELECT ${PRODUCT_LIST_SELECT} FROM ${listedProductsFrom(db, plan)}
-      WHERE ${listedProductsWhere(db, q, plan, values)}
+      WHERE ${listedProductsWhere(db, q, plan, values, !exact)}
       ORDER BY ${order} LIMIT ${rowLimitText(limit)} OFFSET ${values.bind(offset)}`,
     values.values,
   );

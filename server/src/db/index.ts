@@ -34,8 +34,15 @@ export interface DbState {
   health: StorageHealth;
   /** Reader threads for reads that may take long (SQLite files only). */
   readPool?: ReadPool;
+  /**
+   * Reads rows as arrays on the SQLite connection at once while no one holds it (SQLite), else
+   * answers undefined and the read waits its turn through Kysely.
+   */
+  readNow?: (query: CompiledQuery) => unknown[][] | undefined;
   /** Reads rows as arrays outside a transaction, as prepared statements (PostgreSQL). */
   arrayReader?: (sql: string, parameters: readonly unknown[]) => Promise<unknown[][]>;
+  /** Reads rows as arrays outside a transaction on the connections kept for long reads (PostgreSQL). */
+  slowReader?: (sql: string, parameters: readonly unknown[]) => Promise<unknown[][]>;
 }
 
 function newState(): DbState {
@@ -108,6 +115,10 @@ export class Db {
    */
   async rowArrays(query: CompiledQuery): Promise<unknown[][]> {
     if (this.engine === 'sqlite') {
+      if (!this.kysely.isTransaction) {
+        const rows = this.state.readNow?.(query);
+        if (rows !== undefined) return rows;
+      }
       const marked: ArrayRowsQuery = { ...query, [ROWS_AS_ARRAYS]: true };
       return (await this.kysely.executeQuery<unknown[]>(marked)).rows;
     }
@@ -129,6 +140,11 @@ export class Db {
     if (this.engine === 'postgres' && !this.kysely.isTransaction) {
       // Planned for its own values each time: a plan kept for any text would not know how many
       // rows a search term finds, and the indexes that serve it.
+      const reader = this.state.slowReader;
+      if (reader) {
+        for (const observer of this.state.queryObservers) observer(query.sql);
+        return reader(query.sql, query.parameters);
+      }
       const { rows } = await this.kysely.executeQuery<Record<string, unknown>>(query);
       return rows.map((row) => Object.values(row));
     }
@@ -251,6 +267,16 @@ class SqliteConnection implements DatabaseConnection {
     return statement;
   }
 
+  /** A read's rows as arrays, run now; only for a caller that holds the connection or sees it free. */
+  rowsNow(query: CompiledQuery): unknown[][] {
+    for (const observer of this.observers) observer(query.sql);
+    const statement = this.statement(query.sql, true);
+    if (!statement.reader) throw new Error('Not a read');
+    const rows = statement.all(query.parameters) as unknown[][];
+    if (this.health.failing) this.health.succeeded(!statement.readonly);
+    return rows;
+  }
+
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     for (const observer of this.observers) observer(query.sql);
     const statement = this.statement(query.sql, (query as ArrayRowsQuery)[ROWS_AS_ARRAYS] === true);
@@ -292,6 +318,9 @@ class TovrikSqliteDriver extends SqliteDriver {
   constructor(raw: BetterSqlite3.Database, state: DbState) {
     super({ database: raw });
     this.connection = new SqliteConnection(raw, state);
+    // better-sqlite3 runs a statement to its end before returning, so a read taken while the
+    // connection is free ends before anyone else can take it; the hottest reads skip the queue.
+    state.readNow = (query) => (this.busy ? undefined : this.connection.rowsNow(query));
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
@@ -436,11 +465,15 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-async function openPostgres(url: string): Promise<Db> {
+/** Connections of a process's pool for long reads (searches, pages deep in a list) on PostgreSQL. */
+const POSTGRES_SLOW_READERS = 4;
+
+/** A pool whose failures to connect are told to the storage health, and whose end waits for its sockets. */
+function watchedPool(url: string, max: number): { pool: pg.Pool; end(): Promise<void> } {
   // A server that cannot be reached fails the request after a while instead of holding it forever.
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max,
     connectionTimeoutMillis: 10_000,
     types: pgTypes,
   });
@@ -472,6 +505,18 @@ async function openPostgres(url: string): Promise<Db> {
     if (!pool.ending) await pool.end();
     await Promise.all(closing);
   };
+  return { pool, end };
+}
+
+async function openPostgres(url: string): Promise<Db> {
+  const main = watchedPool(url, 10);
+  const pool = main.pool;
+  // Long reads have connections of their own, so that however many run, the short ones never
+  // wait behind them for a connection.
+  const slow = watchedPool(url, POSTGRES_SLOW_READERS);
+  const end = async () => {
+    await Promise.all([main.end(), slow.end()]);
+  };
   try {
     await migratePostgres(pool);
     await fillPostgresSearchText(pool);
@@ -498,6 +543,16 @@ async function openPostgres(url: string): Promise<Db> {
       names.set(text, name);
     }
     return (await pool.query({ name, text, values: values as unknown[], rowMode: 'array' })).rows;
+  };
+  state.slowReader = async (text, values) => {
+    try {
+      const { rows } = await slow.pool.query({ text, values: values as unknown[], rowMode: 'array' });
+      if (state.health.failing) state.health.succeeded(false);
+      return rows;
+    } catch (e) {
+      markFromDatabase(e);
+      throw e;
+    }
   };
   return Db.open(
     'postgres',
