@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { builtFolderOptions } from './staticBuild';
+
 /** Vite puts content-hashed files here: they never change under the same name. */
 const IMMUTABLE_PREFIX = '/assets/';
 
@@ -30,30 +32,10 @@ export const consoleApp = fp(
         .send(index);
 
     await app.register(fastifyStatic, {
-      root,
+      ...builtFolderOptions(root, IMMUTABLE_PREFIX),
       prefix: '/console/',
-      index: false,
       wildcard: false,
       decorateReply: false,
-      cacheControl: false,
-      allowedPath: (pathname) => {
-        let real: string;
-        try {
-          real = fs.realpathSync(path.join(root, pathname));
-        } catch {
-          return true;
-        }
-        return real === root || real.startsWith(root + path.sep);
-      },
-      setHeaders: (reply, file) => {
-        reply.header('x-content-type-options', 'nosniff');
-        reply.header(
-          'cache-control',
-          file.startsWith(path.join(root, IMMUTABLE_PREFIX))
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-        );
-      },
     });
     app.get('/console', { schema: { hide: true } }, (_request, reply) => reply.redirect('/console/'));
     app.get('/console/', { schema: { hide: true } }, sendIndex);

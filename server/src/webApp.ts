@@ -7,6 +7,7 @@ import fp from 'fastify-plugin';
 
 import { createIndexPage } from './firstView';
 import { readFirstViewData } from './firstView/data';
+import { builtFolderOptions } from './staticBuild';
 
 /** Expo puts content-hashed bundles here: they never change under the same name. */
 const IMMUTABLE_PREFIX = '/_expo/static/';
@@ -35,26 +36,9 @@ export const webApp = fp(
     });
     app.decorate('webApp', { root, page });
     await app.register(fastifyStatic, {
-      root,
+      ...builtFolderOptions(root, IMMUTABLE_PREFIX),
       prefix: '/',
-      index: false,
       preCompressed: true,
-      cacheControl: false,
-      // A link inside the build must not lead out of it.
-      allowedPath: (pathname) => {
-        let real: string;
-        try {
-          real = fs.realpathSync(path.join(root, pathname));
-        } catch {
-          return true;
-        }
-        return real === root || real.startsWith(root + path.sep);
-      },
-      setHeaders: (reply, file) => {
-        const immutable = file.startsWith(path.join(root, IMMUTABLE_PREFIX));
-        reply.header('x-content-type-options', 'nosniff');
-        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
     });
     app.get('/', { schema: { hide: true } }, sendAppPage);
     app.get('/index.html', { schema: { hide: true } }, sendAppPage);
