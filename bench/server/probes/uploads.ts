@@ -83,14 +83,12 @@ export default async function uploads(): Promise<Record<string, number>> {
     const quietUntil = performance.now() + 3000;
     while (performance.now() < quietUntil) alone.push(await read());
 
-    const uploaders = await Promise.all(
-      Array.from({ length: 8 }, (_, i) =>
-        clients.signUp(`090710010${i}`, 'flood-probe-2026', `127.0.6.${i + 1}`).then((token) => ({
-          token,
-          from: `127.0.6.${i + 1}`,
-        })),
-      ),
-    );
+    // One after another: password checks beyond the backend's few at a time are refused at once.
+    const uploaders: Array<{ token: string; from: string }> = [];
+    for (let i = 0; i < 8; i++) {
+      const from = `127.0.6.${i + 1}`;
+      uploaders.push({ token: await clients.signUp(`090710010${i}`, 'flood-probe-2026', from), from });
+    }
     const during: number[] = [];
     let flooding = true;
     const readsDuring = (async () => {
