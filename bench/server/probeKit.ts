@@ -37,6 +37,8 @@ export function request(
     from?: string;
     headers?: Record<string, string>;
     timeoutMs?: number;
+    /** Bytes sent with their own content type instead of a JSON body (an upload's PUT). */
+    raw?: { data: Buffer; contentType: string };
   } = {},
 ): Promise<Answer> {
   const from = opts.from ?? '127.0.0.1';
@@ -46,7 +48,11 @@ export function request(
     agents.set(from, agent);
   }
   const url = new URL(path, target.url);
-  const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+  const payload = opts.raw
+    ? opts.raw.data
+    : opts.body === undefined
+      ? undefined
+      : Buffer.from(JSON.stringify(opts.body));
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
@@ -55,9 +61,10 @@ export function request(
         agent,
         timeout: opts.timeoutMs ?? 30_000,
         headers: {
-          'content-type': 'application/json',
-          authorization: `Bearer ${opts.token ?? 'null'}`,
-          ...(payload ? { 'content-length': Buffer.byteLength(payload) } : {}),
+          ...(opts.raw
+            ? { 'content-type': opts.raw.contentType }
+            : { 'content-type': 'application/json', authorization: `Bearer ${opts.token ?? 'null'}` }),
+          ...(payload ? { 'content-length': payload.length } : {}),
           ...opts.headers,
         },
       },
@@ -88,12 +95,20 @@ export function closeAgents(): void {
   agents.clear();
 }
 
-export async function signUp(target: Target, mobileNumber: string, password: string): Promise<string> {
+/** A buyer account with a live session, made through the public routes. */
+export async function signUp(
+  target: Target,
+  mobileNumber: string,
+  password: string,
+  from?: string,
+): Promise<string> {
   await request(target, 'POST', '/auth/register', {
     body: { mobileNumber, password, userType: 3, country: 'VN' },
+    from,
   });
   const login = await request(target, 'POST', '/auth/login', {
     body: { mobileNumber, password, userType: 3 },
+    from,
   });
   if (login.status !== 200) throw new Error(`sign-in failed: ${login.status}`);
   return login.body.data.accessToken as string;
