@@ -7,16 +7,13 @@ import { buyerName, withLiveMessage } from '../rules/chat';
 import { useSession } from '../session';
 import { useShopEvent } from '../socket';
 import type { SellerConversation } from '../types';
+import { withNextPage, type PagedList } from '../rules/paging';
 import { ErrorState, Loading, PageTitle, type Load } from '../widgets';
 import { ConversationView } from './Conversation';
 
 const PAGE_SIZE = 20;
 
-interface ListState {
-  items: SellerConversation[];
-  total: number;
-  pages: number;
-}
+type ListState = PagedList<SellerConversation>;
 
 export function ConversationsScreen() {
   const { t, time } = useSession();
@@ -80,15 +77,7 @@ export function ConversationsScreen() {
     setMoreError(null);
     try {
       const next = await api.conversations(list.value.pages + 1, PAGE_SIZE);
-      const known = new Set(list.value.items.map((c) => c.conversationId));
-      setList({
-        state: 'ready',
-        value: {
-          items: [...list.value.items, ...next.data.filter((c) => !known.has(c.conversationId))],
-          total: next.total,
-          pages: list.value.pages + 1,
-        },
-      });
+      setList({ state: 'ready', value: withNextPage(list.value, next, (c) => c.conversationId) });
     } catch (error) {
       setMoreError(error);
     } finally {

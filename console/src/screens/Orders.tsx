@@ -7,15 +7,12 @@ import { TABS, statusKey } from '../rules/orders';
 import { useSession } from '../session';
 import { useShopEvent } from '../socket';
 import type { Order } from '../types';
+import { withNextPage, type PagedList } from '../rules/paging';
 import { ErrorState, Loading, PageTitle, type Load } from '../widgets';
 
 const PAGE_SIZE = 20;
 
-interface ListState {
-  items: Order[];
-  total: number;
-  pages: number;
-}
+type ListState = PagedList<Order>;
 
 export function OrdersScreen() {
   const { t, time, money } = useSession();
@@ -83,15 +80,7 @@ export function OrdersScreen() {
     setMoreError(null);
     try {
       const next = await api.orders(status, list.value.pages + 1, PAGE_SIZE);
-      const known = new Set(list.value.items.map((o) => o.id));
-      setList({
-        state: 'ready',
-        value: {
-          items: [...list.value.items, ...next.data.filter((o) => !known.has(o.id))],
-          total: next.total,
-          pages: list.value.pages + 1,
-        },
-      });
+      setList({ state: 'ready', value: withNextPage(list.value, next, (o) => o.id) });
     } catch (error) {
       setMoreError(error);
     } finally {
